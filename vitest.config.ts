@@ -1,0 +1,34 @@
+import { defineConfig } from 'vitest/config';
+import react from '@vitejs/plugin-react';
+import { playwright } from '@vitest/browser-playwright';
+import { CHROMIUM_ARGS, findChromium } from './scripts/chromium.mjs';
+
+const define = { __APP_VERSION__: JSON.stringify('0.0.0-test'), __SERVICE_URL__: JSON.stringify('') };
+
+// Unit tests run in Node; streamtv's *.test.tsx files need real layout and run in Chromium.
+export default defineConfig({
+  test: {
+    projects: [
+      { test: { name: 'streamcore', root: 'streamcore', include: ['src/**/*.test.ts'], environment: 'node' } },
+      { test: { name: 'service', root: 'service', include: ['src/**/*.test.ts', 'scripts/**/*.test.ts'], environment: 'node', testTimeout: 20000 } },
+      { define, test: { name: 'streamtv', root: 'streamtv', include: ['src/**/*.test.ts'], environment: 'node' } },
+      {
+        define,
+        plugins: [react()],
+        test: {
+          name: 'streamtv-browser',
+          root: 'streamtv',
+          include: ['src/**/*.test.tsx'],
+          browser: {
+            enabled: true,
+            headless: true,
+            provider: playwright({
+              launchOptions: { executablePath: findChromium() ?? undefined, args: CHROMIUM_ARGS },
+            }),
+            instances: [{ browser: 'chromium', viewport: { width: 1920, height: 1080 } }],
+          },
+        },
+      },
+    ],
+  },
+});
