@@ -111,3 +111,57 @@ export function decodeJson(source: string): unknown {
     throw new ParseError(`bad JSON: ${(error as Error).message}`);
   }
 }
+
+/** A required member that must be a JSON integer (a fraction fails too). */
+export function requireWholeInt(value: unknown, what = 'id'): number {
+  if (typeof value !== 'number' || !Number.isInteger(value)) throw new ParseError(`${what} is not an integer`);
+  return value;
+}
+
+/** An optional JSON integer: absent or null gives undefined, any other non-integer fails. */
+export function strictOptWholeInt(value: unknown, what: string): number | undefined {
+  if (value === undefined || value === null) return undefined;
+  return requireWholeInt(value, what);
+}
+
+/** The text form of any present value (4.99 → "4.99"); absent or null gives undefined. */
+export function textForm(value: unknown): string | undefined {
+  if (value === undefined || value === null) return undefined;
+  if (typeof value === 'string') return value;
+  if (typeof value === 'object') return JSON.stringify(value);
+  return String(value);
+}
+
+const ISO_DATE_TIME =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?)?(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
+
+/**
+ * An ISO-8601 date or date-time text as a Date; anything else, or a date that does
+ * not exist (2024-02-30), gives undefined. A text without a zone is local time.
+ */
+export function optDate(value: unknown): Date | undefined {
+  if (typeof value !== 'string') return undefined;
+  const m = ISO_DATE_TIME.exec(value.trim());
+  if (!m) return undefined;
+  const part = (i: number): number => Number(m[i] ?? 0);
+  const [year, month, day, hour, minute, second] = [part(1), part(2), part(3), part(4), part(5), part(6)];
+  const ms = Math.trunc(Number(`0.${m[7] ?? '0'}`) * 1000);
+  if (month < 1 || month > 12 || hour > 23 || minute > 59 || second > 59) return undefined;
+  const calendar = new Date(Date.UTC(year, month - 1, day));
+  if (day < 1 || calendar.getUTCDate() !== day) return undefined;
+  const zone = m[8];
+  if (zone === undefined) return new Date(year, month - 1, day, hour, minute, second, ms);
+  let offsetMinutes = 0;
+  if (zone.toUpperCase() !== 'Z') {
+    const digits = zone.slice(1).replace(':', '');
+    offsetMinutes = (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0')) * (zone.startsWith('-') ? -1 : 1);
+  }
+  return new Date(Date.UTC(year, month - 1, day, hour, minute, second, ms) - offsetMinutes * 60_000);
+}
+
+/** A list whose every element must be an object; absent or null gives none, anything else fails. */
+export function requireMapList(value: unknown, what: string): JsonMap[] {
+  if (value === undefined || value === null) return [];
+  if (!Array.isArray(value)) throw new ParseError(`${what} is not a list`);
+  return value.map((element, i) => requireMap(element, `${what}[${i}]`));
+}
