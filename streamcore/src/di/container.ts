@@ -146,8 +146,12 @@ export class Container {
     };
   }
 
+  /**
+   * The entry's value for code that awaits it. A failure reaches the caller at
+   * once; the automatic retries belong to watched entries.
+   */
   fetch<T>(entry: AsyncEntry<T>): Promise<T> {
-    return this.queryClient.fetchQuery(this.options(entry));
+    return this.queryClient.fetchQuery({ ...this.options(entry), retry: false });
   }
 
   peek<T>(entry: AsyncEntry<T>): T | undefined {

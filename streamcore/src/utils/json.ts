@@ -165,3 +165,9 @@ export function requireMapList(value: unknown, what: string): JsonMap[] {
   if (!Array.isArray(value)) throw new ParseError(`${what} is not a list`);
   return value.map((element, i) => requireMap(element, `${what}[${i}]`));
 }
+
+/** A value that must be a list; anything else fails the record. */
+export function requireList(value: unknown, what: string): readonly unknown[] {
+  if (!Array.isArray(value)) throw new ParseError(`${what} is not a list`);
+  return value;
+}
