@@ -1,0 +1,343 @@
+/** Schema migrations, applied in order; `PRAGMA user_version` counts the ones applied. */
+export const MIGRATIONS: readonly string[] = [
+  `
+  CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+
+  -- Accounts, profiles, devices and sessions
+  CREATE TABLE plans (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    level INTEGER NOT NULL,
+    ad_free INTEGER NOT NULL DEFAULT 0,
+    downloads INTEGER NOT NULL DEFAULT 0,
+    price TEXT NOT NULL
+  );
+  CREATE TABLE accounts (
+    id INTEGER PRIMARY KEY,
+    email TEXT NOT NULL UNIQUE COLLATE NOCASE,
+    name TEXT NOT NULL,
+    password_hash TEXT NOT NULL,
+    device_limit INTEGER NOT NULL,
+    coins INTEGER NOT NULL DEFAULT 0,
+    plan_id INTEGER REFERENCES plans(id),
+    plan_ends_at TEXT,
+    auto_renew INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE TABLE profiles (
+    id INTEGER PRIMARY KEY,
+    account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+    name TEXT NOT NULL,
+    is_kids INTEGER NOT NULL DEFAULT 0,
+    pin_hash TEXT,
+    position INTEGER NOT NULL
+  );
+  CREATE TABLE pin_attempts (
+    profile_id INTEGER PRIMARY KEY REFERENCES profiles(id) ON DELETE CASCADE,
+    failures INTEGER NOT NULL,
+    lockouts INTEGER NOT NULL,
+    locked_until INTEGER NOT NULL
+  );
+  CREATE TABLE devices (
+    id INTEGER PRIMARY KEY,
+    account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+    uid TEXT NOT NULL,
+    name TEXT NOT NULL,
+    platform TEXT NOT NULL,
+    app_version TEXT,
+    last_seen_at TEXT NOT NULL,
+    UNIQUE (account_id, uid)
+  );
+  CREATE TABLE tokens (
+    id INTEGER PRIMARY KEY,
+    token_hash TEXT NOT NULL UNIQUE,
+    account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+    device_id INTEGER NOT NULL REFERENCES devices(id) ON DELETE CASCADE,
+    created_at TEXT NOT NULL,
+    revoked_at TEXT
+  );
+  CREATE TABLE profile_unlocks (
+    token_id INTEGER NOT NULL REFERENCES tokens(id) ON DELETE CASCADE,
+    profile_id INTEGER NOT NULL REFERENCES profiles(id) ON DELETE CASCADE,
+    PRIMARY KEY (token_id, profile_id)
+  );
+  CREATE TABLE web_sessions (
+    token_hash TEXT PRIMARY KEY,
+    account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+    csrf TEXT NOT NULL,
+    expires_at INTEGER NOT NULL
+  );
+  CREATE TABLE pairings (
+    id INTEGER PRIMARY KEY,
+    device_code_hash TEXT NOT NULL UNIQUE,
+    user_code TEXT NOT NULL,
+    device_uid TEXT NOT NULL,
+    device_name TEXT NOT NULL,
+    device_platform TEXT NOT NULL,
+    app_version TEXT,
+    interval_seconds INTEGER NOT NULL,
+    created_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL,
+    last_poll_at INTEGER,
+    status TEXT NOT NULL CHECK (status IN ('pending', 'approved', 'denied', 'done')),
+    account_id INTEGER REFERENCES accounts(id) ON DELETE CASCADE,
+    replace_device_id INTEGER
+  );
+  CREATE INDEX pairings_user_code ON pairings (user_code);
+
+  -- Catalogue
+  CREATE TABLE categories (
+    id INTEGER PRIMARY KEY,
+    module TEXT NOT NULL CHECK (module IN ('video', 'music', 'radio', 'podcasts', 'audiobooks')),
+    slug TEXT NOT NULL,
+    name TEXT NOT NULL,
+    position INTEGER NOT NULL,
+    UNIQUE (module, slug)
+  );
+  -- Access columns shared by every lockable record:
+  -- access_type free|subscription|ppv|coins, min_level (subscription), coin_price, ppv_price, rent_hours, preview_seconds
+  CREATE TABLE series (
+    id INTEGER PRIMARY KEY,
+    title TEXT NOT NULL,
+    description TEXT,
+    release_year INTEGER,
+    age_rating TEXT,
+    category_id INTEGER REFERENCES categories(id),
+    art TEXT NOT NULL,
+    position INTEGER NOT NULL
+  );
+  CREATE TABLE seasons (
+    series_id INTEGER NOT NULL REFERENCES series(id),
+    number INTEGER NOT NULL,
+    title TEXT NOT NULL,
+    PRIMARY KEY (series_id, number)
+  );
+  CREATE TABLE videos (
+    id INTEGER PRIMARY KEY,
+    title TEXT NOT NULL,
+    description TEXT,
+    duration INTEGER NOT NULL,
+    release_year INTEGER,
+    category_id INTEGER REFERENCES categories(id),
+    art TEXT NOT NULL,
+    media TEXT NOT NULL CHECK (media IN ('feature', 'youtube', 'unplayable')),
+    has_trailer INTEGER NOT NULL DEFAULT 0,
+    series_id INTEGER REFERENCES series(id),
+    season_number INTEGER,
+    episode_number INTEGER,
+    intro_start INTEGER,
+    intro_end INTEGER,
+    credits_start INTEGER,
+    age_rating TEXT,
+    access_type TEXT NOT NULL DEFAULT 'free',
+    min_level INTEGER NOT NULL DEFAULT 0,
+    coin_price INTEGER,
+    ppv_price TEXT,
+    rent_hours INTEGER,
+    preview_seconds INTEGER,
+    position INTEGER NOT NULL
+  );
+  CREATE INDEX videos_series ON videos (series_id, season_number, episode_number);
+  CREATE INDEX videos_category ON videos (category_id, position);
+  CREATE TABLE credits (
+    video_id INTEGER NOT NULL REFERENCES videos(id),
+    position INTEGER NOT NULL,
+    name TEXT NOT NULL,
+    role TEXT NOT NULL,
+    PRIMARY KEY (video_id, position)
+  );
+  CREATE TABLE dramas (
+    id INTEGER PRIMARY KEY,
+    title TEXT NOT NULL,
+    synopsis TEXT,
+    genre TEXT,
+    age_rating TEXT,
+    art TEXT NOT NULL,
+    position INTEGER NOT NULL
+  );
+  CREATE TABLE drama_episodes (
+    id INTEGER PRIMARY KEY,
+    drama_id INTEGER NOT NULL REFERENCES dramas(id),
+    number INTEGER NOT NULL,
+    duration INTEGER NOT NULL,
+    access_type TEXT NOT NULL DEFAULT 'free',
+    min_level INTEGER NOT NULL DEFAULT 0,
+    coin_price INTEGER,
+    ppv_price TEXT,
+    rent_hours INTEGER,
+    preview_seconds INTEGER
+  );
+  CREATE TABLE albums (
+    id INTEGER PRIMARY KEY,
+    title TEXT NOT NULL,
+    artist TEXT NOT NULL,
+    description TEXT,
+    release_date TEXT,
+    category_id INTEGER REFERENCES categories(id),
+    art TEXT NOT NULL,
+    position INTEGER NOT NULL
+  );
+  CREATE TABLE tracks (
+    id INTEGER PRIMARY KEY,
+    album_id INTEGER NOT NULL REFERENCES albums(id),
+    title TEXT NOT NULL,
+    track_number INTEGER NOT NULL,
+    duration INTEGER NOT NULL,
+    media TEXT NOT NULL,
+    lyrics TEXT,
+    access_type TEXT NOT NULL DEFAULT 'free',
+    min_level INTEGER NOT NULL DEFAULT 0,
+    coin_price INTEGER,
+    ppv_price TEXT,
+    rent_hours INTEGER,
+    preview_seconds INTEGER
+  );
+  CREATE TABLE stations (
+    id INTEGER PRIMARY KEY,
+    title TEXT NOT NULL,
+    country TEXT,
+    description TEXT,
+    category_id INTEGER REFERENCES categories(id),
+    songs TEXT NOT NULL,
+    art TEXT NOT NULL,
+    position INTEGER NOT NULL
+  );
+  CREATE TABLE podcasts (
+    id INTEGER PRIMARY KEY,
+    title TEXT NOT NULL,
+    author TEXT NOT NULL,
+    description TEXT,
+    category_id INTEGER REFERENCES categories(id),
+    art TEXT NOT NULL,
+    position INTEGER NOT NULL
+  );
+  CREATE TABLE podcast_episodes (
+    id INTEGER PRIMARY KEY,
+    podcast_id INTEGER NOT NULL REFERENCES podcasts(id),
+    title TEXT NOT NULL,
+    number INTEGER NOT NULL,
+    duration INTEGER NOT NULL,
+    media TEXT NOT NULL,
+    access_type TEXT NOT NULL DEFAULT 'free',
+    min_level INTEGER NOT NULL DEFAULT 0,
+    coin_price INTEGER,
+    ppv_price TEXT,
+    rent_hours INTEGER,
+    preview_seconds INTEGER
+  );
+  CREATE TABLE books (
+    id INTEGER PRIMARY KEY,
+    title TEXT NOT NULL,
+    author TEXT NOT NULL,
+    description TEXT,
+    published_year INTEGER,
+    category_id INTEGER REFERENCES categories(id),
+    art TEXT NOT NULL,
+    access_type TEXT NOT NULL DEFAULT 'free',
+    min_level INTEGER NOT NULL DEFAULT 0,
+    coin_price INTEGER,
+    ppv_price TEXT,
+    rent_hours INTEGER,
+    preview_seconds INTEGER,
+    position INTEGER NOT NULL
+  );
+  CREATE TABLE chapters (
+    id INTEGER PRIMARY KEY,
+    book_id INTEGER NOT NULL REFERENCES books(id),
+    title TEXT NOT NULL,
+    position INTEGER NOT NULL,
+    duration INTEGER NOT NULL,
+    media TEXT NOT NULL
+  );
+  CREATE TABLE channels (
+    id INTEGER PRIMARY KEY,
+    number INTEGER NOT NULL,
+    name TEXT NOT NULL,
+    description TEXT,
+    has_guide INTEGER NOT NULL,
+    art TEXT NOT NULL,
+    access_type TEXT NOT NULL DEFAULT 'free',
+    min_level INTEGER NOT NULL DEFAULT 0,
+    coin_price INTEGER,
+    ppv_price TEXT,
+    rent_hours INTEGER,
+    preview_seconds INTEGER
+  );
+  CREATE TABLE sections (
+    key TEXT PRIMARY KEY,
+    title TEXT NOT NULL,
+    tv_style TEXT,
+    source TEXT NOT NULL DEFAULT 'items',
+    position INTEGER NOT NULL
+  );
+  CREATE TABLE section_items (
+    section_key TEXT NOT NULL REFERENCES sections(key),
+    position INTEGER NOT NULL,
+    item_type TEXT NOT NULL,
+    item_id INTEGER NOT NULL,
+    PRIMARY KEY (section_key, position)
+  );
+
+  -- What each profile did
+  CREATE TABLE likes (
+    profile_id INTEGER NOT NULL REFERENCES profiles(id) ON DELETE CASCADE,
+    item_type TEXT NOT NULL,
+    item_id INTEGER NOT NULL,
+    created_at TEXT NOT NULL,
+    PRIMARY KEY (profile_id, item_type, item_id)
+  );
+  CREATE TABLE progress (
+    profile_id INTEGER NOT NULL REFERENCES profiles(id) ON DELETE CASCADE,
+    item_type TEXT NOT NULL,
+    item_id INTEGER NOT NULL,
+    position INTEGER NOT NULL,
+    duration INTEGER,
+    completed INTEGER NOT NULL,
+    updated_at INTEGER NOT NULL,
+    PRIMARY KEY (profile_id, item_type, item_id)
+  );
+  CREATE TABLE history (
+    profile_id INTEGER NOT NULL REFERENCES profiles(id) ON DELETE CASCADE,
+    item_type TEXT NOT NULL,
+    item_id INTEGER NOT NULL,
+    watched_at INTEGER NOT NULL,
+    PRIMARY KEY (profile_id, item_type, item_id)
+  );
+  CREATE TABLE play_events (
+    id INTEGER PRIMARY KEY,
+    account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+    profile_id INTEGER REFERENCES profiles(id) ON DELETE SET NULL,
+    item_type TEXT NOT NULL,
+    item_id INTEGER NOT NULL,
+    event TEXT NOT NULL,
+    platform TEXT,
+    at INTEGER NOT NULL
+  );
+  CREATE TABLE streams (
+    account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+    device_id INTEGER NOT NULL REFERENCES devices(id) ON DELETE CASCADE,
+    item_type TEXT,
+    item_id INTEGER,
+    last_beat_at INTEGER NOT NULL,
+    PRIMARY KEY (account_id, device_id)
+  );
+
+  -- What each account owns
+  CREATE TABLE purchases (
+    account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+    item_type TEXT NOT NULL,
+    item_id INTEGER NOT NULL,
+    kind TEXT NOT NULL CHECK (kind IN ('purchase', 'rental', 'coins')),
+    expires_at INTEGER,
+    created_at INTEGER NOT NULL,
+    PRIMARY KEY (account_id, item_type, item_id)
+  );
+  CREATE TABLE checkout_links (
+    token_hash TEXT PRIMARY KEY,
+    account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+    kind TEXT NOT NULL CHECK (kind IN ('plans', 'item')),
+    item_type TEXT,
+    item_id INTEGER,
+    expires_at INTEGER NOT NULL
+  );
+  `,
+];

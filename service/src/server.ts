@@ -1,0 +1,102 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { AddressInfo } from 'node:net';
+import Fastify from 'fastify';
+import fastifyStatic from '@fastify/static';
+import { makeClock } from './clock.js';
+import type { ServiceContext } from './context.js';
+import { openDatabase } from './db/database.js';
+import { errorHandler, registerJsonParser, registerTestFaults } from './http/api_plugin.js';
+import { TestControls } from './http/test_controls.js';
+import { registerViewer } from './auth/viewer.js';
+import { MEDIA_ROOT, resolveSettings, type ServiceOptions } from './settings.js';
+import { registerAppStatic } from './routes/app_static.js';
+import { registerApiRoutes } from './routes/api_routes.js';
+import { registerTestControlRoutes } from './routes/test_control_routes.js';
+
+export type { ServiceOptions } from './settings.js';
+
+export interface RunningService {
+  /** http://127.0.0.1:PORT */
+  url: string;
+  port: number;
+  close(): Promise<void>;
+}
+
+const BODY_LIMIT = 64 * 1024;
+
+export async function startService(options: ServiceOptions): Promise<RunningService> {
+  const settings = resolveSettings(options);
+  fs.mkdirSync(settings.dataDir, { recursive: true });
+  const cacheDir = path.join(settings.dataDir, 'cache');
+  fs.mkdirSync(cacheDir, { recursive: true });
+
+  const controls = new TestControls();
+  const clock = makeClock(options.clock ?? Date.now, () =>
+    settings.testControls ? controls.state.clock_offset_seconds * 1000 : 0,
+  );
+  const db = openDatabase(path.join(settings.dataDir, 'vantora.sqlite'), settings.fresh);
+
+  let listeningUrl = '';
+  const publicUrl = () => settings.publicUrl ?? listeningUrl;
+  const ctx: ServiceContext = {
+    db,
+    clock,
+    settings,
+    controls,
+    publicUrl,
+    mediaUrl: (file) => `${publicUrl()}/storage/media/${file}`,
+    cacheDir,
+  };
+
+  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT, forceCloseConnections: true, routerOptions: { maxParamLength: 500 } });
+  registerJsonParser(app);
+  app.setErrorHandler(errorHandler);
+  registerTestFaults(app, ctx);
+  await app.register(fastifyStatic, { root: MEDIA_ROOT, serve: false });
+
+  await app.register(
+    async (api) => {
+      api.addHook('onRequest', async (_request, reply) => {
+        reply.header('Access-Control-Allow-Origin', '*');
+        reply.header('Content-Language', 'en');
+        reply.header('Cache-Control', 'no-store');
+      });
+      api.options('/*', async (_request, reply) =>
+        reply
+          .header('Access-Control-Allow-Methods', 'GET, POST, DELETE, OPTIONS')
+          .header('Access-Control-Allow-Headers', 'Authorization, Content-Type, Accept, Accept-Language, X-Profile-Id, X-App-Platform')
+          .header('Access-Control-Max-Age', '600')
+          .code(204)
+          .send(),
+      );
+      registerViewer(api, db);
+      registerApiRoutes(api, ctx);
+    },
+    { prefix: '/api/v1' },
+  );
+  registerTestControlRoutes(app, ctx);
+  registerAppStatic(app, ctx);
+
+  try {
+    await app.listen({ host: settings.host, port: settings.port });
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+  const port = (app.server.address() as AddressInfo).port;
+  const displayHost = settings.host === '0.0.0.0' || settings.host === '::' ? '127.0.0.1' : settings.host;
+  listeningUrl = `http://${displayHost.includes(':') ? `[${displayHost}]` : displayHost}:${port}`;
+
+  let closed = false;
+  return {
+    url: listeningUrl,
+    port,
+    async close() {
+      if (closed) return;
+      closed = true;
+      await app.close();
+      db.close();
+    },
+  };
+}
