@@ -11,7 +11,17 @@ export default defineConfig({
     projects: [
       { test: { name: 'streamcore', root: 'streamcore', include: ['src/**/*.test.ts'], environment: 'node' } },
       { test: { name: 'service', root: 'service', include: ['src/**/*.test.ts', 'scripts/**/*.test.ts'], environment: 'node', testTimeout: 20000 } },
-      { define, test: { name: 'streamtv', root: 'streamtv', include: ['src/**/*.test.ts'], environment: 'node' } },
+      {
+        define,
+        test: {
+          name: 'streamtv',
+          root: 'streamtv',
+          include: ['src/**/*.test.ts'],
+          environment: 'node',
+          // Its published modules use extension-less imports that Node's loader rejects.
+          server: { deps: { inline: ['@material/material-color-utilities'] } },
+        },
+      },
       {
         define,
         plugins: [react()],

@@ -1,0 +1,71 @@
+/**
+ * The text holder shared by a keyboard and the screen that owns the text: the text
+ * and its caret (always at the end: the keyboard only appends and erases).
+ */
+export class TvTextController {
+  private _text: string;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(text = '') {
+    this._text = text;
+  }
+
+  get text(): string {
+    return this._text;
+  }
+
+  /** Caret position, in UTF-16 units. */
+  get caret(): number {
+    return this._text.length;
+  }
+
+  set text(value: string) {
+    if (value === this._text) return;
+    this._text = value;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getSnapshot = (): string => this._text;
+}
+
+const segmenter = typeof Intl.Segmenter === 'function' ? new Intl.Segmenter(undefined, { granularity: 'grapheme' }) : null;
+
+/** The text without its last user-perceived character (a whole emoji or accented letter). */
+export function eraseLastGrapheme(text: string): string {
+  if (text === '') return text;
+  if (!segmenter) return [...text].slice(0, -1).join('');
+  let last = 0;
+  for (const { index } of segmenter.segment(text)) last = index;
+  return text.slice(0, last);
+}
+
+/**
+ * The character a key event types into the text, if any: one printable character
+ * (code 33 or more, not DEL) from a hardware keyboard, or a remote's digit key.
+ */
+export function typedCharacter(key: string, digit: number | null): string | null {
+  const chars = [...key];
+  if (chars.length === 1) {
+    const code = chars[0]!.codePointAt(0)!;
+    if (code >= 33 && code !== 127) return chars[0]!;
+  }
+  return digit === null ? null : String(digit);
+}
+
+const VALUE_LINE_MAX = 26;
+
+/**
+ * What a text box shows: the text (or one "•" per character), cut to its last 25
+ * characters behind "…" when longer than 26, with "|" as the caret while edited.
+ */
+export function tvValueLine(text: string, obscure: boolean, active: boolean): string {
+  const chars = [...text];
+  const shown = obscure ? chars.map(() => '•') : chars;
+  const line = shown.length > VALUE_LINE_MAX ? `…${shown.slice(-(VALUE_LINE_MAX - 1)).join('')}` : shown.join('');
+  return active ? `${line}|` : line;
+}
