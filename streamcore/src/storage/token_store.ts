@@ -1,4 +1,5 @@
 import { provider } from '../di/container';
+import { indexedDbKeyVault, webCryptoSecureStore } from './web_secure_store';
 
 export const TOKEN_KEY = 'api_token';
 
@@ -39,8 +40,15 @@ export class TokenStore implements TokenReader {
   }
 }
 
-/** The secure store the token store is built on; start-up overrides it with the platform's. */
-export const secureStoreProvider = provider<SecureStore>('secureStoreProvider', () => memorySecureStore());
+/**
+ * The secure store the token store is built on: encrypted Web Storage where the
+ * platform has IndexedDB and Web Crypto, otherwise memory only (Node tests).
+ */
+export const secureStoreProvider = provider<SecureStore>('secureStoreProvider', () =>
+  typeof indexedDB !== 'undefined' && typeof localStorage !== 'undefined' && globalThis.crypto?.subtle
+    ? webCryptoSecureStore(localStorage, indexedDbKeyVault())
+    : memorySecureStore(),
+);
 
 export const tokenStoreProvider = provider('tokenStoreProvider', (c) => new TokenStore(c.read(secureStoreProvider)));
 
