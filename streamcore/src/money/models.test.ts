@@ -73,8 +73,8 @@ describe('TvMoneyConfig', () => {
 
 describe('lenient money readers', () => {
   it.each([
-    ['UnlockInfo', (json: unknown) => UnlockInfo.fromJson(json)],
-    ['Entitlements', (json: unknown) => Entitlements.fromJson(json)],
+    ['UnlockInfo', (json: unknown): unknown => UnlockInfo.fromJson(json)],
+    ['Entitlements', (json: unknown): unknown => Entitlements.fromJson(json)],
   ])('%s never fails', (_what, read) => {
     assertReaderTotal((json) => ({ value: read(json) }), ['reason', 'access', 'item', 'type', 'id', 'coin_price', 'ppv_price', 'plan', 'level', 'coins', 'ends_at', 'subscribed'], (record, json) => {
       expect(readOrParseError(read, json)).toEqual(record.value);
