@@ -1,0 +1,194 @@
+import { createContext, useContext, useSyncExternalStore, type ComponentType } from 'react';
+import { createStore, type Store } from 'streamcore/di/store';
+import { matchPattern, parseLocation } from './tv_routes';
+
+/** One page of the route table. */
+export interface RouteDef {
+  readonly pattern: string;
+  readonly page: ComponentType;
+  /** The route's own redirect, given the matched route. */
+  readonly redirect?: (route: MatchedRoute) => string | undefined;
+}
+
+export interface MatchedRoute {
+  readonly location: string;
+  readonly path: string;
+  readonly params: Readonly<Record<string, string>>;
+  readonly query: Readonly<Record<string, string>>;
+  /** The in-memory object handed over with the navigation. */
+  readonly extra: unknown;
+}
+
+export interface StackEntry extends MatchedRoute {
+  readonly key: number;
+  readonly def: RouteDef;
+}
+
+export interface TvRouterOptions {
+  readonly routes: readonly RouteDef[];
+  readonly initial: string;
+  /** The global redirect, run before every navigation and on every refresh. */
+  readonly redirect: (path: string) => string | undefined;
+  /** A counter whose every change runs the redirect again for the current page. */
+  readonly refresh?: Store<number>;
+}
+
+const MAX_REDIRECTS = 8;
+
+/**
+ * A page stack: "go" replaces the stack, "push" adds a page whose result the pusher
+ * awaits, "pop" closes the top page. Pages below the top stay mounted, hidden and
+ * inert, so that coming back finds them as they were.
+ */
+export class TvRouter {
+  readonly stack: Store<readonly StackEntry[]>;
+  private readonly options: TvRouterOptions;
+  private readonly results = new Map<number, (result: unknown) => void>();
+  private nextKey = 1;
+  private readonly stopRefresh: (() => void) | undefined;
+
+  constructor(options: TvRouterOptions) {
+    this.options = options;
+    this.stack = createStore<readonly StackEntry[]>([]);
+    this.go(options.initial);
+    this.stopRefresh = options.refresh?.subscribe(() => this.refresh());
+  }
+
+  get top(): StackEntry | undefined {
+    return this.stack.get().at(-1);
+  }
+
+  /** Replaces the whole stack with one page. */
+  go(location: string, extra?: unknown): void {
+    const entry = this.resolve(location, extra);
+    if (!entry) return;
+    this.closeAll(this.stack.get());
+    this.stack.set([entry]);
+  }
+
+  /** Puts a page on top; yields what it pops with (undefined when it closes without a result). */
+  push<T = unknown>(location: string, extra?: unknown): Promise<T | undefined> {
+    const entry = this.resolve(location, extra);
+    if (!entry) return Promise.resolve(undefined);
+    if (entry.location !== location) {
+      // Redirected elsewhere: that page replaces the stack, as a "go" would.
+      this.closeAll(this.stack.get());
+      this.stack.set([entry]);
+      return Promise.resolve(undefined);
+    }
+    return new Promise<T | undefined>((resolve) => {
+      this.results.set(entry.key, resolve as (result: unknown) => void);
+      this.stack.set([...this.stack.get(), entry]);
+    });
+  }
+
+  get canPop(): boolean {
+    return this.stack.get().length > 1;
+  }
+
+  /** Closes the top page, handing its result to the pusher. */
+  pop(result?: unknown): void {
+    const stack = this.stack.get();
+    const top = stack.at(-1);
+    if (!top || stack.length < 2) return;
+    this.stack.set(stack.slice(0, -1));
+    this.settle(top.key, result);
+  }
+
+  /** Runs the redirect again for the page on top. */
+  refresh(): void {
+    const top = this.top;
+    if (!top) return;
+    const target = this.redirectOf(top);
+    if (target !== undefined && target !== top.location) this.go(target);
+  }
+
+  dispose(): void {
+    this.stopRefresh?.();
+    this.closeAll(this.stack.get());
+  }
+
+  private redirectOf(route: MatchedRoute & { def?: RouteDef }): string | undefined {
+    return this.options.redirect(route.path) ?? route.def?.redirect?.(route);
+  }
+
+  private resolve(location: string, extra: unknown): StackEntry | undefined {
+    let current = location;
+    let currentExtra = extra;
+    for (let hop = 0; hop < MAX_REDIRECTS; hop++) {
+      const entry = this.match(current, currentExtra);
+      if (!entry) return undefined;
+      const target = this.redirectOf(entry);
+      if (target === undefined || target === current) return entry;
+      current = target;
+      currentExtra = undefined;
+    }
+    throw new Error(`redirect loop at ${location}`);
+  }
+
+  private match(location: string, extra: unknown): StackEntry | undefined {
+    const { path, query } = parseLocation(location);
+    for (const def of this.options.routes) {
+      const params = matchPattern(def.pattern, path);
+      if (params) return { key: this.nextKey++, location, path, params, query, extra, def };
+    }
+    return undefined;
+  }
+
+  private closeAll(entries: readonly StackEntry[]): void {
+    for (const entry of entries) this.settle(entry.key, undefined);
+  }
+
+  private settle(key: number, result: unknown): void {
+    const resolve = this.results.get(key);
+    this.results.delete(key);
+    resolve?.(result);
+  }
+}
+
+const RouterContext = createContext<TvRouter | null>(null);
+const RouteContext = createContext<{ route: MatchedRoute; top: boolean } | null>(null);
+
+export function useTvRouter(): TvRouter {
+  const router = useContext(RouterContext);
+  if (!router) throw new Error('useTvRouter outside TvRouterView');
+  return router;
+}
+
+/** The route of the page being drawn. */
+export function useRoute(): MatchedRoute {
+  const route = useContext(RouteContext);
+  if (!route) throw new Error('useRoute outside a routed page');
+  return route.route;
+}
+
+/** Whether the page being drawn is the one on top (shown and able to take focus). */
+export function useIsTopPage(): boolean {
+  return useContext(RouteContext)?.top ?? true;
+}
+
+/** Draws the page stack: every page stays mounted, only the top one is shown. */
+export function TvRouterView({ router }: { router: TvRouter }) {
+  const stack = useSyncExternalStore(router.stack.subscribe, router.stack.get, router.stack.get);
+  return (
+    <RouterContext.Provider value={router}>
+      {stack.map((entry, index) => {
+        const top = index === stack.length - 1;
+        const Page = entry.def.page;
+        return (
+          <div
+            key={entry.key}
+            className="tv-page"
+            data-path={entry.path}
+            inert={!top}
+            style={{ position: 'absolute', inset: 0, visibility: top ? 'visible' : 'hidden' }}
+          >
+            <RouteContext.Provider value={{ route: entry, top }}>
+              <Page />
+            </RouteContext.Provider>
+          </div>
+        );
+      })}
+    </RouterContext.Provider>
+  );
+}
