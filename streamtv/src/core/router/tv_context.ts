@@ -1,3 +1,4 @@
+import { useMemo } from 'react';
 import type { Container } from 'streamcore/di/container';
 import { useContainer } from '../container/container_scope';
 import { useTvRouter, type TvRouter } from './tv_router';
@@ -12,5 +13,7 @@ export interface TvContext {
 }
 
 export function useTvContext(): TvContext {
-  return { router: useTvRouter(), container: useContainer() };
+  const router = useTvRouter();
+  const container = useContainer();
+  return useMemo(() => ({ router, container }), [router, container]);
 }
