@@ -35,6 +35,7 @@ const API_PREFIX = '/api/v1/';
 export class FakeService {
   readonly requests: SeenRequest[] = [];
   private readonly routes = new Map<string, Route>();
+  private url = '';
   private readonly server = createServer((req, res) => {
     let raw = '';
     req.on('data', (chunk: Buffer) => (raw += chunk.toString()));
@@ -67,11 +68,13 @@ export class FakeService {
   static async start(): Promise<FakeService> {
     const service = new FakeService();
     await new Promise<void>((resolve) => service.server.listen(0, '127.0.0.1', resolve));
+    service.url = `http://127.0.0.1:${(service.server.address() as AddressInfo).port}`;
     return service;
   }
 
+  /** Stays the same after `close`, so a test can point a client at a service that is gone. */
   get baseUrl(): string {
-    return `http://127.0.0.1:${(this.server.address() as AddressInfo).port}`;
+    return this.url;
   }
 
   /** Answers `method path` (path relative to the API root) with the route from now on. */
