@@ -13,7 +13,16 @@ export interface TestService {
 
 export async function startTestService(options: Partial<ServiceOptions> = {}): Promise<TestService> {
   const dataDir = mkdtempSync(join(tmpdir(), 'vantora-e2e-'));
-  const running: RunningService = await startService({ port: 0, fresh: true, testControls: true, ...options, dataDir });
+  // VANTORA_APP_DIR points at another build of the app (default: streamtv/dist).
+  const appDir = process.env.VANTORA_APP_DIR;
+  const running: RunningService = await startService({
+    port: 0,
+    fresh: true,
+    testControls: true,
+    ...(appDir ? { appDir } : {}),
+    ...options,
+    dataDir,
+  });
   return {
     url: running.url,
     async controls(body) {
