@@ -9,6 +9,7 @@ import { openDatabase } from './db/database.js';
 import { errorHandler, registerJsonParser, registerTestFaults } from './http/api_plugin.js';
 import { TestControls } from './http/test_controls.js';
 import { registerViewer } from './auth/viewer.js';
+import { ensureSeeded } from './seed/seed.js';
 import { MEDIA_ROOT, resolveSettings, type ServiceOptions } from './settings.js';
 import { registerAppStatic } from './routes/app_static.js';
 import { registerApiRoutes } from './routes/api_routes.js';
@@ -36,6 +37,8 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
     settings.testControls ? controls.state.clock_offset_seconds * 1000 : 0,
   );
   const db = openDatabase(path.join(settings.dataDir, 'vantora.sqlite'), settings.fresh);
+
+  ensureSeeded(db, settings, clock.now());
 
   let listeningUrl = '';
   const publicUrl = () => settings.publicUrl ?? listeningUrl;
