@@ -108,7 +108,7 @@ export class FakeService {
 export interface TestContainerOptions {
   /** The stored access token, if any. */
   readonly token?: string;
-  readonly prefs?: Iterable<[string, PrefValue]>;
+  readonly prefs?: Iterable<readonly [string, PrefValue]>;
   readonly overrides?: readonly Override[];
 }
 
@@ -121,7 +121,7 @@ export interface TestContainer {
 /** A container whose API client talks to the fake service, with storage in memory. */
 export async function testContainer(service: FakeService, options: TestContainerOptions = {}): Promise<TestContainer> {
   CoreConfig.replaceForTests({ ...CoreConfig.tv(service.baseUrl), requestTimeoutMs: 2000 });
-  const prefs = Prefs.memory(options.prefs);
+  const prefs = Prefs.memory([...(options.prefs ?? [])].map(([key, value]): [string, PrefValue] => [key, value]));
   const secure = memorySecureStore();
   if (options.token !== undefined) await secure.write(TOKEN_KEY, options.token);
   const c = new Container([
