@@ -1,0 +1,71 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { FakeService, type TestContainer, testContainer } from '../testing/fake_service';
+import { moneyRepositoryProvider, tvPayOptions } from './money_repository';
+import { TvMoneyConfig } from './models';
+
+let service: FakeService;
+let t: TestContainer;
+
+beforeAll(async () => {
+  service = await FakeService.start();
+});
+afterAll(() => service.close());
+afterEach(() => {
+  t?.c.dispose();
+  service.reset();
+});
+
+async function money() {
+  t = await testContainer(service);
+  return t.c.read(moneyRepositoryProvider);
+}
+
+describe('MoneyRepository', () => {
+  it('reads the entitlements', async () => {
+    service.data('GET', 'me/entitlements', { subscribed: true, coins: 40 });
+    expect(await (await money()).entitlements()).toMatchObject({ subscribed: true, coins: 40, level: 0 });
+  });
+
+  it.each([
+    ['a plans checkout', ['plans'], { kind: 'plans' }],
+    ['an item checkout', ['item', 5, 'video'], { kind: 'item', type: 'video', id: 5 }],
+  ] as const)('asks for %s', async (_what, args, body) => {
+    service.on('POST', 'tv/checkout-link', { json: { data: { url: 'https://pay.example/x' } } });
+    const repository = await money();
+    expect(await repository.checkoutLink(...(args as ['plans']))).toBe('https://pay.example/x');
+    expect(service.sent('POST', 'tv/checkout-link')[0]?.body).toEqual(body);
+  });
+
+  it('spends coins and answers the new balance', async () => {
+    service.on('POST', 'unlock', { json: { balance: 70.0, data: {} } });
+    expect(await (await money()).unlock('drama_episode', 12)).toBe(70);
+    expect(service.sent('POST', 'unlock')[0]?.body).toEqual({ type: 'drama_episode', id: 12 });
+  });
+
+  it('passes a refused unlock on', async () => {
+    service.on('POST', 'unlock', { status: 402, json: { message: 'Not enough coins.', code: 'insufficient_coins' } });
+    await expect((await money()).unlock('drama_episode', 12)).rejects.toMatchObject({ code: 'insufficient_coins' });
+  });
+
+  it.each([
+    [{ data: { locked: false } }, false],
+    [{ data: {} }, true],
+    [{ data: { locked: 'false' } }, true],
+    [{ data: { locked: 0 } }, true],
+    [{}, true],
+  ])('checks access of video 5 answered %j: locked %s', async (json, locked) => {
+    service.on('GET', 'tv/access/video/5', { json });
+    expect(await (await money()).itemLocked('video', 5)).toBe(locked);
+  });
+});
+
+describe('tvPayOptions', () => {
+  it.each([
+    ['a sideloaded TV without remote settings', undefined, { fireTv: false }, true],
+    ['a Fire TV without remote settings', undefined, { fireTv: true }, false],
+    ['a Play Store TV with Play scanning on', { scan_to_pay: { google_play: true } }, { fireTv: false, installer: 'com.android.vending' }, true],
+    ['a sideloaded TV with scanning off', { scan_to_pay: { other: false } }, { fireTv: false }, false],
+  ])('%s offers scanning: %s', (_what, tv, facts, scan) => {
+    expect(tvPayOptions(TvMoneyConfig.fromJson(tv), facts)).toEqual({ scan });
+  });
+});
