@@ -139,8 +139,8 @@ interface SessionKeyPart {
 
 function scopeValue(state: SessionState, scope: SessionScope): string {
   const user = state.status === 'signedIn' ? state.user?.id : undefined;
-  if (scope === 'account') return user === undefined ? '-' : String(user);
-  return `${state.status}/${user ?? '-'}/${state.profileId ?? '-'}`;
+  if (scope === 'account') return String(user ?? '-');
+  return `${user ?? '-'}/${state.profileId ?? '-'}`;
 }
 
 function isSessionKeyPart(part: unknown): part is SessionKeyPart {
