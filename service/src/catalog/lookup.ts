@@ -1,0 +1,57 @@
+import type { Db } from '../db/database.js';
+import { notFound } from '../http/api_error.js';
+import { FREE_ACCESS, type AccessRow } from './access.js';
+
+/** The table of each item type that can be liked, played, recorded or unlocked. */
+const TABLES: Record<string, { table: string; title: string }> = {
+  video: { table: 'videos', title: 'title' },
+  series: { table: 'series', title: 'title' },
+  drama: { table: 'dramas', title: 'title' },
+  drama_episode: { table: 'drama_episodes', title: "'Episode ' || number" },
+  album: { table: 'albums', title: 'title' },
+  track: { table: 'tracks', title: 'title' },
+  station: { table: 'stations', title: 'title' },
+  podcast: { table: 'podcasts', title: 'title' },
+  episode: { table: 'podcast_episodes', title: 'title' },
+  book: { table: 'books', title: 'title' },
+  chapter: { table: 'chapters', title: 'title' },
+  channel: { table: 'channels', title: 'name' },
+};
+
+const LOCKABLE = new Set(['video', 'drama_episode', 'track', 'episode', 'book', 'channel']);
+
+export const ITEM_TYPES = Object.keys(TABLES);
+export const TYPE_PATTERN = /^[a-z_]{1,20}$/;
+
+export function isItemType(type: string): boolean {
+  return Object.hasOwn(TABLES, type);
+}
+
+export interface LockableItem extends AccessRow {
+  type: string;
+  id: number;
+  title: string;
+}
+
+/** The item's title and access columns; chapters are locked as their book. Unknown items are a 404. */
+export function lockableItem(db: Db, type: string, id: number): LockableItem {
+  const entry = isItemType(type) ? TABLES[type]! : undefined;
+  if (!entry) throw notFound('This item');
+  if (type === 'chapter') {
+    const chapter = db.prepare('SELECT book_id FROM chapters WHERE id = ?').get(id) as { book_id: number } | undefined;
+    if (!chapter) throw notFound('This item');
+    return lockableItem(db, 'book', chapter.book_id);
+  }
+  const columns = LOCKABLE.has(type)
+    ? 'access_type, min_level, coin_price, ppv_price, rent_hours, preview_seconds'
+    : "'free' AS access_type, 0 AS min_level, NULL AS coin_price, NULL AS ppv_price, NULL AS rent_hours, NULL AS preview_seconds";
+  const row = db.prepare(`SELECT id, ${entry.title} AS title, ${columns} FROM ${entry.table} WHERE id = ?`).get(id) as
+    | (AccessRow & { id: number; title: string })
+    | undefined;
+  if (!row) throw notFound('This item');
+  return { ...FREE_ACCESS, ...row, type };
+}
+
+export function requireItem(db: Db, type: string, id: number): void {
+  lockableItem(db, type, id);
+}

@@ -1,0 +1,50 @@
+import type { FastifyInstance } from 'fastify';
+import type { ServiceContext } from '../context.js';
+import { requireAccount } from '../auth/viewer.js';
+import { requireItem, TYPE_PATTERN } from '../catalog/lookup.js';
+import { ApiError } from '../http/api_error.js';
+import { Input } from '../http/input.js';
+
+/** A stream counts as playing while its device has beaten within two and a half periods. */
+export function streamWindowMs(beatEverySeconds: number): number {
+  return beatEverySeconds * 2500;
+}
+
+export function registerStreamRoutes(api: FastifyInstance, ctx: ServiceContext): void {
+  const db = ctx.db;
+
+  api.post('/streams/beat', async (request) => {
+    const viewer = requireAccount(request);
+    const body = Input.body(request.body);
+    const type = body.optionalText('type', { pattern: TYPE_PATTERN });
+    const id = body.optionalInt('id', { min: 1 });
+    if (type !== undefined && id !== undefined) requireItem(db, type, id);
+    const now = ctx.clock.now();
+    const limit = ctx.controls.state.stream_limit ?? ctx.settings.streamLimit;
+    const since = now - streamWindowMs(ctx.controls.state.beat_every ?? ctx.settings.beatEvery);
+    const others = (
+      db.prepare('SELECT COUNT(*) AS n FROM streams WHERE account_id = ? AND device_id != ? AND last_beat_at > ?').get(viewer.account.id, viewer.deviceId, since) as {
+        n: number;
+      }
+    ).n;
+    if (others >= limit) {
+      throw new ApiError(
+        409,
+        'too_many_streams',
+        `Your account is already playing on ${others} ${others === 1 ? 'screen' : 'screens'}. Stop one of them to watch here.`,
+        { limit },
+      );
+    }
+    db.prepare(
+      `INSERT INTO streams (account_id, device_id, item_type, item_id, last_beat_at) VALUES (?, ?, ?, ?, ?)
+       ON CONFLICT(account_id, device_id) DO UPDATE SET item_type = excluded.item_type, item_id = excluded.item_id, last_beat_at = excluded.last_beat_at`,
+    ).run(viewer.account.id, viewer.deviceId, type ?? null, id ?? null, now);
+    return { data: { streams: others + 1, limit } };
+  });
+
+  api.delete('/streams', async (request) => {
+    const viewer = requireAccount(request);
+    db.prepare('DELETE FROM streams WHERE account_id = ? AND device_id = ?').run(viewer.account.id, viewer.deviceId);
+    return { data: { stopped: true } };
+  });
+}
