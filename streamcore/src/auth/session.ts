@@ -37,13 +37,12 @@ export class SessionController {
 
   /** Restores the session at start; runs once. */
   async _restore(): Promise<void> {
-    const prefs = this.c.read(prefsProvider);
-    const tokens = this.c.read(tokenStoreProvider);
     const settle = (state: SessionState) => {
       if (this.state.status === 'loading') this.store.set(state);
     };
     try {
-      if ((await tokens.read()) === undefined) {
+      const prefs = this.c.read(prefsProvider);
+      if ((await this.c.read(tokenStoreProvider).read()) === undefined) {
         settle(prefs.getBool(PrefKeys.guestMode) === true ? SessionState.guest : SessionState.signedOut);
         return;
       }
@@ -51,7 +50,7 @@ export class SessionController {
       if (this.state.status === 'loading') this._setUser(user, prefs.getInt(PrefKeys.activeProfileId));
     } catch (error) {
       if (error instanceof ApiException && error.status === 401) {
-        await tokens.clear();
+        await this.c.read(tokenStoreProvider).clear();
         settle(SessionState.signedOut);
         return;
       }

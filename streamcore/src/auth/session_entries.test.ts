@@ -1,11 +1,11 @@
 import type { QueryObserverResult } from '@tanstack/query-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { albumProvider, seasonEpisodesProvider, seriesProvider, tvBrowseProvider, videoProvider } from '../catalog/catalog_providers';
+import { albumProvider, refreshAfterUnlock, seasonEpisodesProvider, seriesProvider, tvBrowseProvider, videoProvider } from '../catalog/catalog_providers';
 import type { AsyncEntry } from '../di/container';
 import { dramaDetailProvider } from '../drama/drama_repository';
 import { entitlementsProvider, tvItemLockedProvider } from '../money/money_repository';
 import { tvLyricsProvider } from '../player/lyrics';
-import { continueProvider, historyProvider } from '../player/playback_repository';
+import { continueProvider, historyProvider, refreshAfterPlayback } from '../player/playback_repository';
 import { bookProvider, podcastProvider } from '../spoken/spoken_repository';
 import { PrefKeys } from '../storage/prefs';
 import { FakeService, type TestContainer, settle, testContainer, until } from '../testing/fake_service';
@@ -154,13 +154,20 @@ describe('lifetimes', () => {
     expect(count('browse')).toBe(1);
   });
 
-  it('refetches watched series entries when invalidated after playback', async () => {
+  it.each([
+    ['the player closes', refreshAfterPlayback, [2, 2, 2, 2, 2, 1]],
+    ['an unlock', refreshAfterUnlock, [1, 1, 1, 2, 2, 2]],
+  ])('refreshes the watched entries that change when %s', async (_what, refresh, counts) => {
+    await signedIn();
     service.data('GET', 'series/12', { id: 12 });
-    t = await testContainer(service);
-    const series = watch(seriesProvider(12));
-    await until(() => series.last()?.status === 'success', 'series');
-    await t.c.invalidate(seriesProvider);
-    await until(() => count('series/12') === 2, 'refetch');
+    service.data('GET', 'series/12/seasons/1', {});
+    const watched = [tvBrowseProvider, historyProvider, continueProvider, seriesProvider(12), seasonEpisodesProvider({ seriesId: 12, season: 1 }), videoProvider(42)];
+    const paths = ['browse', 'history', 'continue', 'series/12', 'series/12/seasons/1', 'videos/42'];
+    const results = watched.map((entry) => watch(entry as AsyncEntry<unknown>));
+    await until(() => results.every((r) => r.last()?.status === 'success'), 'first values');
+    await refresh(t.c);
+    await settle(20);
+    expect(paths.map(count)).toEqual(counts);
   });
 });
 

@@ -2,7 +2,7 @@
 // watches them; the home sections are kept and follow the active profile.
 
 import { sessionKey } from '../auth/session';
-import { asyncFamily, asyncProvider } from '../di/container';
+import { type Container, asyncFamily, asyncProvider } from '../di/container';
 import { catalogRepositoryProvider } from './catalog_repository';
 import type { Album, BrowseSection, Series, SeriesEpisode, Video } from './models';
 
@@ -32,3 +32,8 @@ export const seasonEpisodesProvider = asyncFamily<SeasonRef, SeriesEpisode[]>('s
 export const albumProvider = asyncFamily<number, Album>('albumProvider', {
   fetch: (c, id) => c.read(catalogRepositoryProvider).album(id),
 });
+
+/** After an unlock the viewer's access to videos and episodes has changed. */
+export async function refreshAfterUnlock(c: Container): Promise<void> {
+  await Promise.all([c.invalidate(videoProvider), c.invalidate(seriesProvider), c.invalidate(seasonEpisodesProvider)]);
+}

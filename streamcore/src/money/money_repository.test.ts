@@ -1,6 +1,9 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { FakeService, type TestContainer, testContainer } from '../testing/fake_service';
-import { moneyRepositoryProvider, tvPayOptions } from './money_repository';
+import { override } from '../di/container';
+import { RemoteConfig } from '../remote_config/remote_config';
+import { remoteConfigProvider } from '../remote_config/remote_config_provider';
+import { moneyRepositoryProvider, tvInstallFactsProvider, tvMoneyConfigProvider, tvPayOptions, tvPayOptionsProvider } from './money_repository';
 import { TvMoneyConfig } from './models';
 
 let service: FakeService;
@@ -67,5 +70,17 @@ describe('tvPayOptions', () => {
     ['a sideloaded TV with scanning off', { scan_to_pay: { other: false } }, { fireTv: false }, false],
   ])('%s offers scanning: %s', (_what, tv, facts, scan) => {
     expect(tvPayOptions(TvMoneyConfig.fromJson(tv), facts)).toEqual({ scan });
+  });
+});
+
+describe('payment entries', () => {
+  it('follow the remote configuration and the install facts', async () => {
+    t = await testContainer(service, { overrides: [override(tvInstallFactsProvider, { fireTv: false, installer: 'com.android.vending' })] });
+    const pay = t.c.read(tvPayOptionsProvider);
+    expect(pay.select(t.c.peek(remoteConfigProvider))).toEqual({ scan: false });
+    expect(tvMoneyConfigProvider.select(undefined).entitlementPollSeconds).toBe(5);
+    t.c.set(remoteConfigProvider, RemoteConfig.fromJson({ tv: { scan_to_pay: { google_play: true }, entitlement_poll_seconds: 9 } }));
+    expect(pay.select(t.c.peek(remoteConfigProvider))).toEqual({ scan: true });
+    expect(tvMoneyConfigProvider.select(t.c.peek(remoteConfigProvider)).entitlementPollSeconds).toBe(9);
   });
 });

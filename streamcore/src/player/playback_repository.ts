@@ -1,6 +1,7 @@
 import { type ApiClient, apiClientProvider } from '../api/api_client';
 import { ApiException } from '../api/api_exception';
 import { sessionKey, sessionProvider } from '../auth/session';
+import { seasonEpisodesProvider, seriesProvider, tvBrowseProvider } from '../catalog/catalog_providers';
 import { payloadList } from '../catalog/catalog_repository';
 import { type Container, asyncProvider, provider } from '../di/container';
 import { type JsonMap, isJsonMap, requireMapList, strictOptText } from '../utils/json';
@@ -100,3 +101,14 @@ export const continueProvider = asyncProvider<JsonMap[]>('continueProvider', {
   key: (c) => sessionKey(c, 'profile'),
   fetch: (c) => profileList(c, (r) => r.continueList()),
 });
+
+/** When the video player closes: progress bars and continue rows show the new position. */
+export async function refreshAfterPlayback(c: Container): Promise<void> {
+  await Promise.all([
+    c.invalidate(continueProvider),
+    c.invalidate(historyProvider),
+    c.invalidate(tvBrowseProvider),
+    c.invalidate(seriesProvider),
+    c.invalidate(seasonEpisodesProvider),
+  ]);
+}
