@@ -1,0 +1,183 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createStore } from '../di/store';
+import { override } from '../di/container';
+import { FakeService, type TestContainer, settle, testContainer, until } from '../testing/fake_service';
+import { type AudioController, type AudioSnapshot, audioControllerProvider } from './audio/audio_controller';
+import { PlayItem } from './play_item';
+import { beatPeriod, streamBlockedProvider, streamHeartbeatProvider, videoOnScreenProvider } from './stream_heartbeat';
+
+let service: FakeService;
+let t: TestContainer;
+let audio: AudioController & { pauses: number };
+
+const video = PlayItem.fromJson({ type: 'episode', id: 42, kind: 'video' });
+const track = PlayItem.fromJson({ type: 'track', id: 7 });
+
+beforeAll(async () => {
+  service = await FakeService.start();
+});
+afterAll(() => service.close());
+
+beforeEach(async () => {
+  // Only the heartbeat's period is simulated; the requests go over real HTTP.
+  vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+  service.on('POST', 'streams/beat', { json: { data: null } });
+  service.on('DELETE', 'streams', { json: { data: null } });
+  audio = {
+    store: createStore<AudioSnapshot>({ playing: false }),
+    pauses: 0,
+    playItems: () => Promise.resolve(),
+    pause() {
+      audio.pauses++;
+      audio.store.set({ ...audio.store.get(), playing: false });
+      return Promise.resolve();
+    },
+  };
+  t = await testContainer(service, { overrides: [override(audioControllerProvider, audio)] });
+});
+
+afterEach(async () => {
+  t.c.dispose();
+  vi.useRealTimers();
+  await settle(30);
+  service.reset();
+});
+
+const beats = () => service.sent('POST', 'streams/beat');
+const stops = () => service.sent('DELETE', 'streams');
+
+/** Lets the given number of periods pass and the requests they send arrive. */
+async function periods(n: number, seconds = 30): Promise<void> {
+  for (let i = 0; i < n; i++) {
+    vi.advanceTimersByTime(seconds * 1000);
+    await settle(20);
+  }
+}
+
+describe('beatPeriod', () => {
+  it.each([
+    [undefined, undefined],
+    [{}, undefined],
+    [{ beat_every: 0 }, undefined],
+    [{ beat_every: -5 }, undefined],
+    [{ beat_every: '30' }, undefined],
+    [{ beat_every: 0.5 }, undefined],
+    [{ beat_every: 12.9 }, 12],
+    [{ beat_every: 30 }, 30],
+  ])('reads %j as %s', (stream, period) => {
+    expect(beatPeriod(stream)).toBe(period);
+  });
+});
+
+describe('StreamHeartbeat', () => {
+  it('sends the first beat one period after the start, with the video on screen', async () => {
+    t.c.read(videoOnScreenProvider).set(video);
+    t.c.read(streamHeartbeatProvider).start({ beat_every: 30 });
+    vi.advanceTimersByTime(29_999);
+    await settle(20);
+    expect(beats()).toHaveLength(0);
+    await periods(1, 0.001);
+    await until(() => beats().length === 1, 'first beat');
+    expect(beats()[0]?.body).toEqual({ type: 'episode', id: 42 });
+    await periods(1);
+    expect(beats()).toHaveLength(2);
+  });
+
+  it('starts nothing without a usable period, and then stop sends nothing', async () => {
+    const heartbeat = t.c.read(streamHeartbeatProvider);
+    heartbeat.start(undefined);
+    expect(heartbeat.running).toBe(false);
+    await periods(3);
+    await heartbeat.stop();
+    expect(beats()).toHaveLength(0);
+    expect(stops()).toHaveLength(0);
+  });
+
+  it('keeps beating with the audio item while audio plays in the background', async () => {
+    audio.store.set({ item: track, playing: true });
+    t.c.read(streamHeartbeatProvider).start({ beat_every: 30 });
+    await periods(4);
+    expect(beats().map((r) => r.body)).toEqual(Array(4).fill({ type: 'track', id: 7 }));
+  });
+
+  it('stops itself on the third idle beat in a row and tells the service', async () => {
+    audio.store.set({ item: track, playing: false });
+    const heartbeat = t.c.read(streamHeartbeatProvider);
+    heartbeat.start({ beat_every: 30 });
+    await periods(2);
+    expect(stops()).toHaveLength(0);
+    await periods(1);
+    await until(() => stops().length === 1, 'stop request');
+    expect(beats()).toHaveLength(0);
+    expect(heartbeat.running).toBe(false);
+    audio.store.set({ item: track, playing: true });
+    await periods(2);
+    expect(beats()).toHaveLength(0);
+  });
+
+  it('counts idle beats only in an unbroken run', async () => {
+    const heartbeat = t.c.read(streamHeartbeatProvider);
+    heartbeat.start({ beat_every: 30 });
+    await periods(2);
+    t.c.read(videoOnScreenProvider).set(video);
+    await periods(1);
+    t.c.read(videoOnScreenProvider).set(undefined);
+    await periods(2);
+    expect(heartbeat.running).toBe(true);
+    expect(beats()).toHaveLength(1);
+    expect(stops()).toHaveLength(0);
+  });
+
+  it('on too many streams pauses audio, publishes the message and ends without a stop request', async () => {
+    service.on('POST', 'streams/beat', { status: 409, json: { code: 'too_many_streams', message: 'Too many screens.' } });
+    audio.store.set({ item: track, playing: true });
+    const heartbeat = t.c.read(streamHeartbeatProvider);
+    heartbeat.start({ beat_every: 30 });
+    await periods(1);
+    await until(() => t.c.read(streamBlockedProvider).get() !== undefined, 'block');
+    expect(t.c.read(streamBlockedProvider).get()).toBe('Too many screens.');
+    expect(audio.pauses).toBe(1);
+    expect(heartbeat.running).toBe(false);
+    await heartbeat.stop();
+    await periods(2);
+    expect(beats()).toHaveLength(1);
+    expect(stops()).toHaveLength(0);
+    heartbeat.start(undefined);
+    expect(t.c.read(streamBlockedProvider).get()).toBeUndefined();
+  });
+
+  it('ignores other failures and beats again at the next period', async () => {
+    service.on('POST', 'streams/beat', { status: 500, json: { message: 'Oops.' } });
+    t.c.read(videoOnScreenProvider).set(video);
+    const heartbeat = t.c.read(streamHeartbeatProvider);
+    heartbeat.start({ beat_every: 10 });
+    await periods(2, 10);
+    expect(beats()).toHaveLength(2);
+    expect(heartbeat.running).toBe(true);
+    expect(t.c.read(streamBlockedProvider).get()).toBeUndefined();
+  });
+
+  it('replaces a running heartbeat on start without a stop request', async () => {
+    t.c.read(videoOnScreenProvider).set(video);
+    const heartbeat = t.c.read(streamHeartbeatProvider);
+    heartbeat.start({ beat_every: 30 });
+    await periods(1, 20);
+    heartbeat.start({ beat_every: 30 });
+    await periods(1, 20);
+    expect(beats()).toHaveLength(0);
+    await periods(1, 10);
+    expect(beats()).toHaveLength(1);
+    expect(stops()).toHaveLength(0);
+  });
+
+  it('sends the stop request once when stopped, and when the container releases it', async () => {
+    const heartbeat = t.c.read(streamHeartbeatProvider);
+    heartbeat.start({ beat_every: 30 });
+    await heartbeat.stop();
+    await heartbeat.stop();
+    expect(stops()).toHaveLength(1);
+    heartbeat.start({ beat_every: 30 });
+    t.c.dispose();
+    await until(() => stops().length === 2, 'stop at release');
+  });
+});

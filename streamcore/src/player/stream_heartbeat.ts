@@ -1,0 +1,103 @@
+import { apiClientProvider } from '../api/api_client';
+import { ApiException } from '../api/api_exception';
+import { type Container, provider } from '../di/container';
+import { type Store, createStore } from '../di/store';
+import type { JsonMap } from '../utils/json';
+import { audioControllerProvider } from './audio/audio_controller';
+import type { PlayItem } from './play_item';
+
+// The service counts the streams an account plays at once. While something plays,
+// the heartbeat tells it which item at the period it asked for; when it answers that
+// the account has too many streams, playback stops and the service's message is
+// published for the player to show.
+
+/** The video on screen; none for a trailer and when no player is open. */
+export const videoOnScreenProvider = provider<Store<PlayItem | undefined>>('videoOnScreenProvider', () =>
+  createStore<PlayItem | undefined>(undefined),
+);
+
+/** The service's message once the account is over its stream limit. */
+export const streamBlockedProvider = provider<Store<string | undefined>>('streamBlockedProvider', () =>
+  createStore<string | undefined>(undefined),
+);
+
+/** Three beats in a row with nothing playing end the heartbeat. */
+const MAX_IDLE_BEATS = 2;
+
+/** The period in whole seconds from the queue's "stream" settings; none when no heartbeat should run. */
+export function beatPeriod(stream: JsonMap | undefined): number | undefined {
+  const every = stream?.beat_every;
+  if (typeof every !== 'number' || !Number.isFinite(every)) return undefined;
+  const seconds = Math.trunc(every);
+  return seconds > 0 ? seconds : undefined;
+}
+
+export class StreamHeartbeat {
+  private readonly c: Container;
+  private _timer: ReturnType<typeof setInterval> | undefined;
+  private _idleBeats = 0;
+
+  constructor(c: Container) {
+    this.c = c;
+  }
+
+  get running(): boolean {
+    return this._timer !== undefined;
+  }
+
+  /** Starts beating for a new playback, replacing any earlier heartbeat without a stop request. */
+  start(stream: JsonMap | undefined): void {
+    this.c.read(streamBlockedProvider).set(undefined);
+    this._cancel();
+    const period = beatPeriod(stream);
+    if (period === undefined) return;
+    this._idleBeats = 0;
+    this._timer = setInterval(() => void this._beat(), period * 1000);
+  }
+
+  /** Ends the heartbeat and tells the service; nothing is sent when none runs. */
+  async stop(): Promise<void> {
+    if (this._timer === undefined) return;
+    this._cancel();
+    try {
+      await this.c.read(apiClientProvider).delete('streams');
+    } catch (error) {
+      if (!(error instanceof ApiException)) throw error;
+    }
+  }
+
+  async _beat(): Promise<void> {
+    const audio = this.c.read(audioControllerProvider);
+    const snapshot = audio.store.get();
+    const video = this.c.read(videoOnScreenProvider).get();
+    const item = video ?? snapshot.item;
+    if (video === undefined && !snapshot.playing) {
+      this._idleBeats++;
+      if (this._idleBeats > MAX_IDLE_BEATS) await this.stop();
+      return;
+    }
+    this._idleBeats = 0;
+    const timer = this._timer;
+    try {
+      await this.c.read(apiClientProvider).post('streams/beat', item === undefined ? {} : { type: item.type, id: item.id });
+    } catch (error) {
+      if (!(error instanceof ApiException)) throw error;
+      if (error.code !== 'too_many_streams') return;
+      void audio.pause();
+      this.c.read(streamBlockedProvider).set(error.message);
+      // A late answer for a heartbeat that a new playback replaced leaves the new one running.
+      if (this._timer === timer) this._cancel();
+    }
+  }
+
+  private _cancel(): void {
+    if (this._timer !== undefined) clearInterval(this._timer);
+    this._timer = undefined;
+  }
+}
+
+export const streamHeartbeatProvider = provider(
+  'streamHeartbeatProvider',
+  (c) => new StreamHeartbeat(c),
+  (heartbeat) => void heartbeat.stop(),
+);
