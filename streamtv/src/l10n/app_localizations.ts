@@ -84,6 +84,8 @@ export interface AppLocalizations {
   readonly kidsLockReminder: string;
   readonly switchProfile: string;
   readonly signOut: string;
+  readonly signOutQuestion: string;
+  readonly kidsBadge: string;
   readonly browsingAsGuest: string;
 
   // Page states.
@@ -267,6 +269,8 @@ export const AppLocalizationsEn: AppLocalizations = {
   kidsLockReminder: "Leaving the kids profile needs a grown-up's PIN.",
   switchProfile: 'Switch profile',
   signOut: 'Sign out',
+  signOutQuestion: 'Sign out of this TV?',
+  kidsBadge: 'Kids',
   browsingAsGuest: "You're browsing without an account.",
 
   loadError: "Couldn't load this page. Check the connection and try again.",
