@@ -1,0 +1,260 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiClient, apiClientProvider } from 'streamcore/api/api_client';
+import { sessionProvider } from 'streamcore/auth/session';
+import { tvPairingRepositoryProvider } from 'streamcore/auth/tv_pairing';
+import { CoreConfig } from 'streamcore/config/core_config';
+import { Container, override } from 'streamcore/di/container';
+import { deviceModelProvider } from 'streamcore/device/device_identity';
+import { appVersionProvider } from 'streamcore/remote_config/remote_config_provider';
+import { Prefs, prefsProvider } from 'streamcore/storage/prefs';
+import { memorySecureStore, secureStoreProvider, TOKEN_KEY, TokenStore, tokenStoreProvider } from 'streamcore/storage/token_store';
+import { MAX_SILENT_RENEWALS, TvPairingLoop } from './tv_pairing_loop';
+
+// The loop runs on the real pairing repository, API client and session; only the
+// network is scripted, and time is fake.
+
+type Answer = { status: number; json: unknown };
+/** 'offline' fails as a lost connection; 'held' waits until the test releases it. */
+type Reply = Answer | 'offline' | 'held';
+
+const START = {
+  user_code: 'ABCD-2345',
+  device_code: 'dev-1',
+  verification_uri: 'https://www.vantora.test/pair',
+  verification_uri_complete: 'https://www.vantora.test/pair?code=ABCD-2345',
+};
+const PENDING: Reply = { status: 400, json: { message: 'Waiting.', code: 'authorization_pending' } };
+const USER = { id: 4, name: 'Ana', email: 'ana@example.test', profiles: [{ id: 10, name: 'Ana' }] };
+
+const refusal = (code: string, message = 'Refused.', extra: object = {}): Reply => ({ status: 400, json: { message, code, ...extra } });
+
+/** Answers each path from its queue; the last answer of a queue repeats. */
+class ScriptedNetwork {
+  readonly sent: { path: string; at: number; body: unknown }[] = [];
+  private readonly queues = new Map<string, Reply[]>();
+  private readonly t0 = Date.now();
+  private held: ((answer: Answer) => void) | undefined;
+
+  answer(path: string, ...replies: Reply[]): this {
+    this.queues.set(path, replies);
+    return this;
+  }
+
+  /** Seconds since the test began at which `path` was requested. */
+  times(path: string): number[] {
+    return this.sent.filter((r) => r.path === path).map((r) => (r.at - this.t0) / 1000);
+  }
+
+  /** Answers the request that is being held. */
+  release(answer: Answer): void {
+    this.held?.(answer);
+  }
+
+  readonly fetch = (input: RequestInfo | URL, init?: RequestInit): Promise<Response> => {
+    const path = String(input).replace(/^.*\/api\/v1\//, '');
+    this.sent.push({ path, at: Date.now(), body: init?.body === undefined ? undefined : JSON.parse(String(init.body)) });
+    const queue = this.queues.get(path) ?? [];
+    const reply = queue.length > 1 ? queue.shift()! : queue[0];
+    if (reply === undefined) return Promise.resolve(Response.json({ message: 'Not found.', code: 'not_found' }, { status: 404 }));
+    if (reply === 'offline') return Promise.reject(new TypeError('fetch failed'));
+    if (reply === 'held') return new Promise((resolve) => (this.held = (a) => resolve(Response.json(a.json, { status: a.status }))));
+    return Promise.resolve(Response.json(reply.json, { status: reply.status }));
+  };
+}
+
+let net: ScriptedNetwork;
+let c: Container;
+let loop: TvPairingLoop;
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+  CoreConfig.replaceForTests(CoreConfig.tv('http://tv.test'));
+  net = new ScriptedNetwork();
+  const secure = memorySecureStore();
+  const tokens = new TokenStore(secure);
+  c = new Container([
+    override(prefsProvider, Prefs.memory()),
+    override(secureStoreProvider, secure),
+    override(tokenStoreProvider, tokens),
+    override(apiClientProvider, new ApiClient({ tokenStore: tokens, fetch: net.fetch })),
+    override(appVersionProvider, '1.0.0'),
+    override(deviceModelProvider, () => Promise.resolve({ manufacturer: 'Acme', model: 'TV 9' })),
+  ]);
+  const pairing = c.read(tvPairingRepositoryProvider);
+  const session = c.read(sessionProvider);
+  loop = new TvPairingLoop({
+    start: () => pairing.start(),
+    poll: (code) => pairing.poll(code),
+    signedIn: (user) => session.signedIn(user),
+  });
+});
+
+afterEach(() => {
+  loop.dispose();
+  c.dispose();
+  vi.useRealTimers();
+});
+
+const seconds = (s: number) => vi.advanceTimersByTimeAsync(s * 1000);
+
+async function begin(): Promise<void> {
+  await loop._start();
+  await seconds(0);
+}
+
+describe('polling', () => {
+  it.each([
+    ['without "interval" every 5 s', {}, [5, 10, 15]],
+    ['with "interval": 7.9 every 7 s', { interval: 7.9 }, [7, 14]],
+  ])('polls a code %s', async (_what, extra, times) => {
+    net.answer('tv/pair/start', { status: 200, json: { ...START, ...extra } }).answer('tv/pair/poll', PENDING);
+    await begin();
+    await seconds(times.at(-1)! + 0.5);
+    expect(net.times('tv/pair/poll')).toEqual(times);
+    expect(loop.state.code?.userCode).toBe('ABCD-2345');
+    expect(loop.state.problem).toBeUndefined();
+  });
+
+  it('expires a code without "expires_in" after 600 s', async () => {
+    net.answer('tv/pair/start', { status: 200, json: START }).answer('tv/pair/poll', PENDING);
+    await begin();
+    await seconds(600);
+    expect(net.times('tv/pair/start')).toEqual([0]);
+    await seconds(5);
+    // The poll due after 600 s is not sent: the code is renewed instead.
+    expect(net.times('tv/pair/poll').at(-1)).toBe(600);
+    expect(net.times('tv/pair/start')).toEqual([0, 605]);
+    expect(loop.renewals).toBe(1);
+  });
+
+  it('takes the interval of a slow-down and keeps it while pending', async () => {
+    net
+      .answer('tv/pair/start', { status: 200, json: START })
+      .answer('tv/pair/poll', refusal('slow_down', 'Slow down.', { interval: 10 }), PENDING);
+    await begin();
+    await seconds(36);
+    expect(net.times('tv/pair/poll')).toEqual([5, 15, 25, 35]);
+    expect(loop.state.code?.interval).toBe(10);
+  });
+
+  it('keeps polling at the current interval through a lost connection, showing nothing', async () => {
+    net.answer('tv/pair/start', { status: 200, json: START }).answer('tv/pair/poll', 'offline', 'offline', PENDING);
+    await begin();
+    await seconds(16);
+    expect(net.times('tv/pair/poll')).toEqual([5, 10, 15]);
+    expect(loop.state.problem).toBeUndefined();
+    expect(loop.state.code?.interval).toBe(5);
+  });
+
+  it('sends the device code and the installation uid with each poll', async () => {
+    net.answer('tv/pair/start', { status: 200, json: START }).answer('tv/pair/poll', PENDING);
+    await begin();
+    await seconds(5);
+    const start = net.sent.find((r) => r.path === 'tv/pair/start')?.body as { device: { uid: string } };
+    expect(net.sent.find((r) => r.path === 'tv/pair/poll')?.body).toEqual({ device_code: 'dev-1', device: { uid: start.device.uid } });
+  });
+});
+
+describe('renewals', () => {
+  it('renews an expired code silently three times, then shows the expired problem', async () => {
+    net.answer('tv/pair/start', { status: 200, json: { ...START, expires_in: 12 } }).answer('tv/pair/poll', PENDING);
+    await begin();
+    // Polls at 5 and 10; at 15 the code is past its time: renew without polling.
+    await seconds(15 * (MAX_SILENT_RENEWALS + 1) + 1);
+    expect(net.times('tv/pair/start')).toEqual([0, 15, 30, 45]);
+    expect(net.times('tv/pair/poll')).toEqual([5, 10, 20, 25, 35, 40, 50, 55]);
+    expect(loop.state).toEqual({ problem: 'expired' });
+    await seconds(60);
+    expect(net.sent).toHaveLength(12);
+  });
+
+  it('counts the service\'s "expired_token" as an expiry', async () => {
+    net.answer('tv/pair/start', { status: 200, json: START }).answer('tv/pair/poll', refusal('expired_token'));
+    await begin();
+    await seconds(5 * (MAX_SILENT_RENEWALS + 1));
+    expect(net.times('tv/pair/start')).toHaveLength(MAX_SILENT_RENEWALS + 1);
+    expect(loop.state.problem).toBe('expired');
+  });
+
+  it('"Get a new code" allows three silent renewals again', async () => {
+    net.answer('tv/pair/start', { status: 200, json: START }).answer('tv/pair/poll', refusal('expired_token'));
+    await begin();
+    await seconds(20);
+    expect(loop.state.problem).toBe('expired');
+    await loop._newCode();
+    await seconds(0);
+    expect(loop.renewals).toBe(0);
+    expect(loop.state.problem).toBeUndefined();
+    await seconds(15);
+    expect(loop.renewals).toBe(3);
+    expect(loop.state.problem).toBeUndefined();
+    await seconds(5);
+    expect(loop.state.problem).toBe('expired');
+    expect(net.times('tv/pair/start')).toHaveLength(8);
+  });
+
+  it('fetches a fresh code at once on "invalid_grant", without counting a renewal', async () => {
+    net
+      .answer('tv/pair/start', { status: 200, json: START }, { status: 200, json: { ...START, user_code: 'WXYZ-6789', device_code: 'dev-2' } })
+      .answer('tv/pair/poll', refusal('invalid_grant'), PENDING);
+    await begin();
+    await seconds(5);
+    expect(net.times('tv/pair/start')).toEqual([0, 5]);
+    expect(loop.state.code?.userCode).toBe('WXYZ-6789');
+    expect(loop.renewals).toBe(0);
+    await seconds(5);
+    expect(net.sent.at(-1)?.body).toMatchObject({ device_code: 'dev-2' });
+  });
+});
+
+describe('stopping', () => {
+  it.each([
+    ['a decline on the phone', refusal('access_denied', 'Denied.'), { problem: 'declined' }],
+    ['any other refusal', refusal('pairing_broken', 'Pairing is not available.'), { problem: 'error', message: 'Pairing is not available.' }],
+  ])('stops polling on %s', async (_what, reply, state) => {
+    net.answer('tv/pair/start', { status: 200, json: START }).answer('tv/pair/poll', reply);
+    await begin();
+    await seconds(5);
+    expect(loop.state).toEqual(state);
+    await seconds(60);
+    expect(net.sent).toHaveLength(2);
+  });
+
+  it('shows the service\'s message when no code can be had', async () => {
+    net.answer('tv/pair/start', { status: 503, json: { message: 'Pairing is resting.', code: 'unavailable' } });
+    await begin();
+    expect(loop.state).toEqual({ problem: 'error', message: 'Pairing is resting.' });
+  });
+
+  it('shows no code while a new one is requested', async () => {
+    net.answer('tv/pair/start', { status: 200, json: START });
+    const started = loop._start();
+    expect(loop.state).toEqual({});
+    await started;
+    expect(loop.state.code?.userCode).toBe('ABCD-2345');
+  });
+
+  it('signs in on approval, with the token stored, and polls no more', async () => {
+    net
+      .answer('tv/pair/start', { status: 200, json: START })
+      .answer('tv/pair/poll', PENDING, { status: 200, json: { token: 'tok-secret', user: USER } });
+    await begin();
+    await seconds(10);
+    const session = c.read(sessionProvider).state;
+    expect(session).toMatchObject({ status: 'signedIn', user: { id: 4 }, profileId: 10 });
+    expect(await c.read(secureStoreProvider).read(TOKEN_KEY)).toBe('tok-secret');
+    await seconds(60);
+    expect(net.times('tv/pair/poll')).toEqual([5, 10]);
+  });
+
+  it('stops when the screen goes, also ignoring an answer still on its way', async () => {
+    net.answer('tv/pair/start', { status: 200, json: START }).answer('tv/pair/poll', 'held');
+    await begin();
+    await seconds(5);
+    loop.dispose();
+    net.release({ status: 200, json: { token: 'tok-late', user: USER } });
+    await seconds(30);
+    expect(c.read(sessionProvider).state.status).toBe('signedOut');
+    expect(net.times('tv/pair/poll')).toEqual([5]);
+  });
+});
