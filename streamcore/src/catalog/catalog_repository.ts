@@ -27,6 +27,16 @@ export function payloadList(response: JsonMap): JsonMap[] {
   return requireList(response.data, 'data').map((element, i) => requireMap(element, `data[${i}]`));
 }
 
+/**
+ * An item type as one segment of a request path. Types may come from launcher links,
+ * so a type that would leave its segment ("..", "a/b", "x?y") is escaped or refused.
+ */
+export function pathSegment(value: string): string {
+  const segment = encodeURIComponent(value);
+  if (segment === '' || segment === '.' || segment === '..') throw new RangeError(`"${value}" is not a path segment`);
+  return segment;
+}
+
 /** Turns the catalogue endpoints into records. It keeps no cache of its own. */
 export class CatalogRepository {
   private readonly api: ApiClient;

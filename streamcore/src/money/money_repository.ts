@@ -1,6 +1,6 @@
 import { type ApiClient, apiClientProvider } from '../api/api_client';
 import { sessionKey, sessionProvider } from '../auth/session';
-import { payloadObject } from '../catalog/catalog_repository';
+import { pathSegment, payloadObject } from '../catalog/catalog_repository';
 import { asyncFamily, asyncProvider, provider } from '../di/container';
 import type { RemoteConfig } from '../remote_config/remote_config';
 import { configOf, remoteConfigProvider } from '../remote_config/remote_config_provider';
@@ -35,7 +35,7 @@ export class MoneyRepository {
 
   /** Whether the item is still locked for the viewer: unlocked only on an explicit false. */
   async itemLocked(type: string, id: number): Promise<boolean> {
-    return asMap((await this.api.get(`tv/access/${type}/${id}`)).data).locked !== false;
+    return asMap((await this.api.get(`tv/access/${pathSegment(type)}/${id}`)).data).locked !== false;
   }
 }
 

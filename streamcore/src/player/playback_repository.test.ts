@@ -47,6 +47,14 @@ describe('queue', () => {
     await expect((await playback()).queue('video', 42)).rejects.toBeInstanceOf(ParseError);
   });
 
+  it('keeps a type from leaving its path segment', async () => {
+    service.on('GET', 'play/a%2Fb/1', { json: { data: [] } });
+    const repository = await playback();
+    await expect(repository.queue('a/b', 1)).resolves.toMatchObject({ items: [] });
+    for (const type of ['..', '.', '']) await expect(repository.queue(type, 1)).rejects.toBeInstanceOf(RangeError);
+    expect(service.requests.map((r) => r.path)).toEqual(['play/a%2Fb/1']);
+  });
+
   it('passes a locked refusal on with its unlock description', async () => {
     service.on('GET', 'play/video/42', { status: 403, json: { message: 'Subscribe to watch.', code: 'locked', unlock: { reason: 'subscription' } } });
     await expect((await playback()).queue('video', 42)).rejects.toMatchObject({ code: 'locked', body: { unlock: { reason: 'subscription' } } });

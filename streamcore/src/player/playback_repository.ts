@@ -2,7 +2,7 @@ import { type ApiClient, apiClientProvider } from '../api/api_client';
 import { ApiException } from '../api/api_exception';
 import { sessionKey, sessionProvider } from '../auth/session';
 import { seasonEpisodesProvider, seriesProvider, tvBrowseProvider } from '../catalog/catalog_providers';
-import { payloadList } from '../catalog/catalog_repository';
+import { pathSegment, payloadList } from '../catalog/catalog_repository';
 import { type Container, asyncProvider, provider } from '../di/container';
 import { type JsonMap, isJsonMap, requireMapList, strictOptText } from '../utils/json';
 import { PlayItem } from './play_item';
@@ -44,7 +44,7 @@ export class PlaybackRepository {
   }
 
   async queue(type: string, id: number): Promise<PlayQueue> {
-    return PlayQueue.fromJson(await this.api.get(`play/${type}/${id}`));
+    return PlayQueue.fromJson(await this.api.get(`play/${pathSegment(type)}/${id}`));
   }
 
   /**
