@@ -94,3 +94,15 @@ describe('SessionState', () => {
     expect(SessionState.profile(SessionState.signedIn(user, 7))?.name).toBe('');
   });
 });
+
+describe('Profile and Device readers', () => {
+  it('never break in an undocumented way', () => {
+    assertReaderTotal(Profile.fromJson, ['id', 'name', 'avatar', 'is_kids', 'has_pin'], (p) => {
+      expect(Profile.initial(p).length).toBeGreaterThan(0);
+    });
+    assertReaderTotal(Device.fromJson, ['id', 'name', 'platform', 'last_seen_at', 'is_current'], (d) => {
+      expect(typeof d.name).toBe('string');
+      if (d.lastSeenAt) expect(Number.isNaN(d.lastSeenAt.getTime())).toBe(false);
+    });
+  });
+});

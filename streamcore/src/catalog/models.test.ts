@@ -334,3 +334,28 @@ describe('Channel', () => {
     });
   });
 });
+
+describe('the smaller readers', () => {
+  const keys = ['id', 'title', 'name', 'type', 'locked', 'coin_price', 'ppv_price', 'rent_hours', 'download_allowed', 'items', 'key', 'season', 'episode', 'number', 'position', 'completed', 'series', 'progress', 'starts_at', 'ends_at', 'backdrop', 'poster'];
+
+  it.each([
+    ['Access', (j: unknown) => Access.fromJson(j), (a: Access) => expect(typeof a.downloadAllowed).toBe('boolean')],
+    ['BrowseSection', (j: unknown) => BrowseSection.fromJson(j), (s: BrowseSection) => expect(typeof s.key).toBe('string')],
+    ['EpisodeRef', (j: unknown) => EpisodeRef.fromJson(j), (r: EpisodeRef) => expect(typeof EpisodeRef.label(r)).toBe('string')],
+    ['Season', (j: unknown) => Season.fromJson(j), (s: Season) => expect(Number.isInteger(s.number)).toBe(true)],
+    ['SeriesEpisode', (j: unknown) => SeriesEpisode.fromJson(j, 'fallback'), (e: SeriesEpisode) => expect(e.art).toBeDefined()],
+  ] as const)('%s never breaks in an undocumented way', (_what, read, check) => {
+    assertReaderTotal(read as (j: unknown) => never, keys, check as (r: never) => void);
+  });
+
+  it.each([
+    ['NextEpisode', (j: unknown) => NextEpisode.fromJson(j)],
+    ['NextUp', (j: unknown) => NextUp.fromJson(j)],
+    ['Progress', (j: unknown) => Progress.fromJson(j)],
+    ['Program', (j: unknown) => Program.fromJson(j)],
+  ] as const)('%s never breaks in an undocumented way', (_what, read) => {
+    assertReaderTotal((j) => ({ value: read(j) as unknown }), keys, ({ value }) => {
+      if (value !== undefined) expect(typeof value).toBe('object');
+    });
+  });
+});

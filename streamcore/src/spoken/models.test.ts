@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { assertReaderTotal } from '../testing/reader_properties';
 import { ParseError } from '../utils/json';
-import { Book, Podcast } from './models';
+import { Book, Chapter, Episode, Podcast } from './models';
 
 describe('Book', () => {
   it('is free and unlocked without access, and keeps only object chapters', () => {
@@ -33,5 +33,13 @@ describe('Podcast', () => {
       expect(Number.isInteger(record.id)).toBe(true);
       expect(typeof record.title).toBe('string');
     });
+  });
+});
+
+describe('Chapter and Episode readers', () => {
+  it('never break in an undocumented way', () => {
+    const keys = ['id', 'title', 'position', 'duration', 'progress', 'access', 'completed'];
+    assertReaderTotal(Chapter.fromJson, keys, (c) => expect(Number.isInteger(c.position)).toBe(true));
+    assertReaderTotal(Episode.fromJson, keys, (e) => expect(typeof e.access.type).toBe('string'));
   });
 });
