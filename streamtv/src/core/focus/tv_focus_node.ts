@@ -1,0 +1,89 @@
+/** Marks the DOM element of every focusable control. */
+export const FOCUSABLE_ATTR = 'data-tv-focusable';
+export const FOCUSABLE_SELECTOR = `[${FOCUSABLE_ATTR}]`;
+/** Marks a focus scope: directional moves stay inside the nearest one. */
+export const SCOPE_ATTR = 'data-tv-focus-scope';
+export const SCOPE_SELECTOR = `[${SCOPE_ATTR}]`;
+
+/**
+ * Whether an element can take focus now: a focusable control that is on screen,
+ * rendered, and not under an `inert` ancestor (hidden pages, content under a modal).
+ */
+export function canTakeFocus(element: Element | null | undefined): element is HTMLElement {
+  return (
+    element instanceof HTMLElement &&
+    element.isConnected &&
+    element.hasAttribute(FOCUSABLE_ATTR) &&
+    element.closest('[inert]') === null &&
+    element.getClientRects().length > 0
+  );
+}
+
+/** Focuses without letting the browser scroll anything: every list scrolls by transform. */
+export function focusElement(element: HTMLElement): boolean {
+  element.focus({ preventScroll: true });
+  return document.activeElement === element;
+}
+
+/** The first control in traversal (document) order under root that can take focus. */
+export function firstFocusable(root: Element): HTMLElement | null {
+  for (const candidate of root.querySelectorAll(FOCUSABLE_SELECTOR)) {
+    if (canTakeFocus(candidate)) return candidate;
+  }
+  return null;
+}
+
+export type TvFocusListener = (focused: boolean) => void;
+
+/**
+ * A handle on one focusable control, owned by whoever needs to focus it from
+ * outside (a row or grid per index, a keyboard's first key, a tab bar per tab).
+ * The control attaches its element to the node while it is mounted.
+ */
+export class TvFocusNode {
+  private _element: HTMLElement | null = null;
+  private readonly listeners = new Set<TvFocusListener>();
+
+  constructor(readonly debugLabel = '') {}
+
+  get element(): HTMLElement | null {
+    return this._element;
+  }
+
+  /** The control is built and on screen. */
+  get attached(): boolean {
+    return this._element?.isConnected ?? false;
+  }
+
+  get hasFocus(): boolean {
+    return this._element !== null && document.activeElement === this._element;
+  }
+
+  requestFocus(): boolean {
+    const element = this._element;
+    return canTakeFocus(element) && focusElement(element);
+  }
+
+  addListener(listener: TvFocusListener): void {
+    this.listeners.add(listener);
+  }
+
+  removeListener(listener: TvFocusListener): void {
+    this.listeners.delete(listener);
+  }
+
+  /** Called by the control that uses this node. */
+  attach(element: HTMLElement | null): void {
+    this._element = element;
+  }
+
+  /** Called by the control when its focus changes. */
+  notify(focused: boolean): void {
+    for (const listener of [...this.listeners]) listener(focused);
+  }
+
+  dispose(): void {
+    this.listeners.clear();
+    this._element = null;
+  }
+}

@@ -1,0 +1,113 @@
+import { useCallback, useEffect, useRef, useState, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react';
+import { TvKeys } from './tv_keys';
+import { FOCUSABLE_ATTR, SCOPE_SELECTOR, focusElement, type TvFocusNode } from './tv_focus_node';
+import { useTvScrollers } from './tv_scroll';
+import './tv_focusable.css';
+
+export interface TvFocusableProps {
+  /** Draws the control's face for the present focus state. */
+  children: (focused: boolean) => ReactNode;
+  /** Run on select and on tap; without it the control is not a button. */
+  onSelect?: () => void;
+  onFocusChange?: (focused: boolean) => void;
+  /** The node to use; without it the control is reached only by traversal. */
+  focusNode?: TvFocusNode;
+  /** Take focus when first shown if nothing in its scope has focus. */
+  autofocus?: boolean;
+  /** Scale of the whole control while focused. */
+  focusScale?: number;
+  /** Corner radius of the ring and the glow. */
+  borderRadius?: number;
+  showRing?: boolean;
+  /** When focused, centre the control in its enclosing lists. */
+  scrollIntoView?: boolean;
+  semanticLabel?: string;
+  className?: string;
+  style?: CSSProperties;
+}
+
+/**
+ * The focusable control every button, card, key and tab is made of. While it has
+ * focus it grows by `focusScale` about its centre, shows a ring in the brand colour
+ * (when `showRing`) and a glow behind it (not in lite mode); all three animate
+ * through the focus duration. Select (first press only) and taps run `onSelect`.
+ */
+export function TvFocusable({
+  children,
+  onSelect,
+  onFocusChange,
+  focusNode,
+  autofocus = false,
+  focusScale = 1,
+  borderRadius = 0,
+  showRing = false,
+  scrollIntoView = false,
+  semanticLabel,
+  className,
+  style,
+}: TvFocusableProps) {
+  const [focused, setFocused] = useState(false);
+  const element = useRef<HTMLDivElement | null>(null);
+  const scrollers = useTvScrollers();
+
+  const attach = useCallback(
+    (el: HTMLDivElement | null) => {
+      element.current = el;
+      if (el) focusNode?.attach(el);
+      return () => {
+        if (focusNode?.element === el) focusNode?.attach(null);
+      };
+    },
+    [focusNode],
+  );
+
+  useEffect(() => {
+    const el = element.current;
+    if (!autofocus || !el) return;
+    const scope = el.closest(SCOPE_SELECTOR) ?? document.body;
+    const active = document.activeElement;
+    if (!active || active === document.body || !scope.contains(active)) focusElement(el);
+    // Only when first shown.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const change = (value: boolean) => {
+    setFocused(value);
+    focusNode?.notify(value);
+    onFocusChange?.(value);
+    if (value && scrollIntoView && element.current) {
+      for (const scroller of scrollers()) {
+        if (!scroller.ownsAlignment) scroller.ensureVisible(element.current, 0.5);
+      }
+    }
+  };
+
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    if (!onSelect || !TvKeys.isSelect(event.nativeEvent)) return;
+    event.preventDefault();
+    event.stopPropagation();
+    onSelect();
+  };
+
+  let classes = 'tv-focusable';
+  if (showRing) classes += ' tv-ring';
+  if (focused) classes += ' is-focused';
+  if (className) classes += ` ${className}`;
+  return (
+    <div
+      ref={attach}
+      tabIndex={-1}
+      {...{ [FOCUSABLE_ATTR]: '' }}
+      role={onSelect ? 'button' : undefined}
+      aria-label={semanticLabel}
+      className={classes}
+      style={{ ...style, '--tv-focus-scale': focusScale, '--tv-radius': `${borderRadius}px` } as CSSProperties}
+      onKeyDown={onKeyDown}
+      onClick={onSelect}
+      onFocus={(e) => e.target === e.currentTarget && change(true)}
+      onBlur={(e) => e.target === e.currentTarget && change(false)}
+    >
+      {children(focused)}
+    </div>
+  );
+}

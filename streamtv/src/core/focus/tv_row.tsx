@@ -1,0 +1,249 @@
+import {
+  memo,
+  useImperativeHandle,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type FocusEvent,
+  type KeyboardEvent,
+  type ReactNode,
+  type Ref,
+} from 'react';
+import { horizontalStep, textDirectionOf } from './tv_keys';
+import { TvFocusNode } from './tv_focus_node';
+import { EMPTY_RANGE, rowMaxExtent, rowOffsetFor, rowRange, sameRange, type RowGeometry, type TvIndexRange } from './tv_lazy_range';
+import { storedIndex, usePageStorage } from './tv_page_storage';
+import { clamp, logicalStart, TvScrollerScope, TvScrollOffset, type TvScroller } from './tv_scroll';
+import { useTvSection } from './tv_sections';
+import { textStyle } from '../theme/tv_theme';
+import './tv_row.css';
+
+export type TvItemBuilder = (index: number, focusNode: TvFocusNode) => ReactNode;
+
+export interface TvRowState {
+  focusItem(index: number): void;
+  /** The region restorer: false for an empty row, else focuses the remembered item. */
+  _restore(): boolean;
+  readonly current: number;
+}
+
+export interface TvRowProps {
+  itemCount: number;
+  itemWidth: number;
+  /** Height of every item including its caption area. */
+  itemHeight: number;
+  itemBuilder: TvItemBuilder;
+  title?: string;
+  restoreId: string;
+  onItemFocused?: (index: number) => void;
+  spacing?: number;
+  /** Start and end inset of the title and the items. */
+  inset?: number;
+  ref?: Ref<TvRowState>;
+}
+
+/** Vertical room around the items for a card grown by its focus scale, its ring and 2 more pixels. */
+export const rowVerticalInset = (itemHeight: number) => itemHeight * 0.04 + 5;
+
+const Slot = memo(function Slot({ index, start, width, node, build }: { index: number; start: number; width: number; node: TvFocusNode; build: TvItemBuilder }) {
+  return (
+    <div className="tv-row-slot" style={{ insetInlineStart: start, width }}>
+      {build(index, node)}
+    </div>
+  );
+});
+
+/**
+ * A titled horizontal row of items. Left and right move exactly one item and are
+ * consumed only while the step stays inside the row; the focused item scrolls to
+ * the start inset. The focused index is kept in the page's position storage and
+ * restored when a section list moves focus back into the row.
+ */
+export function TvRow({ itemCount, itemWidth, itemHeight, itemBuilder, title, restoreId, onItemFocused, spacing = 16, inset = 48, ref }: TvRowProps) {
+  const storage = usePageStorage();
+  const section = useTvSection();
+  const list = useRef<HTMLDivElement>(null);
+  const [viewport, setViewport] = useState(0);
+  const [rowFocused, setRowFocused] = useState(false);
+  const [range, setRange] = useState<TvIndexRange>(EMPTY_RANGE);
+  const key = `tv-row:${restoreId}`;
+
+  const live = useRef({ itemCount, itemWidth, spacing, inset, viewport, key, storage, onItemFocused });
+  live.current = { itemCount, itemWidth, spacing, inset, viewport, key, storage, onItemFocused };
+
+  const [row] = useState(() => {
+    const nodes = new Map<number, TvFocusNode>();
+    const scroll = new TvScrollOffset('x');
+    const state = { current: 0, mounted: false };
+    const geometry = (): RowGeometry => {
+      const l = live.current;
+      return { itemCount: l.itemCount, itemWidth: l.itemWidth, spacing: l.spacing, startInset: l.inset, endInset: l.inset, viewport: l.viewport };
+    };
+    const refresh = () => {
+      const g = geometry();
+      const next = g.viewport > 0 ? rowRange(g, scroll.offset, 3 * g.itemWidth) : EMPTY_RANGE;
+      setRange((prev) => (sameRange(prev, next) ? prev : next));
+    };
+    const scrollTo = (offset: number, animate: boolean) => {
+      scroll.set(offset, animate);
+      refresh();
+    };
+    const onItemFocus = (index: number) => {
+      state.current = index;
+      live.current.storage?.set(live.current.key, index);
+      if (live.current.viewport > 0) scrollTo(rowOffsetFor(geometry(), index), true);
+      live.current.onItemFocused?.(index);
+    };
+    const nodeFor = (index: number) => {
+      let node = nodes.get(index);
+      if (!node) {
+        node = new TvFocusNode(`TvRow item ${index}`);
+        node.addListener((focused) => focused && onItemFocus(index));
+        nodes.set(index, node);
+      }
+      return node;
+    };
+    const focusItem = (index: number) => {
+      const n = live.current.itemCount;
+      if (n === 0) return;
+      const i = clamp(index, 0, n - 1);
+      const node = nodeFor(i);
+      if (node.attached) {
+        node.requestFocus();
+        return;
+      }
+      if (live.current.viewport <= 0) return;
+      scrollTo(rowOffsetFor(geometry(), i), false);
+      requestAnimationFrame(() => {
+        if (state.mounted && node.attached) node.requestFocus();
+      });
+    };
+    const restore = () => {
+      if (live.current.itemCount === 0) return false;
+      focusItem(state.current);
+      return true;
+    };
+    // Lets items that centre themselves (entry tiles) scroll the row.
+    const scroller: TvScroller = {
+      ensureVisible(element, alignment) {
+        const track = scroll.track;
+        if (!track) return;
+        const left = logicalStart(element, track, 'x');
+        const start = scroll.rtl ? track.offsetWidth - left - element.offsetWidth : left;
+        const g = geometry();
+        scrollTo(clamp(start - alignment * (g.viewport - element.offsetWidth), 0, rowMaxExtent(g)), true);
+      },
+    };
+    return { nodes, scroll, state, refresh, scrollTo, nodeFor, focusItem, restore, scroller };
+  });
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      focusItem: row.focusItem,
+      _restore: row.restore,
+      get current() {
+        return row.state.current;
+      },
+    }),
+    [row],
+  );
+
+  // Mount: measure the viewport and start at the stored index.
+  useLayoutEffect(() => {
+    const el = list.current;
+    if (!el) return;
+    row.state.mounted = true;
+    row.scroll.rtl = textDirectionOf(el) === 'rtl';
+    const stored = storedIndex(live.current.storage, live.current.key);
+    if (stored !== null) row.state.current = stored;
+    const measure = () => setViewport(el.offsetWidth);
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    return () => {
+      row.state.mounted = false;
+      observer.disconnect();
+    };
+  }, [row]);
+
+  // A new viewport or item count: clamp the remembered index and rebuild the range.
+  useLayoutEffect(() => {
+    for (const [index, node] of row.nodes) {
+      if (index >= itemCount) {
+        node.dispose();
+        row.nodes.delete(index);
+      }
+    }
+    if (row.state.current >= itemCount) row.state.current = Math.max(0, itemCount - 1);
+    if (viewport > 0) {
+      const g: RowGeometry = { itemCount, itemWidth, spacing, startInset: inset, endInset: inset, viewport };
+      row.scrollTo(rowOffsetFor(g, row.state.current), false);
+    }
+  }, [row, itemCount, itemWidth, spacing, inset, viewport]);
+
+  // The enclosing section's region restores focus through this row.
+  useLayoutEffect(() => {
+    const region = section?.area;
+    if (!region) return;
+    region.restorer = row.restore;
+    return () => {
+      if (region.restorer === row.restore) region.restorer = null;
+    };
+  }, [section, row]);
+
+  useLayoutEffect(
+    () => () => {
+      for (const node of row.nodes.values()) node.dispose();
+      row.nodes.clear();
+    },
+    [row],
+  );
+
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    const step = horizontalStep(event.nativeEvent, textDirectionOf(event.currentTarget));
+    if (step === 0) return;
+    const target = row.state.current + step;
+    if (target < 0 || target >= itemCount) return;
+    event.preventDefault();
+    event.stopPropagation();
+    row.focusItem(target);
+  };
+  const within = (event: FocusEvent<HTMLDivElement>) => event.currentTarget.contains(event.relatedTarget as Node | null);
+
+  const v = rowVerticalInset(itemHeight);
+  const slots = useMemo(() => {
+    const out: ReactNode[] = [];
+    for (let i = range.first; i <= range.last; i++) {
+      out.push(<Slot key={i} index={i} start={inset + i * (itemWidth + spacing)} width={itemWidth} node={row.nodeFor(i)} build={itemBuilder} />);
+    }
+    return out;
+  }, [range, inset, itemWidth, spacing, row, itemBuilder]);
+
+  return (
+    <div
+      className="tv-row"
+      onKeyDown={onKeyDown}
+      onFocus={(e) => !within(e) && setRowFocused(true)}
+      onBlur={(e) => !within(e) && setRowFocused(false)}
+    >
+      {title !== undefined && (
+        <div className={rowFocused ? 'tv-row-title is-focused' : 'tv-row-title'} style={{ ...textStyle('titleLarge'), paddingInlineStart: inset }}>
+          {title}
+        </div>
+      )}
+      <div ref={list} className="tv-row-list" style={{ height: itemHeight + 2 * v }}>
+        <div
+          ref={(el) => {
+            row.scroll.track = el;
+          }}
+          className="tv-scroll-track tv-row-track"
+          style={{ top: v, height: itemHeight }}
+        >
+          <TvScrollerScope scroller={row.scroller}>{slots}</TvScrollerScope>
+        </div>
+      </div>
+    </div>
+  );
+}

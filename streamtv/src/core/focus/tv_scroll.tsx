@@ -1,0 +1,121 @@
+import { createContext, useContext, useMemo, useRef, type CSSProperties, type ReactNode } from 'react';
+import './tv_scroll.css';
+
+/**
+ * A transform-scrolled list that can bring a descendant into view. Lists keep
+ * their offset themselves and never use native scrolling.
+ */
+export interface TvScroller {
+  /** Scrolls so that the element sits at `alignment` (0 start, 0.5 centre) along the list's axis. */
+  ensureVisible(element: HTMLElement, alignment: number): void;
+  /**
+   * A list that places its children by a rule of its own (a section list aligns
+   * each section with its top) and ignores controls asking to be centred.
+   */
+  readonly ownsAlignment?: boolean;
+}
+
+interface ScrollerLink {
+  readonly scroller: TvScroller;
+  readonly parent: ScrollerLink | null;
+}
+
+const ScrollContext = createContext<ScrollerLink | null>(null);
+
+export function TvScrollerScope({ scroller, children }: { scroller: TvScroller; children?: ReactNode }) {
+  const parent = useContext(ScrollContext);
+  const link = useMemo(() => ({ scroller, parent }), [scroller, parent]);
+  return <ScrollContext.Provider value={link}>{children}</ScrollContext.Provider>;
+}
+
+/** The enclosing scrollers, nearest first. */
+export function useTvScrollers(): () => TvScroller[] {
+  const link = useContext(ScrollContext);
+  return () => {
+    const out: TvScroller[] = [];
+    for (let l = link; l; l = l.parent) out.push(l.scroller);
+    return out;
+  };
+}
+
+/** The uniform scale between logical (stage) pixels and screen pixels at an unscaled element. */
+export function screenScale(element: HTMLElement): number {
+  const width = element.offsetWidth;
+  return width > 0 ? element.getBoundingClientRect().width / width || 1 : 1;
+}
+
+/**
+ * Where an element's box starts along an axis, in logical pixels relative to a
+ * reference element, ignoring any focus scale on the element itself (the scale
+ * is about the centre, so the centre is where the box is).
+ */
+export function logicalStart(element: HTMLElement, reference: HTMLElement, axis: 'x' | 'y'): number {
+  const k = screenScale(reference);
+  const r = element.getBoundingClientRect();
+  const ref = reference.getBoundingClientRect();
+  if (axis === 'x') return ((r.left + r.right) / 2 - ref.left) / k - element.offsetWidth / 2;
+  return ((r.top + r.bottom) / 2 - ref.top) / k - element.offsetHeight / 2;
+}
+
+export const clamp = (value: number, min: number, max: number) => Math.min(Math.max(value, min), Math.max(min, max));
+
+/**
+ * The offset of a list's track, applied as a transform. Animated moves run as a
+ * CSS transition over the scroll duration with the standard curve (so they
+ * become jumps when animations are off); jumps skip the transition.
+ */
+export class TvScrollOffset {
+  offset = 0;
+  track: HTMLElement | null = null;
+
+  /** Horizontal lists laid out right to left move the other way. */
+  rtl = false;
+
+  constructor(private readonly axis: 'x' | 'y') {}
+
+  set(offset: number, animate: boolean): void {
+    this.offset = offset;
+    const track = this.track;
+    if (!track) return;
+    const shift = this.axis === 'x' ? `translate3d(${this.rtl ? offset : -offset}px,0,0)` : `translate3d(0,${-offset}px,0)`;
+    if (animate) {
+      track.style.transition = '';
+      track.style.transform = shift;
+      return;
+    }
+    track.style.transition = 'none';
+    track.style.transform = shift;
+    // Commit the jump before the transition comes back.
+    void track.offsetWidth;
+    track.style.transition = '';
+  }
+}
+
+/**
+ * A vertically scrolling column for content of any height (a menu of options):
+ * focused descendants that ask to be scrolled into view are centred in it.
+ */
+export function TvScrollView({ children, style, className }: { children?: ReactNode; style?: CSSProperties; className?: string }) {
+  const viewport = useRef<HTMLDivElement>(null);
+  const scroll = useMemo(() => new TvScrollOffset('y'), []);
+  const scroller = useMemo<TvScroller>(
+    () => ({
+      ensureVisible(element, alignment) {
+        const view = viewport.current;
+        const track = scroll.track;
+        if (!view || !track) return;
+        const top = logicalStart(element, track, 'y');
+        const target = top - alignment * (view.clientHeight - element.offsetHeight);
+        scroll.set(clamp(target, 0, track.offsetHeight - view.clientHeight), true);
+      },
+    }),
+    [scroll],
+  );
+  return (
+    <div ref={viewport} className={className} style={{ overflow: 'hidden', ...style }}>
+      <div ref={(el) => { scroll.track = el; }} className="tv-scroll-track">
+        <TvScrollerScope scroller={scroller}>{children}</TvScrollerScope>
+      </div>
+    </div>
+  );
+}

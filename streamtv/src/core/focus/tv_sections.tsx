@@ -1,0 +1,245 @@
+import {
+  createContext,
+  memo,
+  startTransition,
+  useContext,
+  useImperativeHandle,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type CSSProperties,
+  type KeyboardEvent,
+  type ReactNode,
+  type Ref,
+} from 'react';
+import { TvKeys } from './tv_keys';
+import { TvFocusArea, TvFocusAreaState } from './tv_focus_area';
+import { sameRange, sectionRange, EMPTY_RANGE, type TvIndexRange } from './tv_lazy_range';
+import { clamp, TvScrollerScope, TvScrollOffset, type TvScroller } from './tv_scroll';
+import './tv_scroll.css';
+import { useOnTopSignal } from './tv_top_signal';
+
+/** One live section: its index and its focus region. */
+export class TvSectionState {
+  readonly area = new TvFocusAreaState();
+  element: HTMLElement | null = null;
+  constructor(public index: number) {}
+}
+
+/** The registry of a section list's live sections and which one last had focus. */
+export class TvSectionsState {
+  readonly registry = new Map<number, TvSectionState>();
+  currentIndex: number | null = null;
+
+  constructor(private readonly align: (section: TvSectionState) => void) {}
+
+  _register(index: number, state: TvSectionState): void {
+    this.registry.set(index, state);
+  }
+
+  _unregister(index: number, state: TvSectionState): void {
+    if (this.registry.get(index) === state) this.registry.delete(index);
+  }
+
+  /** Focus entered a section. */
+  _entered(section: TvSectionState): void {
+    this.currentIndex = section.index;
+    this.align(section);
+  }
+
+  /** Up (−1) or down (+1): the nearest section that way that can take focus gets it. */
+  move(direction: -1 | 1): boolean {
+    const current = this.currentIndex;
+    if (current === null) return false;
+    const indices = [...this.registry.keys()].sort((a, b) => a - b);
+    const candidates = direction > 0 ? indices.filter((i) => i > current) : indices.filter((i) => i < current).reverse();
+    for (const index of candidates) {
+      if (this.registry.get(index)?.area.restoreFocus()) return true;
+    }
+    return false;
+  }
+}
+
+const SectionsContext = createContext<TvSectionsState | null>(null);
+const SectionContext = createContext<TvSectionState | null>(null);
+
+/** The enclosing section (its region is where rows and grids register their restorer). */
+export function useTvSection(): TvSectionState | null {
+  return useContext(SectionContext);
+}
+
+/** Up and down between the sections registered below it. */
+export function TvSections({ state, children }: { state: TvSectionsState; children?: ReactNode }) {
+  const onKeyDown = (event: KeyboardEvent) => {
+    const direction = TvKeys.isDown(event.nativeEvent) ? 1 : TvKeys.isUp(event.nativeEvent) ? -1 : 0;
+    if (direction === 0 || !state.move(direction)) return;
+    event.preventDefault();
+    event.stopPropagation();
+  };
+  return (
+    <SectionsContext.Provider value={state}>
+      <div onKeyDown={onKeyDown}>{children}</div>
+    </SectionsContext.Provider>
+  );
+}
+
+/** One section: a focus region registered with the enclosing section list. */
+export function TvSection({ index, children }: { index: number; children?: ReactNode }) {
+  const owner = useContext(SectionsContext);
+  const [state] = useState(() => new TvSectionState(index));
+
+  useLayoutEffect(() => {
+    state.index = index;
+    if (!owner) return;
+    owner._register(index, state);
+    return () => owner._unregister(index, state);
+  }, [owner, index, state]);
+
+  return (
+    <SectionContext.Provider value={state}>
+      <TvFocusArea state={state.area} onFocusChange={(focused) => focused && owner?._entered(state)}>
+        {children}
+      </TvFocusArea>
+    </SectionContext.Provider>
+  );
+}
+
+export interface TvSectionListState {
+  /** Animates the list back to its start; focus stays where it is. */
+  _toTop(): void;
+  readonly sections: TvSectionsState;
+}
+
+export interface TvSectionListInsets {
+  readonly top?: number;
+  readonly bottom?: number;
+  readonly left?: number;
+  readonly right?: number;
+}
+
+export interface TvSectionListProps {
+  itemCount: number;
+  itemBuilder: (index: number) => ReactNode;
+  /** Padding of the list; 147 at the bottom unless given, so the last section can reach the top. */
+  insets?: TvSectionListInsets;
+  /** Where a section that takes focus is placed: 0 aligns it with the top. */
+  scrollAlignment?: number;
+  ref?: Ref<TvSectionListState>;
+  className?: string;
+  style?: CSSProperties;
+}
+
+const ESTIMATED_SECTION_HEIGHT = 240;
+
+const SectionSlot = memo(function SectionSlot({ index, build }: { index: number; build: (index: number) => ReactNode }) {
+  return <TvSection index={index}>{build(index)}</TvSection>;
+});
+
+/**
+ * A page as a vertical list of sections. Up and down move one whole section and
+ * land on what was focused last in it; the section that takes focus scrolls to the
+ * top. Sections are built within two viewport heights of the visible part.
+ */
+export function TvSectionList({ itemCount, itemBuilder, insets, scrollAlignment = 0, ref, className, style }: TvSectionListProps) {
+  const viewport = useRef<HTMLDivElement>(null);
+  const scroll = useMemo(() => new TvScrollOffset('y'), []);
+  const heights = useRef(new Map<number, number>());
+  const [viewportHeight, setViewportHeight] = useState(0);
+  const [range, setRange] = useState<TvIndexRange>(EMPTY_RANGE);
+  const top = insets?.top ?? 0;
+  const live = useRef({ itemCount, viewportHeight, scrollAlignment, top });
+  live.current = { itemCount, viewportHeight, scrollAlignment, top };
+
+  const heightOf = (index: number) => {
+    const known = heights.current.get(index);
+    if (known !== undefined) return known;
+    let sum = 0;
+    for (const h of heights.current.values()) sum += h;
+    return heights.current.size > 0 ? sum / heights.current.size : ESTIMATED_SECTION_HEIGHT;
+  };
+
+  // Stable across renders: everything it reads comes through refs.
+  const [control] = useState(() => {
+    const rangeNow = () => {
+      const { itemCount: n, viewportHeight: vh, top: t } = live.current;
+      return vh > 0 ? sectionRange(n, heightOf, t, scroll.offset, vh, 2 * vh) : EMPTY_RANGE;
+    };
+    const refresh = (urgent: boolean) => {
+      const next = rangeNow();
+      const apply = () => setRange((prev) => (sameRange(prev, next) ? prev : next));
+      // Sections far off screen are built without holding up the frame of a key press.
+      if (urgent) apply();
+      else startTransition(apply);
+    };
+    const scrollTo = (offset: number) => {
+      const track = scroll.track;
+      const max = track ? track.offsetHeight - live.current.viewportHeight : 0;
+      scroll.set(clamp(offset, 0, max), true);
+      refresh(false);
+    };
+    const align = (element: HTMLElement | null, alignment: number) => {
+      if (!element) return;
+      scrollTo(element.offsetTop - alignment * (live.current.viewportHeight - element.offsetHeight));
+    };
+    const sections = new TvSectionsState((section) => align(section.area.element, live.current.scrollAlignment));
+    const scroller: TvScroller = { ownsAlignment: true, ensureVisible: align };
+    return { refresh, scrollTo, sections, scroller };
+  });
+
+  useImperativeHandle(ref, () => ({ _toTop: () => control.scrollTo(0), sections: control.sections }), [control]);
+  useOnTopSignal(() => control.scrollTo(0));
+
+  useLayoutEffect(() => {
+    const el = viewport.current;
+    if (!el) return;
+    setViewportHeight(el.clientHeight);
+    const observer = new ResizeObserver(() => setViewportHeight(el.clientHeight));
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
+
+  // After every commit: learn the heights of the built sections, then build what the offset needs.
+  useLayoutEffect(() => {
+    for (const [index, section] of control.sections.registry) {
+      const h = section.area.element?.offsetHeight;
+      if (h !== undefined) heights.current.set(index, h);
+    }
+    control.refresh(true);
+  });
+
+  let before = 0;
+  for (let i = 0; i < range.first; i++) before += heightOf(i);
+  let after = 0;
+  for (let i = range.last + 1; i < itemCount; i++) after += heightOf(i);
+  const indices: number[] = [];
+  for (let i = range.first; i <= range.last; i++) indices.push(i);
+
+  return (
+    <div ref={viewport} className={className} style={{ position: 'relative', height: '100%', ...style }}>
+      <TvSections state={control.sections}>
+        <TvScrollerScope scroller={control.scroller}>
+          <div
+            ref={(el) => {
+              scroll.track = el;
+            }}
+            className="tv-scroll-track"
+            style={{
+              position: 'relative',
+              paddingTop: top,
+              paddingBottom: insets?.bottom ?? 147,
+              paddingLeft: insets?.left ?? 0,
+              paddingRight: insets?.right ?? 0,
+            }}
+          >
+            <div style={{ height: before }} />
+            {indices.map((i) => (
+              <SectionSlot key={i} index={i} build={itemBuilder} />
+            ))}
+            <div style={{ height: after }} />
+          </div>
+        </TvScrollerScope>
+      </TvSections>
+    </div>
+  );
+}

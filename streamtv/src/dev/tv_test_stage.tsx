@@ -1,0 +1,81 @@
+import { act, type ReactNode } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { TvStage } from '../core/stage/tv_stage';
+import { TvTheme, TvThemeScope } from '../core/theme/tv_theme';
+import { TvPerformance } from '../core/theme/tv_motion';
+import { TvFocusRoot } from '../core/focus/tv_traversal';
+import { TvDialogHost } from '../core/widgets/tv_dialog';
+
+// Components here run in a real browser; updates are awaited explicitly.
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+const theme = TvTheme.dark(0xff7c5cff);
+
+export interface TvTestStage {
+  readonly container: HTMLElement;
+  rerender(node: ReactNode): Promise<void>;
+  unmount(): Promise<void>;
+}
+
+function frame(node: ReactNode, lite: boolean, instant: boolean) {
+  return (
+    <TvStage>
+      <TvThemeScope theme={theme}>
+        <TvPerformance lite={lite}>
+          <div className={instant ? 'tv-test-instant' : undefined} style={{ display: 'contents' }}>
+            <TvFocusRoot>{node}</TvFocusRoot>
+            <TvDialogHost />
+          </div>
+        </TvPerformance>
+      </TvThemeScope>
+    </TvStage>
+  );
+}
+
+const instantStyle = document.createElement('style');
+instantStyle.textContent = '.tv-test-instant { --tv-focus-ms: 0ms !important; --tv-scroll-ms: 0ms !important; }';
+document.head.append(instantStyle);
+
+/**
+ * Renders into the app's frame (stage, theme, lite switch, focus root, dialog
+ * host) in the real page. Animations are instant unless `animated` is asked for.
+ */
+export async function renderTv(node: ReactNode, options: { lite?: boolean; animated?: boolean } = {}): Promise<TvTestStage> {
+  const container = document.createElement('div');
+  document.body.append(container);
+  const root: Root = createRoot(container);
+  const lite = options.lite ?? false;
+  const instant = !options.animated;
+  await act(async () => root.render(frame(node, lite, instant)));
+  return {
+    container,
+    rerender: (next) => act(async () => root.render(frame(next, lite, instant))),
+    unmount: async () => {
+      await act(async () => root.unmount());
+      container.remove();
+    },
+  };
+}
+
+/** One key event on the focused element, as the remote sends it; true when some handler consumed it. */
+export async function press(key: string, options: { repeat?: boolean; code?: string; keyCode?: number } = {}): Promise<boolean> {
+  const target = document.activeElement ?? document.body;
+  const event = new KeyboardEvent('keydown', { key, code: options.code ?? '', keyCode: options.keyCode, repeat: options.repeat ?? false, bubbles: true, cancelable: true });
+  await act(async () => {
+    target.dispatchEvent(event);
+  });
+  return event.defaultPrevented;
+}
+
+/** Holds a key: the first press, then key-repeats. */
+export async function hold(key: string, repeats: number): Promise<void> {
+  await press(key);
+  for (let i = 0; i < repeats; i++) await press(key, { repeat: true });
+}
+
+export const nextFrame = () => act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
+
+export const wait = (ms: number) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
+
+/** The accessibility label of the focused control. */
+export const focusedLabel = () => document.activeElement?.getAttribute('aria-label') ?? null;
