@@ -1,0 +1,198 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { ServiceContext } from '../context.js';
+import { devicesJson } from '../auth/accounts.js';
+import { formatUserCode, normalizeUserCode } from '../auth/pairing.js';
+import { DUMMY_HASH, verifySecret } from '../auth/passwords.js';
+import { secretHash } from '../auth/tokens.js';
+import { accountById } from '../auth/viewer.js';
+import { holdingsOf, isLocked } from '../catalog/access.js';
+import { lockableItem } from '../catalog/lookup.js';
+import { buyCoins, buyItem, buyPlan, COIN_PACKS, plans } from '../money/store.js';
+import { escapeHtml, hidden, messagePage, page, signInForm } from './html.js';
+import { csrfMatches, safeNext, startWebSession, webSession, type WebSession } from './web_session.js';
+
+type Form = Record<string, string>;
+
+function field(form: unknown, name: string, max = 200): string {
+  const value = typeof form === 'object' && form !== null ? (form as Form)[name] : undefined;
+  return typeof value === 'string' ? value.slice(0, max) : '';
+}
+
+function html(reply: FastifyReply, body: string, status = 200) {
+  return reply.code(status).header('Cache-Control', 'no-store').header('X-Frame-Options', 'DENY').type('text/html; charset=utf-8').send(body);
+}
+
+interface CheckoutLink {
+  account_id: number;
+  kind: 'plans' | 'item';
+  item_type: string | null;
+  item_id: number | null;
+  expires_at: number;
+}
+
+/** The phone side: sign in, approve or decline a TV's pairing code, and pay at a TV's checkout link. */
+export function registerPageRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+  const db = ctx.db;
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
+    const form: Form = {};
+    for (const [key, value] of new URLSearchParams(typeof body === 'string' ? body : body.toString('utf8'))) form[key] ??= value;
+    done(null, form);
+  });
+
+  const session = (request: FastifyRequest) => webSession(db, request, ctx.clock.now());
+
+  app.post('/phone/sign-in', async (request, reply) => {
+    const next = safeNext(field(request.body, 'next'));
+    const email = field(request.body, 'email', 254).trim();
+    const password = field(request.body, 'password');
+    const row = db.prepare('SELECT id, password_hash FROM accounts WHERE email = ?').get(email) as { id: number; password_hash: string } | undefined;
+    const ok = await verifySecret(password, row?.password_hash ?? DUMMY_HASH);
+    if (!row || !ok) return html(reply, signInForm(next, 'The e-mail address or password is wrong.'), 401);
+    startWebSession(db, reply, row.id, ctx.clock.now());
+    return reply.redirect(next, 303);
+  });
+
+  // Pairing
+  const pairForm = (s: WebSession, code: string, error?: string) => {
+    const account = s.account;
+    const devices = devicesJson(db, account.id);
+    const atLimit = devices.length >= account.device_limit;
+    const choices = atLimit
+      ? `<div class="card"><p>You're signed in on ${devices.length} devices, the most your account allows. Pick one to sign out:</p>
+${devices.map((d, i) => `<label><input type="radio" name="replace" value="${d.id}"${i === 0 ? ' checked' : ''}> ${escapeHtml(String(d.name))}</label>`).join('\n')}</div>`
+      : '';
+    return page(
+      'Connect your TV',
+      `<h1>Connect your TV</h1>
+<p class="muted">Signed in as ${escapeHtml(account.email)}</p>
+${error ? `<p class="error">${escapeHtml(error)}</p>` : ''}
+<form method="post" action="/pair">
+${hidden('csrf', s.csrf)}
+<label for="code">Code shown on the TV</label>
+<input id="code" name="code" type="text" autocomplete="off" value="${escapeHtml(code)}" placeholder="ABCD-EFGH" required>
+${choices}
+<button type="submit" name="action" value="approve">Approve sign-in</button>
+<button type="submit" name="action" value="decline" class="secondary">Decline</button>
+</form>`,
+    );
+  };
+
+  app.get('/pair', async (request, reply) => {
+    const code = typeof (request.query as Form).code === 'string' ? (request.query as Form).code!.slice(0, 12) : '';
+    const s = session(request);
+    const next = normalizeUserCode(code) ? `/pair?code=${formatUserCode(normalizeUserCode(code)!)}` : '/pair';
+    if (!s) return html(reply, signInForm(next));
+    return html(reply, pairForm(s, code));
+  });
+
+  app.post('/pair', async (request, reply) => {
+    const s = session(request);
+    if (!s) return html(reply, signInForm('/pair'), 401);
+    if (!csrfMatches(s, field(request.body, 'csrf'))) return html(reply, messagePage('Try again', 'This form has expired. Open the page again.'), 403);
+    const typed = field(request.body, 'code', 20);
+    const code = normalizeUserCode(typed);
+    const now = ctx.clock.now();
+    const pairing = code
+      ? (db.prepare("SELECT id, device_uid FROM pairings WHERE user_code = ? AND status = 'pending' AND expires_at > ? ORDER BY id DESC").get(code, now) as
+          | { id: number; device_uid: string }
+          | undefined)
+      : undefined;
+    if (!pairing) return html(reply, pairForm(s, typed, 'This code is not valid or has expired. Check the code on your TV.'), 400);
+    if (field(request.body, 'action') === 'decline') {
+      db.prepare("UPDATE pairings SET status = 'denied' WHERE id = ?").run(pairing.id);
+      return html(reply, messagePage('Sign-in declined', 'The TV was not signed in.'));
+    }
+    const account = accountById(db, s.account.id)!;
+    const known = db.prepare('SELECT 1 FROM devices WHERE account_id = ? AND uid = ?').get(account.id, pairing.device_uid);
+    const count = (db.prepare('SELECT COUNT(*) AS n FROM devices WHERE account_id = ?').get(account.id) as { n: number }).n;
+    let replace: number | null = null;
+    if (!known && count >= account.device_limit) {
+      const chosen = Number(field(request.body, 'replace', 12));
+      const owned = Number.isSafeInteger(chosen) && db.prepare('SELECT 1 FROM devices WHERE id = ? AND account_id = ?').get(chosen, account.id);
+      if (!owned) return html(reply, pairForm(s, typed, 'Pick a device to sign out first.'), 400);
+      replace = chosen;
+    }
+    db.prepare("UPDATE pairings SET status = 'approved', account_id = ?, replace_device_id = ? WHERE id = ?").run(account.id, replace, pairing.id);
+    return html(reply, messagePage('TV connected', 'Your TV signs in in a moment. You can close this page.'));
+  });
+
+  // Checkout
+  const linkFor = (token: string): CheckoutLink | undefined => {
+    if (!/^[A-Za-z0-9_-]{20,100}$/.test(token)) return undefined;
+    const link = db.prepare('SELECT * FROM checkout_links WHERE token_hash = ?').get(secretHash(token)) as CheckoutLink | undefined;
+    return link && link.expires_at > ctx.clock.now() ? link : undefined;
+  };
+
+  const checkoutPage = (s: WebSession, token: string, link: CheckoutLink, notice?: string) => {
+    const holdings = holdingsOf(db, { account: accountById(db, s.account.id), platform: 'web' }, ctx.clock.now());
+    const form = (action: string, extra: string, label: string, secondary = false) =>
+      `<form method="post" action="/checkout/${escapeHtml(token)}">${hidden('csrf', s.csrf)}${hidden('action', action)}${extra}<button type="submit"${secondary ? ' class="secondary"' : ''}>${escapeHtml(label)}</button></form>`;
+    const parts: string[] = [];
+    const item = link.kind === 'item' && link.item_type && link.item_id ? lockableItem(db, link.item_type, link.item_id) : undefined;
+    if (item) {
+      const locked = isLocked(item, item.type, item.id, holdings);
+      parts.push(`<div class="card"><h2>${escapeHtml(item.title)}</h2><p class="muted">${locked ? 'Locked' : 'Unlocked — enjoy it on your TV.'}</p>`);
+      if (locked && item.access_type === 'ppv') {
+        const rental = item.rent_hours !== null && item.rent_hours > 0;
+        parts.push(form('item', '', rental ? `Rent for ${item.ppv_price} (${item.rent_hours} hours)` : `Buy for ${item.ppv_price}`));
+      }
+      if (locked && item.access_type === 'coins') parts.push(`<p>Unlock for ${item.coin_price ?? 0} coins. You have ${holdings.coins} coins.</p>`);
+      parts.push('</div>');
+    }
+    if (!item || item.access_type === 'subscription' || link.kind === 'plans') {
+      parts.push(
+        `<div class="card"><h2>Plans</h2>${plans(db)
+          .map((p) =>
+            holdings.planId === p.id
+              ? `<p>${escapeHtml(p.name)} — your plan</p>`
+              : form('plan', hidden('plan_id', String(p.id)), `${p.name}: ${p.price}${p.ad_free ? ', no ads' : ''}`),
+          )
+          .join('')}</div>`,
+      );
+    }
+    if (!item || item.access_type === 'coins') {
+      parts.push(
+        `<div class="card"><h2>Coins</h2><p class="muted">You have ${holdings.coins} coins.</p>${COIN_PACKS.map((pack) =>
+          form('coins', hidden('coins', String(pack.coins)), `${pack.coins} coins for ${pack.price}`, true),
+        ).join('')}</div>`,
+      );
+    }
+    return page(
+      'Checkout',
+      `<h1>Checkout</h1><p class="muted">Signed in as ${escapeHtml(s.account.email)}. Payments here are simulated.</p>
+${notice ? `<p>${escapeHtml(notice)}</p>` : ''}${parts.join('\n')}`,
+    );
+  };
+
+  const checkoutGuard = (request: FastifyRequest<{ Params: { token: string } }>, reply: FastifyReply) => {
+    const token = request.params.token;
+    const link = linkFor(token);
+    if (!link) return { reply: html(reply, messagePage('Link expired', 'This checkout link has expired. Open it again from your TV.'), 404) };
+    const s = session(request);
+    if (!s) return { reply: html(reply, signInForm(`/checkout/${token}`)) };
+    if (s.account.id !== link.account_id) {
+      return { reply: html(reply, messagePage('Another account', 'This checkout belongs to the account signed in on the TV. Sign in with that account.'), 403) };
+    }
+    return { token, link, s };
+  };
+
+  app.get<{ Params: { token: string } }>('/checkout/:token', async (request, reply) => {
+    const guard = checkoutGuard(request, reply);
+    if ('reply' in guard) return guard.reply;
+    return html(reply, checkoutPage(guard.s, guard.token, guard.link));
+  });
+
+  app.post<{ Params: { token: string } }>('/checkout/:token', async (request, reply) => {
+    const guard = checkoutGuard(request, reply);
+    if ('reply' in guard) return guard.reply;
+    const { s, token, link } = guard;
+    if (!csrfMatches(s, field(request.body, 'csrf'))) return html(reply, messagePage('Try again', 'This form has expired. Open the page again.'), 403);
+    const now = ctx.clock.now();
+    const action = field(request.body, 'action');
+    if (action === 'plan') buyPlan(db, s.account.id, Number(field(request.body, 'plan_id', 12)), now);
+    else if (action === 'coins') buyCoins(db, s.account.id, Number(field(request.body, 'coins', 12)));
+    else if (action === 'item' && link.item_type && link.item_id) buyItem(db, s.account.id, lockableItem(db, link.item_type, link.item_id), now);
+    else return html(reply, checkoutPage(s, token, link, 'Choose something to buy.'), 400);
+    return html(reply, checkoutPage(s, token, link, 'Paid. Your TV picks it up in a few seconds.'));
+  });
+}

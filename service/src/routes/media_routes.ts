@@ -1,0 +1,107 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { ServiceContext } from '../context.js';
+import { parseArtPath } from '../catalog/art.js';
+import { ApiError } from '../http/api_error.js';
+import { sendError } from '../http/api_plugin.js';
+import { pathId } from '../http/input.js';
+import { vastXml, vmapXml } from '../media/ads.js';
+import { ensureArtwork, ensureResized } from '../media/artwork.js';
+import { livePlaylist } from '../media/live.js';
+import { id3Tag, RADIO_SEGMENT_SECONDS, radioPlaylist, radioSegmentFile, songAt } from '../media/radio.js';
+import { safeJoin } from '../media/safe_path.js';
+import { MEDIA_ROOT } from '../settings.js';
+
+const IMAGE_EXTENSIONS = new Set(['jpg', 'jpeg', 'png', 'webp']);
+const MIN_WIDTH = 16;
+const MAX_WIDTH = 2560;
+const PLAYLIST_TYPE = 'application/vnd.apple.mpegurl';
+
+const missing = () => new ApiError(404, 'not_found', 'This file was not found.');
+
+/**
+ * Resolves a stored media path to a file: generated artwork in the cache folder, or a file of the
+ * committed media set. Paths that leave the media folder are refused.
+ */
+async function storedFile(ctx: ServiceContext, relative: string): Promise<{ root: string; file: string } | undefined> {
+  const art = parseArtPath(relative);
+  if (art) return { root: ctx.cacheDir, file: await ensureArtwork(ctx.cacheDir, art.kind, art.slug) };
+  const file = safeJoin(MEDIA_ROOT, relative);
+  if (!file) throw new ApiError(400, 'invalid_path', 'This path is not allowed.');
+  const stat = await fs.promises.stat(file).catch(() => undefined);
+  return stat?.isFile() ? { root: MEDIA_ROOT, file } : undefined;
+}
+
+function sendStored(reply: FastifyReply, root: string, file: string, maxAge: number) {
+  return reply.header('Access-Control-Allow-Origin', '*').sendFile(path.relative(root, file), root, { maxAge: maxAge * 1000, immutable: false });
+}
+
+export function registerMediaRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+  const db = ctx.db;
+
+  app.get<{ Params: { '*': string } }>('/storage/media/*', async (request, reply) => {
+    const found = await storedFile(ctx, request.params['*']);
+    if (!found) return sendError(reply, missing());
+    return sendStored(reply, found.root, found.file, 3600);
+  });
+
+  app.get<{ Params: { width: string; '*': string } }>('/img/:width/*', async (request, reply) => {
+    const { width: widthText } = request.params;
+    const width = /^\d{1,4}$/.test(widthText) ? Number(widthText) : NaN;
+    if (!(width >= MIN_WIDTH && width <= MAX_WIDTH)) {
+      return sendError(reply, new ApiError(400, 'invalid_width', `The width must be from ${MIN_WIDTH} to ${MAX_WIDTH}.`));
+    }
+    const relative = request.params['*'];
+    const ext = path.extname(relative).slice(1).toLowerCase();
+    if (!IMAGE_EXTENSIONS.has(ext)) return sendError(reply, new ApiError(400, 'invalid_path', 'Only images can be resized.'));
+    const found = await storedFile(ctx, relative);
+    if (!found) return sendError(reply, missing());
+    const resized = await ensureResized(ctx.cacheDir, found.file, path.relative(found.root, found.file), width);
+    return sendStored(reply, ctx.cacheDir, resized, 86400);
+  });
+
+  app.get<{ Params: { id: string } }>('/live/:id/index.m3u8', async (request, reply) => {
+    const id = pathId(request.params.id);
+    if (!db.prepare('SELECT 1 FROM channels WHERE id = ?').get(id)) return sendError(reply, missing());
+    return reply
+      .header('Cache-Control', 'no-cache')
+      .header('Access-Control-Allow-Origin', '*')
+      .type(PLAYLIST_TYPE)
+      .send(livePlaylist(id, ctx.clock.now(), ctx.mediaUrl));
+  });
+
+  const stationSongs = (id: number): string[] | undefined => {
+    const row = db.prepare('SELECT songs FROM stations WHERE id = ?').get(id) as { songs: string } | undefined;
+    return row && (JSON.parse(row.songs) as string[]);
+  };
+
+  app.get<{ Params: { id: string } }>('/radio/:id/live.m3u8', async (request, reply) => {
+    const id = pathId(request.params.id);
+    if (!stationSongs(id)) return sendError(reply, missing());
+    return reply.header('Cache-Control', 'no-cache').header('Access-Control-Allow-Origin', '*').type(PLAYLIST_TYPE).send(radioPlaylist(id, ctx.clock.now()));
+  });
+
+  app.get<{ Params: { id: string; segment: string } }>('/radio/:id/:segment', async (request, reply) => {
+    const id = pathId(request.params.id);
+    const match = /^(\d{1,12})\.aac$/.exec(request.params.segment);
+    const songs = stationSongs(id);
+    if (!match || !songs) return sendError(reply, missing());
+    const sequence = Number(match[1]);
+    const audio = await fs.promises.readFile(path.join(MEDIA_ROOT, radioSegmentFile(sequence))).catch(() => undefined);
+    if (!audio) return sendError(reply, missing());
+    const tag = id3Tag(songAt(songs, sequence), sequence * RADIO_SEGMENT_SECONDS);
+    return reply.header('Access-Control-Allow-Origin', '*').header('Cache-Control', 'public, max-age=60').type('audio/aac').send(Buffer.concat([tag, audio]));
+  });
+
+  app.get('/ads/vast.xml', async (_request, reply) =>
+    reply.header('Access-Control-Allow-Origin', '*').type('application/xml; charset=utf-8').send(vastXml(ctx.publicUrl(), ctx.mediaUrl('ads/ad.mp4'))),
+  );
+  app.get('/ads/vmap.xml', async (_request, reply) =>
+    reply.header('Access-Control-Allow-Origin', '*').type('application/xml; charset=utf-8').send(vmapXml(ctx.publicUrl())),
+  );
+  app.get<{ Params: { event: string } }>('/ads/track/:event', async (request, reply) => {
+    if (!/^[A-Za-z]{1,20}$/.test(request.params.event)) return sendError(reply, missing());
+    return reply.header('Access-Control-Allow-Origin', '*').code(204).send();
+  });
+}
