@@ -1,3 +1,4 @@
+import type { AppLocalizations } from '../../l10n/app_localizations';
 import type { TvRowStyleName } from './tv_row_style';
 
 /** One content module of the service, with its tab page and category grid. */
@@ -24,3 +25,19 @@ export const TvBrowseModule = {
     return MODULES.find((m) => m.id === id);
   },
 };
+
+const TAB_LABELS: Readonly<Record<TvBrowseModule['id'], keyof AppLocalizations>> = {
+  movies: 'tabMovies',
+  series: 'tabSeries',
+  music: 'tabMusic',
+  radio: 'tabRadio',
+  podcasts: 'tabPodcasts',
+  audiobooks: 'tabAudiobooks',
+};
+
+/** The tab label of a module id; any other id as it is. */
+export function tabFor(id: string, l10n: AppLocalizations): string {
+  const key = TAB_LABELS[id as TvBrowseModule['id']] as keyof AppLocalizations | undefined;
+  const label = key === undefined ? undefined : l10n[key];
+  return typeof label === 'string' ? label : id;
+}
