@@ -9,7 +9,7 @@ export default defineConfig({
   retries: 0,
   timeout: 60_000,
   expect: { timeout: 10_000 },
-  reporter: [['list'], ['json']],
+  reporter: [['list'], ['json', { outputFile: process.env.PLAYWRIGHT_JSON_OUTPUT_NAME ?? '../.reports/e2e.json' }]],
   use: {
     viewport: { width: 1920, height: 1080 },
     launchOptions: { executablePath: findChromium() ?? undefined, args: CHROMIUM_ARGS },

@@ -1,0 +1,39 @@
+import { useEffect, useMemo } from 'react';
+import { useConfig, useRead } from './core/container/container_scope';
+import { tvDeviceProvider, TvDevice } from './core/device/tv_device';
+import { TvFocusRoot } from './core/focus/tv_traversal';
+import { TvRouterView } from './core/router/tv_router';
+import { tvRouterProvider } from './core/router/tv_router_provider';
+import { TvStage } from './core/stage/tv_stage';
+import { TvTheme, TvThemeScope } from './core/theme/tv_theme';
+import { TvPerformance } from './core/theme/tv_motion';
+import { TvDialogHost } from './core/widgets/tv_dialog';
+import { AppLocalizationsEn } from './l10n/app_localizations';
+import { L10nProvider } from './l10n/l10n';
+
+/** The root view: title, theme, texts and the per-page wrappers around the page shown. */
+export function TvApp() {
+  const config = useConfig();
+  const device = useRead(tvDeviceProvider);
+  const { router } = useRead(tvRouterProvider);
+  const theme = useMemo(() => TvTheme.dark(config.primaryColor), [config.primaryColor]);
+
+  useEffect(() => {
+    document.title = config.name;
+  }, [config.name]);
+
+  return (
+    <L10nProvider table={AppLocalizationsEn}>
+      <TvStage>
+        <TvThemeScope theme={theme}>
+          <TvPerformance lite={TvDevice.isLowEnd(device)}>
+            <TvFocusRoot>
+              <TvRouterView router={router} />
+            </TvFocusRoot>
+            <TvDialogHost />
+          </TvPerformance>
+        </TvThemeScope>
+      </TvStage>
+    </L10nProvider>
+  );
+}

@@ -1,0 +1,56 @@
+import { sessionProvider } from 'streamcore/auth/session';
+import { provider } from 'streamcore/di/container';
+import { createStore } from 'streamcore/di/store';
+import type { PlayItem } from 'streamcore/player/play_item';
+import { TvBrowseModule } from '../../features/browse/tv_browse_module';
+import { PlaceholderPage } from '../../features/placeholder/placeholder_page';
+import { StartRoute } from '../../features/start/start_screen';
+import { tvRedirect } from './tv_redirect';
+import { TvRouter, type RouteDef } from './tv_router';
+
+/** The "/watch" extra must be a play item; anything else sends the viewer home. */
+export function isPlayItem(extra: unknown): extra is PlayItem {
+  if (typeof extra !== 'object' || extra === null) return false;
+  const x = extra as Partial<PlayItem>;
+  return typeof x.type === 'string' && typeof x.id === 'number' && typeof x.kind === 'string' && Array.isArray(x.sources);
+}
+
+const placeholder = (title: string) =>
+  function Placeholder() {
+    return <PlaceholderPage title={title} />;
+  };
+
+export const tvRouteTable: readonly RouteDef[] = [
+  { pattern: '/', page: StartRoute },
+  { pattern: '/sign-in', page: placeholder('Sign in') },
+  { pattern: '/sign-in/email', page: placeholder('Sign in with email') },
+  { pattern: '/profiles', page: placeholder("Who's watching?") },
+  { pattern: '/home', page: placeholder('Home') },
+  { pattern: '/item/:type/:id', page: placeholder('Details') },
+  {
+    pattern: '/browse/:module',
+    page: placeholder('Category'),
+    redirect: (route) => (TvBrowseModule.byId(route.params.module ?? '') ? undefined : '/home'),
+  },
+  { pattern: '/watch', page: placeholder('Player'), redirect: (route) => (isPlayItem(route.extra) ? undefined : '/home') },
+  { pattern: '/listen', page: placeholder('Now playing') },
+  { pattern: '/unlock', page: placeholder('Unlock') },
+];
+
+/** The one router: starts at "/", and runs the redirect again on every session change. */
+export const tvRouterProvider = provider(
+  'tvRouterProvider',
+  (c) => {
+    const session = c.read(sessionProvider);
+    const refresh = createStore(0);
+    const stop = session.store.subscribe(() => refresh.set(refresh.get() + 1));
+    const router = new TvRouter({
+      routes: tvRouteTable,
+      initial: '/',
+      redirect: (path) => tvRedirect(path, session.state),
+      refresh,
+    });
+    return { router, dispose: () => (stop(), router.dispose()) };
+  },
+  (held) => held.dispose(),
+);

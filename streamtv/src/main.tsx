@@ -1,0 +1,65 @@
+import { createRoot } from 'react-dom/client';
+import { CoreConfig } from 'streamcore/config/core_config';
+import { Container, override } from 'streamcore/di/container';
+import { deviceModelProvider, type DeviceModel } from 'streamcore/device/device_identity';
+import { hostConnection, MethodChannel } from 'streamcore/platform/method_channel';
+import { tvInstallFactsProvider } from 'streamcore/money/money_repository';
+import { appVersionProvider } from 'streamcore/remote_config/remote_config_provider';
+import { Prefs, prefsProvider, webStorageBackend } from 'streamcore/storage/prefs';
+import { TvApp } from './app';
+import { audioHandlerProvider, startAudioService } from './core/audio/audio_service';
+import { ContainerScope } from './core/container/container_scope';
+import { TvDevice, tvDeviceProvider } from './core/device/tv_device';
+import { installSimulatedHost } from './core/host/simulated_host';
+
+/** The manufacturer and model from the host's device facts. */
+async function hostDeviceModel(): Promise<DeviceModel> {
+  const info = (await new MethodChannel('tv/device').invokeMethod<Record<string, unknown>>('info')) ?? {};
+  const { manufacturer, model } = info;
+  if (typeof manufacturer !== 'string' || typeof model !== 'string') throw new Error('no device model');
+  return { manufacturer, model };
+}
+
+async function main(): Promise<void> {
+  // 1. Platform bindings: the host bridge (or its simulation in development and tests).
+  if (new URLSearchParams(location.search).get('host') === 'sim') installSimulatedHost();
+  hostConnection();
+
+  // 2. The core configuration, once. The service's base URL is a deployment setting;
+  // by default the service is the origin that served the app.
+  CoreConfig.assign(CoreConfig.tv(__SERVICE_URL__.trim() || location.origin));
+
+  // 3–4. Landscape and full screen where the platform allows it; refusals are fine.
+  const orientation = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };
+  await orientation.lock?.('landscape').catch(() => undefined);
+  await document.documentElement.requestFullscreen?.({ navigationUI: 'hide' }).catch(() => undefined);
+
+  // 5. The background audio service.
+  const audioHandler = await startAudioService();
+
+  // 6–8. Preferences, package version, device facts. The browser's own image
+  // caches hold decoded images; the device's budget is read by the image widgets.
+  const prefs = Prefs.open(webStorageBackend(localStorage));
+  const version = __APP_VERSION__;
+  const device = await TvDevice.load();
+
+  // 10. The container with its start-up overrides, and the root view.
+  const container = new Container([
+    override(prefsProvider, prefs),
+    override(audioHandlerProvider, audioHandler),
+    override(appVersionProvider, version),
+    override(tvDeviceProvider, device),
+    // The same device facts, as the core reads them, and where the device's name comes from.
+    override(tvInstallFactsProvider, device),
+    override(deviceModelProvider, hostDeviceModel),
+  ]);
+  const root = document.getElementById('root');
+  if (!root) throw new Error('no #root element');
+  createRoot(root).render(
+    <ContainerScope container={container}>
+      <TvApp />
+    </ContainerScope>,
+  );
+}
+
+void main();
