@@ -78,3 +78,50 @@ export async function startTestService(options: Partial<ServiceOptions> = {}): P
     close: () => service.close(),
   };
 }
+
+export const DEVICE = { uid: 'test-tv-0001', name: 'Test TV', platform: 'tv', app_version: '1.0.0' };
+
+export const PASSWORDS = { solo: 'solo-demo-1', family: 'family-demo-1', limit: 'limit-demo-1', pin: '1234' };
+
+/** Signs in with e-mail and password and answers the token. */
+export async function signIn(s: TestService, email: string, password: string, device: Record<string, unknown> = DEVICE): Promise<string> {
+  const answer = await s.api('auth/login', { body: { email, password, device } });
+  if (answer.status !== 200) throw new Error(`sign-in failed: ${answer.status} ${answer.text}`);
+  return answer.json.token as string;
+}
+
+/** A phone browser: signs in on the phone pages and submits their forms with the session cookie and form token. */
+export class Phone {
+  private cookie = '';
+  constructor(private readonly s: TestService) {}
+
+  async signIn(email: string, password: string): Promise<number> {
+    const response = await fetch(`${this.s.url}/phone/sign-in`, {
+      method: 'POST',
+      redirect: 'manual',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ email, password, next: '/pair' }).toString(),
+    });
+    this.cookie = (response.headers.get('set-cookie') ?? '').split(';')[0] ?? '';
+    return response.status;
+  }
+
+  async get(path: string): Promise<{ status: number; html: string }> {
+    const response = await fetch(this.s.url + path, { headers: { Cookie: this.cookie } });
+    return { status: response.status, html: await response.text() };
+  }
+
+  async csrf(path: string): Promise<string> {
+    const { html } = await this.get(path);
+    return /name="csrf" value="([^"]+)"/.exec(html)?.[1] ?? '';
+  }
+
+  async post(path: string, form: Record<string, string>): Promise<{ status: number; html: string }> {
+    const response = await fetch(this.s.url + path, {
+      method: 'POST',
+      headers: { Cookie: this.cookie, 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams(form).toString(),
+    });
+    return { status: response.status, html: await response.text() };
+  }
+}

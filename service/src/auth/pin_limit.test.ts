@@ -1,0 +1,24 @@
+import { describe, expect, it } from 'vitest';
+import { afterFailure, NO_ATTEMPTS, PIN_ATTEMPTS } from './pin_limit.js';
+
+describe('PIN lockout', () => {
+  it('locks for one minute after five failures, then twice as long each time, at most an hour', () => {
+    let state = NO_ATTEMPTS;
+    const locks: number[] = [];
+    for (let round = 0; round < 9; round++) {
+      for (let i = 0; i < PIN_ATTEMPTS; i++) state = afterFailure(state, 0);
+      locks.push(state.lockedUntil / 60_000);
+    }
+    expect(locks).toEqual([1, 2, 4, 8, 16, 32, 60, 60, 60]);
+  });
+
+  it('makes brute force of four digits take days', () => {
+    let state = NO_ATTEMPTS;
+    let now = 0;
+    for (let tries = 0; tries < 10_000; tries++) {
+      now = Math.max(now, state.lockedUntil);
+      state = afterFailure(state, now);
+    }
+    expect(now / 86400_000).toBeGreaterThan(70);
+  });
+});
