@@ -1,6 +1,16 @@
-import { playbackRepositoryProvider } from 'streamcore/player/playback_repository';
+import { ApiException } from 'streamcore/api/api_exception';
+import { refreshAfterUnlock } from 'streamcore/catalog/catalog_providers';
+import { UnlockInfo } from 'streamcore/money/models';
+import { audioControllerProvider } from 'streamcore/player/audio/audio_controller';
+import { refreshAfterPlayback, playbackRepositoryProvider } from 'streamcore/player/playback_repository';
 import { PlayItem, tvSources } from 'streamcore/player/play_item';
+import { streamHeartbeatProvider } from 'streamcore/player/stream_heartbeat';
 import type { TvContext } from '../../core/router/tv_context';
+import { showTvMessage, showTvNotice } from '../../core/widgets/tv_dialog';
+import { AppLocalizationsEn as texts } from '../../l10n/app_localizations';
+import { TvNav } from '../catalog/tv_navigation';
+import { TvUnlockTarget } from '../money/tv_unlock_target';
+import { tvLinkOpenerProvider } from './tv_link_opener';
 
 export interface TvPlayOptions {
   /** Play the item's trailer instead of the item. */
@@ -9,14 +19,102 @@ export interface TvPlayOptions {
   readonly startKey?: string;
 }
 
-/** The one way every screen starts playback. */
+const LOCKED_TITLE = 'Locked';
+
+/** The calling page counts as shown while its page is still on the router's stack. */
+function shownCheck(ctx: TvContext): () => boolean {
+  const page = ctx.router.top;
+  return () => page !== undefined && ctx.router.stack.get().includes(page);
+}
+
+function parseAddress(text: string): URL | undefined {
+  try {
+    return new URL(text);
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The one way every screen starts playback: asks the service for the play queue and
+ * plays it in the video player or as background audio; hands streams the TV cannot
+ * play to the YouTube app, sends locked items to the unlock page, and starts the next
+ * episode when the player closes with one. Completes when everything it opened has
+ * closed.
+ */
 export const TvPlay = {
   async start(ctx: TvContext, type: string, id: number, options: TvPlayOptions = {}): Promise<void> {
-    const queue = await ctx.container.read(playbackRepositoryProvider).queue(type, id);
+    const shown = shownCheck(ctx);
+    try {
+      await TvPlay._play(ctx, shown, type, id, options);
+    } catch (error) {
+      if (!(error instanceof ApiException)) throw error;
+      if (!shown()) return;
+      await TvPlay._refused(ctx, shown, error, type, id, options);
+    }
+  },
+
+  async _play(ctx: TvContext, shown: () => boolean, type: string, id: number, options: TvPlayOptions): Promise<void> {
+    const c = ctx.container;
+    const queue = await c.read(playbackRepositoryProvider).queue(type, id);
     let first = queue.items[0];
-    if (first === undefined) return;
-    if (options.trailer === true && first.trailer !== undefined) first = PlayItem.asTrailer(first);
-    if (tvSources(first).length === 0) return;
-    await ctx.router.push<number>('/watch', first);
+    if (!shown() || first === undefined) return;
+    const audio = c.read(audioControllerProvider);
+    const heartbeat = c.read(streamHeartbeatProvider);
+
+    if (!PlayItem.isVideo(first)) {
+      heartbeat.start(queue.stream);
+      await audio.playItems(queue.items, options.startKey ?? queue.start);
+      if (shown()) await ctx.router.push('/listen');
+      return;
+    }
+
+    if (options.trailer === true) {
+      if (first.trailer === undefined) {
+        await showTvMessage(texts.noTrailer);
+        return;
+      }
+      first = PlayItem.asTrailer(first);
+    }
+
+    if (tvSources(first).length === 0) {
+      await TvPlay._handOver(ctx, shown, first);
+      return;
+    }
+
+    if (audio.store.get().playing) await audio.pause();
+    if (!shown()) return;
+    heartbeat.start(queue.stream);
+    const next = await ctx.router.push<number>('/watch', first);
+    await refreshAfterPlayback(c);
+    if (typeof next === 'number' && Number.isInteger(next) && shown()) await TvPlay.start(ctx, 'video', next);
+  },
+
+  /** An item with no stream the TV can play: its YouTube link goes to the YouTube app. */
+  async _handOver(ctx: TvContext, shown: () => boolean, item: PlayItem): Promise<void> {
+    const youtube = item.sources.find((s) => s.format === 'youtube');
+    if (youtube === undefined) {
+      await showTvMessage(texts.formatNotPlayable);
+      return;
+    }
+    showTvNotice(texts.openingYoutube, 4000);
+    const address = parseAddress(youtube.url);
+    const opened = address !== undefined && (await ctx.container.read(tvLinkOpenerProvider)(address));
+    if (!opened && shown()) await showTvMessage(texts.installYoutube);
+  },
+
+  /** The service refused: a locked item goes to the unlock page when it can be unlocked there. */
+  async _refused(ctx: TvContext, shown: () => boolean, error: ApiException, type: string, id: number, options: TvPlayOptions): Promise<void> {
+    const info = error.code === 'locked' ? UnlockInfo.fromJson(error.body.unlock) : undefined;
+    if (info !== undefined && info.reason !== 'sign_in' && options.trailer !== true) {
+      const unlocked = await TvNav.unlock(ctx, TvUnlockTarget.fromUnlock(info, info.title ?? ''));
+      await refreshAfterUnlock(ctx.container);
+      if (unlocked && shown()) {
+        await TvPlay.start(ctx, type, id, options.startKey === undefined ? {} : { startKey: options.startKey });
+      }
+      return;
+    }
+    if (error.code === 'locked') await showTvMessage(LOCKED_TITLE, error.message);
+    else await showTvMessage(error.message);
   },
 };

@@ -1,0 +1,49 @@
+import type { Access } from 'streamcore/catalog/models';
+import type { UnlockInfo } from 'streamcore/money/models';
+
+/** What the unlock page is asked to unlock: an item, or (without type or id) a plan. */
+export interface TvUnlockTarget {
+  readonly type?: string;
+  readonly id?: number;
+  readonly title?: string;
+  /** "subscription", "ppv", "coins" or another kind. */
+  readonly access: string;
+  readonly coinPrice?: number;
+  readonly ppvPrice?: string;
+  /** Below 1, or none, means a purchase. */
+  readonly rentHours?: number;
+}
+
+export const TvUnlockTarget = {
+  plan: { access: 'subscription' } as TvUnlockTarget,
+
+  /** From the service's refusal to play a locked item. */
+  fromUnlock(info: UnlockInfo, title: string): TvUnlockTarget {
+    return {
+      type: info.type,
+      id: info.id,
+      title,
+      access: info.access,
+      coinPrice: info.coinPrice,
+      ppvPrice: info.ppvPrice,
+      rentHours: info.rentHours,
+    };
+  },
+
+  /** A locked video from its access record. */
+  fromAccess(id: number, title: string, access: Access): TvUnlockTarget {
+    return {
+      type: 'video',
+      id,
+      title,
+      access: access.type,
+      coinPrice: access.coinPrice,
+      ppvPrice: access.ppvPrice,
+      rentHours: access.rentHours,
+    };
+  },
+
+  isPlan(target: TvUnlockTarget): boolean {
+    return target.type === undefined || target.id === undefined;
+  },
+};
