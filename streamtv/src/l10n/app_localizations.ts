@@ -70,6 +70,7 @@ export interface AppLocalizations {
   readonly waitingToConnect: string;
   readonly getNewCode: string;
   readonly signInWithEmail: string;
+  readonly browseFirst: string;
   readonly codeExpired: string;
   readonly signInDeclined: string;
   readonly email: string;
@@ -256,6 +257,7 @@ export const AppLocalizationsEn: AppLocalizations = {
   waitingToConnect: 'Waiting for you to connect…',
   getNewCode: 'Get a new code',
   signInWithEmail: 'Sign in with email',
+  browseFirst: 'Browse first',
   codeExpired: 'This code has expired.',
   signInDeclined: 'The sign-in was declined on your phone.',
   email: 'Email',
