@@ -10,6 +10,8 @@ import { TvDialogHost } from '../core/widgets/tv_dialog';
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 const theme = TvTheme.dark(0xff7c5cff);
+/** Set when a key event travelled out of the rendered content (nothing consumed it). */
+let passedOn = false;
 
 export interface TvTestStage {
   readonly container: HTMLElement;
@@ -23,7 +25,11 @@ function frame(node: ReactNode, lite: boolean, instant: boolean) {
       <TvThemeScope theme={theme}>
         <TvPerformance lite={lite}>
           <div className={instant ? 'tv-test-instant' : undefined} style={{ display: 'contents' }}>
-            <TvFocusRoot>{node}</TvFocusRoot>
+            <TvFocusRoot>
+              <div style={{ display: 'contents' }} onKeyDown={() => (passedOn = true)}>
+                {node}
+              </div>
+            </TvFocusRoot>
             <TvDialogHost />
           </div>
         </TvPerformance>
@@ -57,14 +63,18 @@ export async function renderTv(node: ReactNode, options: { lite?: boolean; anima
   };
 }
 
-/** One key event on the focused element, as the remote sends it; true when some handler consumed it. */
+/**
+ * One key event on the focused element, as the remote sends it. True when a
+ * handler inside the rendered content consumed it (it did not travel on out).
+ */
 export async function press(key: string, options: { repeat?: boolean; code?: string; keyCode?: number } = {}): Promise<boolean> {
   const target = document.activeElement ?? document.body;
   const event = new KeyboardEvent('keydown', { key, code: options.code ?? '', keyCode: options.keyCode, repeat: options.repeat ?? false, bubbles: true, cancelable: true });
+  passedOn = false;
   await act(async () => {
     target.dispatchEvent(event);
   });
-  return event.defaultPrevented;
+  return !passedOn;
 }
 
 /** Holds a key: the first press, then key-repeats. */
@@ -79,3 +89,11 @@ export const wait = (ms: number) => act(() => new Promise<void>((resolve) => set
 
 /** The accessibility label of the focused control. */
 export const focusedLabel = () => document.activeElement?.getAttribute('aria-label') ?? null;
+
+/** Focuses the control with this accessibility label, as if focus had moved there. */
+export async function focusOn(label: string): Promise<void> {
+  const el = document.querySelector<HTMLElement>(`[aria-label="${label}"]`);
+  if (!el) throw new Error(`no control labelled ${label}`);
+  await act(async () => el.focus({ preventScroll: true }));
+  await nextFrame();
+}

@@ -45,6 +45,17 @@ export function screenScale(element: HTMLElement): number {
 }
 
 /**
+ * The screen scale that applies to an element's own box: that of its nearest
+ * ancestor with a box (the element itself may be drawn at a focus scale).
+ */
+export function enclosingScale(element: HTMLElement): number {
+  for (let el = element.parentElement; el; el = el.parentElement) {
+    if (el.offsetWidth > 0) return screenScale(el);
+  }
+  return 1;
+}
+
+/**
  * Where an element's box starts along an axis, in logical pixels relative to a
  * reference element, ignoring any focus scale on the element itself (the scale
  * is about the centre, so the centre is where the box is).

@@ -92,7 +92,7 @@ export function TvTabBar({ tabItems, selectedIndex, onSelect, ref }: TvTabBarPro
     if (!focused || !item || index === live.current.selectedIndex || item.onSelect) return;
     dwell.current = setTimeout(() => {
       dwell.current = null;
-      if (focusedTab.current === index) live.current.onSelect(index);
+      if (focusedTab.current === index && live.current.selectedIndex !== index) live.current.onSelect(index);
     }, TAB_DWELL_MS);
   };
 

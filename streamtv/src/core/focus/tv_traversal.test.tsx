@@ -48,7 +48,7 @@ describe('TvTraversalPolicy left and right', () => {
   ])('chooses %s', async (_name, others, key, expected) => {
     stage = await renderTv(<Boxes boxes={[current, ...others]} />);
     expect(focusedLabel()).toBe('current');
-    expect(await press(key)).toBe(true);
+    await press(key);
     expect(focusedLabel()).toBe(expected);
   });
 

@@ -1,7 +1,7 @@
 import { useEffect, useRef, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react';
 import { TvKeys, type TvKeyEvent } from './tv_keys';
 import { canTakeFocus, firstFocusable, focusElement, FOCUSABLE_SELECTOR, SCOPE_ATTR, SCOPE_SELECTOR } from './tv_focus_node';
-import { screenScale } from './tv_scroll';
+import { enclosingScale } from './tv_scroll';
 
 export type TvDirection = 'up' | 'down' | 'left' | 'right';
 
@@ -67,7 +67,7 @@ export function pickVertical(current: TvRect, candidates: readonly TvRect[], dir
  */
 function layoutRect(element: HTMLElement): TvRect {
   const r = element.getBoundingClientRect();
-  const k = element.parentElement ? screenScale(element.parentElement) : 1;
+  const k = enclosingScale(element);
   const cx = (r.left + r.right) / 2;
   const cy = (r.top + r.bottom) / 2;
   const hw = (element.offsetWidth * k) / 2;
@@ -86,7 +86,7 @@ export const TvTraversalPolicy = {
     }
     const from = layoutRect(current);
     // One logical pixel, in screen pixels at the current control.
-    const tolerance = current.parentElement ? screenScale(current.parentElement) : 1;
+    const tolerance = enclosingScale(current);
     const rects = candidates.map(layoutRect);
     const index =
       direction === 'left' || direction === 'right'

@@ -1,0 +1,99 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { act, createRef } from 'react';
+import { TvGrid, type TvGridState } from './tv_grid';
+import { TvCard } from './tv_card';
+import { TvTopSignal, TvTopSignalScope } from './tv_top_signal';
+import { focusedLabel, press, renderTv, nextFrame, type TvTestStage, focusOn } from '../../dev/tv_test_stage';
+
+let stage: TvTestStage | null = null;
+afterEach(async () => {
+  await stage?.unmount();
+  stage = null;
+});
+
+function Grid({ count, columns = 4, onNearEnd = () => {} }: { count: number; columns?: number; onNearEnd?: () => void }) {
+  return (
+    <div style={{ position: 'absolute', inset: 0 }}>
+      <TvGrid
+        itemCount={count}
+        columns={columns}
+        childAspectRatio={0.6}
+        restoreId="g"
+        onNearEnd={onNearEnd}
+        itemBuilder={(i, node) => <TvCard width={150} aspectRatio={2 / 3} title={`g ${i}`} focusNode={node} />}
+      />
+    </div>
+  );
+}
+
+const focus = focusOn;
+
+describe('TvGrid', () => {
+  it.each([
+    ['down from 6 lands on the last item of the short last row', 6, 'ArrowDown', true, 'g 9'],
+    ['down from the last row is not consumed', 9, 'ArrowDown', false, 'g 9'],
+    ['right at the end of a grid row does not wrap', 3, 'ArrowRight', false, 'g 3'],
+    ['right from the last item is not consumed', 9, 'ArrowRight', false, 'g 9'],
+    ['left at the start of a grid row does not wrap', 4, 'ArrowLeft', false, 'g 4'],
+    ['up from the first grid row travels on', 2, 'ArrowUp', false, 'g 2'],
+    ['up moves one grid row', 5, 'ArrowUp', true, 'g 1'],
+    ['right moves one item', 5, 'ArrowRight', true, 'g 6'],
+  ])('in 10 items of 4 columns, %s', async (_name, from, key, consumed, expected) => {
+    stage = await renderTv(<Grid count={10} />);
+    await focus(`g ${from}`);
+    expect(await press(key)).toBe(consumed);
+    expect(focusedLabel()).toBe(expected);
+  });
+
+  it('asks for more on every focus in the last two grid rows', async () => {
+    let asked = 0;
+    stage = await renderTv(<Grid count={16} onNearEnd={() => asked++} />);
+    await focus('g 1');
+    expect(asked).toBe(0);
+    await press('ArrowDown');
+    await press('ArrowDown');
+    expect(focusedLabel()).toBe('g 9');
+    expect(asked).toBe(1);
+    await press('ArrowRight');
+    await press('ArrowDown');
+    expect(asked).toBe(3);
+  });
+
+  it('keeps the focused grid row on screen and builds only rows near it', async () => {
+    stage = await renderTv(<Grid count={500} columns={5} />);
+    await focus('g 0');
+    for (let i = 0; i < 40; i++) await press('ArrowDown', { repeat: i > 0 });
+    expect(focusedLabel()).toBe('g 200');
+    const box = document.activeElement!.getBoundingClientRect();
+    const screen = document.querySelector('.tv-stage')!.getBoundingClientRect();
+    expect(box.top).toBeGreaterThanOrEqual(screen.top);
+    expect(box.bottom).toBeLessThanOrEqual(screen.bottom);
+    expect(document.querySelectorAll('.tv-grid-cell').length).toBeLessThan(60);
+  });
+
+  it('goes back to the start on the page’s top signal and restores from the first item', async () => {
+    const signal = new TvTopSignal();
+    const grid = createRef<TvGridState>();
+    stage = await renderTv(
+      <TvTopSignalScope signal={signal}>
+        <div style={{ position: 'absolute', inset: 0 }}>
+          <TvGrid ref={grid} itemCount={100} columns={4} childAspectRatio={0.6} restoreId="g" onNearEnd={() => {}} itemBuilder={(i, node) => <TvCard width={150} aspectRatio={2 / 3} title={`g ${i}`} focusNode={node} />} />
+        </div>
+      </TvTopSignalScope>,
+    );
+    await focus('g 0');
+    for (let i = 0; i < 12; i++) await press('ArrowDown');
+    expect(focusedLabel()).toBe('g 48');
+    const screen = document.querySelector('.tv-stage')!.getBoundingClientRect();
+    const top = () => document.querySelector('[aria-label="g 0"]')?.getBoundingClientRect().top ?? -Infinity;
+    expect(top()).toBeLessThan(screen.top);
+    await act(async () => signal.fire());
+    await nextFrame();
+    expect(top()).toBeGreaterThanOrEqual(screen.top);
+    expect(grid.current!.current).toBe(0);
+    await act(async () => {
+      grid.current!._restore();
+    });
+    expect(focusedLabel()).toBe('g 0');
+  });
+});

@@ -1,0 +1,129 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { TvRow } from './tv_row';
+import { TvCard } from './tv_card';
+import { TvSectionList } from './tv_sections';
+import { TvPageStorage, type TvPageStorageBucket } from './tv_page_storage';
+import { focusedLabel, hold, press, renderTv, nextFrame, type TvTestStage, focusOn } from '../../dev/tv_test_stage';
+import type { TvFocusNode } from './tv_focus_node';
+
+let stage: TvTestStage | null = null;
+afterEach(async () => {
+  await stage?.unmount();
+  stage = null;
+});
+
+const card = (row: string, onSelect?: () => void) => (index: number, node: TvFocusNode) => (
+  <TvCard width={120} aspectRatio={16 / 9} title={`${row} ${index}`} focusNode={node} onSelect={onSelect} />
+);
+
+/** Rows as the sections of a page, each with its own item count. */
+function Page({ counts, bucket, onSelect }: { counts: number[]; bucket?: TvPageStorageBucket; onSelect?: () => void }) {
+  return (
+    <TvPageStorage bucket={bucket}>
+      <TvSectionList
+        itemCount={counts.length}
+        itemBuilder={(r) => (
+          <TvRow title={`Row ${r}`} restoreId={`r${r}`} itemCount={counts[r]!} itemWidth={120} itemHeight={120 / (16 / 9) + 60} itemBuilder={card(`r${r}`, onSelect)} />
+        )}
+      />
+    </TvPageStorage>
+  );
+}
+
+const focusFirstCard = () => focusOn('r0 0');
+
+describe('TvRow', () => {
+  it('moves exactly one item per press, key-repeats included, and never consumes a step out of the row', async () => {
+    stage = await renderTv(<Page counts={[6]} />);
+    await focusFirstCard();
+    expect(await press('ArrowLeft')).toBe(false);
+    expect(focusedLabel()).toBe('r0 0');
+    await hold('ArrowRight', 3);
+    expect(focusedLabel()).toBe('r0 4');
+    expect(await press('ArrowRight', { repeat: true })).toBe(true);
+    expect(focusedLabel()).toBe('r0 5');
+    expect(await press('ArrowRight')).toBe(false);
+    expect(focusedLabel()).toBe('r0 5');
+    expect(await press('ArrowDown')).toBe(false);
+  });
+
+  it('runs select once while it is held', async () => {
+    let selected = 0;
+    stage = await renderTv(<Page counts={[3]} onSelect={() => selected++} />);
+    await focusFirstCard();
+    await hold('Enter', 5);
+    expect(selected).toBe(1);
+  });
+
+  it('builds only the items near the viewport, however long the row', async () => {
+    stage = await renderTv(<Page counts={[1000]} />);
+    await focusFirstCard();
+    const built = () => document.querySelectorAll('.tv-row-slot').length;
+    expect(built()).toBeLessThan(20);
+    await hold('ArrowRight', 59);
+    expect(focusedLabel()).toBe('r0 60');
+    expect(built()).toBeLessThan(25);
+    // The focused item sits at the start inset.
+    const face = document.activeElement!.getBoundingClientRect();
+    const stageBox = document.querySelector('.tv-stage')!.getBoundingClientRect();
+    expect((face.left + face.right) / 2 / 2 - stageBox.left / 2).toBeCloseTo(48 + 60, 0);
+  });
+
+  it('shows the caption only on the focused card', async () => {
+    stage = await renderTv(<Page counts={[3]} />);
+    await focusFirstCard();
+    const opacity = (label: string) => {
+      const face = document.querySelector(`[aria-label="${label}"]`)!;
+      return getComputedStyle(face.nextElementSibling!).opacity;
+    };
+    expect([opacity('r0 0'), opacity('r0 1')]).toEqual(['1', '0']);
+    await press('ArrowRight');
+    expect([opacity('r0 0'), opacity('r0 1')]).toEqual(['0', '1']);
+  });
+});
+
+describe('TvRow in a section list', () => {
+  it('comes back to the item focused last, not the one geometrically nearest', async () => {
+    stage = await renderTv(<Page counts={[10, 10]} />);
+    await focusFirstCard();
+    await hold('ArrowRight', 4);
+    expect(await press('ArrowDown')).toBe(true);
+    expect(focusedLabel()).toBe('r1 0');
+    await press('ArrowUp');
+    expect(focusedLabel()).toBe('r0 5');
+  });
+
+  it('skips an empty row', async () => {
+    stage = await renderTv(<Page counts={[4, 0, 4]} />);
+    await focusFirstCard();
+    expect(await press('ArrowDown')).toBe(true);
+    expect(focusedLabel()).toBe('r2 0');
+    await press('ArrowUp');
+    expect(focusedLabel()).toBe('r0 0');
+    expect(await press('ArrowUp')).toBe(false);
+  });
+
+  it('starts a re-created page at the stored index, clamped when the row has shrunk', async () => {
+    const bucket: TvPageStorageBucket = new Map();
+    stage = await renderTv(<Page counts={[4, 20]} bucket={bucket} />);
+    await focusFirstCard();
+    await press('ArrowDown');
+    await hold('ArrowRight', 11);
+    expect(focusedLabel()).toBe('r1 12');
+    expect(bucket.get('tv-row:r1')).toBe(12);
+    await stage.unmount();
+
+    stage = await renderTv(<Page counts={[4, 20]} bucket={bucket} />);
+    await focusFirstCard();
+    await press('ArrowDown');
+    await nextFrame();
+    expect(focusedLabel()).toBe('r1 12');
+    await stage.unmount();
+
+    stage = await renderTv(<Page counts={[4, 5]} bucket={bucket} />);
+    await focusFirstCard();
+    await press('ArrowDown');
+    await nextFrame();
+    expect(focusedLabel()).toBe('r1 4');
+  });
+});

@@ -1,0 +1,90 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { TvSectionList } from './tv_sections';
+import { TvButton } from './tv_button';
+import { focusedLabel, press, renderTv, nextFrame, type TvTestStage, focusOn } from '../../dev/tv_test_stage';
+
+let stage: TvTestStage | null = null;
+afterEach(async () => {
+  await stage?.unmount();
+  stage = null;
+});
+
+/** Sections of buttons; "empty" sections hold nothing focusable. */
+function Page({ sections }: { sections: (string[] | 'empty')[] }) {
+  return (
+    <TvSectionList
+      itemCount={sections.length}
+      itemBuilder={(i) => {
+        const s = sections[i]!;
+        return (
+          <div style={{ height: 200, display: 'flex', gap: 16, paddingLeft: 48 }} data-section={i}>
+            {s === 'empty' ? 'Nothing here' : s.map((label) => <TvButton key={label} label={label} />)}
+          </div>
+        );
+      }}
+    />
+  );
+}
+
+const focus = focusOn;
+
+const sectionTop = (i: number) => {
+  const screen = document.querySelector('.tv-stage')!.getBoundingClientRect();
+  return (document.querySelector(`[data-section="${i}"]`)!.getBoundingClientRect().top - screen.top) / 2;
+};
+
+describe('TvSectionList', () => {
+  it('moves one section per press, skipping sections without controls, back to the control focused last', async () => {
+    stage = await renderTv(<Page sections={[['a1', 'a2', 'a3'], 'empty', ['c1', 'c2'], ['d1']]} />);
+    await focus('a1');
+    await press('ArrowRight');
+    await press('ArrowRight');
+    expect(focusedLabel()).toBe('a3');
+    expect(await press('ArrowDown')).toBe(true);
+    expect(focusedLabel()).toBe('c1');
+    await press('ArrowRight');
+    await press('ArrowDown');
+    expect(focusedLabel()).toBe('d1');
+    await press('ArrowUp');
+    expect(focusedLabel()).toBe('c2');
+    await press('ArrowUp');
+    expect(focusedLabel()).toBe('a3');
+    expect(await press('ArrowUp')).toBe(false);
+    expect(focusedLabel()).toBe('a3');
+  });
+
+  it('lets down from the last section travel on', async () => {
+    stage = await renderTv(<Page sections={[['a'], ['b']]} />);
+    await focus('b');
+    expect(await press('ArrowDown')).toBe(false);
+  });
+
+  it('scrolls the section that takes focus to the top of the list', async () => {
+    stage = await renderTv(<Page sections={[['a'], ['b'], ['c'], ['d'], ['e']]} />);
+    await focus('a');
+    expect(sectionTop(0)).toBeCloseTo(0, 0);
+    await press('ArrowDown');
+    await press('ArrowDown');
+    expect(focusedLabel()).toBe('c');
+    expect(sectionTop(2)).toBeCloseTo(0, 0);
+    await press('ArrowUp');
+    expect(sectionTop(1)).toBeCloseTo(0, 0);
+  });
+
+  it('builds sections only within two screens, and more as scrolling reaches them', async () => {
+    const sections = Array.from({ length: 40 }, (_, i) => [`s${i}`]);
+    stage = await renderTv(<Page sections={sections} />);
+    await focus('s0');
+    const built = () => document.querySelectorAll('[data-section]').length;
+    // 540 visible plus 2 × 540 below, at 200 each.
+    expect(built()).toBeLessThanOrEqual(9);
+    expect(document.querySelector('[aria-label="s20"]')).toBeNull();
+    for (let i = 0; i < 20; i++) {
+      await press('ArrowDown', { repeat: i > 0 });
+      await nextFrame();
+    }
+    expect(focusedLabel()).toBe('s20');
+    expect(built()).toBeLessThanOrEqual(17);
+    expect(document.querySelector('[aria-label="s0"]')).toBeNull();
+  });
+});

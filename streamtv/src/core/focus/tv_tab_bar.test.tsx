@@ -1,0 +1,79 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { useState } from 'react';
+import { TvTabBar, type TvTabItem } from './tv_tab_bar';
+import { focusedLabel, press, renderTv, wait, type TvTestStage, focusOn } from '../../dev/tv_test_stage';
+
+let stage: TvTestStage | null = null;
+afterEach(async () => {
+  await stage?.unmount();
+  stage = null;
+});
+
+function Bar({ items, log }: { items: TvTabItem[]; log: number[] }) {
+  const [selected, setSelected] = useState(0);
+  return (
+    <TvTabBar
+      tabItems={items}
+      selectedIndex={selected}
+      onSelect={(i) => {
+        log.push(i);
+        setSelected(i);
+      }}
+    />
+  );
+}
+
+const tabs = (...labels: string[]): TvTabItem[] => labels.map((label) => ({ label }));
+
+async function start(items: TvTabItem[], log: number[]) {
+  stage = await renderTv(<Bar items={items} log={log} />);
+  await focusOn(items[0]!.label);
+}
+
+describe('TvTabBar', () => {
+  it('never selects a tab passed quickly, and selects the one focus rests on', async () => {
+    const log: number[] = [];
+    await start(tabs('Search', 'Home', 'Movies', 'Series'), log);
+    await press('ArrowRight');
+    await wait(100);
+    await press('ArrowRight');
+    expect(focusedLabel()).toBe('Movies');
+    await wait(200);
+    expect(log).toEqual([]);
+    await wait(150);
+    expect(log).toEqual([2]);
+  });
+
+  it('keeps focus in the bar at both ends', async () => {
+    const log: number[] = [];
+    await start(tabs('Home', 'Movies'), log);
+    expect(await press('ArrowLeft')).toBe(true);
+    expect(focusedLabel()).toBe('Home');
+    await press('ArrowRight');
+    expect(await press('ArrowRight', { repeat: true })).toBe(true);
+    expect(focusedLabel()).toBe('Movies');
+    expect(await press('ArrowDown')).toBe(false);
+  });
+
+  it('runs a tab’s own action on select and never selects it by resting on it', async () => {
+    const log: number[] = [];
+    let opened = 0;
+    await start([{ label: 'Home' }, { label: 'Now playing', icon: 'equalizer', iconOnly: true, onSelect: () => opened++ }], log);
+    await press('ArrowRight');
+    await wait(400);
+    expect(log).toEqual([]);
+    await press('Enter');
+    expect(opened).toBe(1);
+    expect(log).toEqual([]);
+  });
+
+  it('selects a tab at once with select', async () => {
+    const log: number[] = [];
+    await start(tabs('Home', 'Movies'), log);
+    await press('ArrowRight');
+    await press('Enter');
+    expect(log).toEqual([1]);
+    await wait(350);
+    expect(log).toEqual([1]);
+  });
+});
