@@ -38,9 +38,9 @@ export function errorHandler(error: FastifyError | ApiError | Error, request: Fa
   return sendError(reply, new ApiError(500, 'server_error', 'Something went wrong on our side. Please try again.'));
 }
 
-/** Reads JSON bodies; an empty body counts as no body, so body-less POSTs work with any content type header. */
+/** Reads JSON bodies (the only kind the API takes); an empty body counts as no body, so body-less POSTs work. */
 export function registerJsonParser(app: FastifyInstance): void {
-  app.removeContentTypeParser('application/json');
+  app.removeContentTypeParser(['application/json', 'text/plain']);
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
     const text = typeof body === 'string' ? body : body.toString('utf8');
     if (text.trim() === '') return done(null, undefined);

@@ -1,0 +1,102 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEVICE, PASSWORDS, signIn, startTestService, type TestService } from '../test_support/service_fixture.js';
+
+const SQL_TEXTS = ["'; DROP TABLE accounts; --", '" OR ""="', "1' UNION SELECT password_hash FROM accounts --"];
+
+describe('bad input is refused with a JSON error and changes nothing', () => {
+  let s: TestService;
+  let token: string;
+  const state = async () => JSON.stringify([
+    (await s.api('library/state', { token, profile: 2 })).json,
+    (await s.api('continue', { token, profile: 2 })).json,
+    (await s.api('me/entitlements', { token })).json,
+    (await s.api('me', { token })).json,
+  ]);
+  let before: string;
+
+  beforeAll(async () => {
+    s = await startTestService();
+    token = await signIn(s, 'family@vantora.test', PASSWORDS.family);
+    before = await state();
+  });
+  afterAll(async () => {
+    expect(await state()).toBe(before);
+    await s.close();
+  });
+
+  it.each([
+    ['malformed JSON', 'likes', { rawBody: '{"type": "video", "id": ' }, 400, 'invalid_json'],
+    ['a JSON list', 'likes', { body: [1, 2] }, 422, 'invalid_input'],
+    ['a text id', 'likes', { body: { type: 'video', id: '1' } }, 422, 'invalid_input'],
+    ['a fractional id', 'likes', { body: { type: 'video', id: 1.5 } }, 422, 'invalid_input'],
+    ['a number type', 'likes', { body: { type: 7, id: 1 } }, 422, 'invalid_input'],
+    ['a negative position', 'progress', { body: { type: 'video', id: 1, position: -4 } }, 422, 'invalid_input'],
+    ['a text position', 'progress', { body: { type: 'video', id: 1, position: '40' } }, 422, 'invalid_input'],
+    ['an unknown item', 'likes', { body: { type: 'video', id: 424242 } }, 404, 'not_found'],
+    ['an unknown type', 'likes', { body: { type: 'spaceship', id: 1 } }, 404, 'not_found'],
+    ['a body of another type', 'likes', { rawBody: 'type=video&id=1', contentType: 'text/plain' }, 415, 'unsupported_media_type'],
+    ['an oversized body', 'likes', { body: { type: 'video', id: 1, padding: 'x'.repeat(70_000) } }, 413, 'payload_too_large'],
+  ])('%s', async (_name, path, options, status, code) => {
+    const answer = await s.api(path, { token, profile: 2, ...options });
+    expect(answer.status).toBe(status);
+    expect(answer.json).toEqual(expect.objectContaining({ code, message: expect.any(String) }));
+  });
+
+  it.each(SQL_TEXTS)('refuses SQL metacharacters in every text field: %s', async (text) => {
+    const calls: [string, Record<string, unknown>][] = [
+      ['auth/login', { email: text, password: PASSWORDS.family, device: DEVICE }],
+      ['auth/login', { email: 'family@vantora.test', password: text, device: DEVICE }],
+      ['likes', { type: text, id: 1 }],
+      ['progress', { type: text, id: 1, position: 3 }],
+      ['play-events', { type: 'video', id: 1, event: text }],
+      ['streams/beat', { type: text, id: 1 }],
+      ['unlock', { type: text, id: 9 }],
+      ['tv/checkout-link', { kind: text }],
+      ['tv/checkout-link', { kind: 'item', type: text, id: 1 }],
+      ['profiles/4/unlock', { pin: text }],
+      ['tv/pair/poll', { device_code: text, device: { uid: text } }],
+    ];
+    for (const [path, body] of calls) {
+      const answer = await s.api(path, { token, profile: 2, body });
+      expect([400, 401, 404, 409, 422], `${path} ${JSON.stringify(body)}`).toContain(answer.status);
+      expect(answer.json.code).toEqual(expect.any(String));
+    }
+    const search = await s.api(`search?q=${encodeURIComponent(text)}`);
+    expect(search.status).toBe(200);
+    expect(search.json.data.groups).toEqual([]);
+  });
+
+  it('keeps device names with metacharacters as plain text', async () => {
+    const weird = await signIn(s, 'solo@vantora.test', PASSWORDS.solo, { ...DEVICE, uid: SQL_TEXTS[0], name: SQL_TEXTS[1] });
+    expect((await s.api('me', { token: weird })).status).toBe(200);
+    const limit = await s.api('auth/login', { body: { email: 'limit@vantora.test', password: PASSWORDS.limit, device: { ...DEVICE, uid: 'x' } } });
+    expect(limit.json.code).toBe('device_limit');
+  });
+
+  it.each([
+    '/storage/media/../package.json',
+    '/storage/media/..%2Fpackage.json',
+    '/storage/media/%2e%2e/%2e%2e/package.json',
+    '/storage/media/video/..%2F..%2Fsrc%2Fserver.ts',
+    '/storage/media/%2Fetc%2Fpasswd',
+    '/storage/media/art/poster/..%2F..%2F..%2Fvantora.sqlite',
+    '/img/320/..%2F..%2Fpackage.json',
+    '/img/320/..%2F..%2Fcache%2Fart%2Fposter%2Fvideo-1.jpg',
+    '/img/320/%2e%2e%2f%2e%2e%2fREADME.png',
+    '/img/320/art%5C..%5C..%5Cx.png',
+  ])('refuses the path %s', async (path) => {
+    const answer = await s.call(path);
+    expect([400, 404]).toContain(answer.status);
+    expect(answer.json?.code).toEqual(expect.any(String));
+  });
+
+  it('resizes stored images, and refuses other files and widths', async () => {
+    const image = await s.call('/img/320/art/poster/video-1.jpg');
+    expect(image.status).toBe(200);
+    expect(image.headers.get('content-type')).toBe('image/jpeg');
+    expect((await s.call('/img/320/subtitles/feature.en.vtt')).status).toBe(400);
+    expect((await s.call('/img/99999/art/poster/video-1.jpg')).status).toBe(400);
+    expect((await s.call('/img/abc/art/poster/video-1.jpg')).status).toBe(400);
+    expect((await s.call('/img/320/art/poster/nothing.jpg')).status).toBe(404);
+  });
+});
