@@ -75,7 +75,11 @@ export async function startTestService(options: Partial<ServiceOptions> = {}): P
     },
     call,
     api: (target, o) => call(`/api/v1/${target}`, o),
-    close: () => service.close(),
+    close: async () => {
+      await service.close();
+      // Lets the client side of kept-alive connections see them closed before a restart on the same port.
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    },
   };
 }
 

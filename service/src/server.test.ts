@@ -1,0 +1,38 @@
+import { describe, expect, it } from 'vitest';
+import { startService } from './server.js';
+import { DEVICE, PASSWORDS, signIn, startTestService } from './test_support/service_fixture.js';
+
+describe('the service across restarts', () => {
+  it('keeps tokens and recorded state on the same data folder and port, and --fresh starts over', async () => {
+    const first = await startTestService();
+    const token = await signIn(first, 'solo@vantora.test', PASSWORDS.solo);
+    await first.api('likes', { token, profile: 1, body: { type: 'video', id: 4 } });
+    const port = first.service.port;
+    await first.close();
+
+    const again = await startTestService({ dataDir: first.dataDir, port, fresh: false });
+    expect(again.service.port).toBe(port);
+    expect((await again.api('library/state', { token, profile: 1 })).json.data.likes).toEqual({ video: [4] });
+    await again.close();
+
+    const fresh = await startTestService({ dataDir: first.dataDir, port, fresh: true });
+    expect((await fresh.api('me', { token })).status).toBe(401);
+    const newToken = await signIn(fresh, 'solo@vantora.test', PASSWORDS.solo, DEVICE);
+    expect((await fresh.api('library/state', { token: newToken, profile: 1 })).json.data.likes).toEqual({});
+    await fresh.close();
+  });
+
+  it('seeds a larger catalogue with --scale', async () => {
+    const s = await startTestService({ scale: 3 });
+    const guide = (await s.api(`channels/guide?from=2030-01-01T00:00:00Z&to=2030-01-01T06:00:00Z`)).json;
+    expect(guide.meta.total).toBe(300);
+    expect((await s.api('browse?platform=tv')).json.data.length).toBeGreaterThan(30);
+    await s.close();
+  });
+
+  it('refuses to start on a port that is taken', async () => {
+    const s = await startTestService();
+    await expect(startService({ port: s.service.port, dataDir: `${s.dataDir}/other` })).rejects.toThrow();
+    await s.close();
+  });
+});

@@ -1,0 +1,29 @@
+import { describe, expect, it } from 'vitest';
+import { DEFAULT_DEMO_PASSWORDS, optionsFromCli, resolveSettings } from './settings.js';
+
+describe('settings', () => {
+  it('reads flags before the environment', () => {
+    const options = optionsFromCli(['--fresh', '--scale', '3', '--port=9000'], { PORT: '7000', HOST: '0.0.0.0', DATA_DIR: '/tmp/d', DEMO_PIN: '4321' });
+    const settings = resolveSettings(options);
+    expect(settings).toMatchObject({ fresh: true, scale: 3, port: 9000, host: '0.0.0.0', dataDir: '/tmp/d' });
+    expect(settings.demoPasswords).toEqual({ ...DEFAULT_DEMO_PASSWORDS, pin: '4321' });
+  });
+
+  it('turns modules off, renames the product and turns ads off from the environment', () => {
+    const { config } = optionsFromCli([], { MODULES_OFF: 'music, radio', APP_NAME: 'Acme', ADS: '0' });
+    expect(config).toEqual({ app: { name: 'Acme' }, modules: { music: false, radio: false }, tv: { ads: { enabled: false } } });
+  });
+
+  it.each([
+    [['--scale', 'x'], {}],
+    [['--nope'], {}],
+    [[], { PORT: '80a' }],
+    [[], { MODULES_OFF: 'films' }],
+  ])('refuses %j %j', (argv, env) => {
+    expect(() => resolveSettings(optionsFromCli(argv, env))).toThrow();
+  });
+
+  it('refuses a demo PIN that is not four digits', () => {
+    expect(() => resolveSettings({ dataDir: '/tmp', demoPasswords: { pin: '12' } })).toThrow();
+  });
+});
