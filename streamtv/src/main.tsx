@@ -1,5 +1,6 @@
 import { createRoot } from 'react-dom/client';
 import { CoreConfig } from 'streamcore/config/core_config';
+import { deviceLimitPickerProvider } from 'streamcore/auth/auth_repository';
 import { Container, override } from 'streamcore/di/container';
 import { deviceModelProvider, type DeviceModel } from 'streamcore/device/device_identity';
 import { hostConnection, MethodChannel } from 'streamcore/platform/method_channel';
@@ -10,6 +11,7 @@ import { TvApp } from './app';
 import { audioHandlerProvider, startAudioService } from './core/audio/audio_service';
 import { ContainerScope } from './core/container/container_scope';
 import { TvDevice, tvDeviceProvider } from './core/device/tv_device';
+import { pickDeviceToReplaceOnTv } from './features/auth/device_limit_dialog';
 import { installSimulatedHost } from './core/host/simulated_host';
 
 /** The manufacturer and model from the host's device facts. */
@@ -52,6 +54,7 @@ async function main(): Promise<void> {
     // The same device facts, as the core reads them, and where the device's name comes from.
     override(tvInstallFactsProvider, device),
     override(deviceModelProvider, hostDeviceModel),
+    override(deviceLimitPickerProvider, pickDeviceToReplaceOnTv),
   ]);
   const root = document.getElementById('root');
   if (!root) throw new Error('no #root element');

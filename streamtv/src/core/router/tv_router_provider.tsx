@@ -2,8 +2,11 @@ import { sessionProvider } from 'streamcore/auth/session';
 import { provider } from 'streamcore/di/container';
 import { createStore } from 'streamcore/di/store';
 import type { PlayItem } from 'streamcore/player/play_item';
+import { EmailSignInScreen } from '../../features/auth/email_sign_in_screen';
+import { SignInScreen } from '../../features/auth/sign_in_screen';
 import { TvBrowseModule } from '../../features/browse/tv_browse_module';
 import { PlaceholderPage } from '../../features/placeholder/placeholder_page';
+import { ProfilePickerScreen } from '../../features/profiles/profile_picker_screen';
 import { StartRoute } from '../../features/start/start_screen';
 import { tvRedirect } from './tv_redirect';
 import { TvRouter, type RouteDef } from './tv_router';
@@ -22,9 +25,9 @@ const placeholder = (title: string) =>
 
 export const tvRouteTable: readonly RouteDef[] = [
   { pattern: '/', page: StartRoute },
-  { pattern: '/sign-in', page: placeholder('Sign in') },
-  { pattern: '/sign-in/email', page: placeholder('Sign in with email') },
-  { pattern: '/profiles', page: placeholder("Who's watching?") },
+  { pattern: '/sign-in', page: SignInScreen },
+  { pattern: '/sign-in/email', page: EmailSignInScreen },
+  { pattern: '/profiles', page: ProfilePickerScreen },
   { pattern: '/home', page: placeholder('Home') },
   { pattern: '/item/:type/:id', page: placeholder('Details') },
   {
