@@ -2,7 +2,7 @@ import type { Db } from '../db/database.js';
 import { isoAt } from '../clock.js';
 import { accessJson, FREE_ACCESS, type AccessRow, type Holdings } from './access.js';
 import { artPath } from './art.js';
-import { programmesFor, type Programme } from './schedule.js';
+import { programmeCategory, programmesFor, type Programme } from './schedule.js';
 
 export type Json = Record<string, unknown>;
 
@@ -92,7 +92,7 @@ export function programmeJson(rc: RenderContext, channelId: number, programme: P
     starts_at: isoAt(programme.start),
     ends_at: isoAt(programme.end),
     description: `${programme.title} on channel ${channelId}.`,
-    category: ['News', 'Sport', 'Film', 'Kids', 'Documentary', 'Music', 'Entertainment'][programme.index % 7],
+    category: programmeCategory(programme),
     image: rc.mediaUrl(artPath('backdrop', `programme-${(programme.index % 24) + 1}`)),
   };
 }

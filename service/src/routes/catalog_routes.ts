@@ -124,7 +124,8 @@ export function registerCatalogRoutes(api: FastifyInstance, ctx: ServiceContext)
     const station = db.prepare('SELECT id, songs FROM stations WHERE id = ?').get(id) as { id: number; songs: string } | undefined;
     if (!station) throw notFound('This station');
     const now = ctx.clock.now();
-    return { data: { station_id: id, title: songAt(JSON.parse(station.songs) as string[], radioSequenceAt(now)), at: isoAt(now) } };
+    // The song of the newest segment in the live playlist.
+    return { data: { station_id: id, title: songAt(JSON.parse(station.songs) as string[], radioSequenceAt(now) - 1), at: isoAt(now) } };
   });
 
   api.get('/channels/guide', async (request) => {
