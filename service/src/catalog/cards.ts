@@ -18,8 +18,6 @@ export interface RenderContext {
 
 export type ItemRef = readonly [type: string, id: number];
 
-export const CARD_TYPES = ['video', 'series', 'drama', 'album', 'track', 'station', 'podcast', 'episode', 'book', 'channel', 'genre'] as const;
-
 export function placeholders(count: number): string {
   return Array.from({ length: count }, () => '?').join(', ');
 }
@@ -286,8 +284,4 @@ export function cards(rc: RenderContext, refs: readonly ItemRef[]): Json[] {
     const item = found.get(`${type}:${id}`);
     return item && !(rc.kids && hiddenForKids(item)) ? [item] : [];
   });
-}
-
-export function cardOf(rc: RenderContext, type: string, id: number): Json | undefined {
-  return cards(rc, [[type, id]])[0];
 }

@@ -20,7 +20,6 @@ const TABLES: Record<string, { table: string; title: string }> = {
 
 const LOCKABLE = new Set(['video', 'drama_episode', 'track', 'episode', 'book', 'channel']);
 
-export const ITEM_TYPES = Object.keys(TABLES);
 export const TYPE_PATTERN = /^[a-z_]{1,20}$/;
 
 export function isItemType(type: string): boolean {

@@ -22,6 +22,15 @@ describe('catalogue over HTTP', () => {
     expect(sam.find((section) => section.key === 'music_genres')!.items[0]).toMatchObject({ type: 'music', slug: 'pop' });
   });
 
+  it('adds and removes likes of the active profile only', async () => {
+    expect((await s.api('likes', { token: family, profile: 2, body: { type: 'album', id: 2 } })).status).toBe(200);
+    expect((await s.api('library/state', { token: family, profile: 2 })).json.data.likes.album).toEqual([1, 2]);
+    expect((await s.api('library/state', { token: family, profile: 3 })).json.data.likes).toEqual({});
+    expect((await s.api('likes', { method: 'DELETE', token: family, profile: 2, body: { type: 'album', id: 2 } })).status).toBe(200);
+    expect((await s.api('library/state', { token: family, profile: 2 })).json.data.likes.album).toEqual([1]);
+    expect((await s.api('likes', { body: { type: 'album', id: 2 } })).status).toBe(401);
+  });
+
   it('pages module lists by category, with an empty category and a 404 for an unknown one', async () => {
     const first = (await s.api('videos?category=action&per_page=20')).json;
     expect(first.data).toHaveLength(20);

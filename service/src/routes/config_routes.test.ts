@@ -1,3 +1,5 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestService, type TestService } from '../test_support/service_fixture.js';
 
@@ -34,6 +36,19 @@ describe('config and the app at /', () => {
     expect(answer.status).toBe(200);
     expect(answer.headers.get('content-type')).toContain('text/html');
     expect(answer.text).toContain('not built');
+  });
+
+  it('serves the built app and its assets once the app folder exists, and nothing outside it', async () => {
+    const appDir = path.join(s.dataDir, 'no-app');
+    fs.mkdirSync(path.join(appDir, 'assets'), { recursive: true });
+    fs.writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><title>TV</title>');
+    fs.writeFileSync(path.join(appDir, 'assets', 'main.js'), 'console.log(1)');
+    expect((await s.call('/')).text).toContain('<title>TV</title>');
+    const asset = await s.call('/assets/main.js');
+    expect(asset.headers.get('content-type')).toContain('javascript');
+    expect((await s.call('/assets/..%2F..%2Fvantora.sqlite')).status).toBe(404);
+    expect((await s.call('/api/v1/nothing')).json.code).toBe('not_found');
+    fs.rmSync(appDir, { recursive: true });
   });
 
   it('forces statuses, malformed bodies and latency for chosen paths', async () => {

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context.js';
 import { requireAccount, requireProfile, viewerOf } from '../auth/viewer.js';
 import { continueEntries, historyEntries } from '../catalog/activity.js';
-import { isItemType, requireItem, TYPE_PATTERN } from '../catalog/lookup.js';
+import { requireItem, TYPE_PATTERN } from '../catalog/lookup.js';
 import { renderContext } from '../catalog/render_context.js';
 import { invalid, notFound } from '../http/api_error.js';
 import { Input, pathId } from '../http/input.js';
@@ -61,7 +61,6 @@ export function registerPlaybackRoutes(api: FastifyInstance, ctx: ServiceContext
     const type = body.text('type', { pattern: TYPE_PATTERN });
     const id = body.int('id', { min: 1 });
     const event = body.text('event', { pattern: /^[a-z0-9_]{1,32}$/ });
-    if (!isItemType(type)) throw notFound('This item');
     requireItem(db, type, id);
     const now = ctx.clock.now();
     db.prepare('INSERT INTO play_events (account_id, profile_id, item_type, item_id, event, platform, at) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
