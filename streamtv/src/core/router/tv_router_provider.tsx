@@ -4,9 +4,12 @@ import { createStore } from 'streamcore/di/store';
 import type { PlayItem } from 'streamcore/player/play_item';
 import { EmailSignInScreen } from '../../features/auth/email_sign_in_screen';
 import { SignInScreen } from '../../features/auth/sign_in_screen';
+import { CategoryGridRoute } from '../../features/browse/category_grid_screen';
 import { TvBrowseModule } from '../../features/browse/tv_browse_module';
 import { PlaceholderPage } from '../../features/placeholder/placeholder_page';
+import { TvPlayerScreen } from '../../features/player/tv_player_screen';
 import { ProfilePickerScreen } from '../../features/profiles/profile_picker_screen';
+import { TvShell } from '../../features/shell/tv_shell';
 import { StartRoute } from '../../features/start/start_screen';
 import { tvRedirect } from './tv_redirect';
 import { TvRouter, type RouteDef } from './tv_router';
@@ -28,14 +31,14 @@ export const tvRouteTable: readonly RouteDef[] = [
   { pattern: '/sign-in', page: SignInScreen },
   { pattern: '/sign-in/email', page: EmailSignInScreen },
   { pattern: '/profiles', page: ProfilePickerScreen },
-  { pattern: '/home', page: placeholder('Home') },
+  { pattern: '/home', page: TvShell },
   { pattern: '/item/:type/:id', page: placeholder('Details') },
   {
     pattern: '/browse/:module',
-    page: placeholder('Category'),
+    page: CategoryGridRoute,
     redirect: (route) => (TvBrowseModule.byId(route.params.module ?? '') ? undefined : '/home'),
   },
-  { pattern: '/watch', page: placeholder('Player'), redirect: (route) => (isPlayItem(route.extra) ? undefined : '/home') },
+  { pattern: '/watch', page: TvPlayerScreen, redirect: (route) => (isPlayItem(route.extra) ? undefined : '/home') },
   { pattern: '/listen', page: placeholder('Now playing') },
   { pattern: '/unlock', page: placeholder('Unlock') },
 ];

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { CatalogItem } from 'streamcore/catalog/models';
 import { TvRowStyle, type TvRowStyleName } from '../browse/tv_row_style';
-import { tvArtFor, tvIconFor } from './tv_art';
+import { tvArtFor, tvBadgeFor, tvIconFor } from './tv_art';
 
 describe('tvArtFor', () => {
   const full = CatalogItem.fromJson({ type: 'channel', id: 1, tv_card: 'card.jpg', backdrop: 'wide.jpg', poster: 'tall.jpg' });
@@ -36,5 +36,17 @@ describe('tvIconFor', () => {
     ['anything', 'musicNote'],
   ])('%s → %s', (type, icon) => {
     expect(tvIconFor(type)).toBe(icon);
+  });
+});
+
+describe('tvBadgeFor', () => {
+  it.each([
+    [{ type: 'channel', id: 1, access: { locked: true } }, 'live'],
+    [{ type: 'channel', id: 1 }, 'live'],
+    [{ type: 'video', id: 2, access: { type: 'subscription', locked: true } }, 'locked'],
+    [{ type: 'video', id: 2, access: 'subscription' }, undefined],
+    [{ type: 'album', id: 3, access: { locked: 'yes' } }, undefined],
+  ])('%o → %s', (json, badge) => {
+    expect(tvBadgeFor(CatalogItem.fromJson(json))).toBe(badge);
   });
 });

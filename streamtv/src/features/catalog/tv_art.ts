@@ -36,3 +36,11 @@ export function tvIconFor(type: string): TvCatalogIconName {
       return 'musicNote';
   }
 }
+
+export type TvBadge = 'live' | 'locked';
+
+/** A channel is marked live, even when locked; any other locked item carries the lock. */
+export function tvBadgeFor(item: CatalogItem): TvBadge | undefined {
+  if (item.type === 'channel') return 'live';
+  return item.access.locked ? 'locked' : undefined;
+}

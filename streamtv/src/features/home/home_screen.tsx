@@ -1,0 +1,155 @@
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { tvBrowseProvider } from 'streamcore/catalog/catalog_providers';
+import type { CatalogItem } from 'streamcore/catalog/models';
+import { createStore, type Store } from 'streamcore/di/store';
+import { useContainer, useEntry, useStore } from '../../core/container/container_scope';
+import { TvButton } from '../../core/focus/tv_button';
+import { TvFocusable } from '../../core/focus/tv_focusable';
+import { TvSectionList } from '../../core/focus/tv_sections';
+import { useTvContext } from '../../core/router/tv_context';
+import { textStyle } from '../../core/theme/tv_theme';
+import { TvLoadError } from '../../core/widgets/tv_dialog';
+import { TvSpotArt } from '../../core/widgets/tv_spot_art';
+import { useL10n } from '../../l10n/l10n';
+import { TvRowStyle } from '../browse/tv_row_style';
+import { TvCatalogIcon } from '../catalog/tv_catalog_icons';
+import { TvItemRow } from '../catalog/tv_item_row';
+import { TvNav } from '../catalog/tv_navigation';
+import { TvPlay } from '../player/tv_play';
+import { usePageReady } from '../shell/tv_page_ready';
+import { TvHeroLayout, TvHeroSkeleton } from './tv_hero_layout';
+import { currentHeroItem, HERO_FOCUS_DELAY_MS, HERO_ROTATION_MS, heroRow, nextRotationItem, tvHeroRotatesProvider, tvHomeRows, type TvHomeRow } from './tv_home_rows';
+import './home_screen.css';
+
+type HeroStore = Store<CatalogItem | undefined>;
+
+/** The home tab: the service's sections as rows under a hero that follows focus or rotates. */
+export function HomeScreen() {
+  const container = useContainer();
+  const browse = useEntry(tvBrowseProvider);
+  const sections = browse.data;
+  const failed = sections === undefined && (browse.failureReason !== null || (browse.isError && !browse.isFetching));
+  const rows = useMemo(() => (sections === undefined ? undefined : tvHomeRows(sections)), [sections]);
+  const pageReady = usePageReady();
+  const told = useRef(false);
+
+  useEffect(() => {
+    if (rows === undefined || told.current) return;
+    told.current = true;
+    const frame = requestAnimationFrame(pageReady);
+    return () => cancelAnimationFrame(frame);
+  }, [rows, pageReady]);
+
+  if (rows === undefined) {
+    if (failed) {
+      return (
+        <div className="tv-home-error">
+          <TvLoadError autofocus onRetry={() => void container.invalidate(tvBrowseProvider)} />
+        </div>
+      );
+    }
+    return <TvHeroSkeleton />;
+  }
+  if (rows.length === 0) return <HomeEmpty />;
+  return <HomeRows rows={rows} />;
+}
+
+function HomeEmpty() {
+  const l10n = useL10n();
+  return (
+    <div className="tv-home-empty">
+      <TvSpotArt icon="liveTv" size={110} />
+      <div style={textStyle('titleMedium')}>{l10n.homeEmpty}</div>
+    </div>
+  );
+}
+
+const HOME_ROW_STYLE_OF_HERO = TvRowStyle.of('landscape');
+
+function HomeRows({ rows }: { rows: readonly TvHomeRow[] }) {
+  const [hero] = useState<HeroStore>(() => createStore<CatalogItem | undefined>(undefined));
+  const rotates = tvHeroRotatesProvider.select(useEntry(tvHeroRotatesProvider.source).data);
+  const focusTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const rotation = useRef<{ timer: ReturnType<typeof setInterval> | null; list: readonly CatalogItem[] }>({ timer: null, list: [] });
+
+  useEffect(() => {
+    const r = rotation.current;
+    if (!rotates) {
+      if (r.timer !== null) clearInterval(r.timer);
+      r.timer = null;
+      return;
+    }
+    r.list = heroRow(rows)?.section.items ?? [];
+    r.timer ??= setInterval(() => {
+      const next = nextRotationItem(r.list, hero.get());
+      if (next) hero.set(next);
+    }, HERO_ROTATION_MS);
+  }, [rows, rotates, hero]);
+
+  useEffect(
+    () => () => {
+      if (rotation.current.timer !== null) clearInterval(rotation.current.timer);
+      if (focusTimer.current !== null) clearTimeout(focusTimer.current);
+    },
+    [],
+  );
+
+  const onFocusItem = useCallback(
+    (item: CatalogItem) => {
+      if (rotation.current.timer !== null) return;
+      if (focusTimer.current !== null) clearTimeout(focusTimer.current);
+      focusTimer.current = setTimeout(() => {
+        focusTimer.current = null;
+        hero.set(item);
+      }, HERO_FOCUS_DELAY_MS);
+    },
+    [hero],
+  );
+
+  const build = useCallback(
+    (index: number) => {
+      if (index === 0) return <HeroActions hero={hero} rows={rows} />;
+      const row = rows[index - 1]!;
+      const style = row.style.name === 'hero' ? HOME_ROW_STYLE_OF_HERO : row.style;
+      return <TvItemRow title={row.section.title} items={row.section.items} style={style} id={`home:${row.section.key}`} onFocusItem={onFocusItem} />;
+    },
+    [rows, hero, onFocusItem],
+  );
+
+  return (
+    <div className="tv-home">
+      <HeroFrame hero={hero} rows={rows}>
+        <TvSectionList itemCount={rows.length + 1} itemBuilder={build} insets={{ bottom: 147 }} />
+      </HeroFrame>
+    </div>
+  );
+}
+
+/** The hero layout for the current hero item; only it redraws when the hero changes. */
+function HeroFrame({ hero, rows, children }: { hero: HeroStore; rows: readonly TvHomeRow[]; children: ReactNode }) {
+  const item = currentHeroItem(useStore(hero), rows);
+  return <TvHeroLayout item={item}>{children}</TvHeroLayout>;
+}
+
+/** "Play" and "More info" for the hero's item. */
+const HeroActions = memo(function HeroActions({ hero, rows }: { hero: HeroStore; rows: readonly TvHomeRow[] }) {
+  const l10n = useL10n();
+  const ctx = useTvContext();
+  const item = currentHeroItem(useStore(hero), rows);
+  if (!item) return null;
+  return (
+    <div className="tv-hero-actions">
+      <TvButton label={l10n.play} icon="play" primary onSelect={() => void TvPlay.start(ctx, item.type, item.id)} />
+      <TvFocusable focusScale={1.05} borderRadius={999} scrollIntoView semanticLabel={l10n.moreInfo} className="tv-button-host" onSelect={() => void TvNav.open(ctx, item)}>
+        {(focused) => (
+          <div className={focused ? 'tv-button is-focused' : 'tv-button'}>
+            <TvCatalogIcon name="info" size={22} />
+            <span className="tv-button-label" style={textStyle('labelLarge')}>
+              {l10n.moreInfo}
+            </span>
+          </div>
+        )}
+      </TvFocusable>
+    </div>
+  );
+});

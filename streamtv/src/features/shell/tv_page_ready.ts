@@ -1,0 +1,8 @@
+import { createContext, useContext } from 'react';
+
+/** Tells the shell that a tab page has drawn its content for the first time. */
+export const TvPageReadyContext = createContext<() => void>(() => undefined);
+
+export function usePageReady(): () => void {
+  return useContext(TvPageReadyContext);
+}
