@@ -1,0 +1,216 @@
+import { provider } from 'streamcore/di/container';
+import type { MediaSourceInfo, SubtitleInfo } from 'streamcore/player/play_item';
+import {
+  type AudioTrackInfo,
+  type TrackOption,
+  VideoEngine,
+  type VideoEngineFactory,
+  aspectRatioOf,
+  audioTrackOptions,
+  qualityOptions,
+} from 'streamcore/player/video_engine';
+import { type CaptionCue, captionAt, loadCaptions } from './captions';
+
+type Shaka = typeof import('shaka-player').default;
+type ShakaPlayer = InstanceType<Shaka['Player']>;
+type ShakaVideoTrack = ReturnType<ShakaPlayer['getVideoTracks']>[number];
+type ShakaAudioTrack = ReturnType<ShakaPlayer['getAudioTracks']>[number];
+
+let shakaLoad: Promise<Shaka> | undefined;
+
+/** The engine library is loaded the first time a stream opens, so it stays out of start-up. */
+export function loadShaka(): Promise<Shaka> {
+  shakaLoad ??= import('shaka-player').then(({ default: shaka }) => {
+    shaka.polyfill.installAll();
+    return shaka;
+  });
+  return shakaLoad;
+}
+
+const FORMAT_HINTS: Readonly<Record<string, string>> = {
+  hls: 'application/x-mpegurl',
+  dash: 'application/dash+xml',
+};
+
+const MEDIA_EVENTS = [
+  'loadedmetadata',
+  'durationchange',
+  'timeupdate',
+  'progress',
+  'play',
+  'playing',
+  'pause',
+  'waiting',
+  'seeking',
+  'seeked',
+  'ended',
+  'resize',
+  'error',
+] as const;
+
+function videoTrackId(t: ShakaVideoTrack): string {
+  return `${t.width ?? 0}x${t.height ?? 0}@${t.bandwidth}`;
+}
+
+/**
+ * The engine over shaka-player and a `<video>` element: HLS and DASH through
+ * Media Source Extensions, progressive files through the element itself.
+ */
+export class NativeEngine extends VideoEngine {
+  private _controller: ShakaPlayer | undefined;
+  private _video: HTMLVideoElement | undefined;
+  private _videoTracks = new Map<string, ShakaVideoTrack>();
+  private _audioTracks = new Map<string, ShakaAudioTrack>();
+  private _cues: readonly CaptionCue[] = [];
+  private _initialised = false;
+  private _buffering = true;
+  private _error: string | undefined;
+  private _disposed = false;
+  private readonly _sync = () => this.sync();
+
+  async open(source: MediaSourceInfo, start: number): Promise<void> {
+    const address = new URL(source.url, document.baseURI).href;
+    const shaka = await loadShaka();
+    if (this._disposed) return;
+    const video = document.createElement('video');
+    video.className = 'tv-engine-video';
+    video.playsInline = true;
+    video.preload = 'auto';
+    this._video = video;
+    const player = new shaka.Player();
+    this._controller = player;
+    for (const name of MEDIA_EVENTS) video.addEventListener(name, this._sync);
+    player.addEventListener('buffering', (event) => {
+      this._buffering = (event as Event & { buffering?: boolean }).buffering === true;
+      this.sync();
+    });
+    player.addEventListener('error', (event) => {
+      const detail = (event as Event & { detail?: { code?: number } }).detail;
+      this._error = `Playback error ${detail?.code ?? ''}`.trim();
+      this.sync();
+    });
+    player.addEventListener('variantchanged', this._sync);
+    player.addEventListener('adaptation', this._sync);
+    this.sync();
+    await player.attach(video);
+    await player.load(address, start > 0 ? start : null, FORMAT_HINTS[source.format] ?? null);
+    this._initialised = true;
+    this._buffering = player.isBuffering();
+    this.sync();
+    await video.play();
+  }
+
+  async play(): Promise<void> {
+    await this._video?.play();
+  }
+
+  async pause(): Promise<void> {
+    this._video?.pause();
+  }
+
+  async seek(position: number): Promise<void> {
+    if (this._video) this._video.currentTime = position;
+  }
+
+  async setSubtitle(subtitle: SubtitleInfo | undefined): Promise<void> {
+    if (!this._controller) return;
+    this._cues = [];
+    this.sync();
+    if (subtitle === undefined) return;
+    const cues = await loadCaptions(subtitle);
+    if (this._disposed) return;
+    this._cues = cues;
+    this.sync();
+  }
+
+  async qualities(): Promise<TrackOption[]> {
+    const player = this._controller;
+    if (!player) return [];
+    const tracks = player.getVideoTracks();
+    this._videoTracks = new Map(tracks.map((t) => [videoTrackId(t), t]));
+    const abr = player.getConfiguration().abr.enabled;
+    return qualityOptions(
+      tracks.map((t) => ({
+        id: videoTrackId(t),
+        ...(t.label ? { label: t.label } : {}),
+        ...(t.height !== null ? { height: t.height } : {}),
+        selected: !abr && t.active,
+      })),
+    );
+  }
+
+  async selectQuality(id: string | undefined): Promise<void> {
+    const player = this._controller;
+    if (!player) return;
+    const track = id === undefined ? undefined : this._videoTracks.get(id);
+    if (track === undefined) {
+      player.configure({ abr: { enabled: true } });
+      return;
+    }
+    player.configure({ abr: { enabled: false } });
+    player.selectVideoTrack(track, true);
+  }
+
+  async audioTracks(): Promise<TrackOption[]> {
+    const player = this._controller;
+    if (!player) return [];
+    const tracks = player.getAudioTracks();
+    const infos: AudioTrackInfo[] = tracks.map((t, index) => ({
+      id: `${index}:${t.language}:${t.label ?? ''}`,
+      ...(t.label ? { label: t.label } : {}),
+      ...(t.language ? { language: t.language } : {}),
+      selected: t.active,
+    }));
+    this._audioTracks = new Map(infos.map((info, index) => [info.id, tracks[index]!]));
+    return audioTrackOptions(infos);
+  }
+
+  async selectAudioTrack(id: string): Promise<void> {
+    const track = this._audioTracks.get(id);
+    if (this._controller && track) this._controller.selectAudioTrack(track);
+  }
+
+  view(): HTMLElement | undefined {
+    return this._video;
+  }
+
+  override async dispose(): Promise<void> {
+    this._disposed = true;
+    const video = this._video;
+    const player = this._controller;
+    this._video = undefined;
+    this._controller = undefined;
+    if (video) {
+      for (const name of MEDIA_EVENTS) video.removeEventListener(name, this._sync);
+      video.pause();
+    }
+    await super.dispose();
+    await player?.destroy();
+    if (video) {
+      video.removeAttribute('src');
+      video.load();
+      video.remove();
+    }
+  }
+
+  private sync(): void {
+    const video = this._video;
+    if (!video || this._disposed) return;
+    const ranges = video.buffered;
+    const duration = Number.isFinite(video.duration) ? video.duration : 0;
+    const caption = captionAt(this._cues, video.currentTime);
+    const error = this._error ?? (video.error ? video.error.message || `Media error ${video.error.code}` : undefined);
+    this.state.set({
+      position: video.currentTime,
+      duration,
+      buffered: ranges.length > 0 ? ranges.end(ranges.length - 1) : 0,
+      playing: !video.paused && !video.ended,
+      buffering: this._buffering || !this._initialised,
+      ...(caption === undefined ? {} : { caption }),
+      ...(error === undefined ? {} : { error }),
+      aspectRatio: aspectRatioOf(this._initialised && video.videoHeight > 0, video.videoWidth / video.videoHeight),
+    });
+  }
+}
+
+export const tvVideoEngineProvider = provider<VideoEngineFactory>('tvVideoEngineProvider', () => () => new NativeEngine());
