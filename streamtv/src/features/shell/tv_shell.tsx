@@ -131,11 +131,16 @@ export function TvShell() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  /** The page has drawn: move in unless the viewer has moved meanwhile. */
+  /**
+   * The page has drawn: move in unless the viewer has moved meanwhile. Focus that
+   * was lost (a retry button that went away with the error) moves in too.
+   */
   const settleStartFocus = () => {
     const node = pendingFocus.current;
     pendingFocus.current = null;
-    if (node && document.activeElement === node) slotFor(live.current.current).area.focusFirst();
+    const active = document.activeElement;
+    const lost = active === null || active === document.body;
+    if (lost || (node !== null && active === node)) slotFor(live.current.current).area.focusFirst();
   };
   const readiness = useRef(new Map<string, () => void>());
   const pageReadyFor = (id: string) => {
