@@ -4,7 +4,7 @@ import { authRepositoryProvider } from 'streamcore/auth/auth_repository';
 import { sessionProvider } from 'streamcore/auth/session';
 import { useContainer } from '../../core/container/container_scope';
 import { TvButton } from '../../core/focus/tv_button';
-import { TvFocusNode } from '../../core/focus/tv_focus_node';
+import { SCOPE_ATTR, TvFocusNode } from '../../core/focus/tv_focus_node';
 import { TvKeys } from '../../core/focus/tv_keys';
 import { useTvRouter } from '../../core/router/tv_router';
 import { textStyle } from '../../core/theme/tv_theme';
@@ -84,7 +84,8 @@ export function EmailSignInScreen() {
 
   return (
     <AccountDialogLayer>
-      <div className="email-sign-in" onKeyDown={onKeyDown}>
+      {/* Its own focus scope, so that the first box takes focus over the page beneath. */}
+      <div className="email-sign-in" {...{ [SCOPE_ATTR]: '' }} onKeyDown={onKeyDown}>
         <div className="email-sign-in-emblem">
           <TvSpotArt icon="mail" size={72} />
         </div>

@@ -3,8 +3,9 @@ import { sessionProvider } from 'streamcore/auth/session';
 import { tvPairingRepositoryProvider } from 'streamcore/auth/tv_pairing';
 import { useConfig, useContainer, useStore } from '../../core/container/container_scope';
 import { TvButton } from '../../core/focus/tv_button';
+import { TvFocusArea, TvFocusAreaState } from '../../core/focus/tv_focus_area';
 import { TvFocusNode } from '../../core/focus/tv_focus_node';
-import { useTvRouter } from '../../core/router/tv_router';
+import { useIsTopPage, useTvRouter } from '../../core/router/tv_router';
 import { useTvMotion } from '../../core/theme/tv_motion';
 import { textStyle } from '../../core/theme/tv_theme';
 import type { AppLocalizations } from '../../l10n/app_localizations';
@@ -51,6 +52,8 @@ export function SignInScreen() {
     });
   });
   const [newCodeFocus] = useState(() => new TvFocusNode('get a new code'));
+  const [area] = useState(() => new TvFocusAreaState());
+  const top = useIsTopPage();
   const state = useStore(loop.store);
   const { code, problem } = state;
 
@@ -66,6 +69,15 @@ export function SignInScreen() {
     return () => cancelAnimationFrame(frame);
   }, [problem, newCodeFocus]);
 
+  // Back from the e-mail screen: focus returns to where it was on this one.
+  useEffect(() => {
+    if (!top) return;
+    const frame = requestAnimationFrame(() => {
+      if (!area.hasFocus) area.restoreFocus();
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [top, area]);
+
   const browseFirst = () => {
     container.read(sessionProvider).continueAsGuest();
     router.go('/home');
@@ -73,7 +85,7 @@ export function SignInScreen() {
 
   const qrShown = code !== undefined && problem === undefined;
   return (
-    <div className="sign-in">
+    <TvFocusArea state={area} className="sign-in">
       <div className="sign-in-text">
         <div style={textStyle('headlineLarge')}>{l10n.signInTitle(config.name)}</div>
         <div className="sign-in-dim" style={textStyle('bodyLarge')}>
@@ -106,6 +118,6 @@ export function SignInScreen() {
       <div className="sign-in-qr" style={{ opacity: qrShown ? 1 : 0.15, transition: `opacity ${motion(QR_FADE_MS)}ms linear` }}>
         <PairingQr text={code?.verificationUriComplete ?? ''} size={166} />
       </div>
-    </div>
+    </TvFocusArea>
   );
 }
