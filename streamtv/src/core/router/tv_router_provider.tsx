@@ -6,6 +6,7 @@ import { EmailSignInScreen } from '../../features/auth/email_sign_in_screen';
 import { SignInScreen } from '../../features/auth/sign_in_screen';
 import { CategoryGridRoute } from '../../features/browse/category_grid_screen';
 import { TvBrowseModule } from '../../features/browse/tv_browse_module';
+import { DetailsScreen } from '../../features/details/details_screen';
 import { PlaceholderPage } from '../../features/placeholder/placeholder_page';
 import { TvPlayerScreen } from '../../features/player/tv_player_screen';
 import { ProfilePickerScreen } from '../../features/profiles/profile_picker_screen';
@@ -32,7 +33,7 @@ export const tvRouteTable: readonly RouteDef[] = [
   { pattern: '/sign-in/email', page: EmailSignInScreen },
   { pattern: '/profiles', page: ProfilePickerScreen },
   { pattern: '/home', page: TvShell },
-  { pattern: '/item/:type/:id', page: placeholder('Details') },
+  { pattern: '/item/:type/:id', page: DetailsScreen },
   {
     pattern: '/browse/:module',
     page: CategoryGridRoute,
