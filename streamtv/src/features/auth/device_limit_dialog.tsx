@@ -3,7 +3,7 @@ import { Device } from 'streamcore/auth/models';
 import { ParseError, mapList } from 'streamcore/utils/json';
 import { TvButton } from '../../core/focus/tv_button';
 import { TvFocusable } from '../../core/focus/tv_focusable';
-import { textStyle } from '../../core/theme/tv_theme';
+import { accountText } from './account_text';
 import { useL10n } from '../../l10n/l10n';
 import { showAccountDialog } from './account_dialog';
 import { AccountIcon } from './account_icons';
@@ -35,8 +35,8 @@ function DeviceLimitDialog({ devices, onAnswer }: { devices: readonly Device[]; 
   const l10n = useL10n();
   return (
     <div className="account-dialog-card device-limit" role="dialog" aria-modal="true" aria-label={l10n.tooManyDevices}>
-      <div style={textStyle('headlineSmall')}>{l10n.tooManyDevices}</div>
-      <div className="device-limit-hint" style={textStyle('bodyLarge')}>
+      <div style={accountText('headlineSmall')}>{l10n.tooManyDevices}</div>
+      <div className="device-limit-hint" style={accountText('bodyLarge')}>
         {l10n.pickDeviceToSignOut}
       </div>
       <div className="device-limit-list">
@@ -52,7 +52,7 @@ function DeviceLimitDialog({ devices, onAnswer }: { devices: readonly Device[]; 
             {(focused) => (
               <div className={`device-limit-row${focused ? ' is-focused' : ''}`}>
                 <AccountIcon name={device.platform === 'tv' ? 'tv' : 'smartphone'} size={22} />
-                <span style={textStyle('titleMedium')}>{device.name}</span>
+                <span style={accountText('titleMedium')}>{device.name}</span>
               </div>
             )}
           </TvFocusable>

@@ -7,7 +7,7 @@ import { TvButton } from '../../core/focus/tv_button';
 import { SCOPE_ATTR, TvFocusNode } from '../../core/focus/tv_focus_node';
 import { TvKeys } from '../../core/focus/tv_keys';
 import { useTvRouter } from '../../core/router/tv_router';
-import { textStyle } from '../../core/theme/tv_theme';
+import { accountText } from './account_text';
 import { TvKeyboard } from '../../core/widgets/tv_keyboard';
 import { TvSpotArt } from '../../core/widgets/tv_spot_art';
 import { TvTextBox } from '../../core/widgets/tv_text_box';
@@ -89,13 +89,13 @@ export function EmailSignInScreen() {
         <div className="email-sign-in-emblem">
           <TvSpotArt icon="mail" size={72} />
         </div>
-        <div style={textStyle('headlineMedium')}>{l10n.signInWithEmail}</div>
+        <div style={accountText('headlineMedium')}>{l10n.signInWithEmail}</div>
         <div className="email-sign-in-fields">
           <TvTextBox textController={emailText} label={l10n.email} width={340} autofocus active={field === 'email'} onSelect={() => _edit('email')} />
           <TvTextBox textController={passwordText} label={l10n.password} width={240} obscure active={field === 'password'} onSelect={() => _edit('password')} />
           <TvButton label={busy ? '…' : l10n.signIn} primary focusNode={submitFocus} onSelect={() => void _submit()} />
         </div>
-        <div className="email-sign-in-error" style={textStyle('bodyLarge')} role="alert">
+        <div className="email-sign-in-error" style={accountText('bodyLarge')} role="alert">
           {error ?? ''}
         </div>
         <div className="email-sign-in-keyboard">

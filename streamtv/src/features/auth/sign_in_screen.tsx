@@ -7,7 +7,7 @@ import { TvFocusArea, TvFocusAreaState } from '../../core/focus/tv_focus_area';
 import { TvFocusNode } from '../../core/focus/tv_focus_node';
 import { useIsTopPage, useTvRouter } from '../../core/router/tv_router';
 import { useTvMotion } from '../../core/theme/tv_motion';
-import { textStyle } from '../../core/theme/tv_theme';
+import { accountText } from './account_text';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { useL10n } from '../../l10n/l10n';
 import { AccountIcon } from './account_icons';
@@ -87,18 +87,18 @@ export function SignInScreen() {
   return (
     <TvFocusArea state={area} className="sign-in">
       <div className="sign-in-text">
-        <div style={textStyle('headlineLarge')}>{l10n.signInTitle(config.name)}</div>
-        <div className="sign-in-dim" style={textStyle('bodyLarge')}>
+        <div style={accountText('headlineLarge')}>{l10n.signInTitle(config.name)}</div>
+        <div className="sign-in-dim" style={accountText('bodyLarge')}>
           {l10n.scanQrOrGoTo}
         </div>
-        <div className="sign-in-address" style={textStyle('titleLarge')}>
+        <div className="sign-in-address" style={accountText('titleLarge')}>
           {code ? _displayUri(code.verificationUri) : ' '}
         </div>
-        <div className="sign-in-dim" style={textStyle('bodyLarge')}>
+        <div className="sign-in-dim" style={accountText('bodyLarge')}>
           {l10n.andEnterThisCode}
         </div>
         {problem === undefined ? (
-          <div className="sign-in-code" style={textStyle('displaySmall')} aria-live="polite">
+          <div className="sign-in-code" style={accountText('displaySmall')} aria-live="polite">
             {code?.userCode ?? PLACEHOLDER_CODE}
           </div>
         ) : (
@@ -106,7 +106,7 @@ export function SignInScreen() {
             <TvButton label={l10n.getNewCode} primary focusNode={newCodeFocus} onSelect={() => void loop._newCode()} />
           </div>
         )}
-        <div className="sign-in-status" style={textStyle('bodyLarge')}>
+        <div className="sign-in-status" style={accountText('bodyLarge')}>
           {problem === undefined && <AccountIcon name="phoneLink" size={20} />}
           <span>{statusText(state, l10n)}</span>
         </div>

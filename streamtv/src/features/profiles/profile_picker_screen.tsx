@@ -4,7 +4,7 @@ import { sessionProvider } from 'streamcore/auth/session';
 import { useRead, useStore } from '../../core/container/container_scope';
 import { TvFocusable } from '../../core/focus/tv_focusable';
 import { useTvContext } from '../../core/router/tv_context';
-import { textStyle } from '../../core/theme/tv_theme';
+import { accountText } from '../auth/account_text';
 import { useL10n } from '../../l10n/l10n';
 import { AccountDialogLayer } from '../auth/account_dialog';
 import { AccountIcon } from '../auth/account_icons';
@@ -47,13 +47,13 @@ export function ProfilePickerScreen() {
   return (
     <AccountDialogLayer>
       <div className="profile-picker">
-        <div style={textStyle('headlineLarge')}>{l10n.whosWatching}</div>
+        <div style={accountText('headlineLarge')}>{l10n.whosWatching}</div>
         <div className="profile-picker-tiles">
           {(user?.profiles ?? []).map((profile, index) => (
             <ProfileTile key={profile.id} profile={profile} autofocus={index === 0} onSelect={() => void _choose(profile)} />
           ))}
         </div>
-        <div className="profile-picker-note" style={textStyle('bodyLarge')}>
+        <div className="profile-picker-note" style={accountText('bodyLarge')}>
           {remind ? l10n.kidsLockReminder : ''}
         </div>
       </div>
@@ -76,12 +76,12 @@ function ProfileTile({ profile, onSelect, autofocus }: { profile: Profile; onSel
           <div className="profile-tile-ring">
             <TvAvatar profile={profile} size={96} />
           </div>
-          <div className="profile-tile-name" style={textStyle('titleMedium')}>
+          <div className="profile-tile-name" style={accountText('titleMedium')}>
             <span>{profile.name}</span>
             {profile.hasPin && <AccountIcon name="lock" size={16} color="rgba(255,255,255,0.54)" />}
           </div>
           {profile.isKids && (
-            <div className="profile-tile-badge" style={textStyle('labelMedium')}>
+            <div className="profile-tile-badge" style={accountText('labelMedium')}>
               {l10n.kidsBadge}
             </div>
           )}

@@ -4,7 +4,7 @@ import type { Profile } from 'streamcore/auth/models';
 import { TvFocusable } from '../../core/focus/tv_focusable';
 import { TvKeys } from '../../core/focus/tv_keys';
 import type { TvContext } from '../../core/router/tv_context';
-import { textStyle } from '../../core/theme/tv_theme';
+import { accountText } from '../auth/account_text';
 import { TvIcon } from '../../core/widgets/tv_icons';
 import { useL10n } from '../../l10n/l10n';
 import { showAccountDialog } from '../auth/account_dialog';
@@ -53,7 +53,7 @@ function PinPad({ profile, check, onAccepted }: { profile: Profile; check: (pin:
       onSelect={() => (label === 'delete' ? pad._erase() : void pad._digit(label))}
     >
       {(focused) => (
-        <div className={`pin-key${focused ? ' is-focused' : ''}`} style={textStyle('titleLarge')}>
+        <div className={`pin-key${focused ? ' is-focused' : ''}`} style={accountText('titleLarge')}>
           {label === 'delete' ? <TvIcon name="backspace" size={22} /> : label}
         </div>
       )}
@@ -63,8 +63,8 @@ function PinPad({ profile, check, onAccepted }: { profile: Profile; check: (pin:
   return (
     <div className="account-dialog-card pin-pad" role="dialog" aria-modal="true" aria-label={l10n.enterPin(profile.name)} onKeyDown={_onKey}>
       <div className="pin-pad-text">
-        <div style={textStyle('titleLarge')}>{l10n.enterPin(profile.name)}</div>
-        <div className="pin-pad-hint" style={textStyle('bodyMedium')}>
+        <div style={accountText('titleLarge')}>{l10n.enterPin(profile.name)}</div>
+        <div className="pin-pad-hint" style={accountText('bodyMedium')}>
           {l10n.enterPinHint}
         </div>
         <div className="pin-pad-dots" role="img" aria-label={`${pin.length} / ${PIN_LENGTH}`}>
@@ -72,7 +72,7 @@ function PinPad({ profile, check, onAccepted }: { profile: Profile; check: (pin:
             <div key={i} className={`pin-dot${i < pin.length ? ' is-filled' : ''}${wrong ? ' is-wrong' : ''}`} />
           ))}
         </div>
-        <div className="pin-pad-wrong" style={textStyle('bodyMedium')} role="alert">
+        <div className="pin-pad-wrong" style={accountText('bodyMedium')} role="alert">
           {wrong ? l10n.wrongPin : ''}
         </div>
       </div>

@@ -3,7 +3,7 @@ import { sessionProvider } from 'streamcore/auth/session';
 import { useRead, useStore } from '../../core/container/container_scope';
 import { TvButton } from '../../core/focus/tv_button';
 import { useTvContext } from '../../core/router/tv_context';
-import { textStyle } from '../../core/theme/tv_theme';
+import { accountText } from '../auth/account_text';
 import { showTvConfirm } from '../../core/widgets/tv_dialog';
 import { useL10n } from '../../l10n/l10n';
 import { switchProfile } from '../profiles/kids_lock';
@@ -25,10 +25,10 @@ export function SettingsPage() {
 
   return (
     <div className="settings-page">
-      <div style={textStyle('headlineLarge')}>{l10n.tabSettings}</div>
+      <div style={accountText('headlineLarge')}>{l10n.tabSettings}</div>
       {user === undefined ? (
         <>
-          <div className="settings-line" style={textStyle('bodyLarge')}>
+          <div className="settings-line" style={accountText('bodyLarge')}>
             {l10n.browsingAsGuest}
           </div>
           <div className="settings-actions">
@@ -40,8 +40,8 @@ export function SettingsPage() {
           <div className="settings-account">
             {profile && <TvAvatar profile={profile} size={56} />}
             <div className="settings-account-lines">
-              {profile && <div style={textStyle('titleLarge')}>{l10n.watchingAs(profile.name)}</div>}
-              <div className="settings-dim" style={textStyle('bodyLarge')}>
+              {profile && <div style={accountText('titleLarge')}>{l10n.watchingAs(profile.name)}</div>}
+              <div className="settings-dim" style={accountText('bodyLarge')}>
                 {l10n.signedInAs(user.email ?? user.name)}
               </div>
             </div>
