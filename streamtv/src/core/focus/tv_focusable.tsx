@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react';
 import { TvKeys } from './tv_keys';
-import { FOCUSABLE_ATTR, SCOPE_SELECTOR, focusElement, type TvFocusNode } from './tv_focus_node';
+import { FOCUSABLE_ATTR, canTakeFocus, focusElement, type TvFocusNode } from './tv_focus_node';
 import { useTvScrollers } from './tv_scroll';
 import './tv_focusable.css';
 
@@ -12,7 +12,7 @@ export interface TvFocusableProps {
   onFocusChange?: (focused: boolean) => void;
   /** The node to use; without it the control is reached only by traversal. */
   focusNode?: TvFocusNode;
-  /** Take focus when first shown if nothing in its scope has focus. */
+  /** Take focus when first shown if no reachable control has focus. */
   autofocus?: boolean;
   /** Scale of the whole control while focused. */
   focusScale?: number;
@@ -64,9 +64,10 @@ export function TvFocusable({
   useEffect(() => {
     const el = element.current;
     if (!autofocus || !el) return;
-    const scope = el.closest(SCOPE_SELECTOR) ?? document.body;
+    // Nothing holds focus that still could: none yet, or the focused control went
+    // away or became unreachable (the page under a dialog that just opened).
     const active = document.activeElement;
-    if (!active || active === document.body || !scope.contains(active)) focusElement(el);
+    if (!active || active === document.body || !canTakeFocus(active)) focusElement(el);
     // Only when first shown.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

@@ -1,5 +1,6 @@
 import {
   memo,
+  startTransition,
   useImperativeHandle,
   useLayoutEffect,
   useMemo,
@@ -80,14 +81,17 @@ export function TvRow({ itemCount, itemWidth, itemHeight, itemBuilder, title, re
       const l = live.current;
       return { itemCount: l.itemCount, itemWidth: l.itemWidth, spacing: l.spacing, startInset: l.inset, endInset: l.inset, viewport: l.viewport };
     };
-    const refresh = () => {
+    const refresh = (urgent: boolean) => {
       const g = geometry();
       const next = g.viewport > 0 ? rowRange(g, scroll.offset, 3 * g.itemWidth) : EMPTY_RANGE;
-      setRange((prev) => (sameRange(prev, next) ? prev : next));
+      const apply = () => setRange((prev) => (sameRange(prev, next) ? prev : next));
+      // A step lands on an item built already; the new far item is built after the frame.
+      if (urgent) apply();
+      else startTransition(apply);
     };
     const scrollTo = (offset: number, animate: boolean) => {
       scroll.set(offset, animate);
-      refresh();
+      refresh(!animate);
     };
     const onItemFocus = (index: number) => {
       state.current = index;
