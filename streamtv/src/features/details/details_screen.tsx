@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { albumProvider, seasonEpisodesProvider, seriesProvider, videoProvider } from 'streamcore/catalog/catalog_providers';
 import { CatalogItem, type Series, type SeriesEpisode, type Video, type Album } from 'streamcore/catalog/models';
 import type { AsyncEntry } from 'streamcore/di/container';
@@ -12,6 +12,7 @@ import { useContainer, useEntry, useRead, useStore } from '../../core/container/
 import { TvButton } from '../../core/focus/tv_button';
 import { TvCard } from '../../core/focus/tv_card';
 import type { TvFocusNode } from '../../core/focus/tv_focus_node';
+import { TvFocusArea, type TvFocusAreaState } from '../../core/focus/tv_focus_area';
 import { TvFocusable } from '../../core/focus/tv_focusable';
 import { TvKeys } from '../../core/focus/tv_keys';
 import { TvPageStorage } from '../../core/focus/tv_page_storage';
@@ -73,6 +74,16 @@ export function DetailsScreen() {
   const type = route.params.type ?? '';
   const id = routeId(route.params.id);
   const seed = seedOf(route.extra);
+  const area = useRef<TvFocusAreaState>(null);
+  const top = useIsTopPage();
+  const wasTop = useRef(top);
+  // Back in front after the player or another page closed: focus returns to where it was.
+  useEffect(() => {
+    const returned = top && !wasTop.current;
+    wasTop.current = top;
+    const active = document.activeElement;
+    if (returned && (!active || active === document.body)) area.current?.restoreFocus();
+  }, [top]);
   const onKeyDown = (event: KeyboardEvent) => {
     if (!TvKeys.isBack(event.nativeEvent) || !ctx.router.canPop) return;
     event.preventDefault();
@@ -82,7 +93,9 @@ export function DetailsScreen() {
   return (
     <TvPageStorage>
       <div className="tv-details" onKeyDown={onKeyDown}>
-        <Variant type={type} id={id} seed={seed} />
+        <TvFocusArea ref={area} className="tv-details-area">
+          <Variant type={type} id={id} seed={seed} />
+        </TvFocusArea>
       </div>
     </TvPageStorage>
   );
