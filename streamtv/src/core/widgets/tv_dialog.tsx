@@ -71,6 +71,14 @@ export function dismissTopTvDialog(): boolean {
   return true;
 }
 
+/**
+ * A modal dialog of the caller's own making, centred over a dimmed screen. Its
+ * answer is what the content closes it with, or `dismissValue` on back.
+ */
+export function showTvDialog<T>(dismissValue: T, content: (close: (value: T) => void) => ReactNode, barrier = 0.75): Promise<T> {
+  return open(barrier, 'centre', dismissValue, content);
+}
+
 /** A title, an optional message and "OK"; completes when the dialog closes. */
 export function showTvMessage(title: string, message?: string): Promise<void> {
   return open<void>(0.7, 'centre', undefined, (done) => <MessageDialog title={title} message={message} onOk={() => done()} />);

@@ -5,7 +5,8 @@ import { TvButton } from '../../core/focus/tv_button';
 import { TvFocusable } from '../../core/focus/tv_focusable';
 import { accountText } from './account_text';
 import { useL10n } from '../../l10n/l10n';
-import { showAccountDialog } from './account_dialog';
+import { showTvDialog } from '../../core/widgets/tv_dialog';
+import './account_card.css';
 import { AccountIcon } from './account_icons';
 import './device_limit_dialog.css';
 
@@ -23,12 +24,12 @@ export function limitDevices(error: ApiException): Device[] {
 
 /**
  * The TV's answer when the account has too many devices: the viewer picks one to
- * sign out. None when there is nothing to pick from, nowhere to ask, or on "Cancel".
+ * sign out. None when there is nothing to pick from, or on "Cancel" and back.
  */
 export function pickDeviceToReplaceOnTv(error: ApiException): Promise<number | undefined> {
   const devices = limitDevices(error);
   if (devices.length === 0) return Promise.resolve(undefined);
-  return showAccountDialog<number | undefined>(undefined, (close) => <DeviceLimitDialog devices={devices} onAnswer={close} />);
+  return showTvDialog<number | undefined>(undefined, (close) => <DeviceLimitDialog devices={devices} onAnswer={close} />);
 }
 
 function DeviceLimitDialog({ devices, onAnswer }: { devices: readonly Device[]; onAnswer: (id: number | undefined) => void }) {

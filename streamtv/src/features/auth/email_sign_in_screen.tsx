@@ -13,7 +13,6 @@ import { TvSpotArt } from '../../core/widgets/tv_spot_art';
 import { TvTextBox } from '../../core/widgets/tv_text_box';
 import { TvTextController } from '../../core/widgets/tv_text_editing';
 import { useL10n } from '../../l10n/l10n';
-import { AccountDialogLayer } from './account_dialog';
 import './email_sign_in_screen.css';
 
 type Field = 'email' | 'password';
@@ -82,26 +81,24 @@ export function EmailSignInScreen() {
     router.pop();
   };
 
+  // Its own focus scope, so that the first box takes focus over the page beneath.
   return (
-    <AccountDialogLayer>
-      {/* Its own focus scope, so that the first box takes focus over the page beneath. */}
-      <div className="email-sign-in" {...{ [SCOPE_ATTR]: '' }} onKeyDown={onKeyDown}>
-        <div className="email-sign-in-emblem">
-          <TvSpotArt icon="mail" size={72} />
-        </div>
-        <div style={accountText('headlineMedium')}>{l10n.signInWithEmail}</div>
-        <div className="email-sign-in-fields">
-          <TvTextBox textController={emailText} label={l10n.email} width={340} autofocus active={field === 'email'} onSelect={() => _edit('email')} />
-          <TvTextBox textController={passwordText} label={l10n.password} width={240} obscure active={field === 'password'} onSelect={() => _edit('password')} />
-          <TvButton label={busy ? '…' : l10n.signIn} primary focusNode={submitFocus} onSelect={() => void _submit()} />
-        </div>
-        <div className="email-sign-in-error" style={accountText('bodyLarge')} role="alert">
-          {error ?? ''}
-        </div>
-        <div className="email-sign-in-keyboard">
-          <TvKeyboard textController={field === 'email' ? emailText : passwordText} onDone={_next} firstKeyNode={keyboardFocus} />
-        </div>
+    <div className="email-sign-in" {...{ [SCOPE_ATTR]: '' }} onKeyDown={onKeyDown}>
+      <div className="email-sign-in-emblem">
+        <TvSpotArt icon="mail" size={72} />
       </div>
-    </AccountDialogLayer>
+      <div style={accountText('headlineMedium')}>{l10n.signInWithEmail}</div>
+      <div className="email-sign-in-fields">
+        <TvTextBox textController={emailText} label={l10n.email} width={340} autofocus active={field === 'email'} onSelect={() => _edit('email')} />
+        <TvTextBox textController={passwordText} label={l10n.password} width={240} obscure active={field === 'password'} onSelect={() => _edit('password')} />
+        <TvButton label={busy ? '…' : l10n.signIn} primary focusNode={submitFocus} onSelect={() => void _submit()} />
+      </div>
+      <div className="email-sign-in-error" style={accountText('bodyLarge')} role="alert">
+        {error ?? ''}
+      </div>
+      <div className="email-sign-in-keyboard">
+        <TvKeyboard textController={field === 'email' ? emailText : passwordText} onDone={_next} firstKeyNode={keyboardFocus} />
+      </div>
+    </div>
   );
 }

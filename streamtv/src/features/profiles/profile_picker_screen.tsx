@@ -6,7 +6,6 @@ import { TvFocusable } from '../../core/focus/tv_focusable';
 import { useTvContext } from '../../core/router/tv_context';
 import { accountText } from '../auth/account_text';
 import { useL10n } from '../../l10n/l10n';
-import { AccountDialogLayer } from '../auth/account_dialog';
 import { AccountIcon } from '../auth/account_icons';
 import { leftKidsProfileProvider } from './kids_lock';
 import { TvAvatar } from './tv_avatar';
@@ -45,19 +44,17 @@ export function ProfilePickerScreen() {
   };
 
   return (
-    <AccountDialogLayer>
-      <div className="profile-picker">
-        <div style={accountText('headlineLarge')}>{l10n.whosWatching}</div>
-        <div className="profile-picker-tiles">
-          {(user?.profiles ?? []).map((profile, index) => (
-            <ProfileTile key={profile.id} profile={profile} autofocus={index === 0} onSelect={() => void _choose(profile)} />
-          ))}
-        </div>
-        <div className="profile-picker-note" style={accountText('bodyLarge')}>
-          {remind ? l10n.kidsLockReminder : ''}
-        </div>
+    <div className="profile-picker">
+      <div style={accountText('headlineLarge')}>{l10n.whosWatching}</div>
+      <div className="profile-picker-tiles">
+        {(user?.profiles ?? []).map((profile, index) => (
+          <ProfileTile key={profile.id} profile={profile} autofocus={index === 0} onSelect={() => void _choose(profile)} />
+        ))}
       </div>
-    </AccountDialogLayer>
+      <div className="profile-picker-note" style={accountText('bodyLarge')}>
+        {remind ? l10n.kidsLockReminder : ''}
+      </div>
+    </div>
   );
 }
 

@@ -7,7 +7,8 @@ import type { TvContext } from '../../core/router/tv_context';
 import { accountText } from '../auth/account_text';
 import { TvIcon } from '../../core/widgets/tv_icons';
 import { useL10n } from '../../l10n/l10n';
-import { showAccountDialog } from '../auth/account_dialog';
+import { showTvDialog } from '../../core/widgets/tv_dialog';
+import '../auth/account_card.css';
 import { PIN_LENGTH, PinPadController } from './pin_pad_controller';
 import './tv_pin_pad.css';
 
@@ -23,7 +24,7 @@ const KEY_ROWS = [
  */
 export function showTvPinPad({ container }: Pick<TvContext, 'container'>, profile: Profile): Promise<boolean> {
   const auth = container.read(authRepositoryProvider);
-  return showAccountDialog(false, (close) => (
+  return showTvDialog(false, (close) => (
     <PinPad profile={profile} check={(pin) => auth.unlockProfile(profile.id, pin)} onAccepted={() => close(true)} />
   ));
 }
