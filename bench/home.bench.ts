@@ -1,0 +1,281 @@
+/**
+ * Home and shell benchmark: runs the built app against the reference service in
+ * Chromium at 1920 × 1080, as a guest, and prints
+ *
+ *   - cold start: navigation to the first focused control of the home page, and the
+ *     part of it after the start screen handed over to "/home" (median of several
+ *     fresh starts, at CPU throttling 1× and 4×);
+ *   - key-press-to-paint latency while moving through the real home page with the
+ *     remote's key-repeat (Event Timing `duration` of keydown, and keydown to the
+ *     end of the frame that painted it), at 1× and 4×;
+ *   - DOM elements and JS heap after visiting every tab;
+ *   - the initial JavaScript (gzip) the start page loads;
+ *
+ * once with the normal seed and once seeded at scale (about 200 home sections with
+ * long rows), with the ratio of scaled to normal.
+ *
+ *   npx tsx bench/home.bench.ts [--no-build] [--runs=5] [--scale=20]
+ */
+import { execSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
+import { CHROMIUM_ARGS, requireChromium } from '../scripts/chromium.mjs';
+import { startService, type RunningService } from '../service/src/server';
+import { percentile, share } from './lib/stats';
+
+const ROOT = fileURLToPath(new URL('..', import.meta.url));
+const option = (name: string, fallback: number) => {
+  const arg = process.argv.find((a) => a.startsWith(`--${name}=`));
+  return arg ? Number(arg.split('=')[1]) : fallback;
+};
+const RUNS = option('runs', 5);
+const SCALE = option('scale', 20);
+const REPEAT_MS = 40;
+const RATES = [1, 4] as const;
+
+const KEYS = { ArrowRight: 39, ArrowLeft: 37, ArrowDown: 40, ArrowUp: 38 } as const;
+type KeyName = keyof typeof KEYS;
+
+/** Installed before the app runs: the first focus on the home page, key timings, frames. */
+function installProbe(): void {
+  localStorage.setItem('prefs.guest_mode', JSON.stringify({ type: 'bool', value: true }));
+  const probe = {
+    homeAt: 0,
+    firstFocusAt: 0,
+    eventDurations: [] as number[],
+    keydowns: 0,
+    paintLatencies: [] as number[],
+    frames: [] as number[],
+    recording: false,
+  };
+  (window as unknown as { __homeProbe: typeof probe }).__homeProbe = probe;
+  const home = () => document.querySelector('.tv-page[data-path="/home"]');
+  new MutationObserver(() => {
+    if (probe.homeAt === 0 && home()) probe.homeAt = performance.now();
+  }).observe(document, { childList: true, subtree: true });
+  document.addEventListener(
+    'focusin',
+    (event) => {
+      if (probe.firstFocusAt === 0 && event.target instanceof Element && event.target.closest('.tv-tab-page')) probe.firstFocusAt = performance.now();
+    },
+    true,
+  );
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) if (probe.recording && entry.name === 'keydown') probe.eventDurations.push(entry.duration);
+  }).observe({ type: 'event', durationThreshold: 16, buffered: false } as PerformanceObserverInit);
+  window.addEventListener(
+    'keydown',
+    (event) => {
+      if (!probe.recording) return;
+      probe.keydowns++;
+      const start = event.timeStamp;
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => probe.paintLatencies.push(performance.now() - start);
+        channel.port2.postMessage(null);
+      });
+    },
+    true,
+  );
+  let last = 0;
+  const tick = (now: number) => {
+    if (last > 0 && probe.recording) probe.frames.push(now - last);
+    last = now;
+    requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+}
+
+interface Probe {
+  homeAt: number;
+  firstFocusAt: number;
+  eventDurations: number[];
+  keydowns: number;
+  paintLatencies: number[];
+  frames: number[];
+}
+
+/** Event Timing reports only presses of 16 ms and more; the others count as 8 ms. */
+const eventTimes = (probe: Probe) => [...probe.eventDurations, ...Array<number>(Math.max(0, probe.keydowns - probe.eventDurations.length)).fill(8)];
+
+const readProbe = (page: Page) => page.evaluate(() => (window as unknown as { __homeProbe: Probe }).__homeProbe);
+
+async function key(cdp: CDPSession, name: KeyName, autoRepeat: boolean): Promise<void> {
+  const params = { key: name, code: name, windowsVirtualKeyCode: KEYS[name], autoRepeat };
+  await cdp.send('Input.dispatchKeyEvent', { type: 'rawKeyDown', ...params });
+  await cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', ...params });
+}
+
+/** Holds a key for `count` presses at the remote's repeat rate. */
+async function hold(page: Page, cdp: CDPSession, name: KeyName, count: number): Promise<void> {
+  for (let i = 0; i < count; i++) {
+    await key(cdp, name, i > 0);
+    await page.waitForTimeout(REPEAT_MS);
+  }
+}
+
+async function openHome(browser: Browser, url: string, rate: number): Promise<{ page: Page; cdp: CDPSession; probe: Probe }> {
+  const context = await browser.newContext({ viewport: { width: 1920, height: 1080 } });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  // tsx keeps function names through a helper the page does not have.
+  await page.addInitScript({ content: `var __name = (f) => f; (${installProbe.toString()})();` });
+  await page.goto(`${url}/?host=sim`);
+  await page.waitForFunction(() => (window as unknown as { __homeProbe: Probe }).__homeProbe.firstFocusAt > 0, undefined, { timeout: 60_000 });
+  return { page, cdp, probe: await readProbe(page) };
+}
+
+const median = (values: readonly number[]) => percentile(values, 0.5);
+const ms = (v: number) => `${v.toFixed(1)} ms`;
+
+interface Figures {
+  startMedian: Record<number, number>;
+  shellMedian: Record<number, number>;
+  eventP95: Record<number, number>;
+  eventOver: Record<number, number>;
+  paintP95: Record<number, number>;
+  paintP50: Record<number, number>;
+  longFrames: Record<number, number>;
+  dom: number;
+  heapMb: number;
+  sections: number;
+}
+
+async function coldStarts(browser: Browser, url: string, rate: number): Promise<{ start: number; shell: number }> {
+  const starts: number[] = [];
+  const shells: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    const { page, probe } = await openHome(browser, url, rate);
+    starts.push(probe.firstFocusAt);
+    shells.push(probe.firstFocusAt - probe.homeAt);
+    await page.context().close();
+  }
+  return { start: median(starts), shell: median(shells) };
+}
+
+/** Down through the rows, along some of them and back, with key-repeat. */
+async function moveThroughHome(page: Page, cdp: CDPSession): Promise<void> {
+  await page.waitForTimeout(500);
+  await page.evaluate(() => ((window as unknown as { __homeProbe: { recording: boolean } }).__homeProbe.recording = true));
+  for (let row = 0; row < 8; row++) {
+    await hold(page, cdp, 'ArrowDown', 1);
+    await page.waitForTimeout(120);
+    await hold(page, cdp, 'ArrowRight', 12);
+    await hold(page, cdp, 'ArrowLeft', 12);
+  }
+  await hold(page, cdp, 'ArrowDown', 20);
+  await hold(page, cdp, 'ArrowUp', 28);
+  await page.waitForTimeout(400);
+  await page.evaluate(() => ((window as unknown as { __homeProbe: { recording: boolean } }).__homeProbe.recording = false));
+}
+
+/** Rests on every tab in turn and moves into its page, so that every page is built. */
+async function visitEveryTab(page: Page, cdp: CDPSession): Promise<void> {
+  await hold(page, cdp, 'ArrowUp', 30);
+  const tabs = await page.locator('.tv-tab-bar [role="button"]').count();
+  await hold(page, cdp, 'ArrowLeft', tabs);
+  for (let i = 0; i < tabs; i++) {
+    await page.waitForTimeout(700);
+    await key(cdp, 'ArrowDown', false);
+    await page.waitForTimeout(300);
+    await hold(page, cdp, 'ArrowDown', 4);
+    await hold(page, cdp, 'ArrowRight', 6);
+    await hold(page, cdp, 'ArrowUp', 8);
+    await key(cdp, 'ArrowRight', false);
+  }
+  await page.waitForTimeout(800);
+}
+
+async function measure(browser: Browser, service: RunningService, label: string): Promise<Figures> {
+  const figures: Figures = { startMedian: {}, shellMedian: {}, eventP95: {}, eventOver: {}, paintP95: {}, paintP50: {}, longFrames: {}, dom: 0, heapMb: 0, sections: 0 };
+  const browse = (await (await fetch(`${service.url}/api/v1/browse?platform=tv`)).json()) as { data: unknown[] };
+  figures.sections = browse.data.length;
+  for (const rate of RATES) {
+    const { start, shell } = await coldStarts(browser, service.url, rate);
+    figures.startMedian[rate] = start;
+    figures.shellMedian[rate] = shell;
+
+    const { page, cdp } = await openHome(browser, service.url, rate);
+    await moveThroughHome(page, cdp);
+    const probe = await readProbe(page);
+    figures.eventP95[rate] = percentile(eventTimes(probe), 0.95);
+    figures.eventOver[rate] = share(eventTimes(probe), 16.7);
+    figures.paintP95[rate] = percentile(probe.paintLatencies, 0.95);
+    figures.paintP50[rate] = percentile(probe.paintLatencies, 0.5);
+    figures.longFrames[rate] = share(probe.frames, 16.7 * 1.5);
+    if (rate === 1) {
+      await visitEveryTab(page, cdp);
+      await cdp.send('HeapProfiler.collectGarbage');
+      await cdp.send('Performance.enable');
+      const { metrics } = await cdp.send('Performance.getMetrics');
+      figures.heapMb = (metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0) / 1024 / 1024;
+      figures.dom = await page.evaluate(() => document.getElementsByTagName('*').length);
+    }
+    await page.context().close();
+  }
+  console.log(`\n${label}: ${figures.sections} home sections`);
+  for (const rate of RATES) {
+    console.log(
+      `  ${rate}×  first focused home control ${ms(figures.startMedian[rate]!)} from navigation (${ms(figures.shellMedian[rate]!)} after "/home" opened); ` +
+        `key to paint (Event Timing) p95 ${ms(figures.eventP95[rate]!)}, ${(figures.eventOver[rate]! * 100).toFixed(1)} % of presses over 16.7 ms; ` +
+        `keydown to end of painted frame p50 ${ms(figures.paintP50[rate]!)} p95 ${ms(figures.paintP95[rate]!)}; ` +
+        `frames over 25 ms ${(figures.longFrames[rate]! * 100).toFixed(1)} %`,
+    );
+  }
+  console.log(`  after every tab: ${figures.dom} DOM elements, JS heap ${figures.heapMb.toFixed(1)} MB`);
+  return figures;
+}
+
+/** Gzip size of the scripts the start page loads before any navigation (module preloads included). */
+function initialScriptGzip(appDir: string): number {
+  const html = readFileSync(join(appDir, 'index.html'), 'utf8');
+  const files = [...html.matchAll(/(?:src|href)="\/(assets\/[^"]+\.js)"/g)].map((m) => m[1]!);
+  return files.reduce((sum, file) => sum + gzipSync(readFileSync(join(appDir, file))).length, 0);
+}
+
+async function main(): Promise<void> {
+  let appDir = join(ROOT, 'streamtv', 'dist');
+  let builtDir: string | undefined;
+  if (!process.argv.includes('--no-build')) {
+    builtDir = mkdtempSync(join(tmpdir(), 'vantora-bench-app-'));
+    execSync(`npx vite build streamtv --outDir ${builtDir} --emptyOutDir`, { cwd: ROOT, stdio: 'ignore' });
+    appDir = builtDir;
+  }
+  const browser = await chromium.launch({ executablePath: requireChromium(), args: CHROMIUM_ARGS });
+  const dataDirs: string[] = [];
+  const run = async (scale: number, label: string) => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'vantora-bench-data-'));
+    dataDirs.push(dataDir);
+    const service = await startService({ port: 0, fresh: true, scale, appDir, dataDir });
+    try {
+      return await measure(browser, service, label);
+    } finally {
+      await service.close();
+    }
+  };
+  try {
+    console.log(`Initial JavaScript: ${(initialScriptGzip(appDir) / 1024).toFixed(1)} KB gzip`);
+    const normal = await run(1, 'Normal seed');
+    const scaled = await run(SCALE, `Seed at scale ${SCALE}`);
+    const ratio = (a: number, b: number) => (b > 0 ? (a / b).toFixed(2) : 'n/a');
+    console.log('\nScaled ÷ normal:');
+    for (const rate of RATES) {
+      console.log(
+        `  ${rate}×  start ${ratio(scaled.startMedian[rate]!, normal.startMedian[rate]!)}, shell ${ratio(scaled.shellMedian[rate]!, normal.shellMedian[rate]!)}, ` +
+          `key to paint p95 ${ratio(scaled.eventP95[rate]!, normal.eventP95[rate]!)}, painted frame p95 ${ratio(scaled.paintP95[rate]!, normal.paintP95[rate]!)}`,
+      );
+    }
+    console.log(`  DOM elements ${ratio(scaled.dom, normal.dom)}, JS heap ${ratio(scaled.heapMb, normal.heapMb)}`);
+  } finally {
+    await browser.close();
+    for (const dir of dataDirs) rmSync(dir, { recursive: true, force: true });
+    if (builtDir) rmSync(builtDir, { recursive: true, force: true });
+  }
+}
+
+await main();

@@ -1,0 +1,104 @@
+import { act } from 'react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { CoreConfig } from 'streamcore/config/core_config';
+import { Container, override } from 'streamcore/di/container';
+import { createStore } from 'streamcore/di/store';
+import { AudioSnapshot, audioControllerProvider, type AudioController } from 'streamcore/player/audio/audio_controller';
+import { PlayItem } from 'streamcore/player/play_item';
+import { RemoteConfig } from 'streamcore/remote_config/remote_config';
+import { remoteConfigProvider } from 'streamcore/remote_config/remote_config_provider';
+import { Prefs, prefsProvider } from 'streamcore/storage/prefs';
+import { memorySecureStore, secureStoreProvider } from 'streamcore/storage/token_store';
+import { ContainerScope } from '../../core/container/container_scope';
+import { TvRouter, TvRouterView } from '../../core/router/tv_router';
+import { focusOn, focusedLabel, press, renderTv, wait, type TvTestStage } from '../../dev/tv_test_stage';
+import { tvSearchRequestProvider } from './tv_intents';
+import { TvShell } from './tv_shell';
+
+let stage: TvTestStage | null = null;
+afterEach(async () => {
+  await stage?.unmount();
+  stage = null;
+});
+
+function audio(): AudioController {
+  return { store: createStore(AudioSnapshot.empty), playItems: () => Promise.resolve(), pause: () => Promise.resolve() };
+}
+
+/** The shell at "/home" in a container whose service cannot be reached; the configuration is set by hand. */
+async function shell(modules: Record<string, boolean>) {
+  // Nothing listens there: every page's request fails at once.
+  CoreConfig.replaceForTests({ ...CoreConfig.tv('http://127.0.0.1:9'), requestTimeoutMs: 500 });
+  const player = audio();
+  const c = new Container([
+    override(prefsProvider, Prefs.memory([])),
+    override(secureStoreProvider, memorySecureStore()),
+    override(audioControllerProvider, player),
+  ]);
+  const setConfig = (m: Record<string, boolean>) => c.set(remoteConfigProvider, RemoteConfig.fromJson({ app: { name: 'Test TV' }, modules: m }));
+  setConfig(modules);
+  const router = new TvRouter({
+    routes: [
+      { pattern: '/home', page: TvShell },
+      { pattern: '/listen', page: () => <div>Listening</div> },
+    ],
+    initial: '/home',
+    redirect: () => undefined,
+  });
+  stage = await renderTv(
+    <ContainerScope container={c}>
+      <TvRouterView router={router} />
+    </ContainerScope>,
+  );
+  await wait(50);
+  return { c, router, player, setConfig };
+}
+
+const tabs = () => [...document.querySelectorAll('.tv-tab-bar [role="button"]')].map((el) => el.getAttribute('aria-label'));
+const selected = () => document.querySelector('.tv-tab[aria-selected="true"]')?.closest('[role="button"]')?.getAttribute('aria-label');
+
+describe('TvShell', () => {
+  beforeEach(() => localStorage.clear());
+
+  it('adds "Now playing" before Settings while audio is loaded; choosing it opens the audio page and keeps the tab', async () => {
+    const { router, player } = await shell({ music: true });
+    expect(tabs()).toEqual(['Search', 'Home', 'Music', 'Settings']);
+    await wait(0);
+    await act(async () => player.store.set({ item: PlayItem.fromJson({ type: 'track', id: 3, kind: 'audio', sources: [], subtitles: [] }), playing: true }));
+    await wait(0);
+    expect(tabs()).toEqual(['Search', 'Home', 'Music', 'Now playing', 'Settings']);
+    await focusOn('Now playing');
+    await wait(350);
+    expect(selected()).toBe('Home');
+    await press('Enter');
+    expect(router.top?.path).toBe('/listen');
+    expect(selected()).toBe('Home');
+  });
+
+  it('goes back to Home when the selected module is switched off', async () => {
+    const { setConfig } = await shell({ music: true, radio: true });
+    await focusOn('Music');
+    await wait(350);
+    expect(selected()).toBe('Music');
+    await act(async () => setConfig({ radio: true }));
+    await wait(20);
+    expect(tabs()).toEqual(['Search', 'Home', 'Radio', 'Settings']);
+    expect(selected()).toBe('Home');
+    expect(document.querySelector('.tv-tab-page[data-tab="home"]')?.classList.contains('is-hidden')).toBe(false);
+  });
+
+  it('answers a search request by selecting the search tab, and the search key asks for one', async () => {
+    const { c } = await shell({});
+    await act(async () => c.read(tvSearchRequestProvider).ask('  jazz '));
+    await wait(20);
+    expect(selected()).toBe('Search');
+    await focusOn('Search');
+    await focusOn('Home');
+    await wait(350);
+    expect(selected()).toBe('Home');
+    await press('BrowserSearch');
+    await wait(20);
+    expect(selected()).toBe('Search');
+    expect(focusedLabel()).toBe('Home');
+  });
+});
