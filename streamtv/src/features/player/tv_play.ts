@@ -86,7 +86,8 @@ export const TvPlay = {
     if (!shown()) return;
     heartbeat.start(queue.stream);
     const next = await ctx.router.push<number>('/watch', first);
-    await refreshAfterPlayback(c);
+    // Progress bars and continue rows follow; nothing waits for them.
+    void refreshAfterPlayback(c);
     if (typeof next === 'number' && Number.isInteger(next) && shown()) await TvPlay.start(ctx, 'video', next);
   },
 
@@ -108,7 +109,7 @@ export const TvPlay = {
     const info = error.code === 'locked' ? UnlockInfo.fromJson(error.body.unlock) : undefined;
     if (info !== undefined && info.reason !== 'sign_in' && options.trailer !== true) {
       const unlocked = await TvNav.unlock(ctx, TvUnlockTarget.fromUnlock(info, info.title ?? ''));
-      await refreshAfterUnlock(ctx.container);
+      void refreshAfterUnlock(ctx.container);
       if (unlocked && shown()) {
         await TvPlay.start(ctx, type, id, options.startKey === undefined ? {} : { startKey: options.startKey });
       }
