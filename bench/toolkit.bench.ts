@@ -2,11 +2,16 @@
  * Toolkit benchmark: opens the toolkit gallery in Chromium at 1920 × 1080 with
  * 30 rows of 50 cards and a 500-card grid, holds right along a row, down through
  * the sections and down through the grid with key-repeat, and prints key-press to
- * paint latency, long frames and the DOM size, at CPU throttling 1× and 4×.
+ * paint latency, long frames and the DOM size, at CPU throttling 1× and 4×, and
+ * whether every press moved focus exactly one item.
  *
- *   npx tsx bench/toolkit.bench.ts [--no-build] [--repeat-ms=40] [--lite]
+ *   npx tsx bench/toolkit.bench.ts [--no-build] [--dist=DIR] [--runs=1] [--repeat-ms=40] [--lite]
+ *                                  [--rows=30] [--cards=50] [--grid=500]
+ *
+ * `--dist` builds into (or, with `--no-build`, serves) another folder than streamtv/dist.
  */
 import { execSync } from 'node:child_process';
+import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type CDPSession, type Page } from 'playwright-core';
 import { CHROMIUM_ARGS, requireChromium } from '../scripts/chromium.mjs';
@@ -15,45 +20,54 @@ import { percentile, share } from './lib/stats';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const args = new Set(process.argv.slice(2));
-const repeatArg = process.argv.find((a) => a.startsWith('--repeat-ms='));
-const REPEAT_MS = repeatArg ? Number(repeatArg.split('=')[1]) : 40;
-const ROWS = 30;
-const CARDS = 50;
-const GRID = 500;
+const numberArg = (name: string, fallback: number) => {
+  const arg = process.argv.find((a) => a.startsWith(`--${name}=`));
+  return arg ? Number(arg.slice(name.length + 3)) : fallback;
+};
+const REPEAT_MS = numberArg('repeat-ms', 40);
+const ROWS = numberArg('rows', 30);
+const CARDS = numberArg('cards', 50);
+const GRID = numberArg('grid', 500);
+const RUNS = numberArg('runs', 1);
 const LITE = args.has('--lite');
+const distArg = process.argv.find((a) => a.startsWith('--dist='));
+const DIST = distArg ? resolve(distArg.slice('--dist='.length)) : null;
 
 interface PageProbe {
-  /** Event Timing `duration` of keydown entries (only those of 16 ms and more are reported). */
-  eventDurations: number[];
-  /** From each keydown's timestamp to the end of the frame that painted its result. */
-  paintLatencies: number[];
+  /** `timeStamp` of every keydown while recording. */
+  keydownTimes: number[];
+  /** Event Timing keydown entries as [startTime, duration] (only those of 16 ms and more are reported). */
+  entries: [number, number][];
+  /** From each keydown's timestamp to the end of the main thread's next frame. */
+  frameLatencies: number[];
   frames: number[];
-  keydowns: number;
   maxDom: number;
   recording: boolean;
 }
 
 /**
  * Installed in the page before the gallery runs. Kept as plain source text so
- * that no helper of the TypeScript loader ends up in the page.
+ * that no helper of the TypeScript loader ends up in the page. Event Timing
+ * entries arrive after their frame is presented, so they are matched to the
+ * recorded keydowns by start time rather than by when they arrive.
  */
 const PROBE = `(() => {
-  const probe = { eventDurations: [], paintLatencies: [], frames: [], keydowns: 0, maxDom: 0, recording: false };
+  const probe = { keydownTimes: [], entries: [], frameLatencies: [], frames: [], maxDom: 0, recording: false };
   window.__probe = probe;
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
-      if (probe.recording && entry.name === 'keydown') probe.eventDurations.push(entry.duration);
+      if (entry.name === 'keydown') probe.entries.push([entry.startTime, entry.duration]);
     }
   }).observe({ type: 'event', durationThreshold: 16, buffered: true });
   window.addEventListener('keydown', (event) => {
     if (!probe.recording) return;
-    probe.keydowns++;
+    probe.keydownTimes.push(event.timeStamp);
     const start = event.timeStamp;
-    // The frame after the handlers: rAF runs before its paint, a task posted from there after it.
+    // rAF runs inside the next frame's main-thread work, a task posted from there after it.
     requestAnimationFrame(() => {
       const channel = new MessageChannel();
       channel.port1.onmessage = () => {
-        probe.paintLatencies.push(performance.now() - start);
+        probe.frameLatencies.push(performance.now() - start);
         probe.maxDom = Math.max(probe.maxDom, document.getElementsByTagName('*').length);
       };
       channel.port2.postMessage(null);
@@ -75,42 +89,59 @@ const KEYS = {
   Escape: 27,
 } as const;
 
-async function key(cdp: CDPSession, name: keyof typeof KEYS, autoRepeat: boolean): Promise<void> {
-  await cdp.send('Input.dispatchKeyEvent', { type: 'rawKeyDown', key: name, code: name, windowsVirtualKeyCode: KEYS[name], autoRepeat });
-}
-
 const sleep = (ms: number) => new Promise((ok) => setTimeout(ok, ms));
 
-/** Holds a key for `presses` key events at the repeat rate, then lets it go. */
+/**
+ * Holds a key for `presses` key events, one every REPEAT_MS whatever the page is
+ * doing, as a remote's key-repeat does: events are not held back until the page
+ * has handled the one before (that would slow the repeat exactly when the page is
+ * slow, and hide the queueing). Returns once the page has handled them all and
+ * the key is let go.
+ */
 async function holdKey(cdp: CDPSession, name: keyof typeof KEYS, presses: number): Promise<void> {
+  const handled: Promise<unknown>[] = [];
+  const start = performance.now();
   for (let i = 0; i < presses; i++) {
-    const started = Date.now();
-    await key(cdp, name, i > 0);
-    await sleep(Math.max(0, REPEAT_MS - (Date.now() - started)));
+    await sleep(start + i * REPEAT_MS - performance.now());
+    handled.push(cdp.send('Input.dispatchKeyEvent', { type: 'rawKeyDown', key: name, code: name, windowsVirtualKeyCode: KEYS[name], autoRepeat: i > 0 }));
   }
+  await Promise.all(handled);
   await cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', key: name, code: name, windowsVirtualKeyCode: KEYS[name] });
   await sleep(400);
 }
 
 const focused = (page: Page) => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? '(none)');
 
+/** Where each leg of the walk must end when every press moved focus exactly one item. */
+function expectedPath(): string[] {
+  const lastRow = ROWS - 1;
+  const style = ['Posters', 'Landscape', 'Squares', 'With badges'][lastRow % 4]!;
+  const lastGridRowStart = Math.floor((GRID - 1) / 6) * 6;
+  return [`Posters 0.${CARDS - 1}`, `${style} ${lastRow}.0${style === 'Landscape' || style === 'Squares' ? ', Subtitle of item 0' : ''}`, `Posters 1000.${lastGridRowStart}`];
+}
+
 interface Result {
   rate: number;
   presses: number;
   reported: number;
+  cadenceP50: number;
+  cadenceP95: number;
   eventP50: number;
   eventP95: number;
   eventMax: number;
-  paintP50: number;
-  paintP95: number;
-  paintMax: number;
-  over16: number;
-  over33: number;
+  frameP50: number;
+  frameP95: number;
+  frameMax: number;
+  missed1: number;
+  missed2: number;
   frames: number;
   dom: number;
   domEnd: number;
   path: string[];
 }
+
+/** One refresh at 60 Hz; rAF intervals come in whole refreshes with a little jitter. */
+const REFRESH_MS = 1000 / 60;
 
 async function run(origin: string, rate: number): Promise<Result> {
   const browser = await chromium.launch({ executablePath: requireChromium(), args: CHROMIUM_ARGS, headless: true });
@@ -119,6 +150,13 @@ async function run(origin: string, rate: number): Promise<Result> {
     await page.addInitScript({ content: PROBE });
     const cdp = await page.context().newCDPSession(page);
     await page.goto(`${origin}/gallery.html?rows=${ROWS}&cards=${CARDS}&grid=${GRID}${LITE ? '&lite=1' : ''}`);
+    await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Play');
+    // Warm-up, unthrottled and not recorded: the code paths of a press run once
+    // before they are timed, and focus comes back to where the walk starts.
+    await holdKey(cdp, 'ArrowDown', 1);
+    await holdKey(cdp, 'ArrowRight', 8);
+    await holdKey(cdp, 'ArrowLeft', 8);
+    await holdKey(cdp, 'ArrowUp', 1);
     await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Play');
     await sleep(500);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
@@ -137,26 +175,33 @@ async function run(origin: string, rate: number): Promise<Result> {
     await holdKey(cdp, 'ArrowRight', 1);
     await sleep(400);
     await holdKey(cdp, 'ArrowDown', 1);
-    await holdKey(cdp, 'ArrowDown', GRID / 6 + 2);
+    await holdKey(cdp, 'ArrowDown', Math.ceil(GRID / 6) + 2);
     path.push(await focused(page));
 
     await page.evaluate(() => ((window as unknown as { __probe: PageProbe }).__probe.recording = false));
+    // The last presses' entries arrive once their frames are presented.
+    await sleep(200);
     const probe = await page.evaluate(() => (window as unknown as { __probe: PageProbe }).__probe);
     const domEnd = await page.evaluate(() => document.getElementsByTagName('*').length);
-    // Presses without an Event Timing entry took less than 16 ms; they count as 8 ms (the API's granularity).
-    const events = [...probe.eventDurations, ...Array(Math.max(0, probe.keydowns - probe.eventDurations.length)).fill(8)];
+    const reported = new Map(probe.entries.map(([start, duration]) => [start, duration]));
+    // A press without an Event Timing entry took less than 16 ms; it counts as 8 ms (the API's granularity).
+    const events = probe.keydownTimes.map((t) => reported.get(t) ?? 8);
+    const gaps = probe.keydownTimes.slice(1).map((t, i) => t - probe.keydownTimes[i]!).filter((g) => g < 2 * REPEAT_MS + 100);
     return {
       rate,
-      presses: probe.keydowns,
-      reported: probe.eventDurations.length,
+      presses: events.length,
+      reported: probe.keydownTimes.filter((t) => reported.has(t)).length,
+      cadenceP50: percentile(gaps, 0.5),
+      cadenceP95: percentile(gaps, 0.95),
       eventP50: percentile(events, 0.5),
       eventP95: percentile(events, 0.95),
       eventMax: Math.max(...events),
-      paintP50: percentile(probe.paintLatencies, 0.5),
-      paintP95: percentile(probe.paintLatencies, 0.95),
-      paintMax: Math.max(...probe.paintLatencies),
-      over16: share(probe.frames, 16.7),
-      over33: share(probe.frames, 33),
+      frameP50: percentile(probe.frameLatencies, 0.5),
+      frameP95: percentile(probe.frameLatencies, 0.95),
+      frameMax: Math.max(...probe.frameLatencies),
+      // Longer than one refresh means at least one refresh was missed; half a refresh absorbs the jitter.
+      missed1: share(probe.frames, 1.5 * REFRESH_MS),
+      missed2: share(probe.frames, 2.5 * REFRESH_MS),
       frames: probe.frames.length,
       dom: probe.maxDom,
       domEnd,
@@ -171,22 +216,30 @@ const ms = (v: number) => `${v.toFixed(1)} ms`;
 const pct = (v: number) => `${(v * 100).toFixed(1)} %`;
 
 async function main(): Promise<void> {
-  if (!args.has('--no-build')) execSync('npm run build -w streamtv', { cwd: ROOT, stdio: 'inherit' });
-  const server = await serveStatic(`${ROOT}/streamtv/dist`);
+  if (!args.has('--no-build')) {
+    const out = DIST ? ` -- --outDir ${JSON.stringify(DIST)} --emptyOutDir` : '';
+    execSync(`npm run build -w streamtv${out}`, { cwd: ROOT, stdio: 'inherit' });
+  }
+  const server = await serveStatic(DIST ?? `${ROOT}/streamtv/dist`);
   try {
     const results: Result[] = [];
-    for (const rate of [1, 4]) results.push(await run(server.origin, rate));
+    for (let i = 0; i < RUNS; i++) for (const rate of [1, 4]) results.push(await run(server.origin, rate));
+    const expected = expectedPath();
     console.log(`\nToolkit gallery${LITE ? ' (lite mode)' : ''}, 1920 × 1080, ${ROWS} rows × ${CARDS} cards, ${GRID}-card grid, key-repeat every ${REPEAT_MS} ms`);
     for (const r of results) {
-      console.log(`\nCPU throttling ${r.rate}×  (${r.presses} key presses; ended on ${r.path.join(' → ')})`);
-      console.log(`  keydown → paint, Event Timing duration   p50 ${ms(r.eventP50)}  p95 ${ms(r.eventP95)}  max ${ms(r.eventMax)}   (${r.reported} presses at 16 ms or more)`);
-      console.log(`  keydown → end of painted frame (rAF)     p50 ${ms(r.paintP50)}  p95 ${ms(r.paintP95)}  max ${ms(r.paintMax)}`);
-      console.log(`  frames over 16.7 ms ${pct(r.over16)}, over 33 ms ${pct(r.over33)}   (${r.frames} frames)`);
+      const walk = r.path.every((p, i) => p === expected[i]) ? 'every press moved one item' : `WALK FAULT: expected ${expected.join(' → ')}`;
+      console.log(`\nCPU throttling ${r.rate}×  (${r.presses} key presses, ${ms(r.cadenceP50)} apart, p95 ${ms(r.cadenceP95)}; ended on ${r.path.join(' → ')}: ${walk})`);
+      console.log(`  keydown → presented, Event Timing duration  p50 ${ms(r.eventP50)}  p95 ${ms(r.eventP95)}  max ${ms(r.eventMax)}   (${r.reported} presses at 16 ms or more)`);
+      console.log(`  keydown → main thread's next frame done     p50 ${ms(r.frameP50)}  p95 ${ms(r.frameP95)}  max ${ms(r.frameMax)}`);
+      console.log(`  frames over 16.7 ms ${pct(r.missed1)}, over 33 ms ${pct(r.missed2)}   (${r.frames} frames)`);
       console.log(`  DOM elements: at most ${r.dom} during the run, ${r.domEnd} at the end`);
     }
-    const [one, four] = results;
-    const verdict = (ok: boolean) => (ok ? 'met' : 'NOT met');
-    console.log(`\nTargets: p95 ≤ 16.7 ms at 1× ${verdict(one!.eventP95 <= 16.7)}; p95 ≤ 33 ms at 4× ${verdict(four!.eventP95 <= 33)}; DOM < 2,500 ${verdict(Math.max(one!.dom, four!.dom) < 2500)}`);
+    const verdict = (ok: boolean[]) => (ok.every(Boolean) ? 'met' : `NOT met (${ok.filter(Boolean).length} of ${ok.length} runs)`);
+    const at = (rate: number) => results.filter((r) => r.rate === rate);
+    console.log(
+      `\nTargets: p95 ≤ 16.7 ms at 1× ${verdict(at(1).map((r) => r.eventP95 <= 16.7))}; p95 ≤ 33 ms at 4× ${verdict(at(4).map((r) => r.eventP95 <= 33))}; ` +
+        `DOM < 2,500 ${verdict(results.map((r) => r.dom < 2500))}; walk ${verdict(results.map((r) => r.path.every((p, i) => p === expected[i])))}`,
+    );
   } finally {
     await server.close();
   }
