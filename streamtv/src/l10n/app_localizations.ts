@@ -162,6 +162,12 @@ export interface AppLocalizations {
   readonly watchCredits: string;
   readonly videoUnavailable: string;
   readonly previewEnded: string;
+  readonly qualityAuto: string;
+  readonly subtitlesOff: string;
+  readonly subtitleSize: string;
+  readonly locked: string;
+  readonly tracks: string;
+  readonly signInToSaveToList: string;
 
   // Live TV.
   readonly noLiveChannels: string;
@@ -345,6 +351,12 @@ export const AppLocalizationsEn: AppLocalizations = {
   videoUnavailable: "This video can't be played right now.",
   previewEnded:
     "That's the end of the preview. Subscribe or unlock it in the phone app or on the website to watch the rest.",
+  qualityAuto: 'Auto',
+  subtitlesOff: 'Off',
+  subtitleSize: 'Subtitle size',
+  locked: 'Locked',
+  tracks: 'Tracks',
+  signInToSaveToList: 'Sign in to save items to your list.',
 
   noLiveChannels: 'No live channels yet.',
   live: 'LIVE',

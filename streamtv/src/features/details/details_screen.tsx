@@ -56,8 +56,6 @@ import {
 } from './details_rules';
 import './details_screen.css';
 
-const LIST_SAVE_REFUSED = 'Sign in to save items to your list.';
-const TRACKS_TITLE = 'Tracks';
 
 function seedOf(extra: unknown): CatalogItem | undefined {
   if (typeof extra !== 'object' || extra === null) return undefined;
@@ -254,7 +252,7 @@ function Actions({
         autofocus={focus === 'myList'}
         onSelect={() =>
           void library.toggleLike(type, id).then((saved) => {
-            if (!saved && shown.current) showTvNotice(LIST_SAVE_REFUSED, 4000);
+            if (!saved && shown.current) showTvNotice(l10n.signInToSaveToList, 4000);
           })
         }
       />
@@ -560,7 +558,7 @@ function AlbumDetails({ album, seed }: { album: Album; seed: CatalogItem | undef
       meta={albumMeta(l10n, album)}
       description={album.description}
       locked={isLocked(seed?.access)}
-      entriesTitle={TRACKS_TITLE}
+      entriesTitle={l10n.tracks}
       entries={entries}
     />
   );

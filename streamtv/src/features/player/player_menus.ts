@@ -27,11 +27,10 @@ export interface MenuTexts {
   readonly sizeSmall: string;
   readonly sizeMedium: string;
   readonly sizeLarge: string;
+  readonly qualityAuto: string;
+  readonly subtitlesOff: string;
+  readonly subtitleSize: string;
 }
-
-const AUTO_LABEL = 'Auto';
-const OFF_LABEL = 'Off';
-const SUBTITLE_SIZE_LABEL = 'Subtitle size';
 
 /** The item's playable sources that carry a quality label; none unless there are two. */
 export function sourceQualities(item: PlayItem): MediaSourceInfo[] {
@@ -43,7 +42,7 @@ export function sourceQualities(item: PlayItem): MediaSourceInfo[] {
 export function renditionMenu(t: MenuTexts, qualities: readonly TrackOption[], chosen: string | undefined): Menu<string> {
   return {
     title: t.quality,
-    options: [{ value: AUTO_QUALITY, label: AUTO_LABEL }, ...qualities.map((q) => ({ value: q.id, label: q.label }))],
+    options: [{ value: AUTO_QUALITY, label: t.qualityAuto }, ...qualities.map((q) => ({ value: q.id, label: q.label }))],
     selected: chosen ?? AUTO_QUALITY,
   };
 }
@@ -75,9 +74,9 @@ export function subtitlesMenu(t: MenuTexts, item: PlayItem, language: string | u
   return {
     title: t.subtitles,
     options: [
-      { value: SUBTITLES_OFF, label: OFF_LABEL },
+      { value: SUBTITLES_OFF, label: t.subtitlesOff },
       ...item.subtitles.map((s) => ({ value: s.language, label: s.label || s.language })),
-      { value: SUBTITLE_SIZE_ENTRY, label: SUBTITLE_SIZE_LABEL },
+      { value: SUBTITLE_SIZE_ENTRY, label: t.subtitleSize },
     ],
     selected: language ?? SUBTITLES_OFF,
   };
@@ -86,7 +85,7 @@ export function subtitlesMenu(t: MenuTexts, item: PlayItem, language: string | u
 export function subtitleSizeMenu(t: MenuTexts, size: SubtitleSize): Menu<SubtitleSize> {
   const labels: Record<SubtitleSize, string> = { small: t.sizeSmall, medium: t.sizeMedium, large: t.sizeLarge };
   return {
-    title: SUBTITLE_SIZE_LABEL,
+    title: t.subtitleSize,
     options: SubtitleSize.members.map((m) => ({ value: m, label: labels[m] })),
     selected: size,
   };

@@ -19,7 +19,6 @@ export interface TvPlayOptions {
   readonly startKey?: string;
 }
 
-const LOCKED_TITLE = 'Locked';
 
 /** The calling page counts as shown while its page is still on the router's stack. */
 function shownCheck(ctx: TvContext): () => boolean {
@@ -115,7 +114,7 @@ export const TvPlay = {
       }
       return;
     }
-    if (error.code === 'locked') await showTvMessage(LOCKED_TITLE, error.message);
+    if (error.code === 'locked') await showTvMessage(texts.locked, error.message);
     else await showTvMessage(error.message);
   },
 };
