@@ -19,7 +19,6 @@ export interface TvPlayOptions {
   readonly startKey?: string;
 }
 
-
 /** The calling page counts as shown while its page is still on the router's stack. */
 function shownCheck(ctx: TvContext): () => boolean {
   const page = ctx.router.top;
