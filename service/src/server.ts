@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import Fastify from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { makeClock } from './clock.js';
+import { settleArtworkWrites } from './media/artwork.js';
 import type { ServiceContext } from './context.js';
 import { openDatabase } from './db/database.js';
 import { errorHandler, registerJsonParser, registerTestFaults } from './http/api_plugin.js';
@@ -103,6 +104,8 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
       if (closed) return;
       closed = true;
       await app.close();
+      // Requests cut off by the close may still be writing their image to the cache.
+      await settleArtworkWrites();
       db.close();
     },
   };

@@ -60,6 +60,11 @@ async function writeOnce(file: string, produce: () => Promise<Buffer>): Promise<
   return job;
 }
 
+/** Waits for the image files being written right now (a closing service must not leave them half done). */
+export async function settleArtworkWrites(): Promise<void> {
+  await Promise.allSettled([...pending.values()]);
+}
+
 /** The artwork file in the cache folder, generated on first use. */
 export function ensureArtwork(cacheDir: string, kind: ArtKind, slug: string): Promise<string> {
   const file = path.join(cacheDir, artPath(kind, slug));
