@@ -31,14 +31,16 @@ export function HomeScreen() {
   const failed = sections === undefined && (browse.failureReason !== null || (browse.isError && !browse.isFetching));
   const rows = useMemo(() => (sections === undefined ? undefined : tvHomeRows(sections)), [sections]);
   const pageReady = usePageReady();
-  const told = useRef(false);
+  // The shell moves focus into the page once its content (or its load error) is drawn.
+  const drawn = rows !== undefined ? 'content' : failed ? 'error' : undefined;
+  const told = useRef<string | undefined>(undefined);
 
   useEffect(() => {
-    if (rows === undefined || told.current) return;
-    told.current = true;
+    if (drawn === undefined || told.current === drawn) return;
+    told.current = drawn;
     const frame = requestAnimationFrame(pageReady);
     return () => cancelAnimationFrame(frame);
-  }, [rows, pageReady]);
+  }, [drawn, pageReady]);
 
   if (rows === undefined) {
     if (failed) {
