@@ -127,3 +127,16 @@ test('a module page offers "See all", whose grid loads its next page as focus ne
   await expect(grid).toHaveCount(0);
   await expect.poll(() => focused(page)).toBe('See all');
 });
+
+test('a genre chip on the home page opens the grid of its genre', async ({ page, service }) => {
+  await openHome(page, service);
+  const focusedRow = () => page.evaluate(() => document.activeElement?.closest('.tv-row')?.querySelector('.tv-row-title')?.textContent ?? null);
+  for (let i = 0; i < 12 && (await focusedRow()) !== 'Music genres'; i++) await press(page, 'down');
+  expect(await focused(page)).toBe('Pop');
+  await press(page, 'right');
+  expect(await focused(page)).toBe('Jazz');
+  await press(page, 'select');
+  const grid = page.locator('.tv-page[data-path="/browse/music"]');
+  await expect(grid.locator('.tv-category-title')).toHaveText('Jazz');
+  await expect.poll(() => page.evaluate(() => document.activeElement?.closest('.tv-grid') !== null)).toBe(true);
+});
