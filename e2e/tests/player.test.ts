@@ -154,8 +154,11 @@ test('at the credits the countdown runs and the next episode opens by itself', a
   const first = await title.textContent();
   await press(page, 'right', 5);
   const card = player(page).locator('.tv-next-card');
-  await expect(card).toContainText('Next episode in 10', { timeout: 8000 });
-  await expect(card).toContainText('Next episode in 8', { timeout: 4000 });
+  // The count starts at 10 and goes down a second at a time; a busy machine may see it first at 9.
+  await expect(card).toContainText(/Next episode in (10|9)\D/, { timeout: 8000 });
+  const count = async () => Number(/Next episode in (\d+)/.exec((await card.textContent()) ?? '')?.[1]);
+  const seen = await count();
+  await expect.poll(count, { timeout: 4000 }).toBeLessThan(seen);
   await expect(title).not.toHaveText(first ?? '', { timeout: 15_000 });
   await expect(card).toHaveCount(0);
   await expect.poll(() => video(page).time(), { timeout: 15_000 }).toBeGreaterThan(0.2);

@@ -7,7 +7,7 @@ import { accountText } from './account_text';
 import { useL10n } from '../../l10n/l10n';
 import { showTvDialog } from '../../core/widgets/tv_dialog';
 import './account_card.css';
-import { AccountIcon } from './account_icons';
+import { TvIcon } from '../../core/widgets/tv_icons';
 import './device_limit_dialog.css';
 
 /** The account's devices listed in a device-limit refusal; entries that cannot be read are left out. */
@@ -52,7 +52,7 @@ function DeviceLimitDialog({ devices, onAnswer }: { devices: readonly Device[]; 
           >
             {(focused) => (
               <div className={`device-limit-row${focused ? ' is-focused' : ''}`}>
-                <AccountIcon name={device.platform === 'tv' ? 'tv' : 'smartphone'} size={22} />
+                <TvIcon name={device.platform === 'tv' ? 'tv' : 'smartphone'} size={22} />
                 <span style={accountText('titleMedium')}>{device.name}</span>
               </div>
             )}

@@ -10,7 +10,7 @@ import { useTvMotion } from '../../core/theme/tv_motion';
 import { accountText } from './account_text';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { useL10n } from '../../l10n/l10n';
-import { AccountIcon } from './account_icons';
+import { TvIcon } from '../../core/widgets/tv_icons';
 import { _displayUri } from './display_uri';
 import { PairingQr } from './pairing_qr';
 import { TvPairingLoop, type PairingLoopState } from './tv_pairing_loop';
@@ -107,7 +107,7 @@ export function SignInScreen() {
           </div>
         )}
         <div className="sign-in-status" style={accountText('bodyLarge')}>
-          {problem === undefined && <AccountIcon name="phoneLink" size={20} />}
+          {problem === undefined && <TvIcon name="phoneLink" size={20} />}
           <span>{statusText(state, l10n)}</span>
         </div>
         <div className="sign-in-actions">

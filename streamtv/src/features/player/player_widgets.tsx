@@ -1,72 +1,15 @@
 import type { KeyboardEvent } from 'react';
 import { NextEpisode } from 'streamcore/catalog/models';
+import { TvButton } from '../../core/focus/tv_button';
 import { TvFocusable } from '../../core/focus/tv_focusable';
 import type { TvFocusNode } from '../../core/focus/tv_focus_node';
 import { textStyle } from '../../core/theme/tv_theme';
 import { useL10n } from '../../l10n/l10n';
-import { PlayerIcon, type PlayerIconName } from './player_icons';
 import { formatClock } from './seek_accelerator';
 import { SubtitleSize } from './player_prefs';
 
 /** Bottom of the overlays above the controls: clear of them while they show. */
 export const overlayBottom = (controls: boolean) => (controls ? 150 : 51);
-
-export function PlayerRoundButton({
-  icon,
-  label,
-  onSelect,
-  focusNode,
-}: {
-  icon: PlayerIconName;
-  label: string;
-  onSelect: () => void;
-  focusNode?: TvFocusNode;
-}) {
-  return (
-    <TvFocusable
-      focusScale={1.1}
-      borderRadius={999}
-      onSelect={onSelect}
-      focusNode={focusNode}
-      semanticLabel={label}
-      style={{ width: 48, height: 48, marginInlineEnd: 8, flex: 'none' }}
-    >
-      {(focused) => (
-        <div className={focused ? 'tv-round-button is-focused' : 'tv-round-button'}>
-          <PlayerIcon name={icon} size={24} color={focused ? '#000' : '#fff'} />
-        </div>
-      )}
-    </TvFocusable>
-  );
-}
-
-/** A text button with one of the player's icons, in the toolkit button's look. */
-export function PlayerTextButton({
-  label,
-  icon,
-  primary = false,
-  onSelect,
-  focusNode,
-}: {
-  label: string;
-  icon?: PlayerIconName;
-  primary?: boolean;
-  onSelect: () => void;
-  focusNode?: TvFocusNode;
-}) {
-  return (
-    <TvFocusable focusScale={1.05} borderRadius={999} onSelect={onSelect} focusNode={focusNode} semanticLabel={label} className="tv-button-host">
-      {(focused) => (
-        <div className={`tv-button${primary ? ' is-primary' : ''}${focused ? ' is-focused' : ''}`}>
-          {icon && <PlayerIcon name={icon} size={22} />}
-          <span className="tv-button-label" style={textStyle('labelLarge')}>
-            {label}
-          </span>
-        </div>
-      )}
-    </TvFocusable>
-  );
-}
 
 const fraction = (value: number, duration: number) =>
   duration > 0 ? Math.min(1, Math.max(0, Math.round(value * 1000) / Math.round(duration * 1000))) : 0;
@@ -149,8 +92,8 @@ export function NextCard({
         {code === '' ? next.title : `${code} · ${next.title}`}
       </div>
       <div className="tv-next-actions">
-        <PlayerTextButton label={l10n.nextEpisode} icon="skipNext" primary focusNode={focusNode} onSelect={onNext} />
-        <PlayerTextButton label={l10n.watchCredits} onSelect={onDismiss} />
+        <TvButton label={l10n.nextEpisode} icon="skipNext" primary focusNode={focusNode} onSelect={onNext} />
+        <TvButton label={l10n.watchCredits} onSelect={onDismiss} />
       </div>
     </div>
   );

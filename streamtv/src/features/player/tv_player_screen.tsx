@@ -10,7 +10,8 @@ import { useRoute, useTvRouter, type StackEntry } from '../../core/router/tv_rou
 import { textStyle } from '../../core/theme/tv_theme';
 import { useL10n } from '../../l10n/l10n';
 import { playerPrefsProvider } from './player_prefs';
-import { Caption, NextCard, PlayerRoundButton, PlayerTextButton, SeekBar, overlayBottom } from './player_widgets';
+import { Caption, NextCard, SeekBar, overlayBottom } from './player_widgets';
+import { TvRoundButton } from '../../core/focus/tv_round_button';
 import { formatClock } from './seek_accelerator';
 import { TvPlayerScreenState } from './tv_player_state';
 import './tv_player_screen.css';
@@ -140,7 +141,7 @@ function PlayerContent({ state }: { state: TvPlayerScreenState }) {
       <ControlsLayer state={state} />
       {state._introVisible && state._countdown === undefined && (
         <div className="tv-player-corner" style={{ bottom: overlayBottom(state._controls) }}>
-          <PlayerTextButton
+          <TvButton
             label={texts.skipIntro}
             icon="fastForward"
             focusNode={state._skipIntroNode}
@@ -251,26 +252,26 @@ function ControlsLayer({ state }: { state: TvPlayerScreenState }) {
           </>
         )}
         <div className="tv-player-buttons">
-          <PlayerRoundButton
+          <TvRoundButton
             icon={s.playing ? 'pause' : 'play'}
-            label={s.playing ? texts.pause : texts.play}
+            semanticLabel={s.playing ? texts.pause : texts.play}
             focusNode={state._playPauseNode}
             onSelect={() => void state._togglePlay()}
           />
-          {canSeek && <PlayerRoundButton icon="replay" label={texts.back10} onSelect={() => void state._skipBy(-10)} />}
-          {canSeek && <PlayerRoundButton icon="forward" label={texts.forward10} onSelect={() => void state._skipBy(10)} />}
+          {canSeek && <TvRoundButton icon="replay10" semanticLabel={texts.back10} onSelect={() => void state._skipBy(-10)} />}
+          {canSeek && <TvRoundButton icon="forward10" semanticLabel={texts.forward10} onSelect={() => void state._skipBy(10)} />}
           <div className="tv-player-space" />
           {item.subtitles.length > 0 && (
-            <PlayerRoundButton icon="closedCaption" label={texts.subtitles} onSelect={() => void state._subtitlesMenu()} />
+            <TvRoundButton icon="closedCaption" semanticLabel={texts.subtitles} onSelect={() => void state._subtitlesMenu()} />
           )}
           {(state._qualities.length > 0 || state._sourceQualities.length > 0) && (
-            <PlayerRoundButton icon="highQuality" label={texts.quality} onSelect={() => void state._qualityMenu()} />
+            <TvRoundButton icon="highQuality" semanticLabel={texts.quality} onSelect={() => void state._qualityMenu()} />
           )}
           {state._audioTracks.length > 0 && (
-            <PlayerRoundButton icon="voiceOver" label={texts.audio} onSelect={() => void state._audioMenu()} />
+            <TvRoundButton icon="voiceOver" semanticLabel={texts.audio} onSelect={() => void state._audioMenu()} />
           )}
           {item.nextEpisode !== undefined && !state._isTrailer && (
-            <PlayerRoundButton icon="skipNext" label={texts.nextEpisode} onSelect={() => state._goNext()} />
+            <TvRoundButton icon="skipNext" semanticLabel={texts.nextEpisode} onSelect={() => state._goNext()} />
           )}
         </div>
       </div>

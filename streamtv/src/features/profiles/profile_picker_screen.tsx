@@ -6,7 +6,7 @@ import { TvFocusable } from '../../core/focus/tv_focusable';
 import { useTvContext } from '../../core/router/tv_context';
 import { accountText } from '../auth/account_text';
 import { useL10n } from '../../l10n/l10n';
-import { AccountIcon } from '../auth/account_icons';
+import { TvIcon } from '../../core/widgets/tv_icons';
 import { leftKidsProfileProvider } from './kids_lock';
 import { TvAvatar } from './tv_avatar';
 import { showTvPinPad } from './tv_pin_pad';
@@ -75,7 +75,7 @@ function ProfileTile({ profile, onSelect, autofocus }: { profile: Profile; onSel
           </div>
           <div className="profile-tile-name" style={accountText('titleMedium')}>
             <span>{profile.name}</span>
-            {profile.hasPin && <AccountIcon name="lock" size={16} color="rgba(255,255,255,0.54)" />}
+            {profile.hasPin && <TvIcon name="lock" size={16} color="rgba(255,255,255,0.54)" />}
           </div>
           {profile.isKids && (
             <div className="profile-tile-badge" style={accountText('labelMedium')}>

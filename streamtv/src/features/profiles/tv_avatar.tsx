@@ -1,6 +1,6 @@
 import { Profile } from 'streamcore/auth/models';
 import { cssColor } from '../../core/theme/tv_theme';
-import { AccountIcon } from '../auth/account_icons';
+import { TvIcon } from '../../core/widgets/tv_icons';
 import { avatarGradient } from './tv_avatar_colors';
 
 /** A profile's round avatar: its gradient pair, with a child icon for kids or the initial. */
@@ -23,7 +23,7 @@ export function TvAvatar({ profile, size }: { profile: Profile; size: number }) 
       }}
     >
       {profile.isKids ? (
-        <AccountIcon name="child" size={size / 2} />
+        <TvIcon name="child" size={size / 2} />
       ) : (
         <span style={{ fontSize: size * 0.42, fontWeight: 800, lineHeight: 1 }}>{Profile.initial(profile)}</span>
       )}

@@ -48,9 +48,9 @@ export function SettingsPage() {
           </div>
           <div className="settings-actions">
             {(user.profiles.length >= 2 || profile?.isKids === true) && (
-              <TvButton label={l10n.switchProfile} onSelect={() => switchProfile(context)} />
+              <TvButton label={l10n.switchProfile} icon="people" onSelect={() => switchProfile(context)} />
             )}
-            <TvButton label={l10n.signOut} onSelect={() => void signOut()} />
+            <TvButton label={l10n.signOut} icon="logout" onSelect={() => void signOut()} />
           </div>
         </>
       )}
