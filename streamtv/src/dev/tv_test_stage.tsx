@@ -83,6 +83,30 @@ export async function hold(key: string, repeats: number): Promise<void> {
   for (let i = 0; i < repeats; i++) await press(key, { repeat: true });
 }
 
+/**
+ * Presses a key `count` times faster than anything deferred can keep up: each
+ * press runs in its own turn with its microtasks (as a key event task would), but
+ * no frame, timer or deferred (transition) render runs between two presses.
+ * Resolves once everything has settled.
+ */
+export async function pressRapidly(key: string, count: number): Promise<void> {
+  const env = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+  env.IS_REACT_ACT_ENVIRONMENT = false;
+  try {
+    for (let i = 0; i < count; i++) {
+      const target = document.activeElement ?? document.body;
+      target.dispatchEvent(new KeyboardEvent('keydown', { key, repeat: i > 0, bubbles: true, cancelable: true }));
+      // React's urgent updates run in microtasks; two turns let them and their effects finish.
+      await Promise.resolve();
+      await Promise.resolve();
+    }
+  } finally {
+    env.IS_REACT_ACT_ENVIRONMENT = true;
+  }
+  await nextFrame();
+  await nextFrame();
+}
+
 export const nextFrame = () => act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
 
 export const wait = (ms: number) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));

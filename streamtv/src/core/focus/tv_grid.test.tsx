@@ -3,7 +3,7 @@ import { act, createRef } from 'react';
 import { TvGrid, type TvGridState } from './tv_grid';
 import { TvCard } from './tv_card';
 import { TvTopSignal, TvTopSignalScope } from './tv_top_signal';
-import { focusedLabel, press, renderTv, nextFrame, type TvTestStage, focusOn } from '../../dev/tv_test_stage';
+import { focusedLabel, press, pressRapidly, renderTv, nextFrame, type TvTestStage, focusOn } from '../../dev/tv_test_stage';
 
 let stage: TvTestStage | null = null;
 afterEach(async () => {
@@ -69,6 +69,30 @@ describe('TvGrid', () => {
     expect(box.top).toBeGreaterThanOrEqual(screen.top);
     expect(box.bottom).toBeLessThanOrEqual(screen.bottom);
     expect(document.querySelectorAll('.tv-grid-cell').length).toBeLessThan(60);
+  });
+
+  it('moves exactly one grid row per press when presses come faster than rows are built', async () => {
+    stage = await renderTv(<Grid count={500} columns={5} />);
+    await focus('g 0');
+    await pressRapidly('ArrowDown', 40);
+    expect(focusedLabel()).toBe('g 200');
+    await pressRapidly('ArrowUp', 25);
+    expect(focusedLabel()).toBe('g 75');
+    expect(document.querySelectorAll('.tv-grid-cell').length).toBeLessThan(60);
+  });
+
+  it('focuses an item far from the built rows at once, so the next press starts from it', async () => {
+    const grid = createRef<TvGridState>();
+    stage = await renderTv(
+      <div style={{ position: 'absolute', inset: 0 }}>
+        <TvGrid ref={grid} itemCount={500} columns={5} childAspectRatio={0.6} restoreId="g" onNearEnd={() => {}} itemBuilder={(i, node) => <TvCard width={150} aspectRatio={2 / 3} title={`g ${i}`} focusNode={node} />} />
+      </div>,
+    );
+    await focus('g 0');
+    await act(async () => grid.current!.focusItem(300));
+    expect(focusedLabel()).toBe('g 300');
+    await press('ArrowDown');
+    expect(focusedLabel()).toBe('g 305');
   });
 
   it('goes back to the start on the page’s top signal and restores from the first item', async () => {

@@ -1,4 +1,5 @@
 import { memo, useImperativeHandle, useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent, type ReactNode, type Ref } from 'react';
+import { flushSync } from 'react-dom';
 import { horizontalStep, textDirectionOf, TvKeys } from './tv_keys';
 import { TvFocusNode } from './tv_focus_node';
 import { EMPTY_RANGE, gridMaxExtent, gridRange, gridRevealOffset, gridRowTop, gridRows, sameRange, type GridGeometry, type TvIndexRange } from './tv_lazy_range';
@@ -124,8 +125,14 @@ export function TvGrid({ itemCount, columns, childAspectRatio, itemBuilder, rest
         return;
       }
       if (!attached()) return;
-      // Item sizes are fixed, so the row's place is exact: jump there, focus on the next frame.
-      scrollTo(gridRowTop(g, Math.floor(i / g.columns)) - g.topInset, false);
+      // Item sizes are fixed, so the row's place is exact: jump there and build it now,
+      // so that the next press starts from it.
+      flushSync(() => scrollTo(gridRowTop(g, Math.floor(i / g.columns)) - g.topInset, false));
+      if (node.attached) {
+        node.requestFocus();
+        return;
+      }
+      // Asked while React renders (from an effect): focus once it is built.
       requestAnimationFrame(() => {
         if (state.mounted && node.attached) node.requestFocus();
       });

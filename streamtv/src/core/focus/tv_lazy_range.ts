@@ -11,6 +11,12 @@ export interface TvIndexRange {
 
 export const EMPTY_RANGE: TvIndexRange = { first: 0, last: -1 };
 
+/** The smallest range that holds both the range and the index. */
+export function rangeWith(range: TvIndexRange, index: number): TvIndexRange {
+  if (range.last < range.first) return { first: index, last: index };
+  return { first: Math.min(range.first, index), last: Math.max(range.last, index) };
+}
+
 export const sameRange = (a: TvIndexRange, b: TvIndexRange) => a.first === b.first && a.last === b.last;
 
 export interface RowGeometry {

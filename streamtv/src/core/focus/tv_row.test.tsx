@@ -3,7 +3,7 @@ import { TvRow } from './tv_row';
 import { TvCard } from './tv_card';
 import { TvSectionList } from './tv_sections';
 import { TvPageStorage, type TvPageStorageBucket } from './tv_page_storage';
-import { focusedLabel, hold, press, renderTv, nextFrame, type TvTestStage, focusOn } from '../../dev/tv_test_stage';
+import { focusedLabel, hold, press, pressRapidly, renderTv, nextFrame, type TvTestStage, focusOn } from '../../dev/tv_test_stage';
 import type { TvFocusNode } from './tv_focus_node';
 
 let stage: TvTestStage | null = null;
@@ -67,6 +67,14 @@ describe('TvRow', () => {
     const face = document.activeElement!.getBoundingClientRect();
     const stageBox = document.querySelector('.tv-stage')!.getBoundingClientRect();
     expect((face.left + face.right) / 2 / 2 - stageBox.left / 2).toBeCloseTo(48 + 60, 0);
+  });
+
+  it('moves exactly one item per press when presses come faster than items are built', async () => {
+    stage = await renderTv(<Page counts={[1000]} />);
+    await focusFirstCard();
+    await pressRapidly('ArrowRight', 60);
+    expect(focusedLabel()).toBe('r0 60');
+    expect(document.querySelectorAll('.tv-row-slot').length).toBeLessThan(25);
   });
 
   it('shows the caption only on the focused card', async () => {

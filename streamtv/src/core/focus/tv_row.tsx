@@ -11,6 +11,7 @@ import {
   type ReactNode,
   type Ref,
 } from 'react';
+import { flushSync } from 'react-dom';
 import { horizontalStep, textDirectionOf } from './tv_keys';
 import { TvFocusNode } from './tv_focus_node';
 import { EMPTY_RANGE, rowMaxExtent, rowOffsetFor, rowRange, sameRange, type RowGeometry, type TvIndexRange } from './tv_lazy_range';
@@ -118,7 +119,13 @@ export function TvRow({ itemCount, itemWidth, itemHeight, itemBuilder, title, re
         return;
       }
       if (live.current.viewport <= 0) return;
-      scrollTo(rowOffsetFor(geometry(), i), false);
+      // Not built yet: jump there and build it now, so that the next press starts from it.
+      flushSync(() => scrollTo(rowOffsetFor(geometry(), i), false));
+      if (node.attached) {
+        node.requestFocus();
+        return;
+      }
+      // Asked while React renders (from an effect): focus once it is built.
       requestAnimationFrame(() => {
         if (state.mounted && node.attached) node.requestFocus();
       });

@@ -13,9 +13,10 @@ import {
   type ReactNode,
   type Ref,
 } from 'react';
+import { flushSync } from 'react-dom';
 import { TvKeys } from './tv_keys';
 import { TvFocusArea, TvFocusAreaState } from './tv_focus_area';
-import { sameRange, sectionRange, EMPTY_RANGE, type TvIndexRange } from './tv_lazy_range';
+import { rangeWith, sameRange, sectionRange, EMPTY_RANGE, type TvIndexRange } from './tv_lazy_range';
 import { clamp, TvScrollerScope, TvScrollOffset, type TvScroller } from './tv_scroll';
 import './tv_scroll.css';
 import { useOnTopSignal } from './tv_top_signal';
@@ -32,7 +33,14 @@ export class TvSectionsState {
   readonly registry = new Map<number, TvSectionState>();
   currentIndex: number | null = null;
 
-  constructor(private readonly align: (section: TvSectionState) => void) {}
+  /**
+   * `build` builds the section at an index now if the list has one there and it is
+   * not built yet, and answers whether it is registered afterwards.
+   */
+  constructor(
+    private readonly align: (section: TvSectionState) => void,
+    private readonly build: (index: number) => boolean = () => false,
+  ) {}
 
   _register(index: number, state: TvSectionState): void {
     this.registry.set(index, state);
@@ -48,16 +56,29 @@ export class TvSectionsState {
     this.align(section);
   }
 
-  /** Up (−1) or down (+1): the nearest section that way that can take focus gets it. */
+  /**
+   * Up (−1) or down (+1): the nearest section that way that can take focus gets it.
+   * The next section is built at once when it is not built yet, so that a press
+   * always lands one section on however fast presses come.
+   */
   move(direction: -1 | 1): boolean {
     const current = this.currentIndex;
     if (current === null) return false;
-    const indices = [...this.registry.keys()].sort((a, b) => a - b);
-    const candidates = direction > 0 ? indices.filter((i) => i > current) : indices.filter((i) => i < current).reverse();
-    for (const index of candidates) {
+    for (let index = this.next(current, direction); index !== null; index = this.next(index, direction)) {
       if (this.registry.get(index)?.area.restoreFocus()) return true;
     }
     return false;
+  }
+
+  /** The next section from an index that way: the adjacent one, built if need be, else the nearest registered. */
+  private next(from: number, direction: -1 | 1): number | null {
+    const adjacent = from + direction;
+    if (this.registry.has(adjacent) || this.build(adjacent)) return adjacent;
+    let nearest: number | null = null;
+    for (const index of this.registry.keys()) {
+      if ((index - from) * direction > 0 && (nearest === null || (index - nearest) * direction < 0)) nearest = index;
+    }
+    return nearest;
   }
 }
 
@@ -161,9 +182,13 @@ export function TvSectionList({ itemCount, itemBuilder, insets, scrollAlignment 
 
   // Stable across renders: everything it reads comes through refs.
   const [control] = useState(() => {
+    /** A section being built for a move, kept built until focus is in it. */
+    let pinned: number | null = null;
     const rangeNow = () => {
       const { itemCount: n, viewportHeight: vh, top: t } = live.current;
-      return vh > 0 ? sectionRange(n, heightOf, t, scroll.offset, vh, 2 * vh) : EMPTY_RANGE;
+      if (vh <= 0) return EMPTY_RANGE;
+      const near = sectionRange(n, heightOf, t, scroll.offset, vh, 2 * vh);
+      return pinned !== null && pinned < n ? rangeWith(near, pinned) : near;
     };
     const refresh = (urgent: boolean) => {
       const next = rangeNow();
@@ -182,7 +207,16 @@ export function TvSectionList({ itemCount, itemBuilder, insets, scrollAlignment 
       if (!element) return;
       scrollTo(element.offsetTop - alignment * (live.current.viewportHeight - element.offsetHeight));
     };
-    const sections = new TvSectionsState((section) => align(section.area.element, live.current.scrollAlignment));
+    const build = (index: number): boolean => {
+      if (index < 0 || index >= live.current.itemCount || live.current.viewportHeight <= 0) return false;
+      pinned = index;
+      flushSync(() => refresh(true));
+      return sections.registry.has(index);
+    };
+    const sections: TvSectionsState = new TvSectionsState((section) => {
+      pinned = null;
+      align(section.area.element, live.current.scrollAlignment);
+    }, build);
     const scroller: TvScroller = { ownsAlignment: true, ensureVisible: align };
     return { refresh, scrollTo, sections, scroller };
   });
