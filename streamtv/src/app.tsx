@@ -2,6 +2,7 @@ import { useEffect, useMemo } from 'react';
 import { useConfig, useRead } from './core/container/container_scope';
 import { tvDeviceProvider, TvDevice } from './core/device/tv_device';
 import { TvFocusRoot } from './core/focus/tv_traversal';
+import { prefetchPages } from './core/router/lazy_page';
 import { TvRouterView } from './core/router/tv_router';
 import { tvRouterProvider } from './core/router/tv_router_provider';
 import { TvStage } from './core/stage/tv_stage';
@@ -21,6 +22,11 @@ export function TvApp() {
   useEffect(() => {
     document.title = config.name;
   }, [config.name]);
+
+  useEffect(() => {
+    const timer = setTimeout(prefetchPages, 1500);
+    return () => clearTimeout(timer);
+  }, []);
 
   return (
     <L10nProvider table={AppLocalizationsEn}>

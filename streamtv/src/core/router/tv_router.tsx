@@ -1,4 +1,4 @@
-import { createContext, useContext, useSyncExternalStore, type ComponentType } from 'react';
+import { Suspense, createContext, useContext, useSyncExternalStore, type ComponentType } from 'react';
 import { createStore, type Store } from 'streamcore/di/store';
 import { matchPattern, parseLocation } from './tv_routes';
 
@@ -184,7 +184,9 @@ export function TvRouterView({ router }: { router: TvRouter }) {
             style={{ position: 'absolute', inset: 0, visibility: top ? 'visible' : 'hidden' }}
           >
             <RouteContext.Provider value={{ route: entry, top }}>
-              <Page />
+              <Suspense fallback={null}>
+                <Page />
+              </Suspense>
             </RouteContext.Provider>
           </div>
         );

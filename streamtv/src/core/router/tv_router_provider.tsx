@@ -2,16 +2,11 @@ import { sessionProvider } from 'streamcore/auth/session';
 import { provider } from 'streamcore/di/container';
 import { createStore } from 'streamcore/di/store';
 import type { PlayItem } from 'streamcore/player/play_item';
-import { EmailSignInScreen } from '../../features/auth/email_sign_in_screen';
-import { SignInScreen } from '../../features/auth/sign_in_screen';
-import { CategoryGridRoute } from '../../features/browse/category_grid_screen';
 import { TvBrowseModule } from '../../features/browse/tv_browse_module';
-import { DetailsScreen } from '../../features/details/details_screen';
 import { PlaceholderPage } from '../../features/placeholder/placeholder_page';
-import { TvPlayerScreen } from '../../features/player/tv_player_screen';
-import { ProfilePickerScreen } from '../../features/profiles/profile_picker_screen';
 import { TvShell } from '../../features/shell/tv_shell';
 import { StartRoute } from '../../features/start/start_screen';
+import { lazyPage } from './lazy_page';
 import { tvRedirect } from './tv_redirect';
 import { TvRouter, type RouteDef } from './tv_router';
 
@@ -21,6 +16,13 @@ export function isPlayItem(extra: unknown): extra is PlayItem {
   const x = extra as Partial<PlayItem>;
   return typeof x.type === 'string' && typeof x.id === 'number' && typeof x.kind === 'string' && Array.isArray(x.sources);
 }
+
+const SignInScreen = lazyPage(async () => (await import('../../features/auth/sign_in_screen')).SignInScreen);
+const EmailSignInScreen = lazyPage(async () => (await import('../../features/auth/email_sign_in_screen')).EmailSignInScreen);
+const ProfilePickerScreen = lazyPage(async () => (await import('../../features/profiles/profile_picker_screen')).ProfilePickerScreen);
+const DetailsScreen = lazyPage(async () => (await import('../../features/details/details_screen')).DetailsScreen);
+const CategoryGridRoute = lazyPage(async () => (await import('../../features/browse/category_grid_screen')).CategoryGridRoute);
+const TvPlayerScreen = lazyPage(async () => (await import('../../features/player/tv_player_screen')).TvPlayerScreen);
 
 const placeholder = (title: string) =>
   function Placeholder() {
