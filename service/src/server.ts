@@ -57,7 +57,9 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
 
   const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT, forceCloseConnections: true, routerOptions: { maxParamLength: 500 } });
   registerJsonParser(app);
-  app.setErrorHandler(errorHandler);
+  let closed = false;
+  // Requests cut off by a close may still fail inside (their files are going away): that is not news.
+  app.setErrorHandler((error, request, reply) => (closed ? reply.code(503).send() : errorHandler(error as Error, request, reply)));
   registerTestFaults(app, ctx);
   await app.register(fastifyStatic, { root: MEDIA_ROOT, serve: false });
 
@@ -96,7 +98,6 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
   const displayHost = settings.host === '0.0.0.0' || settings.host === '::' ? '127.0.0.1' : settings.host;
   listeningUrl = `http://${displayHost.includes(':') ? `[${displayHost}]` : displayHost}:${port}`;
 
-  let closed = false;
   return {
     url: listeningUrl,
     port,
