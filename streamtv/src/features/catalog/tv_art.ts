@@ -1,6 +1,6 @@
 import { CatalogItem } from 'streamcore/catalog/models';
 import type { TvRowStyle } from '../browse/tv_row_style';
-import type { TvCatalogIconName } from './tv_catalog_icons';
+import type { TvIconName } from '../../core/widgets/tv_icons';
 
 /** The artwork a card of this style shows: wide art for wide cards, the image otherwise. */
 export function tvArtFor(item: CatalogItem, style: TvRowStyle): string | undefined {
@@ -16,7 +16,7 @@ export function tvArtFor(item: CatalogItem, style: TvRowStyle): string | undefin
 }
 
 /** The placeholder icon shown while an item's artwork is missing or loading. */
-export function tvIconFor(type: string): TvCatalogIconName {
+export function tvIconFor(type: string): TvIconName {
   switch (type) {
     case 'video':
     case 'series':

@@ -8,7 +8,7 @@ import { textStyle } from '../../core/theme/tv_theme';
 import { useL10n } from '../../l10n/l10n';
 import type { TvRowStyle } from '../browse/tv_row_style';
 import { tvArtFor, tvBadgeFor, tvIconFor } from './tv_art';
-import { TvCatalogIcon } from './tv_catalog_icons';
+import { TvIcon } from '../../core/widgets/tv_icons';
 import './tv_item_card.css';
 
 export interface TvItemCardProps {
@@ -35,7 +35,7 @@ export const TvItemCard = memo(function TvItemCard({ item, style, onSelect, focu
     <div className={`tv-item-face is-${style.name}`}>
       <div className="tv-item-art" style={{ inset }}>
         <div className="tv-item-placeholder">
-          <TvCatalogIcon name={tvIconFor(item.type)} size={32} color="rgba(255,255,255,0.24)" />
+          <TvIcon name={tvIconFor(item.type)} size={32} color="rgba(255,255,255,0.24)" />
         </div>
         <TvImage url={tvArtFor(item, style)} width={w - 2 * inset} fit={style.name === 'channel' ? 'contain' : 'cover'} style={{ background: 'transparent' }} />
       </div>
@@ -67,7 +67,7 @@ function ItemBadge({ item }: { item: CatalogItem }): ReactNode {
     case 'locked':
       return (
         <div className="tv-item-badge is-locked">
-          <TvCatalogIcon name="lock" size={14} color="#fff" />
+          <TvIcon name="lock" size={14} color="#fff" />
         </div>
       );
     default:
@@ -89,7 +89,7 @@ export const TvSeeAllCard = memo(function TvSeeAllCard({ style, onSelect, focusN
       <TvFocusable focusScale={1.08} showRing borderRadius={10} onSelect={onSelect} focusNode={focusNode} semanticLabel={l10n.seeAll}>
         {(focused) => (
           <div className={focused ? 'tv-see-all is-focused' : 'tv-see-all'} style={{ height: style.width / style.aspectRatio }}>
-            <TvCatalogIcon name="arrowForward" size={28} />
+            <TvIcon name="arrowForward" size={28} />
             <span style={{ ...textStyle('labelLarge'), color: 'inherit' }}>{l10n.seeAll}</span>
           </div>
         )}

@@ -27,7 +27,7 @@ import { TvLoadError, showTvNotice } from '../../core/widgets/tv_dialog';
 import { useL10n } from '../../l10n/l10n';
 import { TvRowStyle } from '../browse/tv_row_style';
 import { tvArtFor } from '../catalog/tv_art';
-import { TvCatalogIcon } from '../catalog/tv_catalog_icons';
+import { TvIcon } from '../../core/widgets/tv_icons';
 import { TvItemRow } from '../catalog/tv_item_row';
 import { TvNav } from '../catalog/tv_navigation';
 import { TvBackdrop } from '../home/tv_hero_layout';
@@ -402,7 +402,7 @@ function EpisodeRow({ title, episodes, restoreId }: { title: string; episodes: r
           focusNode={node}
           title={episodeTitle(l10n, e)}
           subtitle={episodeSubtitle(l10n, e)}
-          badge={isLocked(e.access) ? <TvCatalogIcon name="lock" size={16} /> : undefined}
+          badge={isLocked(e.access) ? <TvIcon name="lock" size={16} /> : undefined}
           art={
             <>
               <TvImage url={e.art} width={208} fit="cover" placeholderIcon="image" />
@@ -445,7 +445,7 @@ function DramaDetails({ drama }: { drama: DramaDetail }) {
         aspectRatio={0.5625}
         focusNode={node}
         title={l10n.dramaEpisode(e.number)}
-        badge={e.locked ? <TvCatalogIcon name="lock" size={16} /> : undefined}
+        badge={e.locked ? <TvIcon name="lock" size={16} /> : undefined}
         art={<TvImage url={card.poster} width={124} fit="cover" placeholderIcon="image" />}
         onSelect={() => void play(e.id)}
       />
@@ -648,7 +648,7 @@ function Entry({ entry, focusNode }: { entry: EntryData; focusNode: TvFocusNode 
               </div>
             )}
           </div>
-          {entry.locked && <TvCatalogIcon name="lock" size={16} />}
+          {entry.locked && <TvIcon name="lock" size={16} />}
           {entry.progress > 0 && (
             <div className="tv-entry-progress">
               <div style={{ width: `${entry.progress * 100}%` }} />

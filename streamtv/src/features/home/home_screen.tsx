@@ -4,7 +4,6 @@ import type { CatalogItem } from 'streamcore/catalog/models';
 import { createStore, type Store } from 'streamcore/di/store';
 import { useContainer, useEntry, useStore } from '../../core/container/container_scope';
 import { TvButton } from '../../core/focus/tv_button';
-import { TvFocusable } from '../../core/focus/tv_focusable';
 import { TvSectionList } from '../../core/focus/tv_sections';
 import { useTvContext } from '../../core/router/tv_context';
 import { textStyle } from '../../core/theme/tv_theme';
@@ -12,7 +11,6 @@ import { TvLoadError } from '../../core/widgets/tv_dialog';
 import { TvSpotArt } from '../../core/widgets/tv_spot_art';
 import { useL10n } from '../../l10n/l10n';
 import { TvRowStyle } from '../browse/tv_row_style';
-import { TvCatalogIcon } from '../catalog/tv_catalog_icons';
 import { TvItemRow } from '../catalog/tv_item_row';
 import { TvNav } from '../catalog/tv_navigation';
 import { TvPlay } from '../player/tv_play';
@@ -142,16 +140,7 @@ const HeroActions = memo(function HeroActions({ hero, rows }: { hero: HeroStore;
   return (
     <div className="tv-hero-actions">
       <TvButton label={l10n.play} icon="play" primary onSelect={() => void TvPlay.start(ctx, item.type, item.id)} />
-      <TvFocusable focusScale={1.05} borderRadius={999} scrollIntoView semanticLabel={l10n.moreInfo} className="tv-button-host" onSelect={() => void TvNav.open(ctx, item)}>
-        {(focused) => (
-          <div className={focused ? 'tv-button is-focused' : 'tv-button'}>
-            <TvCatalogIcon name="info" size={22} />
-            <span className="tv-button-label" style={textStyle('labelLarge')}>
-              {l10n.moreInfo}
-            </span>
-          </div>
-        )}
-      </TvFocusable>
+      <TvButton label={l10n.moreInfo} icon="info" onSelect={() => void TvNav.open(ctx, item)} />
     </div>
   );
 });
