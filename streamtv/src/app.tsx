@@ -1,6 +1,7 @@
 import { useEffect, useMemo } from 'react';
 import { useConfig, useRead } from './core/container/container_scope';
 import { tvDeviceProvider, TvDevice } from './core/device/tv_device';
+import { TvKeys } from './core/focus/tv_keys';
 import { TvFocusRoot } from './core/focus/tv_traversal';
 import { prefetchPages } from './core/router/lazy_page';
 import { TvRouterView } from './core/router/tv_router';
@@ -22,6 +23,17 @@ export function TvApp() {
   useEffect(() => {
     document.title = config.name;
   }, [config.name]);
+
+  // Back that no page handled closes the page on top of the stack.
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent) => {
+      if (event.defaultPrevented || !TvKeys.isBack(event) || !router.canPop) return;
+      event.preventDefault();
+      router.pop();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [router]);
 
   useEffect(() => {
     const timer = setTimeout(prefetchPages, 1500);

@@ -1,12 +1,10 @@
-import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ApiException } from 'streamcore/api/api_exception';
 import { authRepositoryProvider } from 'streamcore/auth/auth_repository';
 import { sessionProvider } from 'streamcore/auth/session';
 import { useContainer } from '../../core/container/container_scope';
 import { TvButton } from '../../core/focus/tv_button';
 import { SCOPE_ATTR, TvFocusNode } from '../../core/focus/tv_focus_node';
-import { TvKeys } from '../../core/focus/tv_keys';
-import { useTvRouter } from '../../core/router/tv_router';
 import { accountText } from './account_text';
 import { TvKeyboard } from '../../core/widgets/tv_keyboard';
 import { TvSpotArt } from '../../core/widgets/tv_spot_art';
@@ -21,7 +19,6 @@ type Field = 'email' | 'password';
 export function EmailSignInScreen() {
   const l10n = useL10n();
   const container = useContainer();
-  const router = useTvRouter();
   const [field, setField] = useState<Field>('email');
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string>();
@@ -74,16 +71,10 @@ export function EmailSignInScreen() {
     }
   };
 
-  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
-    if (!TvKeys.isBack(event.nativeEvent) || !router.canPop) return;
-    event.preventDefault();
-    event.stopPropagation();
-    router.pop();
-  };
 
   // Its own focus scope, so that the first box takes focus over the page beneath.
   return (
-    <div className="email-sign-in" {...{ [SCOPE_ATTR]: '' }} onKeyDown={onKeyDown}>
+    <div className="email-sign-in" {...{ [SCOPE_ATTR]: '' }}>
       <div className="email-sign-in-emblem">
         <TvSpotArt icon="mail" size={72} />
       </div>

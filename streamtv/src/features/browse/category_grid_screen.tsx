@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ApiException } from 'streamcore/api/api_exception';
 import { catalogRepositoryProvider } from 'streamcore/catalog/catalog_repository';
 import type { CatalogItem } from 'streamcore/catalog/models';
@@ -6,7 +6,6 @@ import { ParseError } from 'streamcore/utils/json';
 import { useContainer } from '../../core/container/container_scope';
 import type { TvFocusNode } from '../../core/focus/tv_focus_node';
 import { TvGrid, type TvGridState } from '../../core/focus/tv_grid';
-import { TvKeys } from '../../core/focus/tv_keys';
 import { TvPageStorage } from '../../core/focus/tv_page_storage';
 import { TvFocusScope } from '../../core/focus/tv_traversal';
 import { useRoute } from '../../core/router/tv_router';
@@ -101,12 +100,6 @@ export function CategoryGridScreen({ module, category, title }: { module: TvBrow
     [items, style, layout.cellWidth, ctx],
   );
 
-  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
-    if (!TvKeys.isBack(event.nativeEvent) || !ctx.router.canPop) return;
-    event.preventDefault();
-    event.stopPropagation();
-    ctx.router.pop();
-  };
 
   let content;
   if (state.failed && items.length === 0) {
@@ -138,7 +131,7 @@ export function CategoryGridScreen({ module, category, title }: { module: TvBrow
   return (
     <TvPageStorage>
       <TvFocusScope className="tv-category-grid">
-        <div className="tv-category-grid" onKeyDown={onKeyDown}>
+        <div className="tv-category-grid">
           {title && (
             <div className="tv-category-title" style={textStyle('headlineSmall')}>
               {title}

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { albumProvider, seasonEpisodesProvider, seriesProvider, videoProvider } from 'streamcore/catalog/catalog_providers';
 import { CatalogItem, type Series, type SeriesEpisode, type Video, type Album } from 'streamcore/catalog/models';
 import type { AsyncEntry } from 'streamcore/di/container';
@@ -14,7 +14,6 @@ import { TvCard } from '../../core/focus/tv_card';
 import type { TvFocusNode } from '../../core/focus/tv_focus_node';
 import { TvFocusArea, type TvFocusAreaState } from '../../core/focus/tv_focus_area';
 import { TvFocusable } from '../../core/focus/tv_focusable';
-import { TvKeys } from '../../core/focus/tv_keys';
 import { TvPageStorage } from '../../core/focus/tv_page_storage';
 import { TvRow } from '../../core/focus/tv_row';
 import { TvSectionList } from '../../core/focus/tv_sections';
@@ -68,7 +67,6 @@ function seedOf(extra: unknown): CatalogItem | undefined {
 /** The page of one catalogue item at "/item/:type/:id"; the route's extra is the card it was opened from. */
 export function DetailsScreen() {
   const route = useRoute();
-  const ctx = useTvContext();
   const type = route.params.type ?? '';
   const id = routeId(route.params.id);
   const seed = seedOf(route.extra);
@@ -82,15 +80,9 @@ export function DetailsScreen() {
     const active = document.activeElement;
     if (returned && (!active || active === document.body)) area.current?.restoreFocus();
   }, [top]);
-  const onKeyDown = (event: KeyboardEvent) => {
-    if (!TvKeys.isBack(event.nativeEvent) || !ctx.router.canPop) return;
-    event.preventDefault();
-    event.stopPropagation();
-    ctx.router.pop();
-  };
   return (
     <TvPageStorage>
-      <div className="tv-details" onKeyDown={onKeyDown}>
+      <div className="tv-details">
         <TvFocusArea ref={area} className="tv-details-area">
           <Variant type={type} id={id} seed={seed} />
         </TvFocusArea>
