@@ -55,6 +55,7 @@ if (stages.includes('e2e')) {
   });
   const stats = readJson(out)?.stats;
   if (stats) {
+    if (stats.flaky) console.log(`${stats.flaky} end-to-end test(s) passed only on a second try (flaky).`);
     passed += (stats.expected ?? 0) + (stats.flaky ?? 0);
     failed += stats.unexpected ?? 0;
     if (!ok && !stats.unexpected) failed += 1;
