@@ -2,7 +2,8 @@
 // unit and browser tests (Vitest) and the end-to-end tests (Playwright).
 // Usage: npm test [-- stage ...]   stages: typecheck lint unit e2e (default: all)
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { buildApp, ensureChromium, ensurePackages } from './setup.mjs';
 
 const ALL = ['typecheck', 'lint', 'unit', 'e2e'];
@@ -37,6 +38,7 @@ if (stages.includes('lint') && !step('lint', 'npx', ['eslint', '.', '--max-warni
 
 if (stages.includes('unit')) {
   const out = `${REPORTS}/vitest.json`;
+  rmSync(out, { force: true });
   const ok = step('unit and browser tests', 'npx', [
     'vitest', 'run', '--passWithNoTests', '--reporter=default', '--reporter=json', `--outputFile.json=${out}`,
   ]);
@@ -49,7 +51,8 @@ if (stages.includes('unit')) {
 }
 
 if (stages.includes('e2e')) {
-  const out = `${REPORTS}/e2e.json`;
+  const out = resolve(REPORTS, 'e2e.json');
+  rmSync(out, { force: true });
   const ok = step('end-to-end tests', 'npx', ['playwright', 'test', '-c', 'e2e/playwright.config.ts', '--pass-with-no-tests'], {
     PLAYWRIGHT_JSON_OUTPUT_NAME: out,
   });
