@@ -21,6 +21,7 @@ import { TvTextBox } from '../core/widgets/tv_text_box';
 import { TvTextController } from '../core/widgets/tv_text_editing';
 import { TvDialogHost, TvLoadError, showTvChoice, showTvConfirm, showTvMessage, showTvNotice } from '../core/widgets/tv_dialog';
 import { TvSpotArt } from '../core/widgets/tv_spot_art';
+import { artUrl } from './gallery_art';
 
 /** What the gallery shows; set from the page's query (`?rows=30&cards=50&grid=500&lite=1`). */
 export interface GalleryOptions {
@@ -53,13 +54,6 @@ const CARD_STYLES: readonly CardStyle[] = [
   { name: 'Squares', width: 140, aspectRatio: 1, subtitle: true, badge: false },
   { name: 'With badges', width: 200, aspectRatio: 16 / 9, subtitle: false, badge: true },
 ];
-
-/** A small generated artwork, so the gallery needs no image files. */
-function artUrl(seed: number): string {
-  const hue = (seed * 47) % 360;
-  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="320" height="180"><defs><linearGradient id="g" x2="1" y2="1"><stop offset="0" stop-color="hsl(${hue},60%,45%)"/><stop offset="1" stop-color="hsl(${(hue + 60) % 360},60%,20%)"/></linearGradient></defs><rect width="320" height="180" fill="url(#g)"/></svg>`;
-  return `data:image/svg+xml,${encodeURIComponent(svg)}`;
-}
 
 const badge = <div style={{ ...textStyle('labelMedium'), background: '#e53935', borderRadius: 4, padding: '2px 6px' }}>NEW</div>;
 

@@ -6,6 +6,15 @@ export const SCOPE_ATTR = 'data-tv-focus-scope';
 export const SCOPE_SELECTOR = `[${SCOPE_ATTR}]`;
 
 /**
+ * Whether an element is rendered (it has a box). `checkVisibility` needs only
+ * styles, which focusing brings up to date anyway; asking for client rects would
+ * lay out the page first, in the middle of a key press.
+ */
+function isRendered(element: HTMLElement): boolean {
+  return typeof element.checkVisibility === 'function' ? element.checkVisibility() : element.getClientRects().length > 0;
+}
+
+/**
  * Whether an element can take focus now: a focusable control that is on screen,
  * rendered, and not under an `inert` ancestor (hidden pages, content under a modal).
  */
@@ -15,7 +24,7 @@ export function canTakeFocus(element: Element | null | undefined): element is HT
     element.isConnected &&
     element.hasAttribute(FOCUSABLE_ATTR) &&
     element.closest('[inert]') === null &&
-    element.getClientRects().length > 0
+    isRendered(element)
   );
 }
 

@@ -1,4 +1,4 @@
-import { memo, useImperativeHandle, useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent, type ReactNode, type Ref } from 'react';
+import { memo, startTransition, useImperativeHandle, useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent, type ReactNode, type Ref } from 'react';
 import { flushSync } from 'react-dom';
 import { horizontalStep, textDirectionOf, TvKeys } from './tv_keys';
 import { TvFocusNode } from './tv_focus_node';
@@ -86,14 +86,17 @@ export function TvGrid({ itemCount, columns, childAspectRatio, itemBuilder, rest
     const scroll = new TvScrollOffset('y');
     const state = { current: 0, mounted: false };
     const attached = () => live.current.geometry.cellWidth > 0 && live.current.geometry.viewport > 0;
-    const refresh = () => {
+    const refresh = (urgent: boolean) => {
       const g = live.current.geometry;
       const next = attached() ? gridRange(g, scroll.offset, CACHE_EXTENT) : EMPTY_RANGE;
-      setRange((prev) => (sameRange(prev, next) ? prev : next));
+      const apply = () => setRange((prev) => (sameRange(prev, next) ? prev : next));
+      // A step lands on a row built already; the new far row is built after the frame.
+      if (urgent) apply();
+      else startTransition(apply);
     };
     const scrollTo = (offset: number, animate: boolean) => {
       scroll.set(clamp(offset, 0, gridMaxExtent(live.current.geometry)), animate);
-      refresh();
+      refresh(!animate);
     };
     const onItemFocus = (index: number) => {
       const { geometry: g, storage: bucket, key: storeKey } = live.current;

@@ -131,6 +131,7 @@ export function themeCssVars(theme: TvThemeData): Record<string, string> {
   return {
     '--tv-primary': cssColor(scheme.primary),
     '--tv-primary-fill': cssColor(primaryFill(scheme)),
+    '--tv-primary-glow': cssColor(((0x73 << 24) | (scheme.primary & 0xffffff)) >>> 0),
     '--tv-secondary': cssColor(scheme.secondary),
     '--tv-tertiary': cssColor(scheme.tertiary ?? scheme.secondary),
     '--tv-error': cssColor(scheme.error),
