@@ -1,4 +1,4 @@
-import { createContext, useContext, useMemo, type CSSProperties, type ReactNode } from 'react';
+import { createContext, useContext, useLayoutEffect, useMemo, type CSSProperties, type ReactNode } from 'react';
 import { Hct, MaterialDynamicColors, SchemeTonalSpot } from '@material/material-color-utilities';
 import { primaryFill, withWhiteFilledButtons, withWhiteOnFills } from './white_on_fills';
 import './tv_theme.css';
@@ -163,11 +163,21 @@ export function useTvTheme(): TvThemeData {
 }
 
 /**
- * Applies a theme to everything inside: custom properties on a full-size wrapper
- * that paints the screen background. A new theme cross-fades its colours.
+ * Applies a theme to everything inside: custom properties on a full-size wrapper.
+ * A new theme cross-fades its colours. The screen background is the document's
+ * own: the compositor draws it once, where a full-screen wrapper background would
+ * be one more full-screen layer to draw in every animated frame.
  */
 export function TvThemeScope({ theme, children }: { theme: TvThemeData; children?: ReactNode }) {
   const style = useMemo(() => themeCssVars(theme) as CSSProperties, [theme]);
+  useLayoutEffect(() => {
+    const root = document.documentElement.style;
+    const before = root.backgroundColor;
+    root.backgroundColor = cssColor(theme.background);
+    return () => {
+      root.backgroundColor = before;
+    };
+  }, [theme.background]);
   return (
     <ThemeContext.Provider value={theme}>
       <div className="tv-theme" style={style}>
