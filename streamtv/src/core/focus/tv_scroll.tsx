@@ -89,6 +89,9 @@ export class TvScrollOffset {
     const track = this.track;
     if (!track) return;
     const shift = this.axis === 'x' ? `translate3d(${this.rtl ? offset : -offset}px,0,0)` : `translate3d(0,${-offset}px,0)`;
+    // A new list starting at its start: nothing to move, and no style to bring up
+    // to date for a jump.
+    if (offset === 0 && track.style.transform === '') return;
     if (animate) {
       track.style.transition = '';
       track.style.transform = shift;
