@@ -27,6 +27,8 @@ export async function signInByPhone(
   await phone.fill('input[name=password]', account.password);
   await phone.click('button[type=submit]');
   await phone.click('button[value=approve]');
+  // Closing the phone before its answer arrives could cancel the approval on its way.
+  await expect(phone.getByRole('heading', { name: 'TV connected' })).toBeVisible();
   await phone.close();
   await expect(page.locator('.tv-page[data-path="/sign-in"]')).toHaveCount(0);
   // An account with one profile goes straight on; otherwise the first profile is focused.
