@@ -5,7 +5,7 @@ import { TvFocusNode } from './tv_focus_node';
 import { EMPTY_RANGE, gridMaxExtent, gridRange, gridRevealOffset, gridRowTop, gridRows, sameRange, type GridGeometry, type TvIndexRange } from './tv_lazy_range';
 import { storedIndex, usePageStorage } from './tv_page_storage';
 import { clamp, TvScrollOffset } from './tv_scroll';
-import { useTvSection } from './tv_sections';
+import { useTvSectionMember } from './tv_sections';
 import { useOnTopSignal } from './tv_top_signal';
 import type { TvItemBuilder } from './tv_row';
 import './tv_scroll.css';
@@ -60,7 +60,6 @@ const Cell = memo(function Cell({ index, left, top, width, height, node, build }
  */
 export function TvGrid({ itemCount, columns, childAspectRatio, itemBuilder, restoreId, onNearEnd, insets = TV_GRID_INSETS, ref }: TvGridProps) {
   const storage = usePageStorage();
-  const section = useTvSection();
   const viewportEl = useRef<HTMLDivElement>(null);
   const [size, setSize] = useState({ width: 0, height: 0 });
   const [range, setRange] = useState<TvIndexRange>(EMPTY_RANGE);
@@ -193,22 +192,7 @@ export function TvGrid({ itemCount, columns, childAspectRatio, itemBuilder, rest
     grid.scrollTo(grid.scroll.offset, false);
   }, [grid, itemCount, columns, cellWidth, size.height]);
 
-  useLayoutEffect(() => {
-    const region = section?.area;
-    if (!region) return;
-    region.restorer = grid.restore;
-    return () => {
-      if (region.restorer === grid.restore) region.restorer = null;
-    };
-  }, [section, grid]);
-
-  useLayoutEffect(
-    () => () => {
-      for (const node of grid.nodes.values()) node.dispose();
-      grid.nodes.clear();
-    },
-    [grid],
-  );
+  useTvSectionMember(grid);
 
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
     const e = event.nativeEvent;

@@ -17,7 +17,7 @@ import { TvFocusNode } from './tv_focus_node';
 import { EMPTY_RANGE, rowMaxExtent, rowOffsetFor, rowRange, sameRange, type RowGeometry, type TvIndexRange } from './tv_lazy_range';
 import { storedIndex, usePageStorage } from './tv_page_storage';
 import { clamp, logicalStart, TvScrollerScope, TvScrollOffset, type TvScroller } from './tv_scroll';
-import { useTvSection } from './tv_sections';
+import { useTvSectionMember } from './tv_sections';
 import { textStyle } from '../theme/tv_theme';
 import './tv_row.css';
 
@@ -64,7 +64,6 @@ const Slot = memo(function Slot({ index, start, width, node, build }: { index: n
  */
 export function TvRow({ itemCount, itemWidth, itemHeight, itemBuilder, title, restoreId, onItemFocused, spacing = 16, inset = 48, ref }: TvRowProps) {
   const storage = usePageStorage();
-  const section = useTvSection();
   const list = useRef<HTMLDivElement>(null);
   const [viewport, setViewport] = useState(0);
   const [rowFocused, setRowFocused] = useState(false);
@@ -194,23 +193,7 @@ export function TvRow({ itemCount, itemWidth, itemHeight, itemBuilder, title, re
     }
   }, [row, itemCount, itemWidth, spacing, inset, viewport]);
 
-  // The enclosing section's region restores focus through this row.
-  useLayoutEffect(() => {
-    const region = section?.area;
-    if (!region) return;
-    region.restorer = row.restore;
-    return () => {
-      if (region.restorer === row.restore) region.restorer = null;
-    };
-  }, [section, row]);
-
-  useLayoutEffect(
-    () => () => {
-      for (const node of row.nodes.values()) node.dispose();
-      row.nodes.clear();
-    },
-    [row],
-  );
+  useTvSectionMember(row);
 
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
     const step = horizontalStep(event.nativeEvent, textDirectionOf(event.currentTarget));

@@ -15,6 +15,7 @@ import {
 } from 'react';
 import { flushSync } from 'react-dom';
 import { TvKeys } from './tv_keys';
+import type { TvFocusNode } from './tv_focus_node';
 import { TvFocusArea, TvFocusAreaState } from './tv_focus_area';
 import { rangeWith, sameRange, sectionRange, EMPTY_RANGE, type TvIndexRange } from './tv_lazy_range';
 import { clamp, TvScrollerScope, TvScrollOffset, type TvScroller } from './tv_scroll';
@@ -88,6 +89,36 @@ const SectionContext = createContext<TvSectionState | null>(null);
 /** The enclosing section (its region is where rows and grids register their restorer). */
 export function useTvSection(): TvSectionState | null {
   return useContext(SectionContext);
+}
+
+/** What a lazily built list keeps per item and how it puts focus back on its remembered item. */
+export interface TvSectionMember {
+  readonly nodes: Map<number, TvFocusNode>;
+  readonly restore: () => boolean;
+}
+
+/**
+ * Joins a list (a row or a grid) to the enclosing section: the section's region
+ * restores focus through the list, and the list's focus nodes are freed when it goes.
+ */
+export function useTvSectionMember(list: TvSectionMember): void {
+  const section = useTvSection();
+  useLayoutEffect(() => {
+    const region = section?.area;
+    if (!region) return;
+    region.restorer = list.restore;
+    return () => {
+      if (region.restorer === list.restore) region.restorer = null;
+    };
+  }, [section, list]);
+
+  useLayoutEffect(
+    () => () => {
+      for (const node of list.nodes.values()) node.dispose();
+      list.nodes.clear();
+    },
+    [list],
+  );
 }
 
 /** Up and down between the sections registered below it. */
