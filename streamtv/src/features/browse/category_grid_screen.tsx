@@ -58,11 +58,9 @@ export function CategoryGridScreen({ module, category, title }: { module: TvBrow
     try {
       const next = await container.read(catalogRepositoryProvider).list(module.itemsPath, query, p.page + 1);
       if (!p.mounted) return;
-      const wasEmpty = p.items.length === 0;
       p.items = [...p.items, ...next.items];
       p.page = next.page;
       p.hasMore = next.page < next.lastPage;
-      if (wasEmpty && p.items.length > 0) requestAnimationFrame(() => p.mounted && grid.current?.focusItem(0));
     } catch (error) {
       if (!(error instanceof ApiException) && !(error instanceof ParseError)) throw error;
       failed = true;
@@ -91,6 +89,14 @@ export function CategoryGridScreen({ module, category, title }: { module: TvBrow
 
   const layout = categoryGridLayout(width, style);
   const { items } = state;
+
+  // The first item takes focus once the first page is drawn (not before: its cell may not exist yet).
+  const focusedFirst = useRef(false);
+  useEffect(() => {
+    if (focusedFirst.current || items.length === 0) return;
+    focusedFirst.current = true;
+    grid.current?.focusItem(0);
+  }, [items.length]);
   const build = useCallback(
     (index: number, node: TvFocusNode) => {
       const item = items[index];
