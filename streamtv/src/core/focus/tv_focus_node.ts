@@ -96,3 +96,13 @@ export class TvFocusNode {
     this._element = null;
   }
 }
+
+/** Frees the nodes a lazily built list keeps for items at `count` and beyond. */
+export function disposeNodesFrom(nodes: Map<number, TvFocusNode>, count: number): void {
+  for (const [index, node] of nodes) {
+    if (index >= count) {
+      node.dispose();
+      nodes.delete(index);
+    }
+  }
+}

@@ -1,7 +1,7 @@
 import { memo, startTransition, useImperativeHandle, useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent, type ReactNode, type Ref } from 'react';
 import { flushSync } from 'react-dom';
 import { horizontalStep, textDirectionOf, TvKeys } from './tv_keys';
-import { TvFocusNode } from './tv_focus_node';
+import { disposeNodesFrom, TvFocusNode } from './tv_focus_node';
 import { EMPTY_RANGE, gridMaxExtent, gridRange, gridRevealOffset, gridRowTop, gridRows, sameRange, type GridGeometry, type TvIndexRange } from './tv_lazy_range';
 import { storedIndex, usePageStorage } from './tv_page_storage';
 import { clamp, TvScrollOffset } from './tv_scroll';
@@ -183,12 +183,7 @@ export function TvGrid({ itemCount, columns, childAspectRatio, itemBuilder, rest
 
   // New items or a new size: forget the nodes of items that are gone and rebuild the range.
   useLayoutEffect(() => {
-    for (const [index, node] of grid.nodes) {
-      if (index >= itemCount) {
-        node.dispose();
-        grid.nodes.delete(index);
-      }
-    }
+    disposeNodesFrom(grid.nodes, itemCount);
     grid.scrollTo(grid.scroll.offset, false);
   }, [grid, itemCount, columns, cellWidth, size.height]);
 

@@ -13,7 +13,7 @@ import {
 } from 'react';
 import { flushSync } from 'react-dom';
 import { horizontalStep, textDirectionOf } from './tv_keys';
-import { TvFocusNode } from './tv_focus_node';
+import { disposeNodesFrom, TvFocusNode } from './tv_focus_node';
 import { EMPTY_RANGE, rowMaxExtent, rowOffsetFor, rowRange, sameRange, type RowGeometry, type TvIndexRange } from './tv_lazy_range';
 import { storedIndex, usePageStorage } from './tv_page_storage';
 import { clamp, logicalStart, TvScrollerScope, TvScrollOffset, type TvScroller } from './tv_scroll';
@@ -180,12 +180,7 @@ export function TvRow({ itemCount, itemWidth, itemHeight, itemBuilder, title, re
 
   // A new viewport or item count: clamp the remembered index and rebuild the range.
   useLayoutEffect(() => {
-    for (const [index, node] of row.nodes) {
-      if (index >= itemCount) {
-        node.dispose();
-        row.nodes.delete(index);
-      }
-    }
+    disposeNodesFrom(row.nodes, itemCount);
     if (row.state.current >= itemCount) row.state.current = Math.max(0, itemCount - 1);
     if (viewport > 0) {
       const g: RowGeometry = { itemCount, itemWidth, spacing, startInset: inset, endInset: inset, viewport };

@@ -15,7 +15,7 @@ import {
 } from 'react';
 import { flushSync } from 'react-dom';
 import { TvKeys } from './tv_keys';
-import type { TvFocusNode } from './tv_focus_node';
+import { disposeNodesFrom, type TvFocusNode } from './tv_focus_node';
 import { TvFocusArea, TvFocusAreaState } from './tv_focus_area';
 import { rangeWith, sameRange, sectionRange, EMPTY_RANGE, type TvIndexRange } from './tv_lazy_range';
 import { clamp, TvScrollerScope, TvScrollOffset, type TvScroller } from './tv_scroll';
@@ -114,8 +114,7 @@ export function useTvSectionMember(list: TvSectionMember): void {
 
   useLayoutEffect(
     () => () => {
-      for (const node of list.nodes.values()) node.dispose();
-      list.nodes.clear();
+      disposeNodesFrom(list.nodes, 0);
     },
     [list],
   );
