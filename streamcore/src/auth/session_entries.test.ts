@@ -64,7 +64,7 @@ describe('a profile switch', () => {
 
     const session = t.c.read(sessionProvider);
     session.selectProfile(session.state.user!.profiles[1]!);
-    await until(() => count('browse') === 2 && count('continue') === 2, 'refetch');
+    await until(() => paths.slice(0, 4).every((path) => count(path) === 2), 'refetch');
     await settle(20);
     expect(paths.map(count)).toEqual([2, 2, 2, 2, 1, 1]);
     await until(() => (results[0]?.last()?.data as { key: string }[] | undefined)?.[0]?.key === 'home-7', 'new sections');

@@ -4,11 +4,20 @@ import { override } from '../di/container';
 import { FakeService, type TestContainer, settle, testContainer, until } from '../testing/fake_service';
 import { type AudioController, type AudioSnapshot, audioControllerProvider } from './audio/audio_controller';
 import { PlayItem } from './play_item';
-import { beatPeriod, streamBlockedProvider, streamHeartbeatProvider, videoOnScreenProvider } from './stream_heartbeat';
+import {
+  StreamHeartbeat,
+  beatPeriod,
+  streamBlockedProvider,
+  streamHeartbeatProvider,
+  videoOnScreenProvider,
+} from './stream_heartbeat';
 
 let service: FakeService;
 let t: TestContainer;
 let audio: AudioController & { pauses: number };
+/** Beats the timer has fired whose requests may still be on their way. */
+const inFlight: Promise<void>[] = [];
+const beat = StreamHeartbeat.prototype._beat;
 
 const video = PlayItem.fromJson({ type: 'episode', id: 42, kind: 'video' });
 const track = PlayItem.fromJson({ type: 'track', id: 7 });
@@ -21,6 +30,11 @@ afterAll(() => service.close());
 beforeEach(async () => {
   // Only the heartbeat's period is simulated; the requests go over real HTTP.
   vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+  vi.spyOn(StreamHeartbeat.prototype, '_beat').mockImplementation(function (this: StreamHeartbeat) {
+    const done = beat.call(this);
+    inFlight.push(done);
+    return done;
+  });
   service.on('POST', 'streams/beat', { json: { data: null } });
   service.on('DELETE', 'streams', { json: { data: null } });
   audio = {
@@ -39,6 +53,8 @@ beforeEach(async () => {
 afterEach(async () => {
   t.c.dispose();
   vi.useRealTimers();
+  vi.restoreAllMocks();
+  await Promise.allSettled(inFlight.splice(0));
   await settle(30);
   service.reset();
 });
@@ -46,11 +62,11 @@ afterEach(async () => {
 const beats = () => service.sent('POST', 'streams/beat');
 const stops = () => service.sent('DELETE', 'streams');
 
-/** Lets the given number of periods pass and the requests they send arrive. */
+/** Lets the given number of periods pass and waits for the requests they send to be answered. */
 async function periods(n: number, seconds = 30): Promise<void> {
   for (let i = 0; i < n; i++) {
     vi.advanceTimersByTime(seconds * 1000);
-    await settle(20);
+    await Promise.all(inFlight.splice(0));
   }
 }
 
@@ -73,11 +89,10 @@ describe('StreamHeartbeat', () => {
   it('sends the first beat one period after the start, with the video on screen', async () => {
     t.c.read(videoOnScreenProvider).set(video);
     t.c.read(streamHeartbeatProvider).start({ beat_every: 30 });
-    vi.advanceTimersByTime(29_999);
-    await settle(20);
+    await periods(1, 29.999);
     expect(beats()).toHaveLength(0);
     await periods(1, 0.001);
-    await until(() => beats().length === 1, 'first beat');
+    expect(beats()).toHaveLength(1);
     expect(beats()[0]?.body).toEqual({ type: 'episode', id: 42 });
     await periods(1);
     expect(beats()).toHaveLength(2);
@@ -107,7 +122,7 @@ describe('StreamHeartbeat', () => {
     await periods(2);
     expect(stops()).toHaveLength(0);
     await periods(1);
-    await until(() => stops().length === 1, 'stop request');
+    expect(stops()).toHaveLength(1);
     expect(beats()).toHaveLength(0);
     expect(heartbeat.running).toBe(false);
     audio.store.set({ item: track, playing: true });
@@ -134,7 +149,6 @@ describe('StreamHeartbeat', () => {
     const heartbeat = t.c.read(streamHeartbeatProvider);
     heartbeat.start({ beat_every: 30 });
     await periods(1);
-    await until(() => t.c.read(streamBlockedProvider).get() !== undefined, 'block');
     expect(t.c.read(streamBlockedProvider).get()).toBe('Too many screens.');
     expect(audio.pauses).toBe(1);
     expect(heartbeat.running).toBe(false);

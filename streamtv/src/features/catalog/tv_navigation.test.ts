@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { CatalogItem } from 'streamcore/catalog/models';
-import { FakeService, settle, testContainer } from 'streamcore/testing/fake_service';
+import { FakeService, testContainer, until } from 'streamcore/testing/fake_service';
 import { TvRouter, type RouteDef } from '../../core/router/tv_router';
 import type { TvContext } from '../../core/router/tv_context';
 import { TvNav } from './tv_navigation';
@@ -38,7 +38,7 @@ describe('TvNav.open', () => {
     const ctx = await context();
     service.data('GET', `play/${type}/7`, { type, id: 7, kind: 'video', sources: [{ url: 'http://media.test/a.m3u8', format: 'hls' }] });
     void TvNav.open(ctx, item({ type, id: 7, title: 'Now' }));
-    await settle(50);
+    await until(() => top(ctx)?.path === '/watch', 'player');
     expect(service.sent('GET', `play/${type}/7`)).toHaveLength(1);
     expect(top(ctx)).toMatchObject({ path: '/watch', extra: { type, id: 7 } });
   });
@@ -53,8 +53,7 @@ describe('TvNav.open', () => {
       trailer: { url: 'http://media.test/trailer.mp4', format: 'mp4' },
     });
     void TvNav.trailer(ctx, 'video', 3);
-    await settle(50);
-    expect(top(ctx)?.path).toBe('/watch');
+    await until(() => top(ctx)?.path === '/watch', 'player');
     expect((top(ctx)?.extra as { sources: { url: string }[] }).sources[0]?.url).toBe('http://media.test/trailer.mp4');
   });
 });
