@@ -102,20 +102,33 @@ function darkScheme(seed: number): TvColorScheme {
   };
 }
 
+// Deriving a scheme costs several milliseconds on a TV; a brand colour keeps its theme.
+const themes = new Map<number, TvThemeData>();
+
+function darkTheme(primaryColor: number): TvThemeData {
+  return withWhiteFilledButtons({
+    scheme: withWhiteOnFills(darkScheme(primaryColor)),
+    background: TV_BACKGROUND,
+    focusColor: 0,
+    hoverColor: 0,
+    inkSplash: false,
+    textStyles: textStyles(),
+    filledButton: {},
+    badge: {},
+    checkbox: {},
+  });
+}
+
 export const TvTheme = {
-  /** The app's one theme: dark, tinted by the brand colour. */
+  /** The app's one theme: dark, tinted by the brand colour (the same object for the same colour). */
   dark(primaryColor: number): TvThemeData {
-    return withWhiteFilledButtons({
-      scheme: withWhiteOnFills(darkScheme(primaryColor)),
-      background: TV_BACKGROUND,
-      focusColor: 0,
-      hoverColor: 0,
-      inkSplash: false,
-      textStyles: textStyles(),
-      filledButton: {},
-      badge: {},
-      checkbox: {},
-    });
+    const key = primaryColor >>> 0;
+    let theme = themes.get(key);
+    if (!theme) {
+      theme = darkTheme(key);
+      themes.set(key, theme);
+    }
+    return theme;
   },
 };
 
