@@ -9,19 +9,25 @@
  *     the ratio of the medians is the figure;
  *   - memory after 20 player open-and-close cycles against after the first: JS heap and
  *     DOM nodes after a forced collection, and the live video elements and media sources
- *     (attached or not) that the page still holds; the heap also from cycle 10 on, once
- *     the one-off growth of the first cycles (compiled code, library caches) is done.
+ *     (attached or not) that the page still holds. The heap is split, from a heap
+ *     snapshot, into V8's code (bytecode, machine code, type feedback), which grows for
+ *     the first cycles while V8 compiles the functions each cycle runs into faster tiers,
+ *     and everything else, which is what the page keeps. The same figures follow for 20
+ *     cycles after a warm-up of 10, against the heap after the warm-up.
  *
- *   npx tsx bench/player.bench.ts [--no-build] [--runs=5] [--cycles=20]
+ *   npx tsx bench/player.bench.ts [--no-build] [--dist=DIR] [--runs=5] [--cycles=20]
+ *
+ * `--dist` builds into (or, with `--no-build`, serves) another folder than streamtv/dist.
  */
 import { execSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
 import { CHROMIUM_ARGS, requireChromium } from '../scripts/chromium.mjs';
 import { startService, type RunningService } from '../service/src/server';
+import { heapCodeBytes } from './lib/heap_snapshot';
 import { percentile } from './lib/stats';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
@@ -33,8 +39,11 @@ const RUNS = option('runs', 5);
 const CYCLES = option('cycles', 20);
 const RATES = [1, 4] as const;
 const VIDEO_ID = 1;
-/** After this many cycles the engine library and the app have compiled and cached what they keep. */
+/** After this many cycles V8 has compiled nearly all of what a cycle runs into its faster tiers. */
 const WARM_CYCLES = 10;
+const BUILD = !process.argv.includes('--no-build');
+const distArg = process.argv.find((a) => a.startsWith('--dist='));
+const DIST = distArg ? resolve(distArg.slice('--dist='.length)) : undefined;
 
 /** Installed before the app runs: when select went down on "Play", and the first `playing`. */
 function installProbe(): void {
@@ -120,20 +129,28 @@ async function bareTimeToPlaying(browser: Browser, service: RunningService, rate
 
 interface Sample {
   heap: number;
+  /** The part of `heap` that is V8's code and type feedback. */
+  code: number;
   nodes: number;
   videos: number;
   mediaSources: number;
 }
 
+/** Live objects with the constructor's prototype; the handles are released so that later samples do not count them. */
 async function liveObjects(cdp: CDPSession, constructorName: string): Promise<number> {
-  const proto = await cdp.send('Runtime.evaluate', { expression: `${constructorName}.prototype` });
-  const objects = await cdp.send('Runtime.queryObjects', { prototypeObjectId: proto.result.objectId! });
-  const count = await cdp.send('Runtime.callFunctionOn', {
-    objectId: objects.objects.objectId!,
-    functionDeclaration: 'function () { return this.length; }',
-    returnByValue: true,
-  });
-  return count.result.value as number;
+  const objectGroup = 'player-bench';
+  try {
+    const proto = await cdp.send('Runtime.evaluate', { expression: `${constructorName}.prototype`, objectGroup });
+    const objects = await cdp.send('Runtime.queryObjects', { prototypeObjectId: proto.result.objectId!, objectGroup });
+    const count = await cdp.send('Runtime.callFunctionOn', {
+      objectId: objects.objects.objectId!,
+      functionDeclaration: 'function () { return this.length; }',
+      returnByValue: true,
+    });
+    return count.result.value as number;
+  } finally {
+    await cdp.send('Runtime.releaseObjectGroup', { objectGroup });
+  }
 }
 
 async function sample(page: Page, cdp: CDPSession): Promise<Sample> {
@@ -145,6 +162,7 @@ async function sample(page: Page, cdp: CDPSession): Promise<Sample> {
   return {
     heap: metric('JSHeapUsedSize'),
     nodes: metric('Nodes'),
+    code: await heapCodeBytes(cdp),
     videos: await liveObjects(cdp, 'HTMLVideoElement'),
     mediaSources: await liveObjects(cdp, 'MediaSource'),
   };
@@ -163,20 +181,19 @@ async function cycle(page: Page): Promise<void> {
   await page.waitForFunction(() => !document.querySelector('.tv-page[data-path="/watch"]') && document.activeElement?.textContent === 'Play');
 }
 
-async function memory(browser: Browser, service: RunningService): Promise<{ first: Sample; warm: Sample; last: Sample }> {
+/** Samples after the first cycle, after the warm-up, after CYCLES and after CYCLES more than the warm-up. */
+async function memory(browser: Browser, service: RunningService): Promise<Map<number, Sample>> {
   const { page, cdp, close } = await newPage(browser, 1);
+  const at = new Set([1, WARM_CYCLES, CYCLES, WARM_CYCLES + CYCLES]);
+  const samples = new Map<number, Sample>();
   try {
     await cdp.send('Performance.enable');
     await openDetails(page, service);
-    await cycle(page);
-    const first = await sample(page, cdp);
-    let warm = first;
-    for (let i = 2; i <= CYCLES; i++) {
+    for (let i = 1; i <= Math.max(...at); i++) {
       await cycle(page);
-      if (i === WARM_CYCLES) warm = await sample(page, cdp);
+      if (at.has(i)) samples.set(i, await sample(page, cdp));
     }
-    const last = await sample(page, cdp);
-    return { first, warm, last };
+    return samples;
   } finally {
     await close();
   }
@@ -187,9 +204,18 @@ const ms = (value: number) => `${value.toFixed(0)} ms`;
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
 const growth = (a: number, b: number) => `${(((b - a) / a) * 100).toFixed(1)} %`;
 
+function printMemory(title: string, from: Sample, to: Sample, target: string): void {
+  console.log(title);
+  console.log(`  JS heap:   ${mb(from.heap)} → ${mb(to.heap)} (${growth(from.heap, to.heap)}${target})`);
+  console.log(`    V8 code and type feedback: ${mb(from.code)} → ${mb(to.code)} (${growth(from.code, to.code)})`);
+  console.log(`    everything else:           ${mb(from.heap - from.code)} → ${mb(to.heap - to.code)} (${growth(from.heap - from.code, to.heap - to.code)})`);
+  console.log(`  DOM nodes: ${from.nodes} → ${to.nodes} (${growth(from.nodes, to.nodes)})`);
+  console.log(`  live video elements: ${from.videos} → ${to.videos}; live media sources: ${from.mediaSources} → ${to.mediaSources}`);
+}
+
 async function main(): Promise<void> {
-  const appDir = process.argv.includes('--no-build') ? join(ROOT, 'streamtv/dist') : mkdtempSync(join(tmpdir(), 'player-bench-'));
-  if (!process.argv.includes('--no-build')) {
+  const appDir = DIST ?? (BUILD ? mkdtempSync(join(tmpdir(), 'player-bench-')) : join(ROOT, 'streamtv/dist'));
+  if (BUILD) {
     execSync(`npx vite build streamtv --outDir ${appDir} --emptyOutDir`, { cwd: ROOT, stdio: 'ignore' });
   }
   const chunkFile = readdirSync(join(appDir, 'assets')).find((f) => f.startsWith('shaka-player') && f.endsWith('.js'));
@@ -223,17 +249,25 @@ async function main(): Promise<void> {
       );
     }
 
-    const { first, warm, last } = await memory(browser, service);
-    console.log(`\nAfter 1 and after ${CYCLES} player open-and-close cycles (after a forced collection):`);
-    console.log(`  JS heap:   ${mb(first.heap)} → ${mb(last.heap)} (${growth(first.heap, last.heap)}; target under 10 %)`);
-    console.log(`             from cycle ${WARM_CYCLES} to ${CYCLES}: ${mb(warm.heap)} → ${mb(last.heap)} (${growth(warm.heap, last.heap)})`);
-    console.log(`  DOM nodes: ${first.nodes} → ${last.nodes} (${growth(first.nodes, last.nodes)})`);
-    console.log(`  live video elements: ${first.videos} → ${last.videos}; live media sources: ${first.mediaSources} → ${last.mediaSources}`);
+    const samples = await memory(browser, service);
+    const sampleAt = (cycle: number) => samples.get(cycle)!;
+    printMemory(
+      `\nAfter 1 and after ${CYCLES} player open-and-close cycles (after a forced collection):`,
+      sampleAt(1),
+      sampleAt(CYCLES),
+      '; target under 10 %',
+    );
+    printMemory(
+      `\nAfter a warm-up of ${WARM_CYCLES} cycles and after ${CYCLES} more (cycle ${WARM_CYCLES} → ${WARM_CYCLES + CYCLES}):`,
+      sampleAt(WARM_CYCLES),
+      sampleAt(WARM_CYCLES + CYCLES),
+      '',
+    );
   } finally {
     await browser.close();
     await service.close();
     rmSync(dataDir, { recursive: true, force: true });
-    if (!process.argv.includes('--no-build')) rmSync(appDir, { recursive: true, force: true });
+    if (BUILD && DIST === undefined) rmSync(appDir, { recursive: true, force: true });
   }
 }
 
