@@ -53,10 +53,11 @@ function installProbe(): void {
     recording: false,
   };
   (window as unknown as { __homeProbe: typeof probe }).__homeProbe = probe;
-  const home = () => document.querySelector('.tv-page[data-path="/home"]');
+  // The home page may be drawn hidden ahead of the hand-over; it counts once shown.
+  const home = () => document.querySelector('.tv-page[data-path="/home"]:not([inert])');
   new MutationObserver(() => {
     if (probe.homeAt === 0 && home()) probe.homeAt = performance.now();
-  }).observe(document, { childList: true, subtree: true });
+  }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['inert'] });
   document.addEventListener(
     'focusin',
     (event) => {

@@ -71,4 +71,49 @@ describe('TvRouter', () => {
     refresh.set(1);
     expect(paths(r)).toEqual(['/sign-in']);
   });
+
+  describe('a prepared page', () => {
+    it('becomes the stack itself on a "go" to its place, and only then', () => {
+      const r = router({ value: true });
+      r.prepare('/home');
+      const prepared = r.prepared.get();
+      expect(prepared?.location).toBe('/home');
+      expect(paths(r)).toEqual(['/']);
+      r.go('/home');
+      expect(r.stack.get()).toEqual([prepared]);
+      expect(r.prepared.get()).toBeUndefined();
+
+      r.prepare('/home');
+      const other = r.prepared.get();
+      r.go('/item/video/1');
+      expect(r.prepared.get()).toBeUndefined();
+      expect(r.top?.key).not.toBe(other?.key);
+    });
+
+    it('is not drawn where the redirect sends the viewer elsewhere, and is dropped when a refresh would', () => {
+      const signedOut = router({ value: false });
+      signedOut.prepare('/home');
+      expect(signedOut.prepared.get()).toBeUndefined();
+
+      const session = { value: true };
+      const refresh = createStore(0);
+      const r = router(session, refresh);
+      r.prepare('/home');
+      session.value = false;
+      refresh.set(1);
+      expect(r.prepared.get()).toBeUndefined();
+      r.go('/home');
+      expect(paths(r)).toEqual(['/sign-in']);
+    });
+
+    it('is not reused by a "go" with an in-memory object', () => {
+      const r = router({ value: true });
+      r.prepare('/home');
+      const prepared = r.prepared.get();
+      r.go('/home', { from: 'link' });
+      expect(r.top?.key).not.toBe(prepared?.key);
+      expect(r.top?.extra).toEqual({ from: 'link' });
+    });
+  });
 });
+

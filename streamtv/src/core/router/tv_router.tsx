@@ -1,4 +1,4 @@
-import { Suspense, createContext, useContext, useSyncExternalStore, type ComponentType } from 'react';
+import { Suspense, createContext, useContext, useMemo, useSyncExternalStore, type ComponentType } from 'react';
 import { createStore, type Store } from 'streamcore/di/store';
 import { matchPattern, parseLocation } from './tv_routes';
 
@@ -39,9 +39,14 @@ const MAX_REDIRECTS = 8;
  * A page stack: "go" replaces the stack, "push" adds a page whose result the pusher
  * awaits, "pop" closes the top page. Pages below the top stay mounted, hidden and
  * inert, so that coming back finds them as they were.
+ *
+ * A page can also be prepared: drawn hidden and inert beside the stack before
+ * anyone goes there, so that the "go" that follows only has to show it.
  */
 export class TvRouter {
   readonly stack: Store<readonly StackEntry[]>;
+  /** The page drawn ahead of a "go", if any. */
+  readonly prepared: Store<StackEntry | undefined>;
   private readonly options: TvRouterOptions;
   private readonly results = new Map<number, (result: unknown) => void>();
   private nextKey = 1;
@@ -50,6 +55,7 @@ export class TvRouter {
   constructor(options: TvRouterOptions) {
     this.options = options;
     this.stack = createStore<readonly StackEntry[]>([]);
+    this.prepared = createStore<StackEntry | undefined>(undefined);
     this.go(options.initial);
     this.stopRefresh = options.refresh?.subscribe(() => this.refresh());
   }
@@ -58,12 +64,25 @@ export class TvRouter {
     return this.stack.get().at(-1);
   }
 
-  /** Replaces the whole stack with one page. */
+  /** Replaces the whole stack with one page; a page prepared for the same place is shown as it is. */
   go(location: string, extra?: unknown): void {
-    const entry = this.resolve(location, extra);
-    if (!entry) return;
+    const resolved = this.resolve(location, extra);
+    if (!resolved) return;
+    const prepared = this.prepared.get();
+    const same = prepared !== undefined && extra === undefined && prepared.location === resolved.location;
+    this.prepared.set(undefined);
     this.closeAll(this.stack.get());
-    this.stack.set([entry]);
+    this.stack.set([same ? prepared : resolved]);
+  }
+
+  /**
+   * Starts drawing the page at `location`, hidden, for a "go" there that will
+   * follow. Nothing is prepared when the redirect would send the viewer elsewhere.
+   */
+  prepare(location: string): void {
+    if (this.prepared.get()?.location === location) return;
+    const entry = this.resolve(location, undefined);
+    this.prepared.set(entry?.location === location ? entry : undefined);
   }
 
   /** Puts a page on top; yields what it pops with (undefined when it closes without a result). */
@@ -95,8 +114,13 @@ export class TvRouter {
     this.settle(top.key, result);
   }
 
-  /** Runs the redirect again for the page on top. */
+  /** Runs the redirect again for the page on top, and drops a prepared page it would no longer show. */
   refresh(): void {
+    const prepared = this.prepared.get();
+    if (prepared) {
+      const target = this.redirectOf(prepared);
+      if (target !== undefined && target !== prepared.location) this.prepared.set(undefined);
+    }
     const top = this.top;
     if (!top) return;
     const target = this.redirectOf(top);
@@ -105,6 +129,7 @@ export class TvRouter {
 
   dispose(): void {
     this.stopRefresh?.();
+    this.prepared.set(undefined);
     this.closeAll(this.stack.get());
   }
 
@@ -170,27 +195,29 @@ export function useIsTopPage(): boolean {
 /** Draws the page stack: every page stays mounted, only the top one is shown. */
 export function TvRouterView({ router }: { router: TvRouter }) {
   const stack = useSyncExternalStore(router.stack.subscribe, router.stack.get, router.stack.get);
+  const prepared = useSyncExternalStore(router.prepared.subscribe, router.prepared.get, router.prepared.get);
+  // One keyed list, so that a prepared page keeps its instance when a "go" moves it into the stack.
+  const pages = prepared ? [prepared, ...stack] : stack;
+  const top = stack.at(-1);
   return (
     <RouterContext.Provider value={router}>
-      {stack.map((entry, index) => {
-        const top = index === stack.length - 1;
-        const Page = entry.def.page;
-        return (
-          <div
-            key={entry.key}
-            className="tv-page"
-            data-path={entry.path}
-            inert={!top}
-            style={{ position: 'absolute', inset: 0, visibility: top ? 'visible' : 'hidden' }}
-          >
-            <RouteContext.Provider value={{ route: entry, top }}>
-              <Suspense fallback={null}>
-                <Page />
-              </Suspense>
-            </RouteContext.Provider>
-          </div>
-        );
-      })}
+      {pages.map((entry) => (
+        <RoutedPage key={entry.key} entry={entry} top={entry === top} />
+      ))}
     </RouterContext.Provider>
+  );
+}
+
+function RoutedPage({ entry, top }: { entry: StackEntry; top: boolean }) {
+  const Page = entry.def.page;
+  const route = useMemo(() => ({ route: entry, top }), [entry, top]);
+  return (
+    <div className="tv-page" data-path={entry.path} inert={!top} style={{ position: 'absolute', inset: 0, visibility: top ? 'visible' : 'hidden' }}>
+      <RouteContext.Provider value={route}>
+        <Suspense fallback={null}>
+          <Page />
+        </Suspense>
+      </RouteContext.Provider>
+    </div>
   );
 }

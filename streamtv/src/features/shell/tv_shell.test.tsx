@@ -12,7 +12,7 @@ import { memorySecureStore, secureStoreProvider } from 'streamcore/storage/token
 import { ContainerScope } from '../../core/container/container_scope';
 import { TvRouter, TvRouterView } from '../../core/router/tv_router';
 import { focusOn, focusedLabel, press, renderTv, wait, type TvTestStage } from '../../dev/tv_test_stage';
-import { tvSearchRequestProvider } from './tv_intents';
+import { tvLinkRequestProvider, tvSearchRequestProvider } from './tv_intents';
 import { TvShell } from './tv_shell';
 
 let stage: TvTestStage | null = null;
@@ -25,8 +25,11 @@ function audio(): AudioController {
   return { store: createStore(AudioSnapshot.empty), playItems: () => Promise.resolve(), pause: () => Promise.resolve() };
 }
 
-/** The shell at "/home" in a container whose service cannot be reached; the configuration is set by hand. */
-async function shell(modules: Record<string, boolean>) {
+/**
+ * The shell at "/home" (or a start page at "/" that leads there) in a container
+ * whose service cannot be reached; the configuration is set by hand.
+ */
+async function shell(modules: Record<string, boolean>, initial = '/home') {
   // Nothing listens there: every page's request fails at once.
   CoreConfig.replaceForTests({ ...CoreConfig.tv('http://127.0.0.1:9'), requestTimeoutMs: 500 });
   const player = audio();
@@ -39,10 +42,12 @@ async function shell(modules: Record<string, boolean>) {
   setConfig(modules);
   const router = new TvRouter({
     routes: [
+      { pattern: '/', page: () => <div>Starting</div> },
       { pattern: '/home', page: TvShell },
       { pattern: '/listen', page: () => <div>Listening</div> },
+      { pattern: '/item/:type/:id', page: () => <div>Item</div> },
     ],
-    initial: '/home',
+    initial,
     redirect: () => undefined,
   });
   stage = await renderTv(
@@ -100,5 +105,32 @@ describe('TvShell', () => {
     await wait(20);
     expect(selected()).toBe('Search');
     expect(focusedLabel()).toBe('Home');
+  });
+
+  it('drawn ahead of the hand-over, waits until it is shown to take focus and open a pending link', async () => {
+    const { c, router } = await shell({}, '/');
+    c.read(tvLinkRequestProvider).set({ type: 'album', id: 3, play: false });
+    await act(async () => router.prepare('/home'));
+    await wait(50);
+    const page = () => document.querySelector<HTMLElement>('.tv-page[data-path="/home"]');
+    expect(page()?.inert).toBe(true);
+    expect(tabs()).toEqual(['Search', 'Home', 'Settings']);
+    expect(router.stack.get().map((e) => e.location)).toEqual(['/']);
+    expect(page()?.contains(document.activeElement)).toBe(false);
+
+    const shown = page();
+    await act(async () => router.go('/home'));
+    await wait(50);
+    expect(page()).toBe(shown);
+    expect(router.stack.get().map((e) => e.location)).toEqual(['/home', '/item/album/3']);
+  });
+
+  it('drawn ahead of the hand-over, moves focus in once shown', async () => {
+    const { router } = await shell({}, '/');
+    await act(async () => router.prepare('/home'));
+    await wait(50);
+    await act(async () => router.go('/home'));
+    await wait(50);
+    expect(document.querySelector('.tv-page[data-path="/home"]')?.contains(document.activeElement)).toBe(true);
   });
 });

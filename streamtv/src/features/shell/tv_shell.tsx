@@ -78,6 +78,8 @@ export function TvShell() {
   const live = useRef({ current, tabs });
   live.current = { current, tabs };
   const mounted = useRef(true);
+  // A shell drawn ahead of the start screen's hand-over starts once it is shown.
+  const started = useRef(false);
   const exitAsked = useRef(false);
   const pendingFocus = useRef<Element | null>(null);
 
@@ -91,8 +93,9 @@ export function TvShell() {
   }, [found, select]);
 
   const openLink = useCallback(() => {
+    if (!mounted.current || !started.current) return;
     const link = links.take();
-    if (!link || !mounted.current) return;
+    if (!link) return;
     if (link.play) void TvPlay.start(ctx, link.type, link.id);
     else void ctx.router.push(TvRoutes.item(link.type, link.id));
   }, [links, ctx]);
@@ -113,9 +116,11 @@ export function TvShell() {
     };
   }, [searches, links, select, openLink]);
 
-  // Start focus, after the first frame.
+  // Start focus, after the first frame that shows the shell.
   useEffect(() => {
+    if (!isTop || started.current) return;
     const frame = requestAnimationFrame(() => {
+      started.current = true;
       if (searches.store.get()) return select('search');
       if (links.store.get()) return openLink();
       const slot = slotFor(live.current.current);
@@ -127,9 +132,9 @@ export function TvShell() {
       }, 0);
     });
     return () => cancelAnimationFrame(frame);
-    // Only once, for the first frame.
+    // Only once, for the first frame shown.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [isTop]);
 
   /**
    * The page has drawn: move in unless the viewer has moved meanwhile. Focus that
@@ -160,7 +165,7 @@ export function TvShell() {
   useEffect(() => {
     const returned = isTop && !wasTop.current;
     wasTop.current = isTop;
-    if (!returned) return;
+    if (!returned || !started.current) return;
     const active = document.activeElement;
     if (active && active !== document.body) return;
     if (!slotFor(live.current.current).area.restoreFocus()) tabBar.current?.focusSelected();

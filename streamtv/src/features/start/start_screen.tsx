@@ -85,5 +85,10 @@ export function StartRoute() {
   const router = useTvRouter();
   const session = useStore(useRead(sessionProvider).store);
   const goHome = useCallback(() => router.go('/home'), [router]);
-  return <StartScreen othersReady={session.status !== 'loading'} onReady={goHome} />;
+  const restored = session.status !== 'loading';
+  // The home page draws, hidden, while the start screen still has to wait.
+  useEffect(() => {
+    if (restored) router.prepare('/home');
+  }, [restored, router]);
+  return <StartScreen othersReady={restored} onReady={goHome} />;
 }
