@@ -1,8 +1,9 @@
-import { memo, startTransition, useImperativeHandle, useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent, type ReactNode, type Ref } from 'react';
+import { memo, useImperativeHandle, useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent, type ReactNode, type Ref } from 'react';
 import { flushSync } from 'react-dom';
 import { horizontalStep, textDirectionOf, TvKeys } from './tv_keys';
 import { disposeNodesFrom, TvFocusNode } from './tv_focus_node';
-import { EMPTY_RANGE, gridMaxExtent, gridRange, gridRevealOffset, gridRowTop, gridRows, sameRange, type GridGeometry, type TvIndexRange } from './tv_lazy_range';
+import { EMPTY_RANGE, gridMaxExtent, gridRange, gridRevealOffset, gridRowTop, gridRows, settledRange, type GridGeometry } from './tv_lazy_range';
+import { useBuiltRange } from './tv_built_range';
 import { storedIndex, usePageStorage } from './tv_page_storage';
 import { clamp, TvScrollOffset } from './tv_scroll';
 import { useTvSectionMember } from './tv_sections';
@@ -21,6 +22,8 @@ export const TV_GRID_INSETS: TvGridInsets = { left: 48, top: 16, right: 48, bott
 const ROW_SPACING = 24;
 const COLUMN_SPACING = 16;
 const CACHE_EXTENT = 400;
+/** Grid rows built past the pre-build band each way, so that the grid builds once every few rows. */
+const BUILD_SLACK_ROWS = 2;
 /** How far a focused grid row is kept from the viewport's edges. */
 const REVEAL_MARGIN = 16;
 
@@ -62,7 +65,7 @@ export function TvGrid({ itemCount, columns, childAspectRatio, itemBuilder, rest
   const storage = usePageStorage();
   const viewportEl = useRef<HTMLDivElement>(null);
   const [size, setSize] = useState({ width: 0, height: 0 });
-  const [range, setRange] = useState<TvIndexRange>(EMPTY_RANGE);
+  const [range, builder] = useBuiltRange();
   const key = `tv-grid:${restoreId}`;
 
   const cellWidth = size.width > 0 ? (size.width - insets.left - insets.right - (columns - 1) * COLUMN_SPACING) / columns : 0;
@@ -87,11 +90,8 @@ export function TvGrid({ itemCount, columns, childAspectRatio, itemBuilder, rest
     const attached = () => live.current.geometry.cellWidth > 0 && live.current.geometry.viewport > 0;
     const refresh = (urgent: boolean) => {
       const g = live.current.geometry;
-      const next = attached() ? gridRange(g, scroll.offset, CACHE_EXTENT) : EMPTY_RANGE;
-      const apply = () => setRange((prev) => (sameRange(prev, next) ? prev : next));
-      // A step lands on a row built already; the new far row is built after the frame.
-      if (urgent) apply();
-      else startTransition(apply);
+      const needed = attached() ? gridRange(g, scroll.offset, CACHE_EXTENT) : EMPTY_RANGE;
+      builder.request(settledRange(builder.requested, needed, BUILD_SLACK_ROWS * g.columns, g.itemCount), urgent);
     };
     const scrollTo = (offset: number, animate: boolean) => {
       scroll.set(clamp(offset, 0, gridMaxExtent(live.current.geometry)), animate);

@@ -19,6 +19,20 @@ export function rangeWith(range: TvIndexRange, index: number): TvIndexRange {
 
 export const sameRange = (a: TvIndexRange, b: TvIndexRange) => a.first === b.first && a.last === b.last;
 
+/**
+ * The range to keep built when `needed` must be: the built one while it holds
+ * `needed` and reaches no more than twice `slack` items past it on either side,
+ * else `needed` widened by `slack` both ways (within the `count` items). A list
+ * that moves one item per step then builds `slack + 1` items every `slack + 1`
+ * steps instead of one item at every step.
+ */
+export function settledRange(built: TvIndexRange, needed: TvIndexRange, slack: number, count: number): TvIndexRange {
+  if (needed.last < needed.first) return EMPTY_RANGE;
+  const holds = built.first <= needed.first && built.last >= needed.last;
+  if (holds && built.first >= needed.first - 2 * slack && built.last <= needed.last + 2 * slack) return built;
+  return { first: Math.max(0, needed.first - slack), last: Math.min(count - 1, needed.last + slack) };
+}
+
 export interface RowGeometry {
   readonly itemCount: number;
   readonly itemWidth: number;

@@ -1,12 +1,10 @@
 import {
   memo,
-  startTransition,
   useImperativeHandle,
   useLayoutEffect,
   useMemo,
   useRef,
   useState,
-  type FocusEvent,
   type KeyboardEvent,
   type ReactNode,
   type Ref,
@@ -14,7 +12,8 @@ import {
 import { flushSync } from 'react-dom';
 import { horizontalStep, textDirectionOf } from './tv_keys';
 import { disposeNodesFrom, TvFocusNode } from './tv_focus_node';
-import { EMPTY_RANGE, rowMaxExtent, rowOffsetFor, rowRange, sameRange, type RowGeometry, type TvIndexRange } from './tv_lazy_range';
+import { EMPTY_RANGE, rowMaxExtent, rowOffsetFor, rowRange, settledRange, type RowGeometry } from './tv_lazy_range';
+import { useBuiltRange } from './tv_built_range';
 import { storedIndex, usePageStorage } from './tv_page_storage';
 import { clamp, logicalStart, TvScrollerScope, TvScrollOffset, type TvScroller } from './tv_scroll';
 import { useTvSectionMember } from './tv_sections';
@@ -48,6 +47,9 @@ export interface TvRowProps {
 /** Vertical room around the items for a card grown by its focus scale, its ring and 2 more pixels. */
 export const rowVerticalInset = (itemHeight: number) => itemHeight * 0.04 + 5;
 
+/** Items built past the pre-build band each way, so that the row builds once every few steps. */
+const BUILD_SLACK = 4;
+
 const Slot = memo(function Slot({ index, start, width, node, build }: { index: number; start: number; width: number; node: TvFocusNode; build: TvItemBuilder }) {
   return (
     <div className="tv-row-slot" style={{ insetInlineStart: start, width }}>
@@ -66,8 +68,7 @@ export function TvRow({ itemCount, itemWidth, itemHeight, itemBuilder, title, re
   const storage = usePageStorage();
   const list = useRef<HTMLDivElement>(null);
   const [viewport, setViewport] = useState(0);
-  const [rowFocused, setRowFocused] = useState(false);
-  const [range, setRange] = useState<TvIndexRange>(EMPTY_RANGE);
+  const [range, builder] = useBuiltRange();
   const key = `tv-row:${restoreId}`;
 
   const live = useRef({ itemCount, itemWidth, spacing, inset, viewport, key, storage, onItemFocused });
@@ -83,11 +84,8 @@ export function TvRow({ itemCount, itemWidth, itemHeight, itemBuilder, title, re
     };
     const refresh = (urgent: boolean) => {
       const g = geometry();
-      const next = g.viewport > 0 ? rowRange(g, scroll.offset, 3 * g.itemWidth) : EMPTY_RANGE;
-      const apply = () => setRange((prev) => (sameRange(prev, next) ? prev : next));
-      // A step lands on an item built already; the new far item is built after the frame.
-      if (urgent) apply();
-      else startTransition(apply);
+      const needed = g.viewport > 0 ? rowRange(g, scroll.offset, 3 * g.itemWidth) : EMPTY_RANGE;
+      builder.request(settledRange(builder.requested, needed, BUILD_SLACK, g.itemCount), urgent);
     };
     const scrollTo = (offset: number, animate: boolean) => {
       scroll.set(offset, animate);
@@ -199,7 +197,6 @@ export function TvRow({ itemCount, itemWidth, itemHeight, itemBuilder, title, re
     event.stopPropagation();
     row.focusItem(target);
   };
-  const within = (event: FocusEvent<HTMLDivElement>) => event.currentTarget.contains(event.relatedTarget as Node | null);
 
   const v = rowVerticalInset(itemHeight);
   const slots = useMemo(() => {
@@ -211,14 +208,9 @@ export function TvRow({ itemCount, itemWidth, itemHeight, itemBuilder, title, re
   }, [range, inset, itemWidth, spacing, row, itemBuilder]);
 
   return (
-    <div
-      className="tv-row"
-      onKeyDown={onKeyDown}
-      onFocus={(e) => !within(e) && setRowFocused(true)}
-      onBlur={(e) => !within(e) && setRowFocused(false)}
-    >
+    <div className="tv-row" onKeyDown={onKeyDown}>
       {title !== undefined && (
-        <div className={rowFocused ? 'tv-row-title is-focused' : 'tv-row-title'} style={{ ...textStyle('titleLarge'), paddingInlineStart: inset }}>
+        <div className="tv-row-title" style={{ ...textStyle('titleLarge'), paddingInlineStart: inset }}>
           {title}
         </div>
       )}

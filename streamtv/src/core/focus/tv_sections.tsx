@@ -1,7 +1,6 @@
 import {
   createContext,
   memo,
-  startTransition,
   useContext,
   useImperativeHandle,
   useLayoutEffect,
@@ -17,7 +16,8 @@ import { flushSync } from 'react-dom';
 import { TvKeys } from './tv_keys';
 import { disposeNodesFrom, type TvFocusNode } from './tv_focus_node';
 import { TvFocusArea, TvFocusAreaState } from './tv_focus_area';
-import { rangeWith, sameRange, sectionRange, EMPTY_RANGE, type TvIndexRange } from './tv_lazy_range';
+import { rangeWith, sectionRange, EMPTY_RANGE } from './tv_lazy_range';
+import { useBuiltRange } from './tv_built_range';
 import { clamp, TvScrollerScope, TvScrollOffset, type TvScroller } from './tv_scroll';
 import './tv_scroll.css';
 import { useOnTopSignal } from './tv_top_signal';
@@ -197,7 +197,7 @@ export function TvSectionList({ itemCount, itemBuilder, insets, scrollAlignment 
   const scroll = useMemo(() => new TvScrollOffset('y'), []);
   const heights = useRef(new Map<number, number>());
   const [viewportHeight, setViewportHeight] = useState(0);
-  const [range, setRange] = useState<TvIndexRange>(EMPTY_RANGE);
+  const [range, builder] = useBuiltRange();
   const top = insets?.top ?? 0;
   const live = useRef({ itemCount, viewportHeight, scrollAlignment, top });
   live.current = { itemCount, viewportHeight, scrollAlignment, top };
@@ -220,13 +220,8 @@ export function TvSectionList({ itemCount, itemBuilder, insets, scrollAlignment 
       const near = sectionRange(n, heightOf, t, scroll.offset, vh, 2 * vh);
       return pinned !== null && pinned < n ? rangeWith(near, pinned) : near;
     };
-    const refresh = (urgent: boolean) => {
-      const next = rangeNow();
-      const apply = () => setRange((prev) => (sameRange(prev, next) ? prev : next));
-      // Sections far off screen are built without holding up the frame of a key press.
-      if (urgent) apply();
-      else startTransition(apply);
-    };
+    // Sections far off screen are built after the frame of a key press.
+    const refresh = (urgent: boolean) => builder.request(rangeNow(), urgent);
     const scrollTo = (offset: number) => {
       const track = scroll.track;
       const max = track ? track.offsetHeight - live.current.viewportHeight : 0;
