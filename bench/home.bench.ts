@@ -14,12 +14,15 @@
  * once with the normal seed and once seeded at scale (about 200 home sections with
  * long rows), with the ratio of scaled to normal.
  *
- *   npx tsx bench/home.bench.ts [--no-build] [--runs=5] [--scale=20]
+ *   npx tsx bench/home.bench.ts [--no-build] [--dist=DIR] [--runs=5] [--scale=20]
+ *
+ * Without `--no-build` the app is built first (into DIR with `--dist`, else a
+ * temporary folder); with it, DIR (else streamtv/dist) is served as it is.
  */
 import { execSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
@@ -240,12 +243,13 @@ function initialScriptGzip(appDir: string): number {
 }
 
 async function main(): Promise<void> {
-  let appDir = join(ROOT, 'streamtv', 'dist');
+  const distArg = process.argv.find((a) => a.startsWith('--dist='));
+  const dist = distArg ? resolve(distArg.slice('--dist='.length)) : undefined;
+  let appDir = dist ?? join(ROOT, 'streamtv', 'dist');
   let builtDir: string | undefined;
   if (!process.argv.includes('--no-build')) {
-    builtDir = mkdtempSync(join(tmpdir(), 'vantora-bench-app-'));
-    execSync(`npx vite build streamtv --outDir ${builtDir} --emptyOutDir`, { cwd: ROOT, stdio: 'ignore' });
-    appDir = builtDir;
+    if (!dist) builtDir = appDir = mkdtempSync(join(tmpdir(), 'vantora-bench-app-'));
+    execSync(`npx vite build streamtv --outDir ${appDir} --emptyOutDir`, { cwd: ROOT, stdio: 'ignore' });
   }
   const browser = await chromium.launch({ executablePath: requireChromium(), args: CHROMIUM_ARGS });
   const dataDirs: string[] = [];
