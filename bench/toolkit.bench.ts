@@ -6,9 +6,11 @@
  * whether every press moved focus exactly one item.
  *
  *   npx tsx bench/toolkit.bench.ts [--no-build] [--dist=DIR] [--runs=1] [--repeat-ms=40] [--lite]
- *                                  [--rows=30] [--cards=50] [--grid=500]
+ *                                  [--rows=30] [--cards=50] [--grid=500] [--floor]
  *
  * `--dist` builds into (or, with `--no-build`, serves) another folder than streamtv/dist.
+ * `--floor` also holds the same keys on a blank page whose one element counts the
+ * presses: the latency this browser and machine show for a page that does nothing.
  */
 import { execSync } from 'node:child_process';
 import { resolve } from 'node:path';
@@ -30,6 +32,7 @@ const CARDS = numberArg('cards', 50);
 const GRID = numberArg('grid', 500);
 const RUNS = numberArg('runs', 1);
 const LITE = args.has('--lite');
+const FLOOR = args.has('--floor');
 const distArg = process.argv.find((a) => a.startsWith('--dist='));
 const DIST = distArg ? resolve(distArg.slice('--dist='.length)) : null;
 
@@ -143,6 +146,34 @@ interface Result {
 /** One refresh at 60 Hz; rAF intervals come in whole refreshes with a little jitter. */
 const REFRESH_MS = 1000 / 60;
 
+/** A page that only counts the presses, for the floor of keydown latency here. */
+const FLOOR_PAGE = `<!doctype html><html><body style="margin:0;background:#0b0b12;color:#fff">
+<div id="count" tabindex="-1" style="width:200px;height:100px;font:48px sans-serif">0</div>
+<script>const el = document.getElementById('count'); el.focus();
+el.addEventListener('keydown', (event) => { event.preventDefault(); el.textContent = String(Number(el.textContent) + 1); });</script></body></html>`;
+
+/** The same key-repeat as the walk on the blank page; Event Timing p50, p95 and max. */
+async function runFloor(origin: string, rate: number): Promise<[number, number, number]> {
+  const browser = await chromium.launch({ executablePath: requireChromium(), args: CHROMIUM_ARGS, headless: true });
+  try {
+    const page = await browser.newPage({ viewport: { width: 1920, height: 1080 } });
+    await page.addInitScript({ content: PROBE });
+    await page.route('**/floor.html', (route) => route.fulfill({ body: FLOOR_PAGE, contentType: 'text/html' }));
+    const cdp = await page.context().newCDPSession(page);
+    await page.goto(`${origin}/floor.html`);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    await page.evaluate(() => ((window as unknown as { __probe: PageProbe }).__probe.recording = true));
+    for (const presses of [CARDS, ROWS + 1, Math.ceil(GRID / 6) + 3]) await holdKey(cdp, 'ArrowRight', presses);
+    await sleep(200);
+    const probe = await page.evaluate(() => (window as unknown as { __probe: PageProbe }).__probe);
+    const reported = new Map(probe.entries.map(([start, duration]) => [start, duration]));
+    const events = probe.keydownTimes.map((t) => reported.get(t) ?? 8);
+    return [percentile(events, 0.5), percentile(events, 0.95), Math.max(...events)];
+  } finally {
+    await browser.close();
+  }
+}
+
 async function run(origin: string, rate: number): Promise<Result> {
   const browser = await chromium.launch({ executablePath: requireChromium(), args: CHROMIUM_ARGS, headless: true });
   try {
@@ -233,6 +264,13 @@ async function main(): Promise<void> {
       console.log(`  keydown → main thread's next frame done     p50 ${ms(r.frameP50)}  p95 ${ms(r.frameP95)}  max ${ms(r.frameMax)}`);
       console.log(`  frames over 16.7 ms ${pct(r.missed1)}, over 33 ms ${pct(r.missed2)}   (${r.frames} frames)`);
       console.log(`  DOM elements: at most ${r.dom} during the run, ${r.domEnd} at the end`);
+    }
+    if (FLOOR) {
+      console.log('\nBlank page, same key-repeat (the floor here):');
+      for (const rate of [1, 4]) {
+        const [p50, p95, max] = await runFloor(server.origin, rate);
+        console.log(`  CPU throttling ${rate}×  keydown → presented  p50 ${ms(p50)}  p95 ${ms(p95)}  max ${ms(max)}`);
+      }
     }
     const verdict = (ok: boolean[]) => (ok.every(Boolean) ? 'met' : `NOT met (${ok.filter(Boolean).length} of ${ok.length} runs)`);
     const at = (rate: number) => results.filter((r) => r.rate === rate);

@@ -21,16 +21,19 @@ export const sameRange = (a: TvIndexRange, b: TvIndexRange) => a.first === b.fir
 
 /**
  * The range to keep built when `needed` must be: the built one while it holds
- * `needed` and reaches no more than twice `slack` items past it on either side,
- * else `needed` widened by `slack` both ways (within the `count` items). A list
- * that moves one item per step then builds `slack + 1` items every `slack + 1`
- * steps instead of one item at every step.
+ * `needed` and reaches no more than `slack` items past it on either side; else
+ * `needed`, taken `slack` items further the way it moved (within the `count`
+ * items). A list that moves one item per step then builds `slack + 1` items every
+ * `slack + 1` steps instead of one item at every step, and a list at rest keeps
+ * only what it needs.
  */
 export function settledRange(built: TvIndexRange, needed: TvIndexRange, slack: number, count: number): TvIndexRange {
   if (needed.last < needed.first) return EMPTY_RANGE;
+  if (built.last < built.first || built.last < needed.first || built.first > needed.last) return needed;
   const holds = built.first <= needed.first && built.last >= needed.last;
-  if (holds && built.first >= needed.first - 2 * slack && built.last <= needed.last + 2 * slack) return built;
-  return { first: Math.max(0, needed.first - slack), last: Math.min(count - 1, needed.last + slack) };
+  if (holds && built.first >= needed.first - slack && built.last <= needed.last + slack) return built;
+  const forward = needed.last > built.last || built.first < needed.first - slack;
+  return forward ? { first: needed.first, last: Math.min(count - 1, needed.last + slack) } : { first: Math.max(0, needed.first - slack), last: needed.last };
 }
 
 export interface RowGeometry {
