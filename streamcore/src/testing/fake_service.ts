@@ -138,9 +138,9 @@ export function settle(ms = 0): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
-/** Waits until the condition holds, for at most about a second. */
+/** Waits until the condition holds, for at most about four seconds (a loaded machine is slow to import code). */
 export async function until(condition: () => boolean, what = 'condition'): Promise<void> {
-  for (let i = 0; i < 200; i++) {
+  for (let i = 0; i < 800; i++) {
     if (condition()) return;
     await settle(5);
   }

@@ -4,6 +4,7 @@ import { createStore } from 'streamcore/di/store';
 import type { PlayItem } from 'streamcore/player/play_item';
 import { TvBrowseModule } from '../../features/browse/tv_browse_module';
 import { PlaceholderPage } from '../../features/placeholder/placeholder_page';
+import { TvPlayerPage } from '../../features/player/tv_player_page';
 import { TvShell } from '../../features/shell/tv_shell';
 import { StartRoute } from '../../features/start/start_screen';
 import { lazyPage } from './lazy_page';
@@ -22,7 +23,6 @@ const EmailSignInScreen = lazyPage(async () => (await import('../../features/aut
 const ProfilePickerScreen = lazyPage(async () => (await import('../../features/profiles/profile_picker_screen')).ProfilePickerScreen);
 const DetailsScreen = lazyPage(async () => (await import('../../features/details/details_screen')).DetailsScreen);
 const CategoryGridRoute = lazyPage(async () => (await import('../../features/browse/category_grid_screen')).CategoryGridRoute);
-const TvPlayerScreen = lazyPage(async () => (await import('../../features/player/tv_player_screen')).TvPlayerScreen);
 
 const placeholder = (title: string) =>
   function Placeholder() {
@@ -41,7 +41,7 @@ export const tvRouteTable: readonly RouteDef[] = [
     page: CategoryGridRoute,
     redirect: (route) => (TvBrowseModule.byId(route.params.module ?? '') ? undefined : '/home'),
   },
-  { pattern: '/watch', page: TvPlayerScreen, redirect: (route) => (isPlayItem(route.extra) ? undefined : '/home') },
+  { pattern: '/watch', page: TvPlayerPage, redirect: (route) => (isPlayItem(route.extra) ? undefined : '/home') },
   { pattern: '/listen', page: placeholder('Now playing') },
   { pattern: '/unlock', page: placeholder('Unlock') },
 ];

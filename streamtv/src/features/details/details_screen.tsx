@@ -18,6 +18,7 @@ import { TvPageStorage } from '../../core/focus/tv_page_storage';
 import { TvRow } from '../../core/focus/tv_row';
 import { TvSectionList } from '../../core/focus/tv_sections';
 import { TvImage } from '../../core/images/tv_image';
+import { whenIdle } from '../../core/router/lazy_page';
 import { useIsTopPage, useRoute } from '../../core/router/tv_router';
 import { useTvContext } from '../../core/router/tv_context';
 import { STAGE_WIDTH } from '../../core/stage/tv_stage';
@@ -32,6 +33,7 @@ import { TvNav } from '../catalog/tv_navigation';
 import { TvBackdrop } from '../home/tv_hero_layout';
 import { TvUnlockTarget } from '../money/tv_unlock_target';
 import { TvPlay } from '../player/tv_play';
+import { preloadPlayer } from '../player/tv_player_page';
 import {
   META_SEPARATOR,
   actionFocus,
@@ -64,6 +66,13 @@ function seedOf(extra: unknown): CatalogItem | undefined {
     : undefined;
 }
 
+const VIDEO_PAGES: ReadonlySet<string> = new Set(['video', 'series', 'drama']);
+
+/** Fetches the player's code (and its engine's) for a page whose Play opens the video player. */
+function warmPlayer(type: string): void {
+  if (VIDEO_PAGES.has(type)) void preloadPlayer().catch(() => undefined);
+}
+
 /** The page of one catalogue item at "/item/:type/:id"; the route's extra is the card it was opened from. */
 export function DetailsScreen() {
   const route = useRoute();
@@ -73,6 +82,9 @@ export function DetailsScreen() {
   const area = useRef<TvFocusAreaState>(null);
   const top = useIsTopPage();
   const wasTop = useRef(top);
+  // A viewer on a video's page is likely to press Play next: the player's code comes
+  // ahead, once the page has nothing else to do.
+  useEffect(() => whenIdle(() => warmPlayer(type)), [type]);
   // Back in front after the player or another page closed: focus returns to where it was.
   useEffect(() => {
     const returned = top && !wasTop.current;
@@ -234,7 +246,19 @@ function Actions({
           }
         />
       )}
-      {!locked && <TvButton label={playLabel} icon="play" primary autofocus={focus === 'play'} onSelect={() => run(play)} />}
+      {!locked && (
+        <TvButton
+          label={playLabel}
+          icon="play"
+          primary
+          autofocus={focus === 'play'}
+          onSelect={() => {
+            // The engine's code comes while the service answers for the queue.
+            warmPlayer(type);
+            run(play);
+          }}
+        />
+      )}
       {hasTrailer && (
         <TvButton label={l10n.trailer} autofocus={focus === 'trailer'} onSelect={() => run(() => TvNav.trailer(ctx, type, id))} />
       )}

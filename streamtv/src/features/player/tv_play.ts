@@ -11,6 +11,7 @@ import { AppLocalizationsEn as texts } from '../../l10n/app_localizations';
 import { TvNav } from '../catalog/tv_navigation';
 import { TvUnlockTarget } from '../money/tv_unlock_target';
 import { tvLinkOpenerProvider } from './tv_link_opener';
+import { preloadPlayer } from './tv_player_page';
 
 export interface TvPlayOptions {
   /** Play the item's trailer instead of the item. */
@@ -80,7 +81,10 @@ export const TvPlay = {
       return;
     }
 
+    // The player draws in the frame of the push when its code is there; a failed fetch is the page's to meet.
+    const player = preloadPlayer().catch(() => undefined);
     if (audio.store.get().playing) await audio.pause();
+    await player;
     if (!shown()) return;
     heartbeat.start(queue.stream);
     const next = await ctx.router.push<number>('/watch', first);

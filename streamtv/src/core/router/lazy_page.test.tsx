@@ -1,0 +1,75 @@
+import { Suspense, type ComponentType } from 'react';
+import { flushSync } from 'react-dom';
+import { createRoot, type Root } from 'react-dom/client';
+import { afterEach, describe, expect, it } from 'vitest';
+import { lazyPage } from './lazy_page';
+
+let root: Root | undefined;
+let host: HTMLDivElement;
+
+afterEach(() => {
+  root?.unmount();
+  host?.remove();
+  root = undefined;
+});
+
+/** A page whose code arrives when the test says so. */
+function deferredPage(text: string) {
+  let loads = 0;
+  let release: () => void = () => undefined;
+  let fail: () => void = () => undefined;
+  const Page = lazyPage(() => {
+    loads++;
+    return new Promise((resolve, reject) => {
+      release = () => resolve(() => <p>{text}</p>);
+      fail = () => reject(new Error('offline'));
+    });
+  });
+  return { Page, loads: () => loads, release: () => release(), fail: () => fail() };
+}
+
+/** Draws the page inside a suspense boundary and answers what the first commit showed. */
+function draw(Page: ComponentType): string {
+  host = document.createElement('div');
+  document.body.append(host);
+  root = createRoot(host);
+  flushSync(() =>
+    root!.render(
+      <Suspense fallback={<i>waiting</i>}>
+        <Page />
+      </Suspense>,
+    ),
+  );
+  return host.textContent ?? '';
+}
+
+describe('lazyPage', () => {
+  it('draws in the first commit once its code is there, and waits for it before', async () => {
+    const early = deferredPage('Early');
+    const loading = early.Page.preload();
+    early.release();
+    await loading;
+    expect(draw(early.Page)).toBe('Early');
+
+    const late = deferredPage('Late');
+    expect(draw(late.Page)).toBe('waiting');
+    late.release();
+    await expect.poll(() => host.textContent).toBe('Late');
+    expect(late.loads()).toBe(1);
+  });
+
+  it('fetches its code once however often it is asked for, and again after a failure', async () => {
+    const page = deferredPage('Page');
+    const first = page.Page.preload();
+    const again = page.Page.preload();
+    expect(page.loads()).toBe(1);
+    page.fail();
+    await expect(first).rejects.toThrow('offline');
+    await expect(again).rejects.toThrow('offline');
+    const second = page.Page.preload();
+    expect(page.loads()).toBe(2);
+    page.release();
+    await second;
+    expect(draw(page.Page)).toBe('Page');
+  });
+});
