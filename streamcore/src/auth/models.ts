@@ -1,6 +1,7 @@
 // The account records read from the service, and the session value built from them.
 
 import { flag, flagDefaultTrue, mapList, optDate, optText, requireMap, requireWholeInt, text } from '../utils/json';
+import { graphemes } from '../utils/graphemes';
 
 export interface Profile {
   readonly id: number;
@@ -10,7 +11,6 @@ export interface Profile {
   readonly hasPin: boolean;
 }
 
-const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
 
 export const Profile = {
   fromJson(json: unknown): Profile {
@@ -26,8 +26,8 @@ export const Profile = {
 
   /** The first user-perceived character of the name, upper-cased; "?" for an empty name. */
   initial(profile: Profile): string {
-    const first = graphemes.segment(profile.name)[Symbol.iterator]().next();
-    return first.done ? '?' : first.value.segment.toUpperCase();
+    const first = graphemes(profile.name)[0];
+    return first === undefined ? '?' : first.toUpperCase();
   },
 };
 

@@ -1,3 +1,5 @@
+import { graphemes } from 'streamcore/utils/graphemes';
+
 /**
  * The text holder shared by a keyboard and the screen that owns the text: the text
  * and its caret (always at the end: the keyboard only appends and erases).
@@ -33,15 +35,9 @@ export class TvTextController {
   getSnapshot = (): string => this._text;
 }
 
-const segmenter = typeof Intl.Segmenter === 'function' ? new Intl.Segmenter(undefined, { granularity: 'grapheme' }) : null;
-
 /** The text without its last user-perceived character (a whole emoji or accented letter). */
 export function eraseLastGrapheme(text: string): string {
-  if (text === '') return text;
-  if (!segmenter) return [...text].slice(0, -1).join('');
-  let last = 0;
-  for (const { index } of segmenter.segment(text)) last = index;
-  return text.slice(0, last);
+  return graphemes(text).slice(0, -1).join('');
 }
 
 /**
