@@ -86,9 +86,11 @@ export function StartRoute() {
   const session = useStore(useRead(sessionProvider).store);
   const goHome = useCallback(() => router.go('/home'), [router]);
   const restored = session.status !== 'loading';
-  // The home page draws, hidden, while the start screen still has to wait.
+  const configured = useEntry(remoteConfigProvider).data !== undefined;
+  // The home page draws, hidden, while the start screen still has to wait: once the
+  // service has answered (or answered before), so that it draws what the service says.
   useEffect(() => {
-    if (restored) router.prepare('/home');
-  }, [restored, router]);
+    if (restored && configured) router.prepare('/home');
+  }, [restored, configured, router]);
   return <StartScreen othersReady={restored} onReady={goHome} />;
 }
