@@ -14,7 +14,7 @@ import { TvRowStyle } from '../browse/tv_row_style';
 import { TvItemRow } from '../catalog/tv_item_row';
 import { TvNav } from '../catalog/tv_navigation';
 import { TvPlay } from '../player/tv_play';
-import { usePageReady } from '../shell/tv_page_ready';
+import { usePageReady, useTabShown } from '../shell/tv_page_ready';
 import { TvHeroLayout, TvHeroSkeleton } from './tv_hero_layout';
 import { currentHeroItem, HERO_FOCUS_DELAY_MS, HERO_ROTATION_MS, heroRow, nextRotationItem, tvHeroRotatesProvider, tvHomeRows, type TvHomeRow } from './tv_home_rows';
 import './home_screen.css';
@@ -71,10 +71,12 @@ function HomeRows({ rows }: { rows: readonly TvHomeRow[] }) {
   const rotates = tvHeroRotatesProvider.select(useEntry(tvHeroRotatesProvider.source).data);
   const focusTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const rotation = useRef<{ timer: ReturnType<typeof setInterval> | null; list: readonly CatalogItem[] }>({ timer: null, list: [] });
+  // Nobody watches a hidden hero: it rotates only while the page is in view.
+  const shown = useTabShown();
 
   useEffect(() => {
     const r = rotation.current;
-    if (!rotates) {
+    if (!rotates || !shown) {
       if (r.timer !== null) clearInterval(r.timer);
       r.timer = null;
       return;
@@ -84,7 +86,7 @@ function HomeRows({ rows }: { rows: readonly TvHomeRow[] }) {
       const next = nextRotationItem(r.list, hero.get());
       if (next) hero.set(next);
     }, HERO_ROTATION_MS);
-  }, [rows, rotates, hero]);
+  }, [rows, rotates, shown, hero]);
 
   useEffect(
     () => () => {

@@ -22,7 +22,7 @@ import { SettingsPage } from '../settings/settings_page';
 import { tvWatchNextProvider } from '../watch_next/watch_next';
 import { SearchPlaceholderPage } from './search_placeholder_page';
 import { tvIntentsProvider, tvLinkRequestProvider, tvSearchRequestProvider } from './tv_intents';
-import { TvPageReadyContext } from './tv_page_ready';
+import { TvPageReadyContext, TvTabShownContext } from './tv_page_ready';
 import { buildTvTabs, type TvTabPage } from './tv_tabs';
 import './tv_shell.css';
 
@@ -263,15 +263,17 @@ const TabPage = memo(function TabPage({ id, page, shown, slot, pageReady }: TabP
   return (
     <div className={shown ? 'tv-tab-page' : 'tv-tab-page is-hidden'} data-tab={id} inert={!shown}>
       <TvPageReadyContext.Provider value={pageReady}>
-        <TvPageStorage bucket={slot.storage}>
-          <TvTopSignalScope signal={slot.top}>
-            <TvFocusScope className="tv-tab-scope">
-              <TvFocusArea state={slot.area} className="tv-tab-area">
-                <TabContent page={page} />
-              </TvFocusArea>
-            </TvFocusScope>
-          </TvTopSignalScope>
-        </TvPageStorage>
+        <TvTabShownContext.Provider value={shown}>
+          <TvPageStorage bucket={slot.storage}>
+            <TvTopSignalScope signal={slot.top}>
+              <TvFocusScope className="tv-tab-scope">
+                <TvFocusArea state={slot.area} className="tv-tab-area">
+                  <TabContent page={page} />
+                </TvFocusArea>
+              </TvFocusScope>
+            </TvTopSignalScope>
+          </TvPageStorage>
+        </TvTabShownContext.Provider>
       </TvPageReadyContext.Provider>
     </div>
   );
