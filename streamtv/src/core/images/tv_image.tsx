@@ -21,13 +21,50 @@ export function physicalWidth(width: number): number {
   return width * stageScale(window.innerWidth, window.innerHeight) * (window.devicePixelRatio || 1);
 }
 
-const shown = (event: SyntheticEvent<HTMLImageElement>) => event.currentTarget.classList.add('is-loaded');
+/** The images created since the last frame, whose placeholders that frame draws. */
+interface FrameMark {
+  drawn: boolean;
+}
+
+let nextFrame: FrameMark | null = null;
+const createdIn = new WeakMap<HTMLImageElement, FrameMark>();
+
+/** Notes the frame an image element is first drawn in; an image already decoded is shown at once. */
+const created = (img: HTMLImageElement | null) => {
+  if (!img) return;
+  if (img.complete && img.naturalWidth > 0) {
+    img.classList.add('is-loaded');
+    return;
+  }
+  if (!nextFrame) {
+    const mark: FrameMark = { drawn: false };
+    nextFrame = mark;
+    requestAnimationFrame(() => {
+      mark.drawn = true;
+      nextFrame = null;
+    });
+  }
+  createdIn.set(img, nextFrame);
+};
+
+/**
+ * Shows a loaded image: at once when it came before its placeholder was drawn
+ * (cached, or decoded in time), else fading in over the placeholder. A fade is
+ * one more composited layer to raster, and nobody sees the placeholder it hides.
+ */
+const shown = (event: SyntheticEvent<HTMLImageElement>) => {
+  const img = event.currentTarget;
+  if (img.classList.contains('is-loaded')) return;
+  if (createdIn.get(img)?.drawn ?? true) img.classList.add('is-late', 'is-loaded');
+  else img.classList.add('is-loaded');
+};
 const failed = (event: SyntheticEvent<HTMLImageElement>) => event.currentTarget.classList.add('is-failed');
 
 /**
  * A network image at the smallest size bucket that covers its physical width,
- * fading in over its placeholder once loaded; the placeholder stays when there
- * is no address or loading fails.
+ * shown over its placeholder once loaded (faded in when it arrives after the
+ * placeholder was drawn); the placeholder stays when there is no address or
+ * loading fails.
  */
 export const TvImage = memo(function TvImage({ url, width, fit = 'cover', alignment = 'center', placeholderIcon, style }: TvImageProps) {
   const lite = useTvLite();
@@ -39,7 +76,7 @@ export const TvImage = memo(function TvImage({ url, width, fit = 'cover', alignm
           <TvIcon name={placeholderIcon} size={32} color="rgba(255,255,255,0.24)" />
         </div>
       )}
-      {src && <img key={src} src={src} alt="" decoding="async" draggable={false} style={{ objectFit: fit, objectPosition: alignment }} onLoad={shown} onError={failed} />}
+      {src && <img key={src} ref={created} src={src} alt="" decoding="async" draggable={false} style={{ objectFit: fit, objectPosition: alignment }} onLoad={shown} onError={failed} />}
     </div>
   );
 });
