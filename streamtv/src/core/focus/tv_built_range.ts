@@ -20,11 +20,14 @@ export interface TvRangeBuilder {
   request(next: TvIndexRange, urgent: boolean): void;
 }
 
-/** The range of items (or sections) a lazily built list has built, and how to ask for another. */
-export function useBuiltRange(): [TvIndexRange, TvRangeBuilder] {
-  const [range, setRange] = useState<TvIndexRange>(EMPTY_RANGE);
+/**
+ * The range of items (or sections) a lazily built list has built, and how to ask
+ * for another; `initial` is what the first render builds.
+ */
+export function useBuiltRange(initial: () => TvIndexRange = () => EMPTY_RANGE): [TvIndexRange, TvRangeBuilder] {
+  const [range, setRange] = useState<TvIndexRange>(initial);
   const [builder] = useState<TvRangeBuilder>(() => {
-    let requested = EMPTY_RANGE;
+    let requested = range;
     let scheduled = false;
     const apply = (next: TvIndexRange) => setRange((prev) => (sameRange(prev, next) ? prev : next));
     return {

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import { TvRow } from './tv_row';
 import { TvCard } from './tv_card';
 import { TvSectionList } from './tv_sections';
@@ -90,7 +91,36 @@ describe('TvRow', () => {
   });
 });
 
+/** Reports the cards inside it when it is first committed (after the row's own effects). */
+function FirstCommit({ children, seen }: { children: ReactNode; seen: string[][] }) {
+  const box = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    seen.push([...box.current!.querySelectorAll('[aria-label]')].map((el) => el.getAttribute('aria-label')!));
+  }, [seen]);
+  return <div ref={box}>{children}</div>;
+}
+
 describe('TvRow in a section list', () => {
+  it('builds the items around where it starts in its first render, before it is measured', async () => {
+    const seen: string[][] = [];
+    const bucket: TvPageStorageBucket = new Map([['tv-row:r0', 12]]);
+    stage = await renderTv(
+      <TvPageStorage bucket={bucket}>
+        <TvSectionList
+          itemCount={1}
+          itemBuilder={() => (
+            <FirstCommit seen={seen}>
+              <TvRow restoreId="r0" itemCount={20} itemWidth={120} itemHeight={120 / (16 / 9) + 60} itemBuilder={card('r0')} />
+            </FirstCommit>
+          )}
+        />
+      </TvPageStorage>,
+    );
+    expect(seen).toHaveLength(1);
+    expect(seen[0]).toContain('r0 12');
+    expect(seen[0]).not.toContain('r0 0');
+  });
+
   it('comes back to the item focused last, not the one geometrically nearest', async () => {
     stage = await renderTv(<Page counts={[10, 10]} />);
     await focusFirstCard();

@@ -16,7 +16,7 @@ import { EMPTY_RANGE, rowMaxExtent, rowOffsetFor, rowRange, settledRange, type R
 import { useBuiltRange } from './tv_built_range';
 import { storedIndex, usePageStorage } from './tv_page_storage';
 import { clamp, logicalStart, TvScrollerScope, TvScrollOffset, type TvScroller } from './tv_scroll';
-import { useTvSectionMember } from './tv_sections';
+import { useTvSectionListWidth, useTvSectionMember } from './tv_sections';
 import { textStyle } from '../theme/tv_theme';
 import './tv_row.css';
 
@@ -67,9 +67,17 @@ const Slot = memo(function Slot({ index, start, width, node, build }: { index: n
 export function TvRow({ itemCount, itemWidth, itemHeight, itemBuilder, title, restoreId, onItemFocused, spacing = 16, inset = 48, ref }: TvRowProps) {
   const storage = usePageStorage();
   const list = useRef<HTMLDivElement>(null);
-  const [viewport, setViewport] = useState(0);
-  const [range, builder] = useBuiltRange();
   const key = `tv-row:${restoreId}`;
+  const [start] = useState(() => storedIndex(storage, key) ?? 0);
+  // In a section list the row's width is known before it is laid out, so its
+  // first render already builds the items around where it starts; elsewhere it
+  // builds them once measured.
+  const listWidth = useTvSectionListWidth();
+  const [viewport, setViewport] = useState(listWidth);
+  const [range, builder] = useBuiltRange(() => {
+    const g: RowGeometry = { itemCount, itemWidth, spacing, startInset: inset, endInset: inset, viewport };
+    return viewport > 0 ? rowRange(g, rowOffsetFor(g, start), 3 * itemWidth) : EMPTY_RANGE;
+  });
 
   const live = useRef({ itemCount, itemWidth, spacing, inset, viewport, key, storage, onItemFocused });
   live.current = { itemCount, itemWidth, spacing, inset, viewport, key, storage, onItemFocused };
@@ -77,7 +85,7 @@ export function TvRow({ itemCount, itemWidth, itemHeight, itemBuilder, title, re
   const [row] = useState(() => {
     const nodes = new Map<number, TvFocusNode>();
     const scroll = new TvScrollOffset('x');
-    const state = { current: 0, mounted: false };
+    const state = { current: start, mounted: false };
     const geometry = (): RowGeometry => {
       const l = live.current;
       return { itemCount: l.itemCount, itemWidth: l.itemWidth, spacing: l.spacing, startInset: l.inset, endInset: l.inset, viewport: l.viewport };
@@ -158,14 +166,12 @@ export function TvRow({ itemCount, itemWidth, itemHeight, itemBuilder, title, re
     [row],
   );
 
-  // Mount: measure the viewport and start at the stored index.
+  // Mount: measure the viewport; when it is the width the first render assumed, nothing is built again.
   useLayoutEffect(() => {
     const el = list.current;
     if (!el) return;
     row.state.mounted = true;
     row.scroll.rtl = textDirectionOf(el) === 'rtl';
-    const stored = storedIndex(live.current.storage, live.current.key);
-    if (stored !== null) row.state.current = stored;
     const measure = () => setViewport(el.offsetWidth);
     measure();
     const observer = new ResizeObserver(measure);

@@ -120,6 +120,14 @@ export function useTvSectionMember(list: TvSectionMember): void {
   );
 }
 
+const ContentWidth = createContext(0);
+
+/**
+ * The width of a section list's content (0 outside one, or before it is laid
+ * out): what a full-width row inside it will measure, known before the row is.
+ */
+export const useTvSectionListWidth = () => useContext(ContentWidth);
+
 /** Up and down between the sections registered below it. */
 export function TvSections({ state, children }: { state: TvSectionsState; children?: ReactNode }) {
   const onKeyDown = (event: KeyboardEvent) => {
@@ -197,8 +205,11 @@ export function TvSectionList({ itemCount, itemBuilder, insets, scrollAlignment 
   const scroll = useMemo(() => new TvScrollOffset('y'), []);
   const heights = useRef(new Map<number, number>());
   const [viewportHeight, setViewportHeight] = useState(0);
+  const [viewportWidth, setViewportWidth] = useState(0);
   const [range, builder] = useBuiltRange();
   const top = insets?.top ?? 0;
+  const left = insets?.left ?? 0;
+  const right = insets?.right ?? 0;
   const live = useRef({ itemCount, viewportHeight, scrollAlignment, top });
   live.current = { itemCount, viewportHeight, scrollAlignment, top };
 
@@ -252,8 +263,12 @@ export function TvSectionList({ itemCount, itemBuilder, insets, scrollAlignment 
   useLayoutEffect(() => {
     const el = viewport.current;
     if (!el) return;
-    setViewportHeight(el.clientHeight);
-    const observer = new ResizeObserver(() => setViewportHeight(el.clientHeight));
+    const measure = () => {
+      setViewportHeight(el.clientHeight);
+      setViewportWidth(el.clientWidth);
+    };
+    measure();
+    const observer = new ResizeObserver(measure);
     observer.observe(el);
     return () => observer.disconnect();
   }, []);
@@ -287,15 +302,17 @@ export function TvSectionList({ itemCount, itemBuilder, insets, scrollAlignment 
               position: 'relative',
               paddingTop: top,
               paddingBottom: insets?.bottom ?? 147,
-              paddingLeft: insets?.left ?? 0,
-              paddingRight: insets?.right ?? 0,
+              paddingLeft: left,
+              paddingRight: right,
             }}
           >
-            <div style={{ height: before }} />
-            {indices.map((i) => (
-              <SectionSlot key={i} index={i} build={itemBuilder} />
-            ))}
-            <div style={{ height: after }} />
+            <ContentWidth.Provider value={Math.max(0, viewportWidth - left - right)}>
+              <div style={{ height: before }} />
+              {indices.map((i) => (
+                <SectionSlot key={i} index={i} build={itemBuilder} />
+              ))}
+              <div style={{ height: after }} />
+            </ContentWidth.Provider>
           </div>
         </TvScrollerScope>
       </TvSections>
