@@ -6,11 +6,12 @@
  * whether every press moved focus exactly one item.
  *
  *   npx tsx bench/toolkit.bench.ts [--no-build] [--dist=DIR] [--runs=1] [--repeat-ms=40] [--lite]
- *                                  [--rows=30] [--cards=50] [--grid=500] [--floor]
+ *                                  [--rows=30] [--cards=50] [--grid=500] [--floor] [--layers]
  *
  * `--dist` builds into (or, with `--no-build`, serves) another folder than streamtv/dist.
  * `--floor` also holds the same keys on a blank page whose one element counts the
  * presses: the latency this browser and machine show for a page that does nothing.
+ * `--layers` counts the compositor's layers at rest and those a held key creates.
  */
 import { execSync } from 'node:child_process';
 import { resolve } from 'node:path';
@@ -33,6 +34,7 @@ const GRID = numberArg('grid', 500);
 const RUNS = numberArg('runs', 1);
 const LITE = args.has('--lite');
 const FLOOR = args.has('--floor');
+const LAYERS = args.has('--layers');
 const distArg = process.argv.find((a) => a.startsWith('--dist='));
 const DIST = distArg ? resolve(distArg.slice('--dist='.length)) : null;
 
@@ -141,7 +143,11 @@ interface Result {
   dom: number;
   domEnd: number;
   path: string[];
+  /** Event Timing p50 and p95 of each leg: along the row, down the sections, down the grid. */
+  legs: [number, number][];
 }
+
+const LEGS = ['along a row', 'down the sections', 'down the grid'] as const;
 
 /** One refresh at 60 Hz; rAF intervals come in whole refreshes with a little jitter. */
 const REFRESH_MS = 1000 / 60;
@@ -174,6 +180,56 @@ async function runFloor(origin: string, rate: number): Promise<[number, number, 
   }
 }
 
+/** Compositing reasons by short name, as `LayerTree.compositingReasons` words them. */
+const REASON_NAMES: [RegExp, string][] = [
+  [/overlaps/i, 'overlap'],
+  [/will-change/i, 'will-change'],
+  [/animation|transition/i, 'animation'],
+  [/scroll/i, 'scrolling'],
+];
+
+/**
+ * The compositor's layers of the gallery: how many there are at rest in the first
+ * row and why, and how many new ones a held key makes per press (each is rastered
+ * from nothing).
+ */
+async function runLayers(origin: string): Promise<void> {
+  const browser = await chromium.launch({ executablePath: requireChromium(), args: CHROMIUM_ARGS, headless: true });
+  try {
+    const page = await browser.newPage({ viewport: { width: 1920, height: 1080 } });
+    const cdp = await page.context().newCDPSession(page);
+    await page.goto(`${origin}/gallery.html?rows=${ROWS}&cards=${CARDS}&grid=${GRID}${LITE ? '&lite=1' : ''}`);
+    await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Play');
+    let layers: { layerId: string }[] = [];
+    const seen = new Set<string>();
+    cdp.on('LayerTree.layerTreeDidChange', (event: { layers?: { layerId: string }[] }) => {
+      if (!event.layers) return;
+      layers = event.layers;
+      for (const layer of layers) seen.add(layer.layerId);
+    });
+    await cdp.send('LayerTree.enable');
+    await holdKey(cdp, 'ArrowDown', 1);
+    await sleep(800);
+    const reasons = new Map<string, number>();
+    for (const layer of layers) {
+      const answer = await cdp.send('LayerTree.compositingReasons', { layerId: layer.layerId }).catch(() => ({ compositingReasons: [] as string[] }));
+      const words = answer.compositingReasons ?? [];
+      const name = REASON_NAMES.find(([pattern]) => words.some((w) => pattern.test(w)))?.[1] ?? (words.length ? 'other' : 'root');
+      reasons.set(name, (reasons.get(name) ?? 0) + 1);
+    }
+    console.log(`\nLayers at rest in the first row: ${layers.length} (${[...reasons].map(([name, n]) => `${n} ${name}`).join(', ')})`);
+    for (const [key, presses] of [['ArrowRight', 20], ['ArrowDown', 10]] as const) {
+      const before = new Set(layers.map((l) => l.layerId));
+      seen.clear();
+      await holdKey(cdp, key, presses);
+      const created = [...seen].filter((id) => !before.has(id)).length;
+      console.log(`  held ${key}: ${(created / presses).toFixed(1)} new layers per press`);
+    }
+  } finally {
+    await browser.close();
+  }
+}
+
 async function run(origin: string, rate: number): Promise<Result> {
   const browser = await chromium.launch({ executablePath: requireChromium(), args: CHROMIUM_ARGS, headless: true });
   try {
@@ -193,12 +249,17 @@ async function run(origin: string, rate: number): Promise<Result> {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
     const path: string[] = [];
     await page.evaluate(() => ((window as unknown as { __probe: PageProbe }).__probe.recording = true));
+    const pressesSoFar = () => page.evaluate(() => (window as unknown as { __probe: PageProbe }).__probe.keydownTimes.length);
+    /** The index of the first press of each leg's held key, and the end. */
+    const legStarts: number[] = [];
 
     // Into the first row, then right along it to its end.
     await holdKey(cdp, 'ArrowDown', 1);
+    legStarts.push(await pressesSoFar());
     await holdKey(cdp, 'ArrowRight', CARDS - 1);
     path.push(await focused(page));
     // Down through every section.
+    legStarts.push(await pressesSoFar());
     await holdKey(cdp, 'ArrowDown', ROWS + 1);
     path.push(await focused(page));
     // Back to the tab bar, over to the grid, and down through it.
@@ -206,8 +267,10 @@ async function run(origin: string, rate: number): Promise<Result> {
     await holdKey(cdp, 'ArrowRight', 1);
     await sleep(400);
     await holdKey(cdp, 'ArrowDown', 1);
+    legStarts.push(await pressesSoFar());
     await holdKey(cdp, 'ArrowDown', Math.ceil(GRID / 6) + 2);
     path.push(await focused(page));
+    legStarts.push(await pressesSoFar());
 
     await page.evaluate(() => ((window as unknown as { __probe: PageProbe }).__probe.recording = false));
     // The last presses' entries arrive once their frames are presented.
@@ -237,6 +300,10 @@ async function run(origin: string, rate: number): Promise<Result> {
       dom: probe.maxDom,
       domEnd,
       path,
+      legs: LEGS.map((_, i) => {
+        const leg = events.slice(legStarts[i], legStarts[i + 1]);
+        return [percentile(leg, 0.5), percentile(leg, 0.95)];
+      }),
     };
   } finally {
     await browser.close();
@@ -262,9 +329,11 @@ async function main(): Promise<void> {
       console.log(`\nCPU throttling ${r.rate}×  (${r.presses} key presses, ${ms(r.cadenceP50)} apart, p95 ${ms(r.cadenceP95)}; ended on ${r.path.join(' → ')}: ${walk})`);
       console.log(`  keydown → presented, Event Timing duration  p50 ${ms(r.eventP50)}  p95 ${ms(r.eventP95)}  max ${ms(r.eventMax)}   (${r.reported} presses at 16 ms or more)`);
       console.log(`  keydown → main thread's next frame done     p50 ${ms(r.frameP50)}  p95 ${ms(r.frameP95)}  max ${ms(r.frameMax)}`);
+      console.log(`  by leg (Event Timing p50 / p95): ${r.legs.map(([p50, p95], i) => `${LEGS[i]} ${p50} / ${p95} ms`).join(', ')}`);
       console.log(`  frames over 16.7 ms ${pct(r.missed1)}, over 33 ms ${pct(r.missed2)}   (${r.frames} frames)`);
       console.log(`  DOM elements: at most ${r.dom} during the run, ${r.domEnd} at the end`);
     }
+    if (LAYERS) await runLayers(server.origin);
     if (FLOOR) {
       console.log('\nBlank page, same key-repeat (the floor here):');
       for (const rate of [1, 4]) {
