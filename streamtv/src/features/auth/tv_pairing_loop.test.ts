@@ -1,21 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiClient, apiClientProvider } from 'streamcore/api/api_client';
 import { sessionProvider } from 'streamcore/auth/session';
 import { tvPairingRepositoryProvider } from 'streamcore/auth/tv_pairing';
 import { CoreConfig } from 'streamcore/config/core_config';
-import { Container, override } from 'streamcore/di/container';
-import { deviceModelProvider } from 'streamcore/device/device_identity';
-import { appVersionProvider } from 'streamcore/remote_config/remote_config_provider';
-import { Prefs, prefsProvider } from 'streamcore/storage/prefs';
-import { memorySecureStore, secureStoreProvider, TOKEN_KEY, TokenStore, tokenStoreProvider } from 'streamcore/storage/token_store';
+import type { Container } from 'streamcore/di/container';
+import { secureStoreProvider, TOKEN_KEY } from 'streamcore/storage/token_store';
+import { ScriptedNetwork, scriptedContainer, type ScriptedReply } from '../../dev/scripted_network';
 import { MAX_SILENT_RENEWALS, TvPairingLoop } from './tv_pairing_loop';
 
 // The loop runs on the real pairing repository, API client and session; only the
 // network is scripted, and time is fake.
 
-type Answer = { status: number; json: unknown };
-/** 'offline' fails as a lost connection; 'held' waits until the test releases it. */
-type Reply = Answer | 'offline' | 'held';
+type Reply = ScriptedReply;
 
 const START = {
   user_code: 'ABCD-2345',
@@ -28,40 +23,6 @@ const USER = { id: 4, name: 'Ana', email: 'ana@example.test', profiles: [{ id: 1
 
 const refusal = (code: string, message = 'Refused.', extra: object = {}): Reply => ({ status: 400, json: { message, code, ...extra } });
 
-/** Answers each path from its queue; the last answer of a queue repeats. */
-class ScriptedNetwork {
-  readonly sent: { path: string; at: number; body: unknown }[] = [];
-  private readonly queues = new Map<string, Reply[]>();
-  private readonly t0 = Date.now();
-  private held: ((answer: Answer) => void) | undefined;
-
-  answer(path: string, ...replies: Reply[]): this {
-    this.queues.set(path, replies);
-    return this;
-  }
-
-  /** Seconds since the test began at which `path` was requested. */
-  times(path: string): number[] {
-    return this.sent.filter((r) => r.path === path).map((r) => (r.at - this.t0) / 1000);
-  }
-
-  /** Answers the request that is being held. */
-  release(answer: Answer): void {
-    this.held?.(answer);
-  }
-
-  readonly fetch = (input: RequestInfo | URL, init?: RequestInit): Promise<Response> => {
-    const path = String(input).replace(/^.*\/api\/v1\//, '');
-    this.sent.push({ path, at: Date.now(), body: init?.body === undefined ? undefined : JSON.parse(String(init.body)) });
-    const queue = this.queues.get(path) ?? [];
-    const reply = queue.length > 1 ? queue.shift()! : queue[0];
-    if (reply === undefined) return Promise.resolve(Response.json({ message: 'Not found.', code: 'not_found' }, { status: 404 }));
-    if (reply === 'offline') return Promise.reject(new TypeError('fetch failed'));
-    if (reply === 'held') return new Promise((resolve) => (this.held = (a) => resolve(Response.json(a.json, { status: a.status }))));
-    return Promise.resolve(Response.json(reply.json, { status: reply.status }));
-  };
-}
-
 let net: ScriptedNetwork;
 let c: Container;
 let loop: TvPairingLoop;
@@ -70,16 +31,7 @@ beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
   CoreConfig.replaceForTests(CoreConfig.tv('http://tv.test'));
   net = new ScriptedNetwork();
-  const secure = memorySecureStore();
-  const tokens = new TokenStore(secure);
-  c = new Container([
-    override(prefsProvider, Prefs.memory()),
-    override(secureStoreProvider, secure),
-    override(tokenStoreProvider, tokens),
-    override(apiClientProvider, new ApiClient({ tokenStore: tokens, fetch: net.fetch })),
-    override(appVersionProvider, '1.0.0'),
-    override(deviceModelProvider, () => Promise.resolve({ manufacturer: 'Acme', model: 'TV 9' })),
-  ]);
+  c = scriptedContainer(net);
   const pairing = c.read(tvPairingRepositoryProvider);
   const session = c.read(sessionProvider);
   loop = new TvPairingLoop({

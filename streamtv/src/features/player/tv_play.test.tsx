@@ -1,16 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ApiClient, apiClientProvider } from 'streamcore/api/api_client';
 import { CoreConfig } from 'streamcore/config/core_config';
-import { Container, override } from 'streamcore/di/container';
+import { type Container, override } from 'streamcore/di/container';
 import { createStore } from 'streamcore/di/store';
-import { deviceModelProvider } from 'streamcore/device/device_identity';
 import { type AudioController, AudioSnapshot, audioControllerProvider } from 'streamcore/player/audio/audio_controller';
 import type { PlayItem } from 'streamcore/player/play_item';
-import { appVersionProvider } from 'streamcore/remote_config/remote_config_provider';
-import { Prefs, prefsProvider } from 'streamcore/storage/prefs';
-import { memorySecureStore, secureStoreProvider, TokenStore, tokenStoreProvider } from 'streamcore/storage/token_store';
 import { TvRouter, type RouteDef } from '../../core/router/tv_router';
 import type { TvContext } from '../../core/router/tv_context';
+import { ScriptedNetwork, scriptedContainer, type ScriptedReply } from '../../dev/scripted_network';
 import { press, renderTv, wait, type TvTestStage } from '../../dev/tv_test_stage';
 import { TvPlay } from './tv_play';
 
@@ -18,31 +14,7 @@ import { TvPlay } from './tv_play';
 // are scripted, and the pages are the router's entries alone (the unlock page's
 // answer is what the test pops it with). Messages show in the real dialog host.
 
-type Reply = { status: number; json: unknown };
-
-/** Answers each play path from its queue; the last answer of a queue repeats. */
-class ScriptedService {
-  readonly asked: string[] = [];
-  private readonly queues = new Map<string, Reply[]>();
-
-  answer(path: string, ...replies: Reply[]): this {
-    this.queues.set(path, replies);
-    return this;
-  }
-
-  times(path: string): number {
-    return this.asked.filter((p) => p === path).length;
-  }
-
-  readonly fetch = (input: RequestInfo | URL): Promise<Response> => {
-    const path = String(input).replace(/^.*\/api\/v1\//, '');
-    this.asked.push(path);
-    const queue = this.queues.get(path) ?? [];
-    const reply = queue.length > 1 ? queue.shift()! : queue[0];
-    if (reply === undefined) return Promise.resolve(Response.json({ message: 'Not found.', code: 'not_found' }, { status: 404 }));
-    return Promise.resolve(Response.json(reply.json, { status: reply.status }));
-  };
-}
+type Reply = ScriptedReply;
 
 /** An audio controller that remembers what it was asked to play. */
 function recordingAudio(): AudioController & { played: { keys: string[]; startKey: string | undefined }[] } {
@@ -75,26 +47,16 @@ const locked = (unlock: Record<string, unknown>, message = 'This is included wit
 });
 const lockedFilm = locked({ reason: 'subscription', access: 'subscription', item: { type: 'video', id: 6, title: 'Deep Sea' } });
 
-let service: ScriptedService;
+let service: ScriptedNetwork;
 let audio: ReturnType<typeof recordingAudio>;
 let c: Container;
 let stage: TvTestStage;
 
 beforeEach(async () => {
   CoreConfig.replaceForTests(CoreConfig.tv('http://tv.test'));
-  service = new ScriptedService();
+  service = new ScriptedNetwork();
   audio = recordingAudio();
-  const secure = memorySecureStore();
-  const tokens = new TokenStore(secure);
-  c = new Container([
-    override(prefsProvider, Prefs.memory()),
-    override(secureStoreProvider, secure),
-    override(tokenStoreProvider, tokens),
-    override(apiClientProvider, new ApiClient({ tokenStore: tokens, fetch: service.fetch })),
-    override(appVersionProvider, '1.0.0'),
-    override(deviceModelProvider, () => Promise.resolve({ manufacturer: 'Acme', model: 'TV 9' })),
-    override(audioControllerProvider, audio),
-  ]);
+  c = scriptedContainer(service, [override(audioControllerProvider, audio)]);
   stage = await renderTv(<div />);
 });
 
@@ -149,7 +111,7 @@ describe('TvPlay.start with a locked item', () => {
     expect(ctx.router.top?.extra).toMatchObject(target);
     ctx.router.pop(true);
     await onTop(ctx, '/watch');
-    expect(service.times('play/video/6')).toBe(2);
+    expect(service.asked('play/video/6')).toBe(2);
     expect((ctx.router.top?.extra as PlayItem).sources[0]?.url).toBe('http://media.test/6.m3u8');
     ctx.router.pop();
     await done;
@@ -178,7 +140,7 @@ describe('TvPlay.start with a locked item', () => {
     await onTop(ctx, '/unlock');
     ctx.router.pop(result);
     await done;
-    expect(service.times('play/video/6')).toBe(1);
+    expect(service.asked('play/video/6')).toBe(1);
     expect(paths(ctx)).toEqual(['/home', '/item/video/6']);
     expect(dialogText()).toBeNull();
   });
