@@ -5,6 +5,9 @@ import { TvTheme, TvThemeScope } from '../core/theme/tv_theme';
 import { TvPerformance } from '../core/theme/tv_motion';
 import { TvFocusRoot } from '../core/focus/tv_traversal';
 import { TvDialogHost } from '../core/widgets/tv_dialog';
+import type { Container } from 'streamcore/di/container';
+import { ContainerScope } from '../core/container/container_scope';
+import { TvRouter, TvRouterView, type RouteDef } from '../core/router/tv_router';
 
 // Components here run in a real browser; updates are awaited explicitly.
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -120,4 +123,16 @@ export async function focusOn(label: string): Promise<void> {
   if (!el) throw new Error(`no control labelled ${label}`);
   await act(async () => el.focus({ preventScroll: true }));
   await nextFrame();
+}
+
+/** Draws the pages of `routes` from `initial` in `container`, with no redirects, and lets them settle. */
+export async function renderRoutes(container: Container, routes: readonly RouteDef[], initial: string): Promise<{ stage: TvTestStage; router: TvRouter }> {
+  const router = new TvRouter({ routes, initial, redirect: () => undefined });
+  const stage = await renderTv(
+    <ContainerScope container={container}>
+      <TvRouterView router={router} />
+    </ContainerScope>,
+  );
+  await wait(50);
+  return { stage, router };
 }

@@ -8,9 +8,7 @@ import { RemoteConfig } from 'streamcore/remote_config/remote_config';
 import { remoteConfigProvider } from 'streamcore/remote_config/remote_config_provider';
 import { Prefs, prefsProvider } from 'streamcore/storage/prefs';
 import { memorySecureStore, secureStoreProvider } from 'streamcore/storage/token_store';
-import { ContainerScope } from '../../core/container/container_scope';
-import { TvRouter, TvRouterView } from '../../core/router/tv_router';
-import { renderTv, wait, type TvTestStage } from '../../dev/tv_test_stage';
+import { renderRoutes, wait, type TvTestStage } from '../../dev/tv_test_stage';
 import { HERO_ROTATION_MS } from './tv_home_rows';
 import { HomeScreen } from './home_screen';
 
@@ -30,21 +28,13 @@ async function rotatingHome() {
   c.set(remoteConfigProvider, RemoteConfig.fromJson({ app: { name: 'Test TV' }, tv: { hero: 'rotate' } }));
   const films = ['Alpha', 'Bravo', 'Charlie'].map((title, i) => ({ type: 'video', id: i + 1, title }));
   c.set(tvBrowseProvider, [BrowseSection.fromJson({ key: 'featured', title: 'Featured', tv_style: 'hero', items: films })]);
-  const router = new TvRouter({
-    routes: [
-      { pattern: '/home', page: HomeScreen },
-      { pattern: '/item/:type/:id', page: () => <div>Item</div> },
-    ],
-    initial: '/home',
-    redirect: () => undefined,
-  });
-  stage = await renderTv(
-    <ContainerScope container={c}>
-      <TvRouterView router={router} />
-    </ContainerScope>,
-  );
-  await wait(50);
-  return router;
+  const routes = [
+    { pattern: '/home', page: HomeScreen },
+    { pattern: '/item/:type/:id', page: () => <div>Item</div> },
+  ];
+  const drawn = await renderRoutes(c, routes, '/home');
+  stage = drawn.stage;
+  return drawn.router;
 }
 
 /** Lets the rotation's period pass `times` times. */

@@ -9,9 +9,7 @@ import { RemoteConfig } from 'streamcore/remote_config/remote_config';
 import { remoteConfigProvider } from 'streamcore/remote_config/remote_config_provider';
 import { Prefs, prefsProvider } from 'streamcore/storage/prefs';
 import { memorySecureStore, secureStoreProvider } from 'streamcore/storage/token_store';
-import { ContainerScope } from '../../core/container/container_scope';
-import { TvRouter, TvRouterView } from '../../core/router/tv_router';
-import { focusOn, focusedLabel, press, renderTv, wait, type TvTestStage } from '../../dev/tv_test_stage';
+import { focusOn, focusedLabel, press, renderRoutes, wait, type TvTestStage } from '../../dev/tv_test_stage';
 import { tvLinkRequestProvider, tvSearchRequestProvider } from './tv_intents';
 import { TvShell } from './tv_shell';
 
@@ -40,23 +38,15 @@ async function shell(modules: Record<string, boolean>, initial = '/home') {
   ]);
   const setConfig = (m: Record<string, boolean>) => c.set(remoteConfigProvider, RemoteConfig.fromJson({ app: { name: 'Test TV' }, modules: m }));
   setConfig(modules);
-  const router = new TvRouter({
-    routes: [
-      { pattern: '/', page: () => <div>Starting</div> },
-      { pattern: '/home', page: TvShell },
-      { pattern: '/listen', page: () => <div>Listening</div> },
-      { pattern: '/item/:type/:id', page: () => <div>Item</div> },
-    ],
-    initial,
-    redirect: () => undefined,
-  });
-  stage = await renderTv(
-    <ContainerScope container={c}>
-      <TvRouterView router={router} />
-    </ContainerScope>,
-  );
-  await wait(50);
-  return { c, router, player, setConfig };
+  const routes = [
+    { pattern: '/', page: () => <div>Starting</div> },
+    { pattern: '/home', page: TvShell },
+    { pattern: '/listen', page: () => <div>Listening</div> },
+    { pattern: '/item/:type/:id', page: () => <div>Item</div> },
+  ];
+  const drawn = await renderRoutes(c, routes, initial);
+  stage = drawn.stage;
+  return { c, router: drawn.router, player, setConfig };
 }
 
 const tabs = () => [...document.querySelectorAll('.tv-tab-bar [role="button"]')].map((el) => el.getAttribute('aria-label'));
