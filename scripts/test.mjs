@@ -35,6 +35,7 @@ function readJson(path) {
 
 if (stages.includes('typecheck') && !step('typecheck', 'npm', ['run', '-s', 'typecheck'])) failed += 1;
 if (stages.includes('lint') && !step('lint', 'npx', ['eslint', '.', '--max-warnings=0'])) failed += 1;
+if (stages.includes('lint') && !step('format', 'npx', ['prettier', '--check', '.', '--log-level=warn'])) failed += 1;
 
 if (stages.includes('unit')) {
   const out = `${REPORTS}/vitest.json`;
