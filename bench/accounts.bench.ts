@@ -34,7 +34,8 @@ function installProbe(): void {
   const probe = { recording: false, paint: [] as number[], durations: [] as number[] };
   (window as unknown as { __probe: typeof probe }).__probe = probe;
   new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) if (probe.recording && entry.name === 'keydown') probe.durations.push(entry.duration);
+    for (const entry of list.getEntries())
+      if (probe.recording && entry.name === 'keydown') probe.durations.push(entry.duration);
   }).observe({ type: 'event', durationThreshold: 16 } as PerformanceObserverInit);
   window.addEventListener(
     'keydown',
@@ -126,8 +127,12 @@ async function main(): Promise<void> {
       }
       console.log(`CPU ${rate}×`);
       console.log(`  navigation to first pairing code: median ${percentile(startTimes, 0.5)} ms over ${RUNS} starts`);
-      console.log(`  keyboard walk, keydown to paint:   ${fmt(walk.paint)}; Event Timing > 16 ms: ${walk.durations.length}`);
-      console.log(`  keyboard typing, keydown to paint: ${fmt(typing.paint)}; Event Timing > 16 ms: ${typing.durations.length}`);
+      console.log(
+        `  keyboard walk, keydown to paint:   ${fmt(walk.paint)}; Event Timing > 16 ms: ${walk.durations.length}`,
+      );
+      console.log(
+        `  keyboard typing, keydown to paint: ${fmt(typing.paint)}; Event Timing > 16 ms: ${typing.durations.length}`,
+      );
       console.log(`  DOM elements: sign-in ${signInDom}, e-mail ${emailDom}`);
     }
   } finally {

@@ -64,12 +64,14 @@ function installProbe(): void {
   document.addEventListener(
     'focusin',
     (event) => {
-      if (probe.firstFocusAt === 0 && event.target instanceof Element && event.target.closest('.tv-tab-page')) probe.firstFocusAt = performance.now();
+      if (probe.firstFocusAt === 0 && event.target instanceof Element && event.target.closest('.tv-tab-page'))
+        probe.firstFocusAt = performance.now();
     },
     true,
   );
   new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) if (probe.recording && entry.name === 'keydown') probe.eventDurations.push(entry.duration);
+    for (const entry of list.getEntries())
+      if (probe.recording && entry.name === 'keydown') probe.eventDurations.push(entry.duration);
   }).observe({ type: 'event', durationThreshold: 16, buffered: false } as PerformanceObserverInit);
   window.addEventListener(
     'keydown',
@@ -104,7 +106,10 @@ interface Probe {
 }
 
 /** Event Timing reports only presses of 16 ms and more; the others count as 8 ms. */
-const eventTimes = (probe: Probe) => [...probe.eventDurations, ...Array<number>(Math.max(0, probe.keydowns - probe.eventDurations.length)).fill(8)];
+const eventTimes = (probe: Probe) => [
+  ...probe.eventDurations,
+  ...Array<number>(Math.max(0, probe.keydowns - probe.eventDurations.length)).fill(8),
+];
 
 const readProbe = (page: Page) => page.evaluate(() => (window as unknown as { __homeProbe: Probe }).__homeProbe);
 
@@ -122,7 +127,11 @@ async function hold(page: Page, cdp: CDPSession, name: KeyName, count: number): 
   }
 }
 
-async function openHome(browser: Browser, url: string, rate: number): Promise<{ page: Page; cdp: CDPSession; probe: Probe }> {
+async function openHome(
+  browser: Browser,
+  url: string,
+  rate: number,
+): Promise<{ page: Page; cdp: CDPSession; probe: Probe }> {
   const context = await browser.newContext({ viewport: { width: 1920, height: 1080 } });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -130,7 +139,11 @@ async function openHome(browser: Browser, url: string, rate: number): Promise<{ 
   // tsx keeps function names through a helper the page does not have.
   await page.addInitScript({ content: `var __name = (f) => f; (${installProbe.toString()})();` });
   await page.goto(`${url}/?host=sim`);
-  await page.waitForFunction(() => (window as unknown as { __homeProbe: Probe }).__homeProbe.firstFocusAt > 0, undefined, { timeout: 60_000 });
+  await page.waitForFunction(
+    () => (window as unknown as { __homeProbe: Probe }).__homeProbe.firstFocusAt > 0,
+    undefined,
+    { timeout: 60_000 },
+  );
   return { page, cdp, probe: await readProbe(page) };
 }
 
@@ -165,7 +178,9 @@ async function coldStarts(browser: Browser, url: string, rate: number): Promise<
 /** Down through the rows, along some of them and back, with key-repeat. */
 async function moveThroughHome(page: Page, cdp: CDPSession): Promise<void> {
   await page.waitForTimeout(500);
-  await page.evaluate(() => ((window as unknown as { __homeProbe: { recording: boolean } }).__homeProbe.recording = true));
+  await page.evaluate(
+    () => ((window as unknown as { __homeProbe: { recording: boolean } }).__homeProbe.recording = true),
+  );
   for (let row = 0; row < 8; row++) {
     await hold(page, cdp, 'ArrowDown', 1);
     await page.waitForTimeout(120);
@@ -175,7 +190,9 @@ async function moveThroughHome(page: Page, cdp: CDPSession): Promise<void> {
   await hold(page, cdp, 'ArrowDown', 20);
   await hold(page, cdp, 'ArrowUp', 28);
   await page.waitForTimeout(400);
-  await page.evaluate(() => ((window as unknown as { __homeProbe: { recording: boolean } }).__homeProbe.recording = false));
+  await page.evaluate(
+    () => ((window as unknown as { __homeProbe: { recording: boolean } }).__homeProbe.recording = false),
+  );
 }
 
 /** Rests on every tab in turn and moves into its page, so that every page is built. */
@@ -196,7 +213,18 @@ async function visitEveryTab(page: Page, cdp: CDPSession): Promise<void> {
 }
 
 async function measure(browser: Browser, service: RunningService, label: string): Promise<Figures> {
-  const figures: Figures = { startMedian: {}, shellMedian: {}, eventP95: {}, eventOver: {}, paintP95: {}, paintP50: {}, longFrames: {}, dom: 0, heapMb: 0, sections: 0 };
+  const figures: Figures = {
+    startMedian: {},
+    shellMedian: {},
+    eventP95: {},
+    eventOver: {},
+    paintP95: {},
+    paintP50: {},
+    longFrames: {},
+    dom: 0,
+    heapMb: 0,
+    sections: 0,
+  };
   const browse = (await (await fetch(`${service.url}/api/v1/browse?platform=tv`)).json()) as { data: unknown[] };
   figures.sections = browse.data.length;
   for (const rate of RATES) {

@@ -66,7 +66,10 @@ function installProbe(): void {
   );
 }
 
-async function newPage(browser: Browser, rate: number): Promise<{ page: Page; cdp: CDPSession; close: () => Promise<void> }> {
+async function newPage(
+  browser: Browser,
+  rate: number,
+): Promise<{ page: Page; cdp: CDPSession; close: () => Promise<void> }> {
   const context = await browser.newContext({ viewport: { width: 1920, height: 1080 } });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -89,9 +92,13 @@ async function appTimeToPlaying(browser: Browser, service: RunningService, rate:
   try {
     await openDetails(page, service);
     await page.keyboard.press('Enter');
-    await page.waitForFunction(() => (window as unknown as { __playerProbe: { playingAt: number } }).__playerProbe.playingAt > 0, undefined, {
-      timeout: 30_000,
-    });
+    await page.waitForFunction(
+      () => (window as unknown as { __playerProbe: { playingAt: number } }).__playerProbe.playingAt > 0,
+      undefined,
+      {
+        timeout: 30_000,
+      },
+    );
     return await page.evaluate(() => {
       const p = (window as unknown as { __playerProbe: { selectAt: number; playingAt: number } }).__playerProbe;
       return p.playingAt - p.selectAt;
@@ -102,7 +109,13 @@ async function appTimeToPlaying(browser: Browser, service: RunningService, rate:
 }
 
 /** The same stream opened by the engine library alone in a blank page, in ms. */
-async function bareTimeToPlaying(browser: Browser, service: RunningService, rate: number, chunk: string, stream: string): Promise<number> {
+async function bareTimeToPlaying(
+  browser: Browser,
+  service: RunningService,
+  rate: number,
+  chunk: string,
+  stream: string,
+): Promise<number> {
   const { page, close } = await newPage(browser, rate);
   try {
     await page.goto(`${service.url}/storage/media/MANIFEST.json`);
@@ -113,7 +126,9 @@ async function bareTimeToPlaying(browser: Browser, service: RunningService, rate
         shaka.polyfill.installAll();
         const video = document.createElement('video');
         document.body.appendChild(video);
-        const playing = new Promise<number>((resolve) => video.addEventListener('playing', () => resolve(performance.now()), { once: true }));
+        const playing = new Promise<number>((resolve) =>
+          video.addEventListener('playing', () => resolve(performance.now()), { once: true }),
+        );
         const player = new shaka.Player();
         await player.attach(video);
         await player.load(stream, null, 'application/x-mpegurl');
@@ -170,15 +185,23 @@ async function sample(page: Page, cdp: CDPSession): Promise<Sample> {
 
 /** Opens the player from the details page, waits for the picture, and closes it with back. */
 async function cycle(page: Page): Promise<void> {
-  await page.evaluate(() => ((window as unknown as { __playerProbe: { playingAt: number } }).__playerProbe.playingAt = 0));
+  await page.evaluate(
+    () => ((window as unknown as { __playerProbe: { playingAt: number } }).__playerProbe.playingAt = 0),
+  );
   await page.keyboard.press('Enter');
-  await page.waitForFunction(() => (window as unknown as { __playerProbe: { playingAt: number } }).__playerProbe.playingAt > 0, undefined, {
-    timeout: 30_000,
-  });
+  await page.waitForFunction(
+    () => (window as unknown as { __playerProbe: { playingAt: number } }).__playerProbe.playingAt > 0,
+    undefined,
+    {
+      timeout: 30_000,
+    },
+  );
   await page.waitForTimeout(500);
   await page.keyboard.press('Escape');
   await page.keyboard.press('Escape');
-  await page.waitForFunction(() => !document.querySelector('.tv-page[data-path="/watch"]') && document.activeElement?.textContent === 'Play');
+  await page.waitForFunction(
+    () => !document.querySelector('.tv-page[data-path="/watch"]') && document.activeElement?.textContent === 'Play',
+  );
 }
 
 /** Samples after the first cycle, after the warm-up, after CYCLES and after CYCLES more than the warm-up. */
@@ -208,9 +231,13 @@ function printMemory(title: string, from: Sample, to: Sample, target: string): v
   console.log(title);
   console.log(`  JS heap:   ${mb(from.heap)} → ${mb(to.heap)} (${growth(from.heap, to.heap)}${target})`);
   console.log(`    V8 code and type feedback: ${mb(from.code)} → ${mb(to.code)} (${growth(from.code, to.code)})`);
-  console.log(`    everything else:           ${mb(from.heap - from.code)} → ${mb(to.heap - to.code)} (${growth(from.heap - from.code, to.heap - to.code)})`);
+  console.log(
+    `    everything else:           ${mb(from.heap - from.code)} → ${mb(to.heap - to.code)} (${growth(from.heap - from.code, to.heap - to.code)})`,
+  );
   console.log(`  DOM nodes: ${from.nodes} → ${to.nodes} (${growth(from.nodes, to.nodes)})`);
-  console.log(`  live video elements: ${from.videos} → ${to.videos}; live media sources: ${from.mediaSources} → ${to.mediaSources}`);
+  console.log(
+    `  live video elements: ${from.videos} → ${to.videos}; live media sources: ${from.mediaSources} → ${to.mediaSources}`,
+  );
 }
 
 async function main(): Promise<void> {
@@ -224,7 +251,9 @@ async function main(): Promise<void> {
   const service = await startService({ port: 0, fresh: true, dataDir, appDir, testControls: true });
   const browser = await chromium.launch({ executablePath: requireChromium(), args: CHROMIUM_ARGS });
   try {
-    const queue = (await (await fetch(`${service.url}/api/v1/play/video/${VIDEO_ID}`)).json()) as { data: { sources: { url: string; format: string }[] } };
+    const queue = (await (await fetch(`${service.url}/api/v1/play/video/${VIDEO_ID}`)).json()) as {
+      data: { sources: { url: string; format: string }[] };
+    };
     const hls = queue.data.sources.find((s) => s.format === 'hls');
     if (!hls) throw new Error('the benchmark title has no HLS source');
     const stream = new URL(hls.url, service.url).href;

@@ -108,7 +108,15 @@ async function holdKey(cdp: CDPSession, name: keyof typeof KEYS, presses: number
   const start = performance.now();
   for (let i = 0; i < presses; i++) {
     await sleep(start + i * REPEAT_MS - performance.now());
-    handled.push(cdp.send('Input.dispatchKeyEvent', { type: 'rawKeyDown', key: name, code: name, windowsVirtualKeyCode: KEYS[name], autoRepeat: i > 0 }));
+    handled.push(
+      cdp.send('Input.dispatchKeyEvent', {
+        type: 'rawKeyDown',
+        key: name,
+        code: name,
+        windowsVirtualKeyCode: KEYS[name],
+        autoRepeat: i > 0,
+      }),
+    );
   }
   await Promise.all(handled);
   await cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', key: name, code: name, windowsVirtualKeyCode: KEYS[name] });
@@ -122,7 +130,11 @@ function expectedPath(): string[] {
   const lastRow = ROWS - 1;
   const style = ['Posters', 'Landscape', 'Squares', 'With badges'][lastRow % 4]!;
   const lastGridRowStart = Math.floor((GRID - 1) / 6) * 6;
-  return [`Posters 0.${CARDS - 1}`, `${style} ${lastRow}.0${style === 'Landscape' || style === 'Squares' ? ', Subtitle of item 0' : ''}`, `Posters 1000.${lastGridRowStart}`];
+  return [
+    `Posters 0.${CARDS - 1}`,
+    `${style} ${lastRow}.0${style === 'Landscape' || style === 'Squares' ? ', Subtitle of item 0' : ''}`,
+    `Posters 1000.${lastGridRowStart}`,
+  ];
 }
 
 interface Result {
@@ -212,13 +224,21 @@ async function runLayers(origin: string): Promise<void> {
     await sleep(800);
     const reasons = new Map<string, number>();
     for (const layer of layers) {
-      const answer = await cdp.send('LayerTree.compositingReasons', { layerId: layer.layerId }).catch(() => ({ compositingReasons: [] as string[] }));
+      const answer = await cdp
+        .send('LayerTree.compositingReasons', { layerId: layer.layerId })
+        .catch(() => ({ compositingReasons: [] as string[] }));
       const words = answer.compositingReasons ?? [];
-      const name = REASON_NAMES.find(([pattern]) => words.some((w) => pattern.test(w)))?.[1] ?? (words.length ? 'other' : 'root');
+      const name =
+        REASON_NAMES.find(([pattern]) => words.some((w) => pattern.test(w)))?.[1] ?? (words.length ? 'other' : 'root');
       reasons.set(name, (reasons.get(name) ?? 0) + 1);
     }
-    console.log(`\nLayers at rest in the first row: ${layers.length} (${[...reasons].map(([name, n]) => `${n} ${name}`).join(', ')})`);
-    for (const [key, presses] of [['ArrowRight', 20], ['ArrowDown', 10]] as const) {
+    console.log(
+      `\nLayers at rest in the first row: ${layers.length} (${[...reasons].map(([name, n]) => `${n} ${name}`).join(', ')})`,
+    );
+    for (const [key, presses] of [
+      ['ArrowRight', 20],
+      ['ArrowDown', 10],
+    ] as const) {
       const before = new Set(layers.map((l) => l.layerId));
       seen.clear();
       await holdKey(cdp, key, presses);
@@ -249,7 +269,8 @@ async function run(origin: string, rate: number): Promise<Result> {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
     const path: string[] = [];
     await page.evaluate(() => ((window as unknown as { __probe: PageProbe }).__probe.recording = true));
-    const pressesSoFar = () => page.evaluate(() => (window as unknown as { __probe: PageProbe }).__probe.keydownTimes.length);
+    const pressesSoFar = () =>
+      page.evaluate(() => (window as unknown as { __probe: PageProbe }).__probe.keydownTimes.length);
     /** The index of the first press of each leg's held key, and the end. */
     const legStarts: number[] = [];
 
@@ -280,7 +301,10 @@ async function run(origin: string, rate: number): Promise<Result> {
     const reported = new Map(probe.entries.map(([start, duration]) => [start, duration]));
     // A press without an Event Timing entry took less than 16 ms; it counts as 8 ms (the API's granularity).
     const events = probe.keydownTimes.map((t) => reported.get(t) ?? 8);
-    const gaps = probe.keydownTimes.slice(1).map((t, i) => t - probe.keydownTimes[i]!).filter((g) => g < 2 * REPEAT_MS + 100);
+    const gaps = probe.keydownTimes
+      .slice(1)
+      .map((t, i) => t - probe.keydownTimes[i]!)
+      .filter((g) => g < 2 * REPEAT_MS + 100);
     return {
       rate,
       presses: events.length,
@@ -323,13 +347,25 @@ async function main(): Promise<void> {
     const results: Result[] = [];
     for (let i = 0; i < RUNS; i++) for (const rate of [1, 4]) results.push(await run(server.origin, rate));
     const expected = expectedPath();
-    console.log(`\nToolkit gallery${LITE ? ' (lite mode)' : ''}, 1920 × 1080, ${ROWS} rows × ${CARDS} cards, ${GRID}-card grid, key-repeat every ${REPEAT_MS} ms`);
+    console.log(
+      `\nToolkit gallery${LITE ? ' (lite mode)' : ''}, 1920 × 1080, ${ROWS} rows × ${CARDS} cards, ${GRID}-card grid, key-repeat every ${REPEAT_MS} ms`,
+    );
     for (const r of results) {
-      const walk = r.path.every((p, i) => p === expected[i]) ? 'every press moved one item' : `WALK FAULT: expected ${expected.join(' → ')}`;
-      console.log(`\nCPU throttling ${r.rate}×  (${r.presses} key presses, ${ms(r.cadenceP50)} apart, p95 ${ms(r.cadenceP95)}; ended on ${r.path.join(' → ')}: ${walk})`);
-      console.log(`  keydown → presented, Event Timing duration  p50 ${ms(r.eventP50)}  p95 ${ms(r.eventP95)}  max ${ms(r.eventMax)}   (${r.reported} presses at 16 ms or more)`);
-      console.log(`  keydown → main thread's next frame done     p50 ${ms(r.frameP50)}  p95 ${ms(r.frameP95)}  max ${ms(r.frameMax)}`);
-      console.log(`  by leg (Event Timing p50 / p95): ${r.legs.map(([p50, p95], i) => `${LEGS[i]} ${p50} / ${p95} ms`).join(', ')}`);
+      const walk = r.path.every((p, i) => p === expected[i])
+        ? 'every press moved one item'
+        : `WALK FAULT: expected ${expected.join(' → ')}`;
+      console.log(
+        `\nCPU throttling ${r.rate}×  (${r.presses} key presses, ${ms(r.cadenceP50)} apart, p95 ${ms(r.cadenceP95)}; ended on ${r.path.join(' → ')}: ${walk})`,
+      );
+      console.log(
+        `  keydown → presented, Event Timing duration  p50 ${ms(r.eventP50)}  p95 ${ms(r.eventP95)}  max ${ms(r.eventMax)}   (${r.reported} presses at 16 ms or more)`,
+      );
+      console.log(
+        `  keydown → main thread's next frame done     p50 ${ms(r.frameP50)}  p95 ${ms(r.frameP95)}  max ${ms(r.frameMax)}`,
+      );
+      console.log(
+        `  by leg (Event Timing p50 / p95): ${r.legs.map(([p50, p95], i) => `${LEGS[i]} ${p50} / ${p95} ms`).join(', ')}`,
+      );
       console.log(`  frames over 16.7 ms ${pct(r.missed1)}, over 33 ms ${pct(r.missed2)}   (${r.frames} frames)`);
       console.log(`  DOM elements: at most ${r.dom} during the run, ${r.domEnd} at the end`);
     }
@@ -341,7 +377,8 @@ async function main(): Promise<void> {
         console.log(`  CPU throttling ${rate}×  keydown → presented  p50 ${ms(p50)}  p95 ${ms(p95)}  max ${ms(max)}`);
       }
     }
-    const verdict = (ok: boolean[]) => (ok.every(Boolean) ? 'met' : `NOT met (${ok.filter(Boolean).length} of ${ok.length} runs)`);
+    const verdict = (ok: boolean[]) =>
+      ok.every(Boolean) ? 'met' : `NOT met (${ok.filter(Boolean).length} of ${ok.length} runs)`;
     const at = (rate: number) => results.filter((r) => r.rate === rate);
     console.log(
       `\nTargets: p95 ≤ 16.7 ms at 1× ${verdict(at(1).map((r) => r.eventP95 <= 16.7))}; p95 ≤ 33 ms at 4× ${verdict(at(4).map((r) => r.eventP95 <= 33))}; ` +

@@ -20,7 +20,7 @@ export function ensurePackages() {
 export function ensureChromium() {
   if (findChromium()) return true;
   if (process.getuid?.() === 0) {
-    console.log('Chromium is missing: installing Debian\'s chromium package…');
+    console.log("Chromium is missing: installing Debian's chromium package…");
     run('apt-get update -qq');
     run('DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium');
     if (findChromium()) return true;

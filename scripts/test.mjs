@@ -41,7 +41,12 @@ if (stages.includes('unit')) {
   const out = `${REPORTS}/vitest.json`;
   rmSync(out, { force: true });
   const ok = step('unit and browser tests', 'npx', [
-    'vitest', 'run', '--passWithNoTests', '--reporter=default', '--reporter=json', `--outputFile.json=${out}`,
+    'vitest',
+    'run',
+    '--passWithNoTests',
+    '--reporter=default',
+    '--reporter=json',
+    `--outputFile.json=${out}`,
   ]);
   const report = existsSync(out) ? readJson(out) : null;
   if (report) {
@@ -54,9 +59,14 @@ if (stages.includes('unit')) {
 if (stages.includes('e2e')) {
   const out = resolve(REPORTS, 'e2e.json');
   rmSync(out, { force: true });
-  const ok = step('end-to-end tests', 'npx', ['playwright', 'test', '-c', 'e2e/playwright.config.ts', '--pass-with-no-tests'], {
-    PLAYWRIGHT_JSON_OUTPUT_NAME: out,
-  });
+  const ok = step(
+    'end-to-end tests',
+    'npx',
+    ['playwright', 'test', '-c', 'e2e/playwright.config.ts', '--pass-with-no-tests'],
+    {
+      PLAYWRIGHT_JSON_OUTPUT_NAME: out,
+    },
+  );
   const stats = readJson(out)?.stats;
   if (stats) {
     if (stats.flaky) console.log(`${stats.flaky} end-to-end test(s) passed only on a second try (flaky).`);

@@ -12,6 +12,11 @@ export default defineConfig({
     __APP_VERSION__: JSON.stringify(pkg.version),
     __SERVICE_URL__: JSON.stringify(process.env.VANTORA_SERVICE_URL ?? ''),
   },
-  build: { outDir: 'dist', target: 'es2020', sourcemap: false, rollupOptions: { input: ['index.html', 'gallery.html'].map((page) => new URL(page, import.meta.url).pathname) } },
+  build: {
+    outDir: 'dist',
+    target: 'es2020',
+    sourcemap: false,
+    rollupOptions: { input: ['index.html', 'gallery.html'].map((page) => new URL(page, import.meta.url).pathname) },
+  },
   server: { host: '127.0.0.1' },
 });

@@ -25,7 +25,13 @@ async function tvCode(page: Page): Promise<string> {
 }
 
 /** Approves or declines the TV's code on the service's phone page, signed in as the account. */
-async function answerOnPhone(browser: Browser, service: TestService, code: string, account: Account, action: 'Approve sign-in' | 'Decline') {
+async function answerOnPhone(
+  browser: Browser,
+  service: TestService,
+  code: string,
+  account: Account,
+  action: 'Approve sign-in' | 'Decline',
+) {
   const phone = await browser.newContext({ viewport: { width: 400, height: 800 } });
   try {
     const page = await phone.newPage();
@@ -35,7 +41,9 @@ async function answerOnPhone(browser: Browser, service: TestService, code: strin
     await page.getByRole('button', { name: 'Sign in' }).click();
     await expect(page.getByLabel('Code shown on the TV')).toHaveValue(code);
     await page.getByRole('button', { name: action }).click();
-    await expect(page.getByRole('heading', { name: action === 'Decline' ? 'Sign-in declined' : 'TV connected' })).toBeVisible();
+    await expect(
+      page.getByRole('heading', { name: action === 'Decline' ? 'Sign-in declined' : 'TV connected' }),
+    ).toBeVisible();
   } finally {
     await phone.close();
   }
@@ -111,7 +119,8 @@ async function openSettings(page: Page): Promise<void> {
   const shell = onPage(page, '/home');
   await expect(shell).toBeVisible();
   const tabs = shell.locator('.tv-shell-tabs');
-  for (let i = 0; i < 6 && !(await tabs.evaluate((row) => row.contains(document.activeElement))); i++) await press(page, 'up');
+  for (let i = 0; i < 6 && !(await tabs.evaluate((row) => row.contains(document.activeElement))); i++)
+    await press(page, 'up');
   await moveFocusTo(page, tabs.locator('[aria-label="Settings"]'));
   await expect(shell.locator('.settings-page')).toBeVisible();
 }
@@ -132,7 +141,11 @@ test.describe('pairing with a phone', () => {
     await expect(screen.getByText('Waiting for you to connect…')).toBeVisible();
   });
 
-  test('a declined pairing says so, and "Get a new code" takes focus and fetches one', async ({ page, browser, service }) => {
+  test('a declined pairing says so, and "Get a new code" takes focus and fetches one', async ({
+    page,
+    browser,
+    service,
+  }) => {
     await service.controls({ pairing: { interval: 1 } });
     await openApp(page, service);
     const first = await tvCode(page);
@@ -159,11 +172,15 @@ test.describe('pairing with a phone', () => {
 });
 
 test.describe('e-mail sign-in', () => {
-  test('a wrong password shows the service\'s message and keeps the fields', async ({ page, service }) => {
+  test("a wrong password shows the service's message and keeps the fields", async ({ page, service }) => {
     const refused = await fetch(`${service.url}/api/v1/auth/login`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ email: ACCOUNTS.solo.email, password: 'nope', device: { uid: 'probe', name: 'Probe', platform: 'tv' } }),
+      body: JSON.stringify({
+        email: ACCOUNTS.solo.email,
+        password: 'nope',
+        device: { uid: 'probe', name: 'Probe', platform: 'tv' },
+      }),
     });
     const { message } = (await refused.json()) as { message: string };
 
@@ -322,7 +339,9 @@ test('the token is never shown, logged or stored in the clear', async ({ page, b
           request.onerror = () => reject(request.error);
         });
         for (const record of records) {
-          texts.push(record instanceof CryptoKey ? `CryptoKey extractable=${record.extractable}` : JSON.stringify(record));
+          texts.push(
+            record instanceof CryptoKey ? `CryptoKey extractable=${record.extractable}` : JSON.stringify(record),
+          );
         }
       }
       db.close();

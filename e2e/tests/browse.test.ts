@@ -6,7 +6,9 @@ const focused = (page: Page) => page.evaluate(() => document.activeElement?.getA
 const heroTitle = (page: Page) => page.locator('.tv-hero-band .tv-hero-fill:last-child .tv-hero-title');
 
 async function openHome(page: Page, service: TestService): Promise<void> {
-  await page.addInitScript(() => localStorage.setItem('prefs.guest_mode', JSON.stringify({ type: 'bool', value: true })));
+  await page.addInitScript(() =>
+    localStorage.setItem('prefs.guest_mode', JSON.stringify({ type: 'bool', value: true })),
+  );
   await openApp(page, service);
   await expect.poll(() => focused(page)).toBe('Play');
 }
@@ -70,7 +72,9 @@ test.describe('home rows and the hero', () => {
 
   test('a failed home load offers "Try again" and recovers when the service answers', async ({ page }) => {
     await page.route('**/api/v1/browse**', (route) => route.abort('connectionrefused'));
-    await page.addInitScript(() => localStorage.setItem('prefs.guest_mode', JSON.stringify({ type: 'bool', value: true })));
+    await page.addInitScript(() =>
+      localStorage.setItem('prefs.guest_mode', JSON.stringify({ type: 'bool', value: true })),
+    );
     await openApp(page, service);
     await expect.poll(() => focused(page)).toBe('Try again');
     await expect(page.getByText("Couldn't load this page. Check the connection and try again.")).toBeVisible();
@@ -81,7 +85,10 @@ test.describe('home rows and the hero', () => {
   });
 });
 
-test('the hero rotates through the hero row when the service asks for it, whatever has focus', async ({ page, service }) => {
+test('the hero rotates through the hero row when the service asks for it, whatever has focus', async ({
+  page,
+  service,
+}) => {
   await openHome(page, service);
   await expect(heroTitle(page)).toHaveText('Night Run');
   await press(page, 'down', 2);
@@ -90,11 +97,15 @@ test('the hero rotates through the hero row when the service asks for it, whatev
   await expect(heroTitle(page)).toHaveText(second!.split(',')[0]!, { timeout: 10_000 });
 });
 
-test('a module page offers "See all", whose grid loads its next page as focus nears the end', async ({ page, service }) => {
+test('a module page offers "See all", whose grid loads its next page as focus nears the end', async ({
+  page,
+  service,
+}) => {
   const pages: string[] = [];
   page.on('request', (request: Request) => {
     const url = new URL(request.url());
-    if (url.pathname === '/api/v1/videos' && url.searchParams.get('per_page') === '30') pages.push(url.searchParams.get('page')!);
+    if (url.pathname === '/api/v1/videos' && url.searchParams.get('per_page') === '30')
+      pages.push(url.searchParams.get('page')!);
   });
   await openHome(page, service);
   await press(page, 'up');
@@ -130,7 +141,10 @@ test('a module page offers "See all", whose grid loads its next page as focus ne
 
 test('a genre chip on the home page opens the grid of its genre', async ({ page, service }) => {
   await openHome(page, service);
-  const focusedRow = () => page.evaluate(() => document.activeElement?.closest('.tv-row')?.querySelector('.tv-row-title')?.textContent ?? null);
+  const focusedRow = () =>
+    page.evaluate(
+      () => document.activeElement?.closest('.tv-row')?.querySelector('.tv-row-title')?.textContent ?? null,
+    );
   for (let i = 0; i < 12 && (await focusedRow()) !== 'Music genres'; i++) await press(page, 'down');
   expect(await focused(page)).toBe('Pop');
   await press(page, 'right');

@@ -3,7 +3,10 @@ import { details, openAsGuest } from './player_session';
 
 test.describe.configure({ mode: 'parallel' });
 
-test('a movie: its text, actions with Play focused, credits, "More like this", and My list for a guest', async ({ page, service }) => {
+test('a movie: its text, actions with Play focused, credits, "More like this", and My list for a guest', async ({
+  page,
+  service,
+}) => {
   await openAsGuest(page, service, 'vantora://item/video/1');
   const view = details(page);
   await expect(view.locator('.tv-details-title')).toHaveText('Night Run');
@@ -38,7 +41,7 @@ test('a series: the season picker swaps the episode row for the chosen season', 
   await expect(page.locator(':focus')).toHaveText('Play S1 E1');
 
   await press(page, 'down');
-  await expect(page.locator(':focus')).toHaveText(await picker.nth(0).textContent() ?? '');
+  await expect(page.locator(':focus')).toHaveText((await picker.nth(0).textContent()) ?? '');
   await press(page, 'right');
   await press(page, 'select');
   await expect(rowTitle).toHaveText('Season 2');
@@ -82,5 +85,8 @@ test('an album: "Tracks" as tiles numbered in order with their durations', async
   await expect(view.locator('.tv-entry-duration').first()).toHaveText('0:20');
   await expect(page.locator(':focus')).toHaveText('Play');
   await press(page, 'down');
-  await expect(page.locator(':focus')).toHaveAttribute('aria-label', await view.locator('.tv-entry-title').first().textContent() ?? '');
+  await expect(page.locator(':focus')).toHaveAttribute(
+    'aria-label',
+    (await view.locator('.tv-entry-title').first().textContent()) ?? '',
+  );
 });

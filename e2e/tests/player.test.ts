@@ -15,7 +15,11 @@ const test = base.extend<{ fresh: TestService }>({
 
 test.describe.configure({ mode: 'parallel' });
 
-test('Play starts the stream, the controls hide after 5 s of play and stay while paused', async ({ page, context, fresh: service }) => {
+test('Play starts the stream, the controls hide after 5 s of play and stay while paused', async ({
+  page,
+  context,
+  fresh: service,
+}) => {
   await signInByPhone(page, context, service, { link: 'vantora://item/video/1' });
   await expect(details(page).getByText('Night Run')).toBeVisible();
   await expect(page.locator(':focus')).toHaveText('Play');
@@ -60,7 +64,9 @@ test('three quick presses of right commit one seek, 30 s on', async ({ page, con
   });
   const before = await video(page).time();
   await press(page, 'right', 3);
-  await expect(player(page).locator('.tv-player-position')).toHaveText(`0:${String(Math.floor(before) + 30).padStart(2, '0')}`);
+  await expect(player(page).locator('.tv-player-position')).toHaveText(
+    `0:${String(Math.floor(before) + 30).padStart(2, '0')}`,
+  );
   await expect.poll(() => video(page).time()).toBeGreaterThan(before + 29);
   await page.waitForTimeout(800);
   const { seeks, lastKey } = await page.evaluate(() => {
@@ -79,7 +85,11 @@ async function toButton(page: import('@playwright/test').Page, label: string, ri
   await expect(page.locator(':focus')).toHaveAttribute('aria-label', label);
 }
 
-test('subtitles from the WebVTT and the SubRip track, with the language kept for the next episode', async ({ page, context, fresh: service }) => {
+test('subtitles from the WebVTT and the SubRip track, with the language kept for the next episode', async ({
+  page,
+  context,
+  fresh: service,
+}) => {
   await signInByPhone(page, context, service, { link: 'vantora://item/series/1' });
   await expect(page.locator(':focus')).toHaveText('Play S1 E2');
   await press(page, 'select');
@@ -129,7 +139,11 @@ test('switching quality in the menu keeps the position', async ({ page, context,
   expect(after).toBeLessThan(at + 15);
 });
 
-test('"Skip intro" shows inside the intro markers and jumps to the intro end', async ({ page, context, fresh: service }) => {
+test('"Skip intro" shows inside the intro markers and jumps to the intro end', async ({
+  page,
+  context,
+  fresh: service,
+}) => {
   await signInByPhone(page, context, service, { link: 'vantora://item/series/1' });
   await expect(page.locator(':focus')).toHaveText('Play S1 E2');
   await press(page, 'select');
@@ -145,7 +159,11 @@ test('"Skip intro" shows inside the intro markers and jumps to the intro end', a
   await expect(skip).toHaveCount(0);
 });
 
-test('at the credits the countdown runs and the next episode opens by itself', async ({ page, context, fresh: service }) => {
+test('at the credits the countdown runs and the next episode opens by itself', async ({
+  page,
+  context,
+  fresh: service,
+}) => {
   await signInByPhone(page, context, service, { link: 'vantora://item/series/1' });
   await expect(page.locator(':focus')).toHaveText('Play S1 E2');
   await press(page, 'select');
@@ -178,7 +196,11 @@ test('a preview stops at its length with its message', async ({ page, context, f
   await expect(player(page)).toHaveCount(0);
 });
 
-test('the position is saved on the service and the home continue row shows it after Back', async ({ page, context, fresh: service }) => {
+test('the position is saved on the service and the home continue row shows it after Back', async ({
+  page,
+  context,
+  fresh: service,
+}) => {
   await signInByPhone(page, context, service, { link: 'vantora://item/video/1' });
   await expect(page.locator(':focus')).toHaveText('Play');
   await press(page, 'select');
@@ -194,7 +216,11 @@ test('the position is saved on the service and the home continue row shows it af
   await expect(row.getByRole('button', { name: /^Night Run/ })).toHaveCount(1, { timeout: 10_000 });
 });
 
-test('a title whose only source is "youtube" hands over to the YouTube app', async ({ page, context, fresh: service }) => {
+test('a title whose only source is "youtube" hands over to the YouTube app', async ({
+  page,
+  context,
+  fresh: service,
+}) => {
   await signInByPhone(page, context, service, { link: 'vantora://item/video/4' });
   await expect(page.locator(':focus')).toHaveText('Play');
   await press(page, 'select');
@@ -204,14 +230,18 @@ test('a title whose only source is "youtube" hands over to the YouTube app', asy
   );
   await expect(player(page)).toHaveCount(0);
   const asked = await page.evaluate(() =>
-    (window as unknown as { __vantoraSimHost: { calls: { method: string; args: unknown }[] } }).__vantoraSimHost.calls.filter(
-      (c) => c.method === 'openLink',
-    ),
+    (
+      window as unknown as { __vantoraSimHost: { calls: { method: string; args: unknown }[] } }
+    ).__vantoraSimHost.calls.filter((c) => c.method === 'openLink'),
   );
   expect(asked).toHaveLength(1);
 });
 
-test('the service\'s "too_many_streams" answer shows its message and closes the player', async ({ page, context, fresh: service }) => {
+test('the service\'s "too_many_streams" answer shows its message and closes the player', async ({
+  page,
+  context,
+  fresh: service,
+}) => {
   await signInByPhone(page, context, service, { link: 'vantora://item/video/1' });
   await expect(page.locator(':focus')).toHaveText('Play');
   await service.controls({ stream_limit: 1, beat_every: 1 });
@@ -219,7 +249,11 @@ test('the service\'s "too_many_streams" answer shows its message and closes the 
   const login = await fetch(`${service.url}/api/v1/auth/login`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email: 'solo@vantora.test', password: 'solo-demo-1', device: { uid: 'phone-1', name: 'Phone', platform: 'android', app_version: '1' } }),
+    body: JSON.stringify({
+      email: 'solo@vantora.test',
+      password: 'solo-demo-1',
+      device: { uid: 'phone-1', name: 'Phone', platform: 'android', app_version: '1' },
+    }),
   });
   const { token } = (await login.json()) as { token: string };
   const beat = () =>
@@ -234,7 +268,9 @@ test('the service\'s "too_many_streams" answer shows its message and closes the 
     await press(page, 'select');
     await expect(player(page)).toBeVisible();
     const dialog = page.getByRole('dialog');
-    await expect(dialog).toContainText('Your account is already playing on 1 screen. Stop one of them to watch here.', { timeout: 10_000 });
+    await expect(dialog).toContainText('Your account is already playing on 1 screen. Stop one of them to watch here.', {
+      timeout: 10_000,
+    });
     await expect.poll(() => video(page).paused()).toBe(true);
     await press(page, 'select');
     await expect(player(page)).toHaveCount(0);

@@ -37,7 +37,9 @@ export async function signInByPhone(
 
 /** Starts the app as a guest (the viewer chose to browse without an account before). */
 export async function openAsGuest(page: Page, service: TestService, link?: string): Promise<void> {
-  await page.addInitScript(() => localStorage.setItem('prefs.guest_mode', JSON.stringify({ type: 'bool', value: true })));
+  await page.addInitScript(() =>
+    localStorage.setItem('prefs.guest_mode', JSON.stringify({ type: 'bool', value: true })),
+  );
   if (link) await presetLink(page, link);
   await openApp(page, service);
 }

@@ -4,7 +4,9 @@ import { startTestService, type TestService } from '../support/service';
 
 /** Browse as a guest, as a viewer who chose "continue without an account" before. */
 async function asGuest(page: Page): Promise<void> {
-  await page.addInitScript(() => localStorage.setItem('prefs.guest_mode', JSON.stringify({ type: 'bool', value: true })));
+  await page.addInitScript(() =>
+    localStorage.setItem('prefs.guest_mode', JSON.stringify({ type: 'bool', value: true })),
+  );
 }
 
 const focused = (page: Page) => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null);
@@ -26,7 +28,10 @@ test.describe('the shell', () => {
     await expect(page.locator('.tv-hero-title').last()).toHaveText('Night Run');
   });
 
-  test('Up from the top of the page reaches the tab row and Down goes back where focus was', async ({ page, service }) => {
+  test('Up from the top of the page reaches the tab row and Down goes back where focus was', async ({
+    page,
+    service,
+  }) => {
     await openHome(page, service);
     await press(page, 'right');
     expect(await focused(page)).toBe('More info');
@@ -64,7 +69,9 @@ test.describe('the shell', () => {
     const series = tabPage(page, 'series');
     await expect(series.locator('.tv-card').first()).toBeVisible();
     await press(page, 'down');
-    await expect.poll(() => page.evaluate(() => document.activeElement?.closest('.tv-tab-page')?.getAttribute('data-tab'))).toBe('series');
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.closest('.tv-tab-page')?.getAttribute('data-tab')))
+      .toBe('series');
     await press(page, 'down', 2);
     await press(page, 'right');
     const track = series.locator('.tv-scroll-track').first();
@@ -72,7 +79,9 @@ test.describe('the shell', () => {
 
     await press(page, 'back');
     expect(await focused(page)).toBe('Series');
-    await expect.poll(() => track.evaluate((el) => el.style.transform)).toMatch(/translate3d\(0px, 0px|translate3d\(0px, -0px/);
+    await expect
+      .poll(() => track.evaluate((el) => el.style.transform))
+      .toMatch(/translate3d\(0px, 0px|translate3d\(0px, -0px/);
 
     await press(page, 'back');
     await expect(selectedTab(page)).toContainText('Home');
@@ -96,7 +105,11 @@ test.describe('the shell', () => {
   test('the search key opens the search tab', async ({ page, service }) => {
     await openHome(page, service);
     // The remote's search key, which has no key of its own on a desktop keyboard.
-    await page.evaluate(() => document.activeElement?.dispatchEvent(new KeyboardEvent('keydown', { key: 'BrowserSearch', bubbles: true, cancelable: true })));
+    await page.evaluate(() =>
+      document.activeElement?.dispatchEvent(
+        new KeyboardEvent('keydown', { key: 'BrowserSearch', bubbles: true, cancelable: true }),
+      ),
+    );
     await expect(tabPage(page, 'search')).toBeVisible();
     await expect(selectedTab(page)).toHaveCount(1);
     await expect(page.locator('.tv-tab-bar [aria-label="Search"] .tv-tab')).toHaveAttribute('aria-selected', 'true');
@@ -106,7 +119,13 @@ test.describe('the shell', () => {
   test('launcher links open the item page, or start playback', async ({ page, service }) => {
     await openHome(page, service);
     const host = (method: string, args: string) =>
-      page.evaluate(([m, a]) => (window as unknown as { __vantoraSimHost: { send(c: string, m: string, a: unknown): void } }).__vantoraSimHost.send('tv/device', m!, a), [method, args]);
+      page.evaluate(
+        ([m, a]) =>
+          (
+            window as unknown as { __vantoraSimHost: { send(c: string, m: string, a: unknown): void } }
+          ).__vantoraSimHost.send('tv/device', m!, a),
+        [method, args],
+      );
     await host('link', 'vantora://item/video/42');
     await expect(page.locator('.tv-page[data-path="/item/video/42"]')).toBeVisible();
     await host('link', 'vantora://item/Video/43');
@@ -117,7 +136,9 @@ test.describe('the shell', () => {
 
   test('a link the app was started with is opened when the shell first shows', async ({ page, service }) => {
     await page.addInitScript(() => {
-      (window as unknown as { __vantoraSimHostConfig: unknown }).__vantoraSimHostConfig = { pendingLink: 'vantora://item/series/2' };
+      (window as unknown as { __vantoraSimHostConfig: unknown }).__vantoraSimHostConfig = {
+        pendingLink: 'vantora://item/series/2',
+      };
     });
     await openApp(page, service);
     await expect(page.locator('.tv-page[data-path="/item/series/2"]')).toBeVisible();
@@ -153,7 +174,11 @@ async function signInAsSam(page: Page, service: TestService): Promise<void> {
   const response = await fetch(`${service.url}/api/v1/auth/login`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email: 'family@vantora.test', password: 'family-demo-1', device: { uid: 'e2e-watch-next', name: 'Test TV' } }),
+    body: JSON.stringify({
+      email: 'family@vantora.test',
+      password: 'family-demo-1',
+      device: { uid: 'e2e-watch-next', name: 'Test TV' },
+    }),
   });
   const { token } = (await response.json()) as { token: string };
   await page.goto(`${service.url}/?host=sim`);
@@ -172,7 +197,9 @@ async function signInAsSam(page: Page, service: TestService): Promise<void> {
       };
     });
     const iv = crypto.getRandomValues(new Uint8Array(12));
-    const data = new Uint8Array(await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(apiToken)));
+    const data = new Uint8Array(
+      await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(apiToken)),
+    );
     const b64 = (bytes: Uint8Array) => btoa(String.fromCharCode(...bytes));
     localStorage.setItem('secure.api_token', `${b64(iv)}.${b64(data)}`);
     localStorage.setItem('prefs.active_profile_id', JSON.stringify({ type: 'int', value: 2 }));
@@ -180,7 +207,9 @@ async function signInAsSam(page: Page, service: TestService): Promise<void> {
 }
 
 interface SyncCall {
-  readonly args: { items: { key: string; positionMs: number; durationMs: number; episode: boolean; engagedAt: number }[] };
+  readonly args: {
+    items: { key: string; positionMs: number; durationMs: number; episode: boolean; engagedAt: number }[];
+  };
 }
 
 test('Watch Next receives the started videos of the continue list through the host', async ({ page }) => {
@@ -190,7 +219,12 @@ test('Watch Next receives the started videos of the continue list through the ho
     await page.reload();
     await expect(page.locator('.tv-page[data-path="/home"]')).toBeVisible();
     const syncs = () =>
-      page.evaluate(() => (window as unknown as { __vantoraSimHost: { received(c: string): unknown[] } }).__vantoraSimHost.received('tv/watch_next') as SyncCall[]);
+      page.evaluate(
+        () =>
+          (window as unknown as { __vantoraSimHost: { received(c: string): unknown[] } }).__vantoraSimHost.received(
+            'tv/watch_next',
+          ) as SyncCall[],
+      );
     await expect.poll(async () => (await syncs()).length).toBeGreaterThan(0);
     const { items } = (await syncs()).at(-1)!.args;
     expect(items.map((i) => i.key)).toEqual(['video/1', 'video/1012']);

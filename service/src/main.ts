@@ -22,7 +22,9 @@ async function main(): Promise<void> {
   console.log(
     `  family@vantora.test  ${shown(passwords, 'family', 'DEMO_FAMILY_PASSWORD')}    profiles Sam, Kids, Robin (PIN ${shown(passwords, 'pin', 'DEMO_PIN')})`,
   );
-  console.log(`  limit@vantora.test   ${shown(passwords, 'limit', 'DEMO_LIMIT_PASSWORD')}    already at its device limit`);
+  console.log(
+    `  limit@vantora.test   ${shown(passwords, 'limit', 'DEMO_LIMIT_PASSWORD')}    already at its device limit`,
+  );
 
   const stop = () => {
     service.close().then(

@@ -55,11 +55,18 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
     cacheDir,
   };
 
-  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT, forceCloseConnections: true, routerOptions: { maxParamLength: 500 } });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: BODY_LIMIT,
+    forceCloseConnections: true,
+    routerOptions: { maxParamLength: 500 },
+  });
   registerJsonParser(app);
   let closed = false;
   // Requests cut off by a close may still fail inside (their files are going away): that is not news.
-  app.setErrorHandler((error, request, reply) => (closed ? reply.code(503).send() : errorHandler(error as Error, request, reply)));
+  app.setErrorHandler((error, request, reply) =>
+    closed ? reply.code(503).send() : errorHandler(error as Error, request, reply),
+  );
   registerTestFaults(app, ctx);
   await app.register(fastifyStatic, { root: MEDIA_ROOT, serve: false });
 
@@ -73,7 +80,10 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
       api.options('/*', async (_request, reply) =>
         reply
           .header('Access-Control-Allow-Methods', 'GET, POST, DELETE, OPTIONS')
-          .header('Access-Control-Allow-Headers', 'Authorization, Content-Type, Accept, Accept-Language, X-Profile-Id, X-App-Platform')
+          .header(
+            'Access-Control-Allow-Headers',
+            'Authorization, Content-Type, Accept, Accept-Language, X-Profile-Id, X-App-Platform',
+          )
           .header('Access-Control-Max-Age', '600')
           .code(204)
           .send(),

@@ -3,7 +3,12 @@ import { DEFAULT_DEMO_PASSWORDS, optionsFromCli, resolveSettings } from './setti
 
 describe('settings', () => {
   it('reads flags before the environment', () => {
-    const options = optionsFromCli(['--fresh', '--scale', '3', '--port=9000'], { PORT: '7000', HOST: '0.0.0.0', DATA_DIR: '/tmp/d', DEMO_PIN: '4321' });
+    const options = optionsFromCli(['--fresh', '--scale', '3', '--port=9000'], {
+      PORT: '7000',
+      HOST: '0.0.0.0',
+      DATA_DIR: '/tmp/d',
+      DEMO_PIN: '4321',
+    });
     const settings = resolveSettings(options);
     expect(settings).toMatchObject({ fresh: true, scale: 3, port: 9000, host: '0.0.0.0', dataDir: '/tmp/d' });
     expect(settings.demoPasswords).toEqual({ ...DEFAULT_DEMO_PASSWORDS, pin: '4321' });
@@ -11,7 +16,11 @@ describe('settings', () => {
 
   it('turns modules off, renames the product and turns ads off from the environment', () => {
     const { config } = optionsFromCli([], { MODULES_OFF: 'music, radio', APP_NAME: 'Acme', ADS: '0' });
-    expect(config).toEqual({ app: { name: 'Acme' }, modules: { music: false, radio: false }, tv: { ads: { enabled: false } } });
+    expect(config).toEqual({
+      app: { name: 'Acme' },
+      modules: { music: false, radio: false },
+      tv: { ads: { enabled: false } },
+    });
   });
 
   it.each([

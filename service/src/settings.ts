@@ -65,7 +65,8 @@ export interface Settings {
 
 export function resolveSettings(options: ServiceOptions): Settings {
   const scale = options.scale ?? 1;
-  if (!Number.isInteger(scale) || scale < 1 || scale > 100) throw new Error('scale must be a whole number from 1 to 100');
+  if (!Number.isInteger(scale) || scale < 1 || scale > 100)
+    throw new Error('scale must be a whole number from 1 to 100');
   return {
     host: options.host ?? '127.0.0.1',
     port: options.port ?? 8080,
@@ -121,7 +122,8 @@ export function optionsFromCli(argv: string[], env: Env): ServiceOptions {
     const value = flags.get(flag);
     return typeof value === 'string' ? value : env[envName];
   };
-  const on = (flag: string, envName: string) => flags.get(flag) === true || env[envName] === '1' || env[envName] === 'true';
+  const on = (flag: string, envName: string) =>
+    flags.get(flag) === true || env[envName] === '1' || env[envName] === 'true';
 
   const app: JsonObject = {};
   if (env.APP_NAME) app.name = env.APP_NAME;
@@ -129,7 +131,9 @@ export function optionsFromCli(argv: string[], env: Env): ServiceOptions {
   const config: JsonObject = {};
   if (Object.keys(app).length > 0) config.app = app;
   if (env.MODULES_OFF) {
-    const off = env.MODULES_OFF.split(',').map((m) => m.trim()).filter(Boolean);
+    const off = env.MODULES_OFF.split(',')
+      .map((m) => m.trim())
+      .filter(Boolean);
     for (const key of off) {
       if (!(MODULE_KEYS as readonly string[]).includes(key)) throw new Error(`MODULES_OFF: unknown module "${key}"`);
     }

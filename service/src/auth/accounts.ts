@@ -25,7 +25,9 @@ export function readDevice(body: Input, requireName = true): DeviceInput {
 }
 
 export function accountJson(db: Db, account: Account): Record<string, unknown> {
-  const profiles = db.prepare('SELECT * FROM profiles WHERE account_id = ? ORDER BY position, id').all(account.id) as Profile[];
+  const profiles = db
+    .prepare('SELECT * FROM profiles WHERE account_id = ? ORDER BY position, id')
+    .all(account.id) as Profile[];
   return {
     id: account.id,
     name: account.name,
@@ -37,7 +39,9 @@ export function accountJson(db: Db, account: Account): Record<string, unknown> {
 }
 
 export function devicesJson(db: Db, accountId: number, currentDeviceId?: number): Record<string, unknown>[] {
-  const rows = db.prepare('SELECT id, name, platform, last_seen_at FROM devices WHERE account_id = ? ORDER BY last_seen_at DESC').all(accountId) as {
+  const rows = db
+    .prepare('SELECT id, name, platform, last_seen_at FROM devices WHERE account_id = ? ORDER BY last_seen_at DESC')
+    .all(accountId) as {
     id: number;
     name: string;
     platform: string;
@@ -59,10 +63,17 @@ export function deviceLimitError(db: Db, account: Account): ApiError {
  * Registers the device on the account (or refreshes it when it is known), signing out the device
  * `replace` first when the account is at its limit, and issues a new token for it.
  */
-export function signInDevice(db: Db, account: Account, device: DeviceInput, replace: number | undefined, now: number): string {
+export function signInDevice(
+  db: Db,
+  account: Account,
+  device: DeviceInput,
+  replace: number | undefined,
+  now: number,
+): string {
   return db.transaction(() => {
     const seen = isoAt(now);
-    const known = db.prepare('SELECT id FROM devices WHERE account_id = ? AND uid = ?').get(account.id, device.uid) as { id: number } | undefined;
+    const known = db.prepare('SELECT id FROM devices WHERE account_id = ? AND uid = ?').get(account.id, device.uid) as
+      { id: number } | undefined;
     let deviceId: number;
     if (known) {
       db.prepare('UPDATE devices SET name = ?, platform = ?, app_version = ?, last_seen_at = ? WHERE id = ?').run(
@@ -74,19 +85,30 @@ export function signInDevice(db: Db, account: Account, device: DeviceInput, repl
       );
       deviceId = known.id;
     } else {
-      const count = (db.prepare('SELECT COUNT(*) AS n FROM devices WHERE account_id = ?').get(account.id) as { n: number }).n;
+      const count = (
+        db.prepare('SELECT COUNT(*) AS n FROM devices WHERE account_id = ?').get(account.id) as { n: number }
+      ).n;
       if (count >= account.device_limit) {
-        const replaced = replace !== undefined && db.prepare('DELETE FROM devices WHERE id = ? AND account_id = ?').run(replace, account.id).changes === 1;
+        const replaced =
+          replace !== undefined &&
+          db.prepare('DELETE FROM devices WHERE id = ? AND account_id = ?').run(replace, account.id).changes === 1;
         if (!replaced) throw deviceLimitError(db, account);
       }
       deviceId = Number(
         db
-          .prepare('INSERT INTO devices (account_id, uid, name, platform, app_version, last_seen_at) VALUES (?, ?, ?, ?, ?, ?)')
+          .prepare(
+            'INSERT INTO devices (account_id, uid, name, platform, app_version, last_seen_at) VALUES (?, ?, ?, ?, ?, ?)',
+          )
           .run(account.id, device.uid, device.name, device.platform, device.appVersion ?? null, seen).lastInsertRowid,
       );
     }
     const token = newSecret();
-    db.prepare('INSERT INTO tokens (token_hash, account_id, device_id, created_at) VALUES (?, ?, ?, ?)').run(secretHash(token), account.id, deviceId, seen);
+    db.prepare('INSERT INTO tokens (token_hash, account_id, device_id, created_at) VALUES (?, ?, ?, ?)').run(
+      secretHash(token),
+      account.id,
+      deviceId,
+      seen,
+    );
     return token;
   })();
 }

@@ -69,7 +69,9 @@ export function bearerToken(header: string | undefined): string | undefined {
 
 export function accountById(db: Db, id: number): Account | undefined {
   return db
-    .prepare('SELECT id, email, name, device_limit, coins, plan_id, plan_ends_at, auto_renew FROM accounts WHERE id = ?')
+    .prepare(
+      'SELECT id, email, name, device_limit, coins, plan_id, plan_ends_at, auto_renew FROM accounts WHERE id = ?',
+    )
     .get(id) as Account | undefined;
 }
 
@@ -83,7 +85,10 @@ export function registerViewer(api: FastifyInstance, db: Db): void {
   api.addHook('preHandler', async (request) => {
     const platformHeader = request.headers['x-app-platform'];
     const viewer: Viewer = {
-      platform: typeof platformHeader === 'string' && /^[a-z0-9_-]{1,20}$/i.test(platformHeader) ? platformHeader.toLowerCase() : 'unknown',
+      platform:
+        typeof platformHeader === 'string' && /^[a-z0-9_-]{1,20}$/i.test(platformHeader)
+          ? platformHeader.toLowerCase()
+          : 'unknown',
     };
     viewers.set(request, viewer);
     const path = apiPath(request);

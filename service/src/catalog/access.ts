@@ -35,8 +35,7 @@ export function holdingsOf(db: Db, viewer: Viewer, now: number): Holdings {
   const plan =
     account.plan_id !== null && (account.plan_ends_at === null || Date.parse(account.plan_ends_at) > now)
       ? (db.prepare('SELECT id, name, level, ad_free, downloads FROM plans WHERE id = ?').get(account.plan_id) as
-          | { id: number; name: string; level: number; ad_free: number; downloads: number }
-          | undefined)
+          { id: number; name: string; level: number; ad_free: number; downloads: number } | undefined)
       : undefined;
   const owned = db
     .prepare('SELECT item_type, item_id FROM purchases WHERE account_id = ? AND (expires_at IS NULL OR expires_at > ?)')
@@ -65,7 +64,13 @@ export function isLocked(row: AccessRow, type: string, id: number, holdings: Hol
 }
 
 /** The access block of a catalogue record, as this viewer sees it. */
-export function accessJson(row: AccessRow, type: string, id: number, holdings: Holdings, ageRating?: string | null): Record<string, unknown> {
+export function accessJson(
+  row: AccessRow,
+  type: string,
+  id: number,
+  holdings: Holdings,
+  ageRating?: string | null,
+): Record<string, unknown> {
   const out: Record<string, unknown> = { type: row.access_type, locked: isLocked(row, type, id, holdings) };
   if (row.coin_price !== null) out.coin_price = row.coin_price;
   if (row.ppv_price !== null) out.ppv_price = row.ppv_price;

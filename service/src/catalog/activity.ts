@@ -11,10 +11,17 @@ export interface ProgressRow {
   updated_at: number;
 }
 
-export function progressOf(db: Db, profileId: number | undefined, type: string, ids: readonly number[]): Map<number, ProgressRow> {
+export function progressOf(
+  db: Db,
+  profileId: number | undefined,
+  type: string,
+  ids: readonly number[],
+): Map<number, ProgressRow> {
   if (profileId === undefined || ids.length === 0) return new Map();
   const rows = db
-    .prepare(`SELECT * FROM progress WHERE profile_id = ? AND item_type = ? AND item_id IN (${ids.map(() => '?').join(', ')})`)
+    .prepare(
+      `SELECT * FROM progress WHERE profile_id = ? AND item_type = ? AND item_id IN (${ids.map(() => '?').join(', ')})`,
+    )
     .all(profileId, type, ...ids) as ProgressRow[];
   return new Map(rows.map((row) => [row.item_id, row]));
 }
@@ -30,11 +37,13 @@ function shownAs(db: Db, type: string, id: number): { ref: ItemRef; group: strin
     return { ref: ['book', row?.book_id ?? 0], group: `book:${row?.book_id}` };
   }
   if (type === 'video') {
-    const row = db.prepare('SELECT series_id FROM videos WHERE id = ?').get(id) as { series_id: number | null } | undefined;
+    const row = db.prepare('SELECT series_id FROM videos WHERE id = ?').get(id) as
+      { series_id: number | null } | undefined;
     if (row?.series_id) return { ref: ['video', id], group: `series:${row.series_id}` };
   }
   if (type === 'drama_episode') {
-    const row = db.prepare('SELECT drama_id FROM drama_episodes WHERE id = ?').get(id) as { drama_id: number } | undefined;
+    const row = db.prepare('SELECT drama_id FROM drama_episodes WHERE id = ?').get(id) as
+      { drama_id: number } | undefined;
     return { ref: ['drama', row?.drama_id ?? 0], group: `drama:${row?.drama_id}` };
   }
   return { ref: [type, id], group: `${type}:${id}` };
@@ -57,11 +66,18 @@ export function continueEntries(rc: RenderContext, profileId: number, limit = 50
     picked.push({ ref: shown.ref, row });
     if (picked.length >= limit) break;
   }
-  return withCards(rc, picked, (row) => ({ position: row.position, duration: row.duration, updated_at: isoAt(row.updated_at) }));
+  return withCards(rc, picked, (row) => ({
+    position: row.position,
+    duration: row.duration,
+    updated_at: isoAt(row.updated_at),
+  }));
 }
 
 function withCards<T>(rc: RenderContext, picked: { ref: ItemRef; row: T }[], extra: (row: T) => Json): Json[] {
-  const found = cards(rc, picked.map((p) => p.ref));
+  const found = cards(
+    rc,
+    picked.map((p) => p.ref),
+  );
   const byKey = new Map(found.map((item) => [`${item.type}:${item.id}`, item]));
   return picked.flatMap(({ ref, row }) => {
     const item = byKey.get(`${ref[0]}:${ref[1]}`);
@@ -77,8 +93,15 @@ export interface HistoryRow {
   duration: number | null;
 }
 
-export function historyEntries(rc: RenderContext, profileId: number, offset: number, limit: number): { items: Json[]; total: number } {
-  const total = (rc.db.prepare('SELECT COUNT(*) AS n FROM history WHERE profile_id = ?').get(profileId) as { n: number }).n;
+export function historyEntries(
+  rc: RenderContext,
+  profileId: number,
+  offset: number,
+  limit: number,
+): { items: Json[]; total: number } {
+  const total = (
+    rc.db.prepare('SELECT COUNT(*) AS n FROM history WHERE profile_id = ?').get(profileId) as { n: number }
+  ).n;
   const rows = rc.db
     .prepare(
       `SELECT h.item_type, h.item_id, h.watched_at, p.position, p.duration FROM history h

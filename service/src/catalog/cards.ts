@@ -71,7 +71,13 @@ const SQL: Record<string, string> = {
   genre: `SELECT * FROM categories WHERE id IN (:ids)`,
 };
 
-const GENRE_TYPES: Record<string, string> = { video: 'video', music: 'music', radio: 'radio', podcasts: 'podcast', audiobooks: 'audiobook' };
+const GENRE_TYPES: Record<string, string> = {
+  video: 'video',
+  music: 'music',
+  radio: 'radio',
+  podcasts: 'podcast',
+  audiobooks: 'audiobook',
+};
 
 function art(rc: RenderContext, slug: string) {
   return {
@@ -143,7 +149,9 @@ function card(rc: RenderContext, type: string, row: Row): Json {
         tv_card: a.tv_card,
         description: row.description,
         release_year: row.release_year,
-        ...(row.category_name ? { category: { id: row.category_id, name: row.category_name, slug: row.category_slug } } : {}),
+        ...(row.category_name
+          ? { category: { id: row.category_id, name: row.category_name, slug: row.category_slug } }
+          : {}),
         seasons_count: row.seasons_count,
         access: accessJson(FREE_ACCESS, 'series', row.id, rc.holdings, row.age_rating as string | null),
       };
@@ -207,7 +215,16 @@ function card(rc: RenderContext, type: string, row: Row): Json {
     }
     case 'podcast': {
       const a = art(rc, row.art as string);
-      return { type: 'podcast', id: row.id, title: row.title, cover: a.cover, backdrop: a.backdrop, author: row.author, genre: { name: row.genre_name }, description: row.description };
+      return {
+        type: 'podcast',
+        id: row.id,
+        title: row.title,
+        cover: a.cover,
+        backdrop: a.backdrop,
+        author: row.author,
+        genre: { name: row.genre_name },
+        description: row.description,
+      };
     }
     case 'episode': {
       const a = art(rc, row.art as string);
@@ -238,7 +255,13 @@ function card(rc: RenderContext, type: string, row: Row): Json {
     case 'channel':
       return channelCard(rc, row);
     case 'genre':
-      return { type: GENRE_TYPES[row.module as string] ?? 'genre', id: row.id, title: row.name, name: row.name, slug: row.slug };
+      return {
+        type: GENRE_TYPES[row.module as string] ?? 'genre',
+        id: row.id,
+        title: row.name,
+        name: row.name,
+        slug: row.slug,
+      };
   }
   throw new Error(`No card for type ${type}`);
 }

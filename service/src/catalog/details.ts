@@ -18,15 +18,24 @@ export function videoDetail(rc: RenderContext, id: number): Json {
   const credits = rc.db.prepare('SELECT name, role FROM credits WHERE video_id = ? ORDER BY position').all(id);
   const relatedIds = (
     video.series_id !== null
-      ? rc.db.prepare('SELECT id FROM videos WHERE series_id = ? AND id != ? ORDER BY season_number, episode_number LIMIT 10').all(video.series_id, id)
+      ? rc.db
+          .prepare(
+            'SELECT id FROM videos WHERE series_id = ? AND id != ? ORDER BY season_number, episode_number LIMIT 10',
+          )
+          .all(video.series_id, id)
       : rc.db
-          .prepare('SELECT id FROM videos WHERE series_id IS NULL AND category_id IS ? AND id != ? ORDER BY position LIMIT 10')
+          .prepare(
+            'SELECT id FROM videos WHERE series_id IS NULL AND category_id IS ? AND id != ? ORDER BY position LIMIT 10',
+          )
           .all(video.category_id, id)
   ) as { id: number }[];
   return {
     ...cardJson,
     credits,
-    related: cards(rc, relatedIds.map((r) => ['video', r.id] as const)),
+    related: cards(
+      rc,
+      relatedIds.map((r) => ['video', r.id] as const),
+    ),
   };
 }
 
@@ -46,9 +55,15 @@ function episodeRows(rc: RenderContext, seriesId: number, season?: number): Vide
   const ids = (
     season === undefined
       ? rc.db.prepare('SELECT id FROM videos WHERE series_id = ? ORDER BY season_number, episode_number').all(seriesId)
-      : rc.db.prepare('SELECT id FROM videos WHERE series_id = ? AND season_number = ? ORDER BY episode_number').all(seriesId, season)
+      : rc.db
+          .prepare('SELECT id FROM videos WHERE series_id = ? AND season_number = ? ORDER BY episode_number')
+          .all(seriesId, season)
   ) as { id: number }[];
-  const rows = rowsByIds<VideoRow>(rc.db, VIDEO_SQL, ids.map((r) => r.id));
+  const rows = rowsByIds<VideoRow>(
+    rc.db,
+    VIDEO_SQL,
+    ids.map((r) => r.id),
+  );
   return ids.map((r) => rows.get(r.id)!);
 }
 
@@ -67,10 +82,19 @@ export function episodeJson(rc: RenderContext, row: VideoRow, progress: Progress
 }
 
 /** The episode to resume (started) or to start next, for a profile. */
-export function nextUp(rc: RenderContext, profileId: number | undefined, seriesId: number): { row: VideoRow; started: boolean } | undefined {
+export function nextUp(
+  rc: RenderContext,
+  profileId: number | undefined,
+  seriesId: number,
+): { row: VideoRow; started: boolean } | undefined {
   const all = episodeRows(rc, seriesId);
   if (all.length === 0) return undefined;
-  const progress = progressOf(rc.db, profileId, 'video', all.map((e) => e.id));
+  const progress = progressOf(
+    rc.db,
+    profileId,
+    'video',
+    all.map((e) => e.id),
+  );
   let latest: ProgressRow | undefined;
   for (const row of progress.values()) if (!latest || row.updated_at > latest.updated_at) latest = row;
   if (!latest) return { row: all[0]!, started: false };
@@ -82,7 +106,9 @@ export function nextUp(rc: RenderContext, profileId: number | undefined, seriesI
 
 export function seriesDetail(rc: RenderContext, profileId: number | undefined, id: number): Json {
   const series = one<SeriesRow>(rc, SERIES_SQL, id, 'This series');
-  const seasons = rc.db.prepare('SELECT number, title FROM seasons WHERE series_id = ? ORDER BY number').all(id) as { number: number }[];
+  const seasons = rc.db.prepare('SELECT number, title FROM seasons WHERE series_id = ? ORDER BY number').all(id) as {
+    number: number;
+  }[];
   const up = nextUp(rc, profileId, id);
   const season = up?.row.season_number ?? seasons[0]?.number ?? 1;
   const progress = progressOf(rc.db, profileId, 'video', up ? [up.row.id] : []);
@@ -95,7 +121,9 @@ export function seriesDetail(rc: RenderContext, profileId: number | undefined, i
     description: series.description,
     release_year: series.release_year,
     age_rating: series.age_rating,
-    ...(series.category_name ? { category: { id: series.category_id, name: series.category_name, slug: series.category_slug } } : {}),
+    ...(series.category_name
+      ? { category: { id: series.category_id, name: series.category_name, slug: series.category_slug } }
+      : {}),
     seasons,
     season,
     episodes: seasonEpisodes(rc, profileId, id, season),
@@ -103,9 +131,19 @@ export function seriesDetail(rc: RenderContext, profileId: number | undefined, i
   };
 }
 
-export function seasonEpisodes(rc: RenderContext, profileId: number | undefined, seriesId: number, season: number): Json[] {
+export function seasonEpisodes(
+  rc: RenderContext,
+  profileId: number | undefined,
+  seriesId: number,
+  season: number,
+): Json[] {
   const rows = episodeRows(rc, seriesId, season);
-  const progress = progressOf(rc.db, profileId, 'video', rows.map((r) => r.id));
+  const progress = progressOf(
+    rc.db,
+    profileId,
+    'video',
+    rows.map((r) => r.id),
+  );
   return rows.map((row) => episodeJson(rc, row, progress.get(row.id)));
 }
 
@@ -138,7 +176,16 @@ export function trackJson(rc: RenderContext, row: TrackRow): Json {
 }
 
 export function albumDetail(rc: RenderContext, id: number): Json {
-  const album = rc.db.prepare('SELECT * FROM albums WHERE id = ?').get(id) as { id: number; title: string; artist: string; description: string | null; release_date: string | null; art: string } | undefined;
+  const album = rc.db.prepare('SELECT * FROM albums WHERE id = ?').get(id) as
+    | {
+        id: number;
+        title: string;
+        artist: string;
+        description: string | null;
+        release_date: string | null;
+        art: string;
+      }
+    | undefined;
   if (!album) throw notFound('This album');
   const tracks = rc.db.prepare('SELECT * FROM tracks WHERE album_id = ? ORDER BY track_number').all(id) as TrackRow[];
   return {
@@ -156,7 +203,12 @@ export function albumDetail(rc: RenderContext, id: number): Json {
 export function trackDetail(rc: RenderContext, id: number): Json {
   const track = rc.db.prepare('SELECT * FROM tracks WHERE id = ?').get(id) as TrackRow | undefined;
   if (!track) throw notFound('This track');
-  const album = rc.db.prepare('SELECT id, title, artist, art FROM albums WHERE id = ?').get(track.album_id) as { id: number; title: string; artist: string; art: string };
+  const album = rc.db.prepare('SELECT id, title, artist, art FROM albums WHERE id = ?').get(track.album_id) as {
+    id: number;
+    title: string;
+    artist: string;
+    art: string;
+  };
   return {
     ...trackJson(rc, track),
     cover: rc.mediaUrl(artPath('square', album.art)),
@@ -173,12 +225,23 @@ interface DramaEpisodeRow extends AccessRow {
 }
 
 export function dramaEpisodes(rc: RenderContext, dramaId: number): DramaEpisodeRow[] {
-  return rc.db.prepare('SELECT * FROM drama_episodes WHERE drama_id = ? ORDER BY number').all(dramaId) as DramaEpisodeRow[];
+  return rc.db
+    .prepare('SELECT * FROM drama_episodes WHERE drama_id = ? ORDER BY number')
+    .all(dramaId) as DramaEpisodeRow[];
 }
 
 /** The episode to continue a drama with: the last one started, or the one after the last one finished. */
-export function dramaResume(rc: RenderContext, profileId: number | undefined, episodes: DramaEpisodeRow[]): number | undefined {
-  const progress = progressOf(rc.db, profileId, 'drama_episode', episodes.map((e) => e.id));
+export function dramaResume(
+  rc: RenderContext,
+  profileId: number | undefined,
+  episodes: DramaEpisodeRow[],
+): number | undefined {
+  const progress = progressOf(
+    rc.db,
+    profileId,
+    'drama_episode',
+    episodes.map((e) => e.id),
+  );
   let latest: ProgressRow | undefined;
   for (const row of progress.values()) if (!latest || row.updated_at > latest.updated_at) latest = row;
   if (!latest) return undefined;
@@ -188,7 +251,16 @@ export function dramaResume(rc: RenderContext, profileId: number | undefined, ep
 }
 
 export function dramaDetail(rc: RenderContext, profileId: number | undefined, id: number): Json {
-  const drama = rc.db.prepare('SELECT * FROM dramas WHERE id = ?').get(id) as { id: number; title: string; synopsis: string | null; genre: string | null; age_rating: string | null; art: string } | undefined;
+  const drama = rc.db.prepare('SELECT * FROM dramas WHERE id = ?').get(id) as
+    | {
+        id: number;
+        title: string;
+        synopsis: string | null;
+        genre: string | null;
+        age_rating: string | null;
+        art: string;
+      }
+    | undefined;
   if (!drama) throw notFound('This drama');
   const episodes = dramaEpisodes(rc, id);
   const resume = dramaResume(rc, profileId, episodes);
@@ -210,10 +282,26 @@ export function dramaDetail(rc: RenderContext, profileId: number | undefined, id
 }
 
 export function bookDetail(rc: RenderContext, profileId: number | undefined, id: number): Json {
-  const book = rc.db.prepare('SELECT * FROM books WHERE id = ?').get(id) as (AccessRow & { id: number; title: string; author: string; description: string | null; published_year: number | null; art: string }) | undefined;
+  const book = rc.db.prepare('SELECT * FROM books WHERE id = ?').get(id) as
+    | (AccessRow & {
+        id: number;
+        title: string;
+        author: string;
+        description: string | null;
+        published_year: number | null;
+        art: string;
+      })
+    | undefined;
   if (!book) throw notFound('This audiobook');
-  const chapters = rc.db.prepare('SELECT id, title, position, duration FROM chapters WHERE book_id = ? ORDER BY position').all(id) as { id: number; title: string; position: number; duration: number }[];
-  const progress = progressOf(rc.db, profileId, 'chapter', chapters.map((c) => c.id));
+  const chapters = rc.db
+    .prepare('SELECT id, title, position, duration FROM chapters WHERE book_id = ? ORDER BY position')
+    .all(id) as { id: number; title: string; position: number; duration: number }[];
+  const progress = progressOf(
+    rc.db,
+    profileId,
+    'chapter',
+    chapters.map((c) => c.id),
+  );
   return {
     id: book.id,
     title: book.title,
@@ -223,18 +311,32 @@ export function bookDetail(rc: RenderContext, profileId: number | undefined, id:
     description: book.description,
     published_year: book.published_year,
     duration: chapters.reduce((sum, c) => sum + c.duration, 0),
-    chapters: chapters.map((c) => ({ ...c, ...(progress.has(c.id) ? { progress: progressJson(progress.get(c.id)) } : {}) })),
+    chapters: chapters.map((c) => ({
+      ...c,
+      ...(progress.has(c.id) ? { progress: progressJson(progress.get(c.id)) } : {}),
+    })),
     access: accessJson(book, 'book', book.id, rc.holdings),
   };
 }
 
 export function podcastDetail(rc: RenderContext, profileId: number | undefined, id: number): Json {
   const podcast = rc.db
-    .prepare('SELECT p.*, c.name AS genre_name FROM podcasts p LEFT JOIN categories c ON c.id = p.category_id WHERE p.id = ?')
-    .get(id) as { id: number; title: string; author: string; description: string | null; genre_name: string | null; art: string } | undefined;
+    .prepare(
+      'SELECT p.*, c.name AS genre_name FROM podcasts p LEFT JOIN categories c ON c.id = p.category_id WHERE p.id = ?',
+    )
+    .get(id) as
+    | { id: number; title: string; author: string; description: string | null; genre_name: string | null; art: string }
+    | undefined;
   if (!podcast) throw notFound('This podcast');
-  const episodes = rc.db.prepare('SELECT * FROM podcast_episodes WHERE podcast_id = ? ORDER BY number').all(id) as (AccessRow & { id: number; title: string; duration: number })[];
-  const progress = progressOf(rc.db, profileId, 'episode', episodes.map((e) => e.id));
+  const episodes = rc.db
+    .prepare('SELECT * FROM podcast_episodes WHERE podcast_id = ? ORDER BY number')
+    .all(id) as (AccessRow & { id: number; title: string; duration: number })[];
+  const progress = progressOf(
+    rc.db,
+    profileId,
+    'episode',
+    episodes.map((e) => e.id),
+  );
   return {
     id: podcast.id,
     title: podcast.title,
@@ -252,4 +354,3 @@ export function podcastDetail(rc: RenderContext, profileId: number | undefined, 
     })),
   };
 }
-

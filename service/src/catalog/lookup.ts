@@ -45,8 +45,7 @@ export function lockableItem(db: Db, type: string, id: number): LockableItem {
     ? 'access_type, min_level, coin_price, ppv_price, rent_hours, preview_seconds'
     : "'free' AS access_type, 0 AS min_level, NULL AS coin_price, NULL AS ppv_price, NULL AS rent_hours, NULL AS preview_seconds";
   const row = db.prepare(`SELECT id, ${entry.title} AS title, ${columns} FROM ${entry.table} WHERE id = ?`).get(id) as
-    | (AccessRow & { id: number; title: string })
-    | undefined;
+    (AccessRow & { id: number; title: string }) | undefined;
   if (!row) throw notFound('This item');
   return { ...FREE_ACCESS, ...row, type };
 }

@@ -18,5 +18,4 @@ export const notFound = (what = 'This item'): ApiError => new ApiError(404, 'not
 
 export const invalid = (message: string): ApiError => new ApiError(422, 'invalid_input', message);
 
-export const unauthenticated = (): ApiError =>
-  new ApiError(401, 'unauthenticated', 'Please sign in again.');
+export const unauthenticated = (): ApiError => new ApiError(401, 'unauthenticated', 'Please sign in again.');

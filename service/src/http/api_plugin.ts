@@ -15,7 +15,11 @@ export function sendError(reply: FastifyReply, error: ApiError): FastifyReply {
 }
 
 /** Maps every failure to the JSON error shape `{ message, code }` with a fitting status. */
-export function errorHandler(error: FastifyError | ApiError | Error, request: FastifyRequest, reply: FastifyReply): FastifyReply {
+export function errorHandler(
+  error: FastifyError | ApiError | Error,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): FastifyReply {
   if (error instanceof ApiError) return sendError(reply, error);
   const fastifyError = error as FastifyError;
   switch (fastifyError.code) {
@@ -66,6 +70,9 @@ export function registerTestFaults(app: FastifyInstance, ctx: ServiceContext): v
     if (fault.body !== undefined) {
       return reply.type(fault.content_type ?? 'application/json; charset=utf-8').send(fault.body);
     }
-    return reply.send({ message: `Forced answer ${fault.status} from the test controls.`, code: `forced_${fault.status}` });
+    return reply.send({
+      message: `Forced answer ${fault.status} from the test controls.`,
+      code: `forced_${fault.status}`,
+    });
   });
 }

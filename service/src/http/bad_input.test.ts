@@ -6,12 +6,13 @@ const SQL_TEXTS = ["'; DROP TABLE accounts; --", '" OR ""="', "1' UNION SELECT p
 describe('bad input is refused with a JSON error and changes nothing', () => {
   let s: TestService;
   let token: string;
-  const state = async () => JSON.stringify([
-    (await s.api('library/state', { token, profile: 2 })).json,
-    (await s.api('continue', { token, profile: 2 })).json,
-    (await s.api('me/entitlements', { token })).json,
-    (await s.api('me', { token })).json,
-  ]);
+  const state = async () =>
+    JSON.stringify([
+      (await s.api('library/state', { token, profile: 2 })).json,
+      (await s.api('continue', { token, profile: 2 })).json,
+      (await s.api('me/entitlements', { token })).json,
+      (await s.api('me', { token })).json,
+    ]);
   let before: string;
 
   beforeAll(async () => {
@@ -34,8 +35,20 @@ describe('bad input is refused with a JSON error and changes nothing', () => {
     ['a text position', 'progress', { body: { type: 'video', id: 1, position: '40' } }, 422, 'invalid_input'],
     ['an unknown item', 'likes', { body: { type: 'video', id: 424242 } }, 404, 'not_found'],
     ['an unknown type', 'likes', { body: { type: 'spaceship', id: 1 } }, 404, 'not_found'],
-    ['a body of another type', 'likes', { rawBody: 'type=video&id=1', contentType: 'text/plain' }, 415, 'unsupported_media_type'],
-    ['an oversized body', 'likes', { body: { type: 'video', id: 1, padding: 'x'.repeat(70_000) } }, 413, 'payload_too_large'],
+    [
+      'a body of another type',
+      'likes',
+      { rawBody: 'type=video&id=1', contentType: 'text/plain' },
+      415,
+      'unsupported_media_type',
+    ],
+    [
+      'an oversized body',
+      'likes',
+      { body: { type: 'video', id: 1, padding: 'x'.repeat(70_000) } },
+      413,
+      'payload_too_large',
+    ],
   ])('%s', async (_name, path, options, status, code) => {
     const answer = await s.api(path, { token, profile: 2, ...options });
     expect(answer.status).toBe(status);
@@ -67,9 +80,15 @@ describe('bad input is refused with a JSON error and changes nothing', () => {
   });
 
   it('keeps device names with metacharacters as plain text', async () => {
-    const weird = await signIn(s, 'solo@vantora.test', PASSWORDS.solo, { ...DEVICE, uid: SQL_TEXTS[0], name: SQL_TEXTS[1] });
+    const weird = await signIn(s, 'solo@vantora.test', PASSWORDS.solo, {
+      ...DEVICE,
+      uid: SQL_TEXTS[0],
+      name: SQL_TEXTS[1],
+    });
     expect((await s.api('me', { token: weird })).status).toBe(200);
-    const limit = await s.api('auth/login', { body: { email: 'limit@vantora.test', password: PASSWORDS.limit, device: { ...DEVICE, uid: 'x' } } });
+    const limit = await s.api('auth/login', {
+      body: { email: 'limit@vantora.test', password: PASSWORDS.limit, device: { ...DEVICE, uid: 'x' } },
+    });
     expect(limit.json.code).toBe('device_limit');
   });
 

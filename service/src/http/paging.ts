@@ -13,7 +13,11 @@ export function pageRequest(query: unknown, defaultPerPage = 20, maxPerPage = 10
   return { page, perPage, offset: (page - 1) * perPage };
 }
 
-export function pagedAnswer<T>(items: T[], request: PageRequest, total: number): { data: T[]; meta: Record<string, number> } {
+export function pagedAnswer<T>(
+  items: T[],
+  request: PageRequest,
+  total: number,
+): { data: T[]; meta: Record<string, number> } {
   return {
     data: items,
     meta: {

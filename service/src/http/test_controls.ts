@@ -89,7 +89,9 @@ export class TestControls {
     const fault = this.state.faults[index]!;
     if (fault.times !== undefined) {
       const left = fault.times - 1;
-      this.state.faults = this.state.faults.flatMap((f, i) => (i !== index ? [f] : left > 0 ? [{ ...f, times: left }] : []));
+      this.state.faults = this.state.faults.flatMap((f, i) =>
+        i !== index ? [f] : left > 0 ? [{ ...f, times: left }] : [],
+      );
     }
     return fault;
   }
@@ -97,7 +99,8 @@ export class TestControls {
 
 function optionalPositive(value: unknown, name: string): number | undefined {
   if (value === null || value === undefined) return undefined;
-  if (typeof value !== 'number' || !Number.isFinite(value) || value <= 0) throw invalid(`${name} must be a positive number.`);
+  if (typeof value !== 'number' || !Number.isFinite(value) || value <= 0)
+    throw invalid(`${name} must be a positive number.`);
   return value;
 }
 
@@ -105,7 +108,8 @@ function readLatency(value: unknown): Latency[] {
   if (typeof value === 'number' && value >= 0) return [{ path: '*', ms: value }];
   if (!isPlainObject(value)) throw invalid('latency_ms must be a number or an object of path patterns.');
   return Object.entries(value).map(([path, ms]) => {
-    if (typeof ms !== 'number' || ms < 0 || !Number.isFinite(ms)) throw invalid('Each latency must be a number of milliseconds.');
+    if (typeof ms !== 'number' || ms < 0 || !Number.isFinite(ms))
+      throw invalid('Each latency must be a number of milliseconds.');
     return { path, ms };
   });
 }

@@ -36,7 +36,10 @@ export function vastXml(publicUrl: string, mediaUrl: string): string {
 
 export function vmapXml(publicUrl: string): string {
   const source = `${publicUrl}/ads/vast.xml`;
-  const adBreak = (offset: string, id: string) => `  <vmap:AdBreak timeOffset="${offset}" breakType="linear" breakId="${id}">
+  const adBreak = (
+    offset: string,
+    id: string,
+  ) => `  <vmap:AdBreak timeOffset="${offset}" breakType="linear" breakId="${id}">
     <vmap:AdSource id="${id}-source" allowMultipleAds="false" followRedirects="true">
       <vmap:AdTagURI templateType="vast3"><![CDATA[${source}]]></vmap:AdTagURI>
     </vmap:AdSource>

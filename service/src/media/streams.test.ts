@@ -13,7 +13,14 @@ describe('live channel playlists', () => {
     expect(lines).toContain('#EXT-X-MEDIA-SEQUENCE:19');
     expect(lines).toContain('#EXT-X-DISCONTINUITY-SEQUENCE:1');
     const segments = lines.filter((line) => line.startsWith('http'));
-    expect(segments.map((line) => line.slice(-9))).toEqual(['seg009.ts', 'seg000.ts', 'seg001.ts', 'seg002.ts', 'seg003.ts', 'seg004.ts']);
+    expect(segments.map((line) => line.slice(-9))).toEqual([
+      'seg009.ts',
+      'seg000.ts',
+      'seg001.ts',
+      'seg002.ts',
+      'seg003.ts',
+      'seg004.ts',
+    ]);
     expect(lines[lines.indexOf(segments[1]!) - 2]).toBe('#EXT-X-DISCONTINUITY');
     expect(lines.filter((line) => line === '#EXT-X-DISCONTINUITY')).toHaveLength(1);
   });

@@ -24,7 +24,10 @@ export function plans(db: Db): Plan[] {
   return db.prepare('SELECT id, name, level, ad_free, price FROM plans ORDER BY level').all() as Plan[];
 }
 
-export function entitlementsJson(holdings: Holdings, account: { plan_ends_at: string | null; auto_renew: number } | undefined): Record<string, unknown> {
+export function entitlementsJson(
+  holdings: Holdings,
+  account: { plan_ends_at: string | null; auto_renew: number } | undefined,
+): Record<string, unknown> {
   const subscribed = holdings.planId !== undefined;
   return {
     subscribed,
@@ -42,12 +45,11 @@ export function entitlementsJson(holdings: Holdings, account: { plan_ends_at: st
 
 /** A simulated payment: the plan starts now for thirty days and replaces the one held before. */
 export function buyPlan(db: Db, accountId: number, planId: number, now: number): void {
-  const changed = db.prepare('UPDATE accounts SET plan_id = ?, plan_ends_at = ?, auto_renew = 1 WHERE id = ? AND EXISTS (SELECT 1 FROM plans WHERE id = ?)').run(
-    planId,
-    isoAt(now + 30 * DAY),
-    accountId,
-    planId,
-  );
+  const changed = db
+    .prepare(
+      'UPDATE accounts SET plan_id = ?, plan_ends_at = ?, auto_renew = 1 WHERE id = ? AND EXISTS (SELECT 1 FROM plans WHERE id = ?)',
+    )
+    .run(planId, isoAt(now + 30 * DAY), accountId, planId);
   if (changed.changes !== 1) throw new ApiError(404, 'not_found', 'This plan was not found.');
 }
 
@@ -58,33 +60,44 @@ export function buyItem(db: Db, accountId: number, item: LockableItem, now: numb
   db.prepare(
     `INSERT INTO purchases (account_id, item_type, item_id, kind, expires_at, created_at) VALUES (?, ?, ?, ?, ?, ?)
      ON CONFLICT(account_id, item_type, item_id) DO UPDATE SET kind = excluded.kind, expires_at = excluded.expires_at, created_at = excluded.created_at`,
-  ).run(accountId, item.type, item.id, rental ? 'rental' : 'purchase', rental ? now + item.rent_hours! * 3600_000 : null, now);
+  ).run(
+    accountId,
+    item.type,
+    item.id,
+    rental ? 'rental' : 'purchase',
+    rental ? now + item.rent_hours! * 3600_000 : null,
+    now,
+  );
 }
 
 export function buyCoins(db: Db, accountId: number, coins: number): void {
-  if (!COIN_PACKS.some((pack) => pack.coins === coins)) throw new ApiError(422, 'invalid_input', 'There is no such coin pack.');
+  if (!COIN_PACKS.some((pack) => pack.coins === coins))
+    throw new ApiError(422, 'invalid_input', 'There is no such coin pack.');
   db.prepare('UPDATE accounts SET coins = coins + ? WHERE id = ?').run(coins, accountId);
 }
 
 /** Spends coins on a coin-locked item; answers the new balance. */
 export function unlockWithCoins(db: Db, accountId: number, item: LockableItem, locked: boolean, now: number): number {
-  const balance = () => (db.prepare('SELECT coins FROM accounts WHERE id = ?').get(accountId) as { coins: number }).coins;
-  if (item.access_type !== 'coins') throw new ApiError(422, 'not_for_coins', 'This item cannot be unlocked with coins.');
+  const balance = () =>
+    (db.prepare('SELECT coins FROM accounts WHERE id = ?').get(accountId) as { coins: number }).coins;
+  if (item.access_type !== 'coins')
+    throw new ApiError(422, 'not_for_coins', 'This item cannot be unlocked with coins.');
   if (!locked) return balance();
   const price = item.coin_price ?? 0;
   return db.transaction(() => {
-    const paid = db.prepare('UPDATE accounts SET coins = coins - ? WHERE id = ? AND coins >= ?').run(price, accountId, price);
+    const paid = db
+      .prepare('UPDATE accounts SET coins = coins - ? WHERE id = ? AND coins >= ?')
+      .run(price, accountId, price);
     if (paid.changes !== 1) {
       const have = balance();
-      throw new ApiError(402, 'not_enough_coins', `You need ${price} coins to unlock this; you have ${have}.`, { balance: have, coin_price: price });
+      throw new ApiError(402, 'not_enough_coins', `You need ${price} coins to unlock this; you have ${have}.`, {
+        balance: have,
+        coin_price: price,
+      });
     }
-    db.prepare('INSERT OR IGNORE INTO purchases (account_id, item_type, item_id, kind, expires_at, created_at) VALUES (?, ?, ?, ?, NULL, ?)').run(
-      accountId,
-      item.type,
-      item.id,
-      'coins',
-      now,
-    );
+    db.prepare(
+      'INSERT OR IGNORE INTO purchases (account_id, item_type, item_id, kind, expires_at, created_at) VALUES (?, ?, ?, ?, NULL, ?)',
+    ).run(accountId, item.type, item.id, 'coins', now);
     return balance();
   })();
 }

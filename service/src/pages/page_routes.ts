@@ -19,7 +19,12 @@ function field(form: unknown, name: string, max = 200): string {
 }
 
 function html(reply: FastifyReply, body: string, status = 200) {
-  return reply.code(status).header('Cache-Control', 'no-store').header('X-Frame-Options', 'DENY').type('text/html; charset=utf-8').send(body);
+  return reply
+    .code(status)
+    .header('Cache-Control', 'no-store')
+    .header('X-Frame-Options', 'DENY')
+    .type('text/html; charset=utf-8')
+    .send(body);
 }
 
 interface CheckoutLink {
@@ -35,7 +40,8 @@ export function registerPageRoutes(app: FastifyInstance, ctx: ServiceContext): v
   const db = ctx.db;
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
     const form: Form = {};
-    for (const [key, value] of new URLSearchParams(typeof body === 'string' ? body : body.toString('utf8'))) form[key] ??= value;
+    for (const [key, value] of new URLSearchParams(typeof body === 'string' ? body : body.toString('utf8')))
+      form[key] ??= value;
     done(null, form);
   });
 
@@ -45,7 +51,8 @@ export function registerPageRoutes(app: FastifyInstance, ctx: ServiceContext): v
     const next = safeNext(field(request.body, 'next'));
     const email = field(request.body, 'email', 254).trim();
     const password = field(request.body, 'password');
-    const row = db.prepare('SELECT id, password_hash FROM accounts WHERE email = ?').get(email) as { id: number; password_hash: string } | undefined;
+    const row = db.prepare('SELECT id, password_hash FROM accounts WHERE email = ?').get(email) as
+      { id: number; password_hash: string } | undefined;
     const ok = await verifySecret(password, row?.password_hash ?? DUMMY_HASH);
     if (!row || !ok) return html(reply, signInForm(next, 'The e-mail address or password is wrong.'), 401);
     startWebSession(db, reply, row.id, ctx.clock.now());
@@ -88,38 +95,53 @@ ${choices}
   app.post('/pair', async (request, reply) => {
     const s = session(request);
     if (!s) return html(reply, signInForm('/pair'), 401);
-    if (!csrfMatches(s, field(request.body, 'csrf'))) return html(reply, messagePage('Try again', 'This form has expired. Open the page again.'), 403);
+    if (!csrfMatches(s, field(request.body, 'csrf')))
+      return html(reply, messagePage('Try again', 'This form has expired. Open the page again.'), 403);
     const typed = field(request.body, 'code', 20);
     const code = normalizeUserCode(typed);
     const now = ctx.clock.now();
     const pairing = code
-      ? (db.prepare("SELECT id, device_uid FROM pairings WHERE user_code = ? AND status = 'pending' AND expires_at > ? ORDER BY id DESC").get(code, now) as
-          | { id: number; device_uid: string }
-          | undefined)
+      ? (db
+          .prepare(
+            "SELECT id, device_uid FROM pairings WHERE user_code = ? AND status = 'pending' AND expires_at > ? ORDER BY id DESC",
+          )
+          .get(code, now) as { id: number; device_uid: string } | undefined)
       : undefined;
-    if (!pairing) return html(reply, pairForm(s, typed, 'This code is not valid or has expired. Check the code on your TV.'), 400);
+    if (!pairing)
+      return html(reply, pairForm(s, typed, 'This code is not valid or has expired. Check the code on your TV.'), 400);
     if (field(request.body, 'action') === 'decline') {
       db.prepare("UPDATE pairings SET status = 'denied' WHERE id = ?").run(pairing.id);
       return html(reply, messagePage('Sign-in declined', 'The TV was not signed in.'));
     }
     const account = accountById(db, s.account.id)!;
-    const known = db.prepare('SELECT 1 FROM devices WHERE account_id = ? AND uid = ?').get(account.id, pairing.device_uid);
-    const count = (db.prepare('SELECT COUNT(*) AS n FROM devices WHERE account_id = ?').get(account.id) as { n: number }).n;
+    const known = db
+      .prepare('SELECT 1 FROM devices WHERE account_id = ? AND uid = ?')
+      .get(account.id, pairing.device_uid);
+    const count = (
+      db.prepare('SELECT COUNT(*) AS n FROM devices WHERE account_id = ?').get(account.id) as { n: number }
+    ).n;
     let replace: number | null = null;
     if (!known && count >= account.device_limit) {
       const chosen = Number(field(request.body, 'replace', 12));
-      const owned = Number.isSafeInteger(chosen) && db.prepare('SELECT 1 FROM devices WHERE id = ? AND account_id = ?').get(chosen, account.id);
+      const owned =
+        Number.isSafeInteger(chosen) &&
+        db.prepare('SELECT 1 FROM devices WHERE id = ? AND account_id = ?').get(chosen, account.id);
       if (!owned) return html(reply, pairForm(s, typed, 'Pick a device to sign out first.'), 400);
       replace = chosen;
     }
-    db.prepare("UPDATE pairings SET status = 'approved', account_id = ?, replace_device_id = ? WHERE id = ?").run(account.id, replace, pairing.id);
+    db.prepare("UPDATE pairings SET status = 'approved', account_id = ?, replace_device_id = ? WHERE id = ?").run(
+      account.id,
+      replace,
+      pairing.id,
+    );
     return html(reply, messagePage('TV connected', 'Your TV signs in in a moment. You can close this page.'));
   });
 
   // Checkout
   const linkFor = (token: string): CheckoutLink | undefined => {
     if (!/^[A-Za-z0-9_-]{20,100}$/.test(token)) return undefined;
-    const link = db.prepare('SELECT * FROM checkout_links WHERE token_hash = ?').get(secretHash(token)) as CheckoutLink | undefined;
+    const link = db.prepare('SELECT * FROM checkout_links WHERE token_hash = ?').get(secretHash(token)) as
+      CheckoutLink | undefined;
     return link && link.expires_at > ctx.clock.now() ? link : undefined;
   };
 
@@ -128,15 +150,27 @@ ${choices}
     const form = (action: string, extra: string, label: string, secondary = false) =>
       `<form method="post" action="/checkout/${escapeHtml(token)}">${hidden('csrf', s.csrf)}${hidden('action', action)}${extra}<button type="submit"${secondary ? ' class="secondary"' : ''}>${escapeHtml(label)}</button></form>`;
     const parts: string[] = [];
-    const item = link.kind === 'item' && link.item_type && link.item_id ? lockableItem(db, link.item_type, link.item_id) : undefined;
+    const item =
+      link.kind === 'item' && link.item_type && link.item_id
+        ? lockableItem(db, link.item_type, link.item_id)
+        : undefined;
     if (item) {
       const locked = isLocked(item, item.type, item.id, holdings);
-      parts.push(`<div class="card"><h2>${escapeHtml(item.title)}</h2><p class="muted">${locked ? 'Locked' : 'Unlocked — enjoy it on your TV.'}</p>`);
+      parts.push(
+        `<div class="card"><h2>${escapeHtml(item.title)}</h2><p class="muted">${locked ? 'Locked' : 'Unlocked — enjoy it on your TV.'}</p>`,
+      );
       if (locked && item.access_type === 'ppv') {
         const rental = item.rent_hours !== null && item.rent_hours > 0;
-        parts.push(form('item', '', rental ? `Rent for ${item.ppv_price} (${item.rent_hours} hours)` : `Buy for ${item.ppv_price}`));
+        parts.push(
+          form(
+            'item',
+            '',
+            rental ? `Rent for ${item.ppv_price} (${item.rent_hours} hours)` : `Buy for ${item.ppv_price}`,
+          ),
+        );
       }
-      if (locked && item.access_type === 'coins') parts.push(`<p>Unlock for ${item.coin_price ?? 0} coins. You have ${holdings.coins} coins.</p>`);
+      if (locked && item.access_type === 'coins')
+        parts.push(`<p>Unlock for ${item.coin_price ?? 0} coins. You have ${holdings.coins} coins.</p>`);
       parts.push('</div>');
     }
     if (!item || item.access_type === 'subscription' || link.kind === 'plans') {
@@ -152,8 +186,8 @@ ${choices}
     }
     if (!item || item.access_type === 'coins') {
       parts.push(
-        `<div class="card"><h2>Coins</h2><p class="muted">You have ${holdings.coins} coins.</p>${COIN_PACKS.map((pack) =>
-          form('coins', hidden('coins', String(pack.coins)), `${pack.coins} coins for ${pack.price}`, true),
+        `<div class="card"><h2>Coins</h2><p class="muted">You have ${holdings.coins} coins.</p>${COIN_PACKS.map(
+          (pack) => form('coins', hidden('coins', String(pack.coins)), `${pack.coins} coins for ${pack.price}`, true),
         ).join('')}</div>`,
       );
     }
@@ -167,11 +201,27 @@ ${notice ? `<p>${escapeHtml(notice)}</p>` : ''}${parts.join('\n')}`,
   const checkoutGuard = (request: FastifyRequest<{ Params: { token: string } }>, reply: FastifyReply) => {
     const token = request.params.token;
     const link = linkFor(token);
-    if (!link) return { reply: html(reply, messagePage('Link expired', 'This checkout link has expired. Open it again from your TV.'), 404) };
+    if (!link)
+      return {
+        reply: html(
+          reply,
+          messagePage('Link expired', 'This checkout link has expired. Open it again from your TV.'),
+          404,
+        ),
+      };
     const s = session(request);
     if (!s) return { reply: html(reply, signInForm(`/checkout/${token}`)) };
     if (s.account.id !== link.account_id) {
-      return { reply: html(reply, messagePage('Another account', 'This checkout belongs to the account signed in on the TV. Sign in with that account.'), 403) };
+      return {
+        reply: html(
+          reply,
+          messagePage(
+            'Another account',
+            'This checkout belongs to the account signed in on the TV. Sign in with that account.',
+          ),
+          403,
+        ),
+      };
     }
     return { token, link, s };
   };
@@ -186,12 +236,14 @@ ${notice ? `<p>${escapeHtml(notice)}</p>` : ''}${parts.join('\n')}`,
     const guard = checkoutGuard(request, reply);
     if ('reply' in guard) return guard.reply;
     const { s, token, link } = guard;
-    if (!csrfMatches(s, field(request.body, 'csrf'))) return html(reply, messagePage('Try again', 'This form has expired. Open the page again.'), 403);
+    if (!csrfMatches(s, field(request.body, 'csrf')))
+      return html(reply, messagePage('Try again', 'This form has expired. Open the page again.'), 403);
     const now = ctx.clock.now();
     const action = field(request.body, 'action');
     if (action === 'plan') buyPlan(db, s.account.id, Number(field(request.body, 'plan_id', 12)), now);
     else if (action === 'coins') buyCoins(db, s.account.id, Number(field(request.body, 'coins', 12)));
-    else if (action === 'item' && link.item_type && link.item_id) buyItem(db, s.account.id, lockableItem(db, link.item_type, link.item_id), now);
+    else if (action === 'item' && link.item_type && link.item_id)
+      buyItem(db, s.account.id, lockableItem(db, link.item_type, link.item_id), now);
     else return html(reply, checkoutPage(s, token, link, 'Choose something to buy.'), 400);
     return html(reply, checkoutPage(s, token, link, 'Paid. Your TV picks it up in a few seconds.'));
   });

@@ -9,7 +9,9 @@ function lockedMessage(item: LockableItem, signedIn: boolean): string {
     case 'coins':
       return `Unlock this for ${item.coin_price ?? 0} coins.`;
     case 'ppv':
-      return item.rent_hours && item.rent_hours > 0 ? `Rent this for ${item.ppv_price} to watch it.` : `Buy this for ${item.ppv_price} to watch it.`;
+      return item.rent_hours && item.rent_hours > 0
+        ? `Rent this for ${item.ppv_price} to watch it.`
+        : `Buy this for ${item.ppv_price} to watch it.`;
     default:
       return 'This is included with a subscription.';
   }
@@ -20,7 +22,9 @@ export function lockedError(db: Db, item: LockableItem, holdings: Holdings): Api
   const signedIn = holdings.accountId !== undefined;
   const plan =
     item.access_type === 'subscription'
-      ? (db.prepare('SELECT name FROM plans WHERE level >= ? ORDER BY level LIMIT 1').get(Math.max(1, item.min_level)) as { name: string } | undefined)
+      ? (db
+          .prepare('SELECT name FROM plans WHERE level >= ? ORDER BY level LIMIT 1')
+          .get(Math.max(1, item.min_level)) as { name: string } | undefined)
       : undefined;
   const unlock: Record<string, unknown> = {
     reason: signedIn ? item.access_type : 'sign_in',

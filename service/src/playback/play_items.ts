@@ -78,7 +78,9 @@ export function videoItem(rc: PlayContext, id: number): Json {
     type: 'video',
     id,
     title: video.title,
-    subtitle: episode ? `${video.series_title} · S${video.season_number} E${video.episode_number}` : (video.category_name ?? undefined),
+    subtitle: episode
+      ? `${video.series_title} · S${video.season_number} E${video.episode_number}`
+      : (video.category_name ?? undefined),
     artwork: rc.mediaUrl(artPath('backdrop', video.art)),
     duration: video.duration,
     kind: 'video',
@@ -103,7 +105,9 @@ export function videoItem(rc: PlayContext, id: number): Json {
 
 function dramaEpisodeItem(rc: PlayContext, id: number): Json {
   const row = rc.db
-    .prepare('SELECT e.*, d.title AS drama_title, d.art FROM drama_episodes e JOIN dramas d ON d.id = e.drama_id WHERE e.id = ?')
+    .prepare(
+      'SELECT e.*, d.title AS drama_title, d.art FROM drama_episodes e JOIN dramas d ON d.id = e.drama_id WHERE e.id = ?',
+    )
     .get(id) as { id: number; number: number; duration: number; drama_title: string; art: string } | undefined;
   if (!row) throw notFound('This episode');
   checkAccess(rc, 'drama_episode', id, false);
@@ -127,7 +131,8 @@ function dramaEpisodeItem(rc: PlayContext, id: number): Json {
 }
 
 function channelItem(rc: PlayContext, id: number): Json {
-  const row = rc.db.prepare('SELECT * FROM channels WHERE id = ?').get(id) as { id: number; name: string; art: string; has_guide: number } | undefined;
+  const row = rc.db.prepare('SELECT * FROM channels WHERE id = ?').get(id) as
+    { id: number; name: string; art: string; has_guide: number } | undefined;
   if (!row) throw notFound('This channel');
   checkAccess(rc, 'channel', id, false);
   const now = row.has_guide === 1 ? nowAndNext(rc, id).now : undefined;
@@ -169,12 +174,15 @@ function trackItem(rc: PlayContext, row: TrackRow): Json {
   };
 }
 
-const TRACK_SQL = 'SELECT t.*, a.title AS album_title, a.artist, a.art FROM tracks t JOIN albums a ON a.id = t.album_id';
+const TRACK_SQL =
+  'SELECT t.*, a.title AS album_title, a.artist, a.art FROM tracks t JOIN albums a ON a.id = t.album_id';
 
 function stationItem(rc: PlayContext, id: number): Json {
-  const row = rc.db.prepare('SELECT s.*, c.name AS genre FROM stations s LEFT JOIN categories c ON c.id = s.category_id WHERE s.id = ?').get(id) as
-    | { id: number; title: string; genre: string | null; art: string }
-    | undefined;
+  const row = rc.db
+    .prepare(
+      'SELECT s.*, c.name AS genre FROM stations s LEFT JOIN categories c ON c.id = s.category_id WHERE s.id = ?',
+    )
+    .get(id) as { id: number; title: string; genre: string | null; art: string } | undefined;
   if (!row) throw notFound('This station');
   return {
     type: 'station',
@@ -198,7 +206,12 @@ interface SpokenRow {
   art: string;
 }
 
-function spokenItem(rc: PlayContext, type: 'episode' | 'chapter', row: SpokenRow, progress: ProgressRow | undefined): Json {
+function spokenItem(
+  rc: PlayContext,
+  type: 'episode' | 'chapter',
+  row: SpokenRow,
+  progress: ProgressRow | undefined,
+): Json {
   return {
     type,
     id: row.id,
@@ -229,9 +242,22 @@ function resumeIndex(rows: { id: number }[], progress: Map<number, ProgressRow>)
   return latest.completed === 1 ? Math.min(index + 1, rows.length - 1) : index;
 }
 
-function spokenQueue(rc: PlayContext, type: 'episode' | 'chapter', sql: string, parentColumn: string, parentId: number): Queue {
-  const rows = rc.db.prepare(`${sql} WHERE ${parentColumn} = ? ORDER BY ${type === 'chapter' ? 'c.position' : 'e.number'}`).all(parentId) as SpokenRow[];
-  const progress = progressOf(rc.db, rc.profileId, type, rows.map((r) => r.id));
+function spokenQueue(
+  rc: PlayContext,
+  type: 'episode' | 'chapter',
+  sql: string,
+  parentColumn: string,
+  parentId: number,
+): Queue {
+  const rows = rc.db
+    .prepare(`${sql} WHERE ${parentColumn} = ? ORDER BY ${type === 'chapter' ? 'c.position' : 'e.number'}`)
+    .all(parentId) as SpokenRow[];
+  const progress = progressOf(
+    rc.db,
+    rc.profileId,
+    type,
+    rows.map((r) => r.id),
+  );
   const items = rows.map((row) => spokenItem(rc, type, row, progress.get(row.id)));
   const start = rows[resumeIndex(rows, progress)];
   return { data: items, ...(start ? { start: `${type}:${start.id}` } : {}) };
@@ -277,13 +303,21 @@ export function playQueue(rc: PlayContext, type: string, id: number): Queue {
     case 'podcast': {
       if (!rc.db.prepare('SELECT 1 FROM podcasts WHERE id = ?').get(id)) throw notFound('This podcast');
       const queue = spokenQueue(rc, 'episode', EPISODE_SQL, 'e.podcast_id', id);
-      const free = (queue.data as Json[]).filter((item) => !isLocked(lockableItem(rc.db, 'episode', item.id as number), 'episode', item.id as number, rc.holdings));
+      const free = (queue.data as Json[]).filter(
+        (item) =>
+          !isLocked(lockableItem(rc.db, 'episode', item.id as number), 'episode', item.id as number, rc.holdings),
+      );
       return { ...queue, data: free };
     }
     case 'book':
     case 'chapter': {
-      const bookId = type === 'book' ? id : (rc.db.prepare('SELECT book_id FROM chapters WHERE id = ?').get(id) as { book_id: number } | undefined)?.book_id;
-      if (bookId === undefined || !rc.db.prepare('SELECT 1 FROM books WHERE id = ?').get(bookId)) throw notFound('This audiobook');
+      const bookId =
+        type === 'book'
+          ? id
+          : (rc.db.prepare('SELECT book_id FROM chapters WHERE id = ?').get(id) as { book_id: number } | undefined)
+              ?.book_id;
+      if (bookId === undefined || !rc.db.prepare('SELECT 1 FROM books WHERE id = ?').get(bookId))
+        throw notFound('This audiobook');
       checkAccess(rc, 'book', bookId, false);
       const queue = spokenQueue(rc, 'chapter', CHAPTER_SQL, 'c.book_id', bookId);
       return type === 'chapter' ? { ...queue, start: `chapter:${id}` } : queue;
@@ -291,4 +325,3 @@ export function playQueue(rc: PlayContext, type: string, id: number): Queue {
   }
   throw notFound('This item');
 }
-

@@ -9,7 +9,9 @@ describe('accounts over HTTP', () => {
   afterAll(() => s.close());
 
   it('signs in with the right password and answers the account with its profiles', async () => {
-    const answer = await s.api('auth/login', { body: { email: ' family@vantora.test ', password: PASSWORDS.family, device: DEVICE } });
+    const answer = await s.api('auth/login', {
+      body: { email: ' family@vantora.test ', password: PASSWORDS.family, device: DEVICE },
+    });
     expect(answer.status).toBe(200);
     expect(answer.json.token).toMatch(/^[A-Za-z0-9_-]{43}$/);
     expect(answer.json.user.profiles).toEqual([
@@ -30,7 +32,10 @@ describe('accounts over HTTP', () => {
   ])('refuses a %s with 401 invalid_credentials', async (_name, email, password) => {
     const answer = await s.api('auth/login', { body: { email, password, device: DEVICE } });
     expect(answer.status).toBe(401);
-    expect(answer.json).toMatchObject({ code: 'invalid_credentials', message: 'The e-mail address or password is wrong.' });
+    expect(answer.json).toMatchObject({
+      code: 'invalid_credentials',
+      message: 'The e-mail address or password is wrong.',
+    });
   });
 
   it('answers 401 for a missing, malformed, unknown or revoked token', async () => {
@@ -47,21 +52,50 @@ describe('accounts over HTTP', () => {
   });
 
   it('answers device_limit with the devices, and replaces the chosen one', async () => {
-    const first = await s.api('auth/login', { body: { email: 'limit@vantora.test', password: PASSWORDS.limit, device: { ...DEVICE, uid: 'limit-new' } } });
+    const first = await s.api('auth/login', {
+      body: { email: 'limit@vantora.test', password: PASSWORDS.limit, device: { ...DEVICE, uid: 'limit-new' } },
+    });
     expect(first.status).toBe(409);
     expect(first.json.code).toBe('device_limit');
     expect(first.json.devices.map((d: { name: string }) => d.name).sort()).toEqual(["Jo's phone", 'Living room TV']);
-    expect(first.json.devices[0]).toEqual(expect.objectContaining({ id: expect.any(Number), platform: expect.any(String), last_seen_at: expect.any(String), is_current: false }));
+    expect(first.json.devices[0]).toEqual(
+      expect.objectContaining({
+        id: expect.any(Number),
+        platform: expect.any(String),
+        last_seen_at: expect.any(String),
+        is_current: false,
+      }),
+    );
 
-    const wrongReplace = await s.api('auth/login', { body: { email: 'limit@vantora.test', password: PASSWORDS.limit, device: { ...DEVICE, uid: 'limit-new', replace: 999 } } });
+    const wrongReplace = await s.api('auth/login', {
+      body: {
+        email: 'limit@vantora.test',
+        password: PASSWORDS.limit,
+        device: { ...DEVICE, uid: 'limit-new', replace: 999 },
+      },
+    });
     expect(wrongReplace.status).toBe(409);
 
-    const replaced = await s.api('auth/login', { body: { email: 'limit@vantora.test', password: PASSWORDS.limit, device: { ...DEVICE, uid: 'limit-new', replace: 1 } } });
+    const replaced = await s.api('auth/login', {
+      body: {
+        email: 'limit@vantora.test',
+        password: PASSWORDS.limit,
+        device: { ...DEVICE, uid: 'limit-new', replace: 1 },
+      },
+    });
     expect(replaced.status).toBe(200);
-    const again = await s.api('auth/login', { body: { email: 'limit@vantora.test', password: PASSWORDS.limit, device: { ...DEVICE, uid: 'limit-other' } } });
+    const again = await s.api('auth/login', {
+      body: { email: 'limit@vantora.test', password: PASSWORDS.limit, device: { ...DEVICE, uid: 'limit-other' } },
+    });
     expect(again.json.devices.map((d: { name: string }) => d.name).sort()).toEqual(["Jo's phone", 'Test TV']);
     // The same device signing in again takes no new place.
-    expect((await s.api('auth/login', { body: { email: 'limit@vantora.test', password: PASSWORDS.limit, device: { ...DEVICE, uid: 'limit-new' } } })).status).toBe(200);
+    expect(
+      (
+        await s.api('auth/login', {
+          body: { email: 'limit@vantora.test', password: PASSWORDS.limit, device: { ...DEVICE, uid: 'limit-new' } },
+        })
+      ).status,
+    ).toBe(200);
   });
 
   describe('profiles with a PIN', () => {

@@ -16,7 +16,8 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: ServiceContext): v
     const password = body.text('password', { min: 1, max: 200 });
     const device = readDevice(body);
     const replace = body.object('device').optionalInt('replace', { min: 1 });
-    const row = db.prepare('SELECT id, password_hash FROM accounts WHERE email = ?').get(email) as { id: number; password_hash: string } | undefined;
+    const row = db.prepare('SELECT id, password_hash FROM accounts WHERE email = ?').get(email) as
+      { id: number; password_hash: string } | undefined;
     const matches = await verifySecret(password, row?.password_hash ?? DUMMY_HASH);
     const account = row && matches ? accountById(db, row.id) : undefined;
     if (!account) throw new ApiError(401, 'invalid_credentials', 'The e-mail address or password is wrong.');
@@ -34,23 +35,28 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: ServiceContext): v
 
   api.post<{ Params: { id: string } }>('/profiles/:id/unlock', async (request) => {
     const viewer = requireAccount(request);
-    const profile = db.prepare('SELECT * FROM profiles WHERE id = ? AND account_id = ?').get(pathId(request.params.id), viewer.account.id) as
-      | Profile
-      | undefined;
+    const profile = db
+      .prepare('SELECT * FROM profiles WHERE id = ? AND account_id = ?')
+      .get(pathId(request.params.id), viewer.account.id) as Profile | undefined;
     if (!profile) throw notFound('This profile');
     const pin = Input.body(request.body).text('pin', { pattern: /^\d{4}$/ });
     const now = ctx.clock.now();
-    const stored = db.prepare('SELECT failures, lockouts, locked_until AS lockedUntil FROM pin_attempts WHERE profile_id = ?').get(profile.id) as
-      | PinAttempts
-      | undefined;
+    const stored = db
+      .prepare('SELECT failures, lockouts, locked_until AS lockedUntil FROM pin_attempts WHERE profile_id = ?')
+      .get(profile.id) as PinAttempts | undefined;
     const attempts = stored ?? NO_ATTEMPTS;
     if (attempts.lockedUntil > now) {
       const wait = Math.ceil((attempts.lockedUntil - now) / 1000);
-      throw new ApiError(429, 'too_many_attempts', `Too many wrong PINs. Try again in ${wait} seconds.`, { retry_after: wait });
+      throw new ApiError(429, 'too_many_attempts', `Too many wrong PINs. Try again in ${wait} seconds.`, {
+        retry_after: wait,
+      });
     }
     if (profile.pin_hash === null || (await verifySecret(pin, profile.pin_hash))) {
       db.prepare('DELETE FROM pin_attempts WHERE profile_id = ?').run(profile.id);
-      db.prepare('INSERT OR IGNORE INTO profile_unlocks (token_id, profile_id) VALUES (?, ?)').run(viewer.tokenId, profile.id);
+      db.prepare('INSERT OR IGNORE INTO profile_unlocks (token_id, profile_id) VALUES (?, ?)').run(
+        viewer.tokenId,
+        profile.id,
+      );
       return { data: { unlocked: true } };
     }
     const next = afterFailure(attempts, now);

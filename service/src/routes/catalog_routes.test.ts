@@ -11,22 +11,48 @@ describe('catalogue over HTTP', () => {
   afterAll(() => s.close());
 
   it('answers home sections of every row style, with the profile deciding the continue and list rows', async () => {
-    const guest = (await s.api('browse?platform=tv')).json.data as { key: string; tv_style?: string; items: unknown[] }[];
+    const guest = (await s.api('browse?platform=tv')).json.data as {
+      key: string;
+      tv_style?: string;
+      items: unknown[];
+    }[];
     const styles = new Set(guest.map((section) => section.tv_style));
-    for (const style of ['hero', 'landscape_row', 'poster_row', 'square_row', 'circle_row', 'channel_row', 'chips_row', 'drama_row']) {
+    for (const style of [
+      'hero',
+      'landscape_row',
+      'poster_row',
+      'square_row',
+      'circle_row',
+      'channel_row',
+      'chips_row',
+      'drama_row',
+    ]) {
       expect(styles).toContain(style);
     }
     expect(guest.find((section) => section.key === 'continue')!.items).toEqual([]);
-    const sam = (await s.api('browse?platform=tv', { token: family, profile: 2 })).json.data as { key: string; items: { type: string; id: number }[] }[];
-    expect(sam.find((section) => section.key === 'my_list')!.items.map((i) => `${i.type}:${i.id}`).sort()).toEqual(['album:1', 'series:2', 'video:1']);
-    expect(sam.find((section) => section.key === 'music_genres')!.items[0]).toMatchObject({ type: 'music', slug: 'pop' });
+    const sam = (await s.api('browse?platform=tv', { token: family, profile: 2 })).json.data as {
+      key: string;
+      items: { type: string; id: number }[];
+    }[];
+    expect(
+      sam
+        .find((section) => section.key === 'my_list')!
+        .items.map((i) => `${i.type}:${i.id}`)
+        .sort(),
+    ).toEqual(['album:1', 'series:2', 'video:1']);
+    expect(sam.find((section) => section.key === 'music_genres')!.items[0]).toMatchObject({
+      type: 'music',
+      slug: 'pop',
+    });
   });
 
   it('adds and removes likes of the active profile only', async () => {
     expect((await s.api('likes', { token: family, profile: 2, body: { type: 'album', id: 2 } })).status).toBe(200);
     expect((await s.api('library/state', { token: family, profile: 2 })).json.data.likes.album).toEqual([1, 2]);
     expect((await s.api('library/state', { token: family, profile: 3 })).json.data.likes).toEqual({});
-    expect((await s.api('likes', { method: 'DELETE', token: family, profile: 2, body: { type: 'album', id: 2 } })).status).toBe(200);
+    expect(
+      (await s.api('likes', { method: 'DELETE', token: family, profile: 2, body: { type: 'album', id: 2 } })).status,
+    ).toBe(200);
     expect((await s.api('library/state', { token: family, profile: 2 })).json.data.likes.album).toEqual([1]);
     expect((await s.api('likes', { body: { type: 'album', id: 2 } })).status).toBe(401);
   });
@@ -47,8 +73,12 @@ describe('catalogue over HTTP', () => {
   });
 
   it('hides titles rated 16 and over from a kids profile', async () => {
-    const kids = (await s.api('videos?category=drama&per_page=100', { token: family, profile: 3 })).json.data.map((v: { id: number }) => v.id);
-    const adults = (await s.api('videos?category=drama&per_page=100', { token: family, profile: 2 })).json.data.map((v: { id: number }) => v.id);
+    const kids = (await s.api('videos?category=drama&per_page=100', { token: family, profile: 3 })).json.data.map(
+      (v: { id: number }) => v.id,
+    );
+    const adults = (await s.api('videos?category=drama&per_page=100', { token: family, profile: 2 })).json.data.map(
+      (v: { id: number }) => v.id,
+    );
     expect(adults).toContain(2);
     expect(kids).not.toContain(2);
   });
@@ -76,7 +106,8 @@ describe('catalogue over HTTP', () => {
     const found = (await s.api('search?q=night')).json.data;
     expect(found.top).toMatchObject({ type: 'video', id: 1, title: 'Night Run' });
     expect(found.groups.map((g: { type: string }) => g.type)).toEqual(expect.arrayContaining(['video', 'podcast']));
-    for (const q of ['%', '_', "' OR 1=1 --"]) expect((await s.api(`search?q=${encodeURIComponent(q)}`)).json.data.groups).toEqual([]);
+    for (const q of ['%', '_', "' OR 1=1 --"])
+      expect((await s.api(`search?q=${encodeURIComponent(q)}`)).json.data.groups).toEqual([]);
     expect((await s.api('search?q=%20')).status).toBe(422);
   });
 
@@ -86,12 +117,26 @@ describe('catalogue over HTTP', () => {
     expect(video.related.length).toBeGreaterThan(0);
     expect((await s.api('series/2')).json.data.seasons).toHaveLength(3);
     expect((await s.api('series/2/seasons/3')).json.data.episodes).toHaveLength(3);
-    expect((await s.api('dramas/1', { token: family })).json.data.episodes.map((e: { locked: boolean }) => e.locked)).toEqual([
-      false, false, false, false, true, true, true, true,
-    ]);
+    expect(
+      (await s.api('dramas/1', { token: family })).json.data.episodes.map((e: { locked: boolean }) => e.locked),
+    ).toEqual([false, false, false, false, true, true, true, true]);
     expect((await s.api('albums/2')).json.data.tracks[0].lyrics).not.toMatch(/\[\d/);
     expect((await s.api('stations/1/now')).json.data.title).toEqual(expect.any(String));
-    for (const path of ['videos/999', 'series/999', 'series/2/seasons/9', 'albums/999', 'tracks/999', 'dramas/999', 'audiobooks/999', 'podcasts/999', 'stations/999/now', 'play/video/999', 'play/nonsense/1', 'videos/-1', 'videos/1.5']) {
+    for (const path of [
+      'videos/999',
+      'series/999',
+      'series/2/seasons/9',
+      'albums/999',
+      'tracks/999',
+      'dramas/999',
+      'audiobooks/999',
+      'podcasts/999',
+      'stations/999/now',
+      'play/video/999',
+      'play/nonsense/1',
+      'videos/-1',
+      'videos/1.5',
+    ]) {
       expect((await s.api(path)).status, path).toBe(404);
     }
   });

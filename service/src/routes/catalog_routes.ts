@@ -23,12 +23,44 @@ import { isoAt } from '../clock.js';
 
 /** The module lists: path, card type, table and the category module whose slugs filter them. */
 const MODULE_LISTS = [
-  { path: 'videos', type: 'video', table: 'videos', module: 'video', filter: 'category', where: 'series_id IS NULL', rated: true },
+  {
+    path: 'videos',
+    type: 'video',
+    table: 'videos',
+    module: 'video',
+    filter: 'category',
+    where: 'series_id IS NULL',
+    rated: true,
+  },
   { path: 'series', type: 'series', table: 'series', module: 'video', filter: 'category', where: '1 = 1', rated: true },
   { path: 'albums', type: 'album', table: 'albums', module: 'music', filter: 'genre', where: '1 = 1', rated: false },
-  { path: 'stations', type: 'station', table: 'stations', module: 'radio', filter: 'genre', where: '1 = 1', rated: false },
-  { path: 'podcasts', type: 'podcast', table: 'podcasts', module: 'podcasts', filter: 'genre', where: '1 = 1', rated: false },
-  { path: 'audiobooks', type: 'book', table: 'books', module: 'audiobooks', filter: 'genre', where: '1 = 1', rated: false },
+  {
+    path: 'stations',
+    type: 'station',
+    table: 'stations',
+    module: 'radio',
+    filter: 'genre',
+    where: '1 = 1',
+    rated: false,
+  },
+  {
+    path: 'podcasts',
+    type: 'podcast',
+    table: 'podcasts',
+    module: 'podcasts',
+    filter: 'genre',
+    where: '1 = 1',
+    rated: false,
+  },
+  {
+    path: 'audiobooks',
+    type: 'book',
+    table: 'books',
+    module: 'audiobooks',
+    filter: 'genre',
+    where: '1 = 1',
+    rated: false,
+  },
 ] as const;
 
 const CATEGORY_LISTS = [
@@ -51,7 +83,12 @@ export function registerCatalogRoutes(api: FastifyInstance, ctx: ServiceContext)
   api.get('/browse', async (request) => {
     const rc = renderContext(ctx, request);
     const platform = Input.query(request.query).queryText('platform', { max: 20 }) ?? viewerOf(request).platform;
-    const sections = db.prepare('SELECT * FROM sections ORDER BY position').all() as { key: string; title: string; tv_style: string | null; source: string }[];
+    const sections = db.prepare('SELECT * FROM sections ORDER BY position').all() as {
+      key: string;
+      title: string;
+      tv_style: string | null;
+      source: string;
+    }[];
     const itemsOf = db.prepare('SELECT item_type, item_id FROM section_items WHERE section_key = ? ORDER BY position');
     const profile = profileId(request);
     return {
@@ -59,7 +96,13 @@ export function registerCatalogRoutes(api: FastifyInstance, ctx: ServiceContext)
         let items: Json[];
         if (section.source === 'continue') items = profile === undefined ? [] : continueEntries(rc, profile, 20);
         else if (section.source === 'likes') items = profile === undefined ? [] : likedCards(rc, profile);
-        else items = cards(rc, (itemsOf.all(section.key) as { item_type: string; item_id: number }[]).map((r) => [r.item_type, r.item_id] as const));
+        else
+          items = cards(
+            rc,
+            (itemsOf.all(section.key) as { item_type: string; item_id: number }[]).map(
+              (r) => [r.item_type, r.item_id] as const,
+            ),
+          );
         return {
           key: section.key,
           title: section.title,
@@ -77,38 +120,66 @@ export function registerCatalogRoutes(api: FastifyInstance, ctx: ServiceContext)
       const slug = Input.query(request.query).queryText(list.filter, { max: 60 });
       let categoryId: number | null = null;
       if (slug !== undefined) {
-        const category = db.prepare('SELECT id FROM categories WHERE module = ? AND slug = ?').get(list.module, slug) as { id: number } | undefined;
+        const category = db
+          .prepare('SELECT id FROM categories WHERE module = ? AND slug = ?')
+          .get(list.module, slug) as { id: number } | undefined;
         if (!category) throw notFound('This category');
         categoryId = category.id;
       }
       const kidsClause = list.rated && rc.kids ? `AND (age_rating IS NULL OR CAST(age_rating AS INTEGER) < 16)` : '';
       const where = `${list.where} AND (? IS NULL OR category_id = ?) ${kidsClause}`;
-      const total = (db.prepare(`SELECT COUNT(*) AS n FROM ${list.table} WHERE ${where}`).get(categoryId, categoryId) as { n: number }).n;
+      const total = (
+        db.prepare(`SELECT COUNT(*) AS n FROM ${list.table} WHERE ${where}`).get(categoryId, categoryId) as {
+          n: number;
+        }
+      ).n;
       const ids = db
         .prepare(`SELECT id FROM ${list.table} WHERE ${where} ORDER BY position, id LIMIT ? OFFSET ?`)
         .all(categoryId, categoryId, paging.perPage, paging.offset) as { id: number }[];
-      return pagedAnswer(cards(rc, ids.map((r) => [list.type, r.id] as const)), paging, total);
+      return pagedAnswer(
+        cards(
+          rc,
+          ids.map((r) => [list.type, r.id] as const),
+        ),
+        paging,
+        total,
+      );
     });
   }
 
   for (const list of CATEGORY_LISTS) {
     api.get(`/${list.path}`, async () => ({
-      data: (db.prepare('SELECT id, name, slug FROM categories WHERE module = ? ORDER BY position').all(list.module) as Json[]).map((c) => ({
+      data: (
+        db
+          .prepare('SELECT id, name, slug FROM categories WHERE module = ? ORDER BY position')
+          .all(list.module) as Json[]
+      ).map((c) => ({
         ...c,
         type: list.type,
       })),
     }));
   }
 
-  api.get<{ Params: { id: string } }>('/videos/:id', async (request) => ({ data: videoDetail(renderContext(ctx, request), pathId(request.params.id)) }));
+  api.get<{ Params: { id: string } }>('/videos/:id', async (request) => ({
+    data: videoDetail(renderContext(ctx, request), pathId(request.params.id)),
+  }));
   api.get<{ Params: { id: string } }>('/series/:id', async (request) => ({
     data: seriesDetail(renderContext(ctx, request), profileId(request), pathId(request.params.id)),
   }));
   api.get<{ Params: { id: string; n: string } }>('/series/:id/seasons/:n', async (request) => ({
-    data: seasonDetail(renderContext(ctx, request), profileId(request), pathId(request.params.id), pathId(request.params.n)),
+    data: seasonDetail(
+      renderContext(ctx, request),
+      profileId(request),
+      pathId(request.params.id),
+      pathId(request.params.n),
+    ),
   }));
-  api.get<{ Params: { id: string } }>('/albums/:id', async (request) => ({ data: albumDetail(renderContext(ctx, request), pathId(request.params.id)) }));
-  api.get<{ Params: { id: string } }>('/tracks/:id', async (request) => ({ data: trackDetail(renderContext(ctx, request), pathId(request.params.id)) }));
+  api.get<{ Params: { id: string } }>('/albums/:id', async (request) => ({
+    data: albumDetail(renderContext(ctx, request), pathId(request.params.id)),
+  }));
+  api.get<{ Params: { id: string } }>('/tracks/:id', async (request) => ({
+    data: trackDetail(renderContext(ctx, request), pathId(request.params.id)),
+  }));
   api.get<{ Params: { id: string } }>('/dramas/:id', async (request) => ({
     data: dramaDetail(renderContext(ctx, request), profileId(request), pathId(request.params.id)),
   }));
@@ -121,11 +192,18 @@ export function registerCatalogRoutes(api: FastifyInstance, ctx: ServiceContext)
 
   api.get<{ Params: { id: string } }>('/stations/:id/now', async (request) => {
     const id = pathId(request.params.id);
-    const station = db.prepare('SELECT id, songs FROM stations WHERE id = ?').get(id) as { id: number; songs: string } | undefined;
+    const station = db.prepare('SELECT id, songs FROM stations WHERE id = ?').get(id) as
+      { id: number; songs: string } | undefined;
     if (!station) throw notFound('This station');
     const now = ctx.clock.now();
     // The song of the newest segment in the live playlist.
-    return { data: { station_id: id, title: songAt(JSON.parse(station.songs) as string[], radioSequenceAt(now) - 1), at: isoAt(now) } };
+    return {
+      data: {
+        station_id: id,
+        title: songAt(JSON.parse(station.songs) as string[], radioSequenceAt(now) - 1),
+        at: isoAt(now),
+      },
+    };
   });
 
   api.get('/channels/guide', async (request) => {
@@ -137,7 +215,9 @@ export function registerCatalogRoutes(api: FastifyInstance, ctx: ServiceContext)
     if (to - from > MAX_GUIDE_WINDOW_MS) throw invalid('The guide window may span at most 24 hours.');
     const paging = pageRequest(request.query, 50, 100);
     const total = (db.prepare('SELECT COUNT(*) AS n FROM channels').get() as { n: number }).n;
-    const rows = db.prepare('SELECT * FROM channels ORDER BY number LIMIT ? OFFSET ?').all(paging.perPage, paging.offset) as (Json & { id: number; has_guide: number })[];
+    const rows = db
+      .prepare('SELECT * FROM channels ORDER BY number LIMIT ? OFFSET ?')
+      .all(paging.perPage, paging.offset) as (Json & { id: number; has_guide: number })[];
     const channels = rows.map((row) => ({
       ...channelCard(rc, row),
       schedule: row.has_guide === 1 ? programmesFor(row.id, from, to).map((p) => programmeJson(rc, row.id, p)) : [],
@@ -155,31 +235,49 @@ export function registerCatalogRoutes(api: FastifyInstance, ctx: ServiceContext)
 
 function readTime(text: string | undefined, name: string): number {
   if (text === undefined) throw invalid(`${name} is required.`);
-  if (!/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,9})?)?(Z|[+-]\d{2}:\d{2})$/.test(text)) throw invalid(`${name} must be an ISO-8601 time.`);
+  if (!/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,9})?)?(Z|[+-]\d{2}:\d{2})$/.test(text))
+    throw invalid(`${name} must be an ISO-8601 time.`);
   const ms = Date.parse(text);
   if (Number.isNaN(ms)) throw invalid(`${name} must be an ISO-8601 time.`);
   return ms;
 }
 
 function likedCards(rc: RenderContext, profile: number): Json[] {
-  const rows = rc.db.prepare('SELECT item_type, item_id FROM likes WHERE profile_id = ? ORDER BY created_at DESC, rowid DESC').all(profile) as {
+  const rows = rc.db
+    .prepare('SELECT item_type, item_id FROM likes WHERE profile_id = ? ORDER BY created_at DESC, rowid DESC')
+    .all(profile) as {
     item_type: string;
     item_id: number;
   }[];
-  return cards(rc, rows.map((r) => [r.item_type, r.item_id] as const));
+  return cards(
+    rc,
+    rows.map((r) => [r.item_type, r.item_id] as const),
+  );
 }
 
 /** Search groups in the order they are answered, with the table and title column each searches. */
 const SEARCH_GROUPS = [
-  { type: 'video', sql: `SELECT id FROM videos WHERE series_id IS NULL AND title LIKE @p ESCAPE '!' ORDER BY position LIMIT 20` },
+  {
+    type: 'video',
+    sql: `SELECT id FROM videos WHERE series_id IS NULL AND title LIKE @p ESCAPE '!' ORDER BY position LIMIT 20`,
+  },
   { type: 'series', sql: `SELECT id FROM series WHERE title LIKE @p ESCAPE '!' ORDER BY position LIMIT 20` },
   { type: 'channel', sql: `SELECT id FROM channels WHERE name LIKE @p ESCAPE '!' ORDER BY number LIMIT 20` },
   { type: 'station', sql: `SELECT id FROM stations WHERE title LIKE @p ESCAPE '!' ORDER BY position LIMIT 20` },
   { type: 'track', sql: `SELECT id FROM tracks WHERE title LIKE @p ESCAPE '!' ORDER BY id LIMIT 20` },
-  { type: 'album', sql: `SELECT id FROM albums WHERE (title LIKE @p ESCAPE '!' OR artist LIKE @p ESCAPE '!') ORDER BY position LIMIT 20` },
-  { type: 'podcast', sql: `SELECT id FROM podcasts WHERE (title LIKE @p ESCAPE '!' OR author LIKE @p ESCAPE '!') ORDER BY position LIMIT 20` },
+  {
+    type: 'album',
+    sql: `SELECT id FROM albums WHERE (title LIKE @p ESCAPE '!' OR artist LIKE @p ESCAPE '!') ORDER BY position LIMIT 20`,
+  },
+  {
+    type: 'podcast',
+    sql: `SELECT id FROM podcasts WHERE (title LIKE @p ESCAPE '!' OR author LIKE @p ESCAPE '!') ORDER BY position LIMIT 20`,
+  },
   { type: 'episode', sql: `SELECT id FROM podcast_episodes WHERE title LIKE @p ESCAPE '!' ORDER BY id LIMIT 20` },
-  { type: 'book', sql: `SELECT id FROM books WHERE (title LIKE @p ESCAPE '!' OR author LIKE @p ESCAPE '!') ORDER BY position LIMIT 20` },
+  {
+    type: 'book',
+    sql: `SELECT id FROM books WHERE (title LIKE @p ESCAPE '!' OR author LIKE @p ESCAPE '!') ORDER BY position LIMIT 20`,
+  },
 ] as const;
 
 export function likePattern(text: string): string {
@@ -198,7 +296,7 @@ function search(rc: RenderContext, query: string): Json {
   const lower = query.toLowerCase();
   const all = groups.flatMap((g) => g.items);
   const top =
-    all.find((item) => String(item.title).toLowerCase() === lower) ?? all.find((item) => String(item.title).toLowerCase().startsWith(lower));
+    all.find((item) => String(item.title).toLowerCase() === lower) ??
+    all.find((item) => String(item.title).toLowerCase().startsWith(lower));
   return { query, ...(top ? { top } : {}), groups };
 }
-

@@ -14,14 +14,23 @@ describe('config and the app at /', () => {
     const answer = await s.api('config');
     expect(answer.status).toBe(200);
     expect(answer.json.data.app).toEqual({ name: 'Acme TV', primary_color: '#7C5CFF' });
-    expect(answer.json.data.modules).toEqual({ video: true, live_tv: true, music: true, radio: true, podcasts: true, audiobooks: true });
+    expect(answer.json.data.modules).toEqual({
+      video: true,
+      live_tv: true,
+      music: true,
+      radio: true,
+      podcasts: true,
+      audiobooks: true,
+    });
     expect(answer.json.data.tv.hero).toBe('rotate');
     expect(answer.json.data.tv.ads.ad_tag).toBe(`${s.url}/ads/vast.xml`);
     expect(answer.json.data.tv.entitlement_poll_seconds).toBe(5);
   });
 
   it('lets the test controls switch a module off and rename the product, and reset undoes it', async () => {
-    const set = await s.call('/__test/controls', { body: { config: { app: { name: 'Other' }, modules: { music: false } } } });
+    const set = await s.call('/__test/controls', {
+      body: { config: { app: { name: 'Other' }, modules: { music: false } } },
+    });
     expect(set.status).toBe(200);
     const changed = (await s.api('config')).json.data;
     expect(changed.app.name).toBe('Other');
@@ -53,7 +62,12 @@ describe('config and the app at /', () => {
 
   it('forces statuses, malformed bodies and latency for chosen paths', async () => {
     await s.call('/__test/controls', {
-      body: { faults: [{ path: 'config', status: 503, times: 1 }, { path: 'brow*', status: 200, body: '{"data": [' }] },
+      body: {
+        faults: [
+          { path: 'config', status: 503, times: 1 },
+          { path: 'brow*', status: 200, body: '{"data": [' },
+        ],
+      },
     });
     const forced = await s.api('config');
     expect(forced.status).toBe(503);

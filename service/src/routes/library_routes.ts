@@ -12,7 +12,9 @@ export function registerLibraryRoutes(api: FastifyInstance, ctx: ServiceContext)
     const viewer = requireAccount(request);
     const likes: Record<string, number[]> = {};
     if (viewer.profile) {
-      const rows = db.prepare('SELECT item_type, item_id FROM likes WHERE profile_id = ? ORDER BY item_type, item_id').all(viewer.profile.id) as {
+      const rows = db
+        .prepare('SELECT item_type, item_id FROM likes WHERE profile_id = ? ORDER BY item_type, item_id')
+        .all(viewer.profile.id) as {
         item_type: string;
         item_id: number;
       }[];
@@ -32,14 +34,23 @@ export function registerLibraryRoutes(api: FastifyInstance, ctx: ServiceContext)
   api.post('/likes', async (request) => {
     const viewer = requireProfile(request);
     const { type, id } = readLike(request.body);
-    db.prepare('INSERT OR IGNORE INTO likes (profile_id, item_type, item_id, created_at) VALUES (?, ?, ?, ?)').run(viewer.profile.id, type, id, isoAt(ctx.clock.now()));
+    db.prepare('INSERT OR IGNORE INTO likes (profile_id, item_type, item_id, created_at) VALUES (?, ?, ?, ?)').run(
+      viewer.profile.id,
+      type,
+      id,
+      isoAt(ctx.clock.now()),
+    );
     return { data: { type, id, liked: true } };
   });
 
   api.delete('/likes', async (request) => {
     const viewer = requireProfile(request);
     const { type, id } = readLike(request.body);
-    db.prepare('DELETE FROM likes WHERE profile_id = ? AND item_type = ? AND item_id = ?').run(viewer.profile.id, type, id);
+    db.prepare('DELETE FROM likes WHERE profile_id = ? AND item_type = ? AND item_id = ?').run(
+      viewer.profile.id,
+      type,
+      id,
+    );
     return { data: { type, id, liked: false } };
   });
 }

@@ -34,7 +34,9 @@ async function storedFile(ctx: ServiceContext, relative: string): Promise<{ root
 }
 
 function sendStored(reply: FastifyReply, root: string, file: string, maxAge: number) {
-  return reply.header('Access-Control-Allow-Origin', '*').sendFile(path.relative(root, file), root, { maxAge: maxAge * 1000, immutable: false });
+  return reply
+    .header('Access-Control-Allow-Origin', '*')
+    .sendFile(path.relative(root, file), root, { maxAge: maxAge * 1000, immutable: false });
 }
 
 export function registerMediaRoutes(app: FastifyInstance, ctx: ServiceContext): void {
@@ -50,11 +52,15 @@ export function registerMediaRoutes(app: FastifyInstance, ctx: ServiceContext): 
     const { width: widthText } = request.params;
     const width = /^\d{1,4}$/.test(widthText) ? Number(widthText) : NaN;
     if (!(width >= MIN_WIDTH && width <= MAX_WIDTH)) {
-      return sendError(reply, new ApiError(400, 'invalid_width', `The width must be from ${MIN_WIDTH} to ${MAX_WIDTH}.`));
+      return sendError(
+        reply,
+        new ApiError(400, 'invalid_width', `The width must be from ${MIN_WIDTH} to ${MAX_WIDTH}.`),
+      );
     }
     const relative = request.params['*'];
     const ext = path.extname(relative).slice(1).toLowerCase();
-    if (!IMAGE_EXTENSIONS.has(ext)) return sendError(reply, new ApiError(400, 'invalid_path', 'Only images can be resized.'));
+    if (!IMAGE_EXTENSIONS.has(ext))
+      return sendError(reply, new ApiError(400, 'invalid_path', 'Only images can be resized.'));
     const found = await storedFile(ctx, relative);
     if (!found) return sendError(reply, missing());
     const resized = await ensureResized(ctx.cacheDir, found.file, path.relative(found.root, found.file), width);
@@ -79,7 +85,11 @@ export function registerMediaRoutes(app: FastifyInstance, ctx: ServiceContext): 
   app.get<{ Params: { id: string } }>('/radio/:id/live.m3u8', async (request, reply) => {
     const id = pathId(request.params.id);
     if (!stationSongs(id)) return sendError(reply, missing());
-    return reply.header('Cache-Control', 'no-cache').header('Access-Control-Allow-Origin', '*').type(PLAYLIST_TYPE).send(radioPlaylist(id, ctx.clock.now()));
+    return reply
+      .header('Cache-Control', 'no-cache')
+      .header('Access-Control-Allow-Origin', '*')
+      .type(PLAYLIST_TYPE)
+      .send(radioPlaylist(id, ctx.clock.now()));
   });
 
   app.get<{ Params: { id: string; segment: string } }>('/radio/:id/:segment', async (request, reply) => {
@@ -91,14 +101,24 @@ export function registerMediaRoutes(app: FastifyInstance, ctx: ServiceContext): 
     const audio = await fs.promises.readFile(path.join(MEDIA_ROOT, radioSegmentFile(sequence))).catch(() => undefined);
     if (!audio) return sendError(reply, missing());
     const tag = id3Tag(songAt(songs, sequence), sequence * RADIO_SEGMENT_SECONDS);
-    return reply.header('Access-Control-Allow-Origin', '*').header('Cache-Control', 'public, max-age=60').type('audio/aac').send(Buffer.concat([tag, audio]));
+    return reply
+      .header('Access-Control-Allow-Origin', '*')
+      .header('Cache-Control', 'public, max-age=60')
+      .type('audio/aac')
+      .send(Buffer.concat([tag, audio]));
   });
 
   app.get('/ads/vast.xml', async (_request, reply) =>
-    reply.header('Access-Control-Allow-Origin', '*').type('application/xml; charset=utf-8').send(vastXml(ctx.publicUrl(), ctx.mediaUrl('ads/ad.mp4'))),
+    reply
+      .header('Access-Control-Allow-Origin', '*')
+      .type('application/xml; charset=utf-8')
+      .send(vastXml(ctx.publicUrl(), ctx.mediaUrl('ads/ad.mp4'))),
   );
   app.get('/ads/vmap.xml', async (_request, reply) =>
-    reply.header('Access-Control-Allow-Origin', '*').type('application/xml; charset=utf-8').send(vmapXml(ctx.publicUrl())),
+    reply
+      .header('Access-Control-Allow-Origin', '*')
+      .type('application/xml; charset=utf-8')
+      .send(vmapXml(ctx.publicUrl())),
   );
   app.get<{ Params: { event: string } }>('/ads/track/:event', async (request, reply) => {
     if (!/^[A-Za-z]{1,20}$/.test(request.params.event)) return sendError(reply, missing());

@@ -14,9 +14,16 @@ describe('paid content over HTTP', () => {
 
   it('answers entitlements with plan, level and coins', async () => {
     expect((await s.api('me/entitlements', { token: family })).json.data).toMatchObject({
-      subscribed: true, plan: { name: 'Basic', level: 1 }, ad_free: false, coins: 45,
+      subscribed: true,
+      plan: { name: 'Basic', level: 1 },
+      ad_free: false,
+      coins: 45,
     });
-    expect((await s.api('me/entitlements', { token: solo })).json.data).toMatchObject({ subscribed: false, plan: null, coins: 10 });
+    expect((await s.api('me/entitlements', { token: solo })).json.data).toMatchObject({
+      subscribed: false,
+      plan: null,
+      coins: 10,
+    });
     expect((await s.api('me/entitlements')).status).toBe(401);
   });
 
@@ -60,19 +67,28 @@ describe('paid content over HTTP', () => {
     expect((await s.api('tv/access/video/8', { token: solo })).json.data.locked).toBe(true);
     s.advance(-49 * 3600);
 
-    const plans = new URL((await s.api('tv/checkout-link', { token: solo, body: { kind: 'plans' } })).json.data.url).pathname;
+    const plans = new URL((await s.api('tv/checkout-link', { token: solo, body: { kind: 'plans' } })).json.data.url)
+      .pathname;
     const planCsrf = await phone.csrf(plans);
     expect((await phone.post(plans, { csrf: planCsrf, action: 'plan', plan_id: '2' })).status).toBe(200);
     expect((await phone.post(plans, { csrf: planCsrf, action: 'coins', coins: '50' })).status).toBe(200);
     expect((await phone.post(plans, { csrf: 'forged', action: 'coins', coins: '50' })).status).toBe(403);
-    expect((await s.api('me/entitlements', { token: solo })).json.data).toMatchObject({ subscribed: true, plan: { level: 2 }, ad_free: true, coins: 60 });
+    expect((await s.api('me/entitlements', { token: solo })).json.data).toMatchObject({
+      subscribed: true,
+      plan: { level: 2 },
+      ad_free: true,
+      coins: 60,
+    });
     expect((await s.api('play/video/6', { token: solo })).status).toBe(200);
   });
 
   it('refuses checkout links for unknown kinds or items, and expired links', async () => {
     expect((await s.api('tv/checkout-link', { token: solo, body: { kind: 'gift' } })).status).toBe(422);
-    expect((await s.api('tv/checkout-link', { token: solo, body: { kind: 'item', type: 'video', id: 999 } })).status).toBe(404);
-    const link = new URL((await s.api('tv/checkout-link', { token: solo, body: { kind: 'plans' } })).json.data.url).pathname;
+    expect(
+      (await s.api('tv/checkout-link', { token: solo, body: { kind: 'item', type: 'video', id: 999 } })).status,
+    ).toBe(404);
+    const link = new URL((await s.api('tv/checkout-link', { token: solo, body: { kind: 'plans' } })).json.data.url)
+      .pathname;
     s.advance(31 * 60);
     expect((await new Phone(s).get(link)).status).toBe(404);
   });

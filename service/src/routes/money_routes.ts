@@ -31,7 +31,9 @@ export function registerMoneyRoutes(api: FastifyInstance, ctx: ServiceContext): 
       item = { type: found.type, id: found.id };
     }
     const token = newSecret();
-    db.prepare('INSERT INTO checkout_links (token_hash, account_id, kind, item_type, item_id, expires_at) VALUES (?, ?, ?, ?, ?, ?)').run(
+    db.prepare(
+      'INSERT INTO checkout_links (token_hash, account_id, kind, item_type, item_id, expires_at) VALUES (?, ?, ?, ?, ?, ?)',
+    ).run(
       secretHash(token),
       viewer.account.id,
       kind,
@@ -57,6 +59,13 @@ export function registerMoneyRoutes(api: FastifyInstance, ctx: ServiceContext): 
     if (!TYPE_PATTERN.test(type)) throw notFound('This item');
     const item = lockableItem(db, type, pathId(request.params.id));
     const holdings = holdingsOf(db, viewerOf(request), ctx.clock.now());
-    return { data: { type: item.type, id: item.id, access: item.access_type, locked: isLocked(item, item.type, item.id, holdings) } };
+    return {
+      data: {
+        type: item.type,
+        id: item.id,
+        access: item.access_type,
+        locked: isLocked(item, item.type, item.id, holdings),
+      },
+    };
   });
 }

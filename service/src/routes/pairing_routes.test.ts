@@ -12,7 +12,8 @@ describe('pairing a TV with a phone', () => {
   afterAll(() => s.close());
 
   const start = async (uid: string) => (await s.api('tv/pair/start', { body: { device: { ...DEVICE, uid } } })).json;
-  const poll = (code: { device_code: string }, uid: string) => s.api('tv/pair/poll', { body: { device_code: code.device_code, device: { uid } } });
+  const poll = (code: { device_code: string }, uid: string) =>
+    s.api('tv/pair/poll', { body: { device_code: code.device_code, device: { uid } } });
   const answer = async (userCode: string, action: 'approve' | 'decline', extra: Record<string, string> = {}) =>
     phone.post('/pair', { csrf: await phone.csrf(`/pair?code=${userCode}`), code: userCode, action, ...extra });
 
@@ -76,10 +77,14 @@ describe('pairing a TV with a phone', () => {
     const csrf = await limited.csrf(`/pair?code=${code.user_code}`);
     expect((await limited.get(`/pair?code=${code.user_code}`)).html).toContain('Pick one to sign out');
     expect((await limited.post('/pair', { csrf, code: code.user_code, action: 'approve' })).status).toBe(400);
-    expect((await limited.post('/pair', { csrf, code: code.user_code, action: 'approve', replace: '2' })).status).toBe(200);
+    expect((await limited.post('/pair', { csrf, code: code.user_code, action: 'approve', replace: '2' })).status).toBe(
+      200,
+    );
     const approved = await poll(code, 'pair-f');
     expect(approved.status).toBe(200);
-    const again = await s.api('auth/login', { body: { email: 'limit@vantora.test', password: PASSWORDS.limit, device: { ...DEVICE, uid: 'pair-g' } } });
+    const again = await s.api('auth/login', {
+      body: { email: 'limit@vantora.test', password: PASSWORDS.limit, device: { ...DEVICE, uid: 'pair-g' } },
+    });
     expect(again.json.devices.map((d: { name: string }) => d.name).sort()).toEqual(['Living room TV', 'Test TV']);
   });
 });

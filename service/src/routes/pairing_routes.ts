@@ -38,7 +38,17 @@ export function registerPairingRoutes(api: FastifyInstance, ctx: ServiceContext)
     db.prepare(
       `INSERT INTO pairings (device_code_hash, user_code, device_uid, device_name, device_platform, app_version, interval_seconds, created_at, expires_at, status)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 'pending')`,
-    ).run(secretHash(deviceCode), userCode, device.uid, device.name, device.platform, device.appVersion ?? null, interval, now, now + expiresIn * 1000);
+    ).run(
+      secretHash(deviceCode),
+      userCode,
+      device.uid,
+      device.name,
+      device.platform,
+      device.appVersion ?? null,
+      interval,
+      now,
+      now + expiresIn * 1000,
+    );
     const verification = `${ctx.publicUrl()}/pair`;
     return {
       user_code: formatUserCode(userCode),
@@ -55,7 +65,8 @@ export function registerPairingRoutes(api: FastifyInstance, ctx: ServiceContext)
     const deviceCode = body.text('device_code', { min: 1, max: 100 });
     const uid = body.object('device').text('uid', { min: 1, max: 128 });
     const now = ctx.clock.now();
-    const row = db.prepare('SELECT * FROM pairings WHERE device_code_hash = ?').get(secretHash(deviceCode)) as PairingRow | undefined;
+    const row = db.prepare('SELECT * FROM pairings WHERE device_code_hash = ?').get(secretHash(deviceCode)) as
+      PairingRow | undefined;
     if (!row || row.device_uid !== uid || row.status === 'done') {
       throw new ApiError(400, 'invalid_grant', 'This code is not valid any more. Get a new code.');
     }
@@ -64,7 +75,12 @@ export function registerPairingRoutes(api: FastifyInstance, ctx: ServiceContext)
     if (row.status === 'approved' && row.account_id !== null) {
       const account = accountById(db, row.account_id);
       if (!account) throw new ApiError(400, 'invalid_grant', 'This code is not valid any more. Get a new code.');
-      const device = { uid: row.device_uid, name: row.device_name, platform: row.device_platform, appVersion: row.app_version ?? undefined };
+      const device = {
+        uid: row.device_uid,
+        name: row.device_name,
+        platform: row.device_platform,
+        appVersion: row.app_version ?? undefined,
+      };
       const token = signInDevice(db, account, device, row.replace_device_id ?? undefined, now);
       db.prepare("UPDATE pairings SET status = 'done', last_poll_at = ? WHERE id = ?").run(now, row.id);
       return { token, user: accountJson(db, account) };

@@ -17,7 +17,10 @@ describe('playback over HTTP', () => {
     expect(answer.status).toBe(200);
     const item = answer.json.data;
     expect(item.sources.map((source: { format: string }) => source.format)).toEqual(['hls', 'dash', 'mp4']);
-    expect(item.subtitles.map((sub: { format: string; language: string }) => `${sub.language}:${sub.format}`)).toEqual(['en:vtt', 'de:srt']);
+    expect(item.subtitles.map((sub: { format: string; language: string }) => `${sub.language}:${sub.format}`)).toEqual([
+      'en:vtt',
+      'de:srt',
+    ]);
     expect(item.markers).toEqual({ intro_start: 3, intro_end: 10, credits_start: 50 });
     expect(item.next_episode).toEqual({ id: 1002, title: expect.any(String), season: 1, episode: 2 });
     expect(item.kind).toBe('video');
@@ -29,7 +32,10 @@ describe('playback over HTTP', () => {
   it('continues a series with its next-up episode and resumes where the profile stopped', async () => {
     const series = await s.api('play/series/2', { token: family, profile: 2 });
     expect(series.json.data).toMatchObject({ id: 1012, resume_at: 30 });
-    expect((await s.api('series/2', { token: family, profile: 2 })).json.data.next_up).toMatchObject({ started: true, episode: { id: 1012 } });
+    expect((await s.api('series/2', { token: family, profile: 2 })).json.data.next_up).toMatchObject({
+      started: true,
+      episode: { id: 1012 },
+    });
     expect((await s.api('play/series/1', { token: solo, profile: 1 })).json.data.id).toBe(1002);
   });
 
@@ -40,7 +46,11 @@ describe('playback over HTTP', () => {
     const book = (await s.api('play/book/1', { token: family, profile: 2 })).json;
     expect(book.start).toBe('chapter:2');
     expect(book.data[1]).toMatchObject({ type: 'chapter', id: 2, spoken: true, resume_at: 12 });
-    expect((await s.api('play/station/1')).json.data).toMatchObject({ live: true, kind: 'audio', sources: [{ format: 'hls' }] });
+    expect((await s.api('play/station/1')).json.data).toMatchObject({
+      live: true,
+      kind: 'audio',
+      sources: [{ format: 'hls' }],
+    });
     expect((await s.api('play/channel/1')).json.data).toMatchObject({ live: true, kind: 'video' });
     expect((await s.api('play/video/4')).json.data.sources).toEqual([expect.objectContaining({ format: 'youtube' })]);
     expect((await s.api('play/video/5')).json.data.sources.map((x: { format: string }) => x.format)).toEqual(['rtmp']);
@@ -48,7 +58,12 @@ describe('playback over HTTP', () => {
 
   it.each([
     ['a guest, who must sign in', 'play/video/6', undefined, { reason: 'sign_in', access: 'subscription' }],
-    ['a title above the plan', 'play/video/6', 'family', { reason: 'subscription', access: 'subscription', plan: { name: 'Premium' } }],
+    [
+      'a title above the plan',
+      'play/video/6',
+      'family',
+      { reason: 'subscription', access: 'subscription', plan: { name: 'Premium' } },
+    ],
     ['a title to buy', 'play/video/7', 'solo', { reason: 'ppv', access: 'ppv', ppv_price: '4.99' }],
     ['a title to rent', 'play/video/8', 'solo', { reason: 'ppv', access: 'ppv', ppv_price: '3.99', rent_hours: 48 }],
     ['a title for coins', 'play/video/9', 'solo', { reason: 'coins', access: 'coins', coin_price: 30, balance: 10 }],
@@ -61,7 +76,11 @@ describe('playback over HTTP', () => {
     expect(answer.status).toBe(403);
     expect(answer.json.code).toBe('locked');
     expect(answer.json.unlock).toMatchObject(unlock);
-    expect(answer.json.unlock.item).toEqual({ type: expect.any(String), id: expect.any(Number), title: expect.any(String) });
+    expect(answer.json.unlock.item).toEqual({
+      type: expect.any(String),
+      id: expect.any(Number),
+      title: expect.any(String),
+    });
   });
 
   it('plays what the viewer holds, and a preview of a subscription title otherwise', async () => {
@@ -72,7 +91,11 @@ describe('playback over HTTP', () => {
   });
 
   it('records progress per profile into resume, continue and history', async () => {
-    const save = await s.api('progress', { token: family, profile: 3, body: { type: 'video', id: 10, position: 33, duration: 60 } });
+    const save = await s.api('progress', {
+      token: family,
+      profile: 3,
+      body: { type: 'video', id: 10, position: 33, duration: 60 },
+    });
     expect(save.status).toBe(200);
     expect((await s.api('play/video/10', { token: family, profile: 3 })).json.data.resume_at).toBe(33);
     expect((await s.api('play/video/10', { token: family, profile: 2 })).json.data.resume_at).toBe(0);
@@ -85,16 +108,32 @@ describe('playback over HTTP', () => {
     await s.api('progress', { token: family, profile: 3, body: { type: 'video', id: 10, position: 58, duration: 60 } });
     expect((await s.api('continue', { token: family, profile: 3 })).json.data).toEqual([]);
     const home = (await s.api('browse?platform=tv', { token: family, profile: 2 })).json.data;
-    expect(home.find((section: { key: string }) => section.key === 'continue').items[0]).toMatchObject({ type: 'video', id: 1, position: 25 });
+    expect(home.find((section: { key: string }) => section.key === 'continue').items[0]).toMatchObject({
+      type: 'video',
+      id: 1,
+      position: 25,
+    });
   });
 
   it('refuses progress and events without a profile, for unknown items and for items that keep none', async () => {
-    expect((await s.api('progress', { token: family, body: { type: 'video', id: 1, position: 5 } })).json.code).toBe('profile_required');
+    expect((await s.api('progress', { token: family, body: { type: 'video', id: 1, position: 5 } })).json.code).toBe(
+      'profile_required',
+    );
     expect((await s.api('progress', { body: { type: 'video', id: 1, position: 5 } })).status).toBe(401);
-    expect((await s.api('progress', { token: family, profile: 2, body: { type: 'video', id: 99999, position: 5 } })).status).toBe(404);
-    expect((await s.api('progress', { token: family, profile: 2, body: { type: 'album', id: 1, position: 5 } })).status).toBe(422);
-    expect((await s.api('play-events', { token: family, profile: 2, body: { type: 'video', id: 1, event: 'start' } })).status).toBe(200);
-    expect((await s.api('play-events', { token: family, profile: 2, body: { type: 'video', id: 1, event: 'DROP TABLE' } })).status).toBe(422);
+    expect(
+      (await s.api('progress', { token: family, profile: 2, body: { type: 'video', id: 99999, position: 5 } })).status,
+    ).toBe(404);
+    expect(
+      (await s.api('progress', { token: family, profile: 2, body: { type: 'album', id: 1, position: 5 } })).status,
+    ).toBe(422);
+    expect(
+      (await s.api('play-events', { token: family, profile: 2, body: { type: 'video', id: 1, event: 'start' } }))
+        .status,
+    ).toBe(200);
+    expect(
+      (await s.api('play-events', { token: family, profile: 2, body: { type: 'video', id: 1, event: 'DROP TABLE' } }))
+        .status,
+    ).toBe(422);
   });
 
   it('counts streams per device and answers too_many_streams beyond the limit', async () => {

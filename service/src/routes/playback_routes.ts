@@ -30,8 +30,14 @@ export function registerPlaybackRoutes(api: FastifyInstance, ctx: ServiceContext
     const viewer = viewerOf(request);
     const { type } = request.params;
     if (!TYPE_PATTERN.test(type)) throw notFound('This item');
-    const queue = playQueue({ ...renderContext(ctx, request), profileId: viewer.profile?.id, publicUrl: ctx.publicUrl() }, type, pathId(request.params.id));
-    return viewer.account ? { ...queue, stream: { beat_every: ctx.controls.state.beat_every ?? ctx.settings.beatEvery } } : queue;
+    const queue = playQueue(
+      { ...renderContext(ctx, request), profileId: viewer.profile?.id, publicUrl: ctx.publicUrl() },
+      type,
+      pathId(request.params.id),
+    );
+    return viewer.account
+      ? { ...queue, stream: { beat_every: ctx.controls.state.beat_every ?? ctx.settings.beatEvery } }
+      : queue;
   });
 
   api.post('/progress', async (request) => {
@@ -63,15 +69,9 @@ export function registerPlaybackRoutes(api: FastifyInstance, ctx: ServiceContext
     const event = body.text('event', { pattern: /^[a-z0-9_]{1,32}$/ });
     requireItem(db, type, id);
     const now = ctx.clock.now();
-    db.prepare('INSERT INTO play_events (account_id, profile_id, item_type, item_id, event, platform, at) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
-      viewer.account.id,
-      viewer.profile?.id ?? null,
-      type,
-      id,
-      event,
-      viewer.platform,
-      now,
-    );
+    db.prepare(
+      'INSERT INTO play_events (account_id, profile_id, item_type, item_id, event, platform, at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    ).run(viewer.account.id, viewer.profile?.id ?? null, type, id, event, viewer.platform, now);
     if (event === 'start' && viewer.profile) recordHistory.run(viewer.profile.id, type, id, now);
     return { data: { recorded: true } };
   });
@@ -79,7 +79,12 @@ export function registerPlaybackRoutes(api: FastifyInstance, ctx: ServiceContext
   api.get('/history', async (request) => {
     const viewer = requireProfile(request);
     const paging = pageRequest(request.query, 50);
-    const { items, total } = historyEntries(renderContext(ctx, request), viewer.profile.id, paging.offset, paging.perPage);
+    const { items, total } = historyEntries(
+      renderContext(ctx, request),
+      viewer.profile.id,
+      paging.offset,
+      paging.perPage,
+    );
     return pagedAnswer(items, paging, total);
   });
 

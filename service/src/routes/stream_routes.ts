@@ -23,7 +23,9 @@ export function registerStreamRoutes(api: FastifyInstance, ctx: ServiceContext):
     const limit = ctx.controls.state.stream_limit ?? ctx.settings.streamLimit;
     const since = now - streamWindowMs(ctx.controls.state.beat_every ?? ctx.settings.beatEvery);
     const others = (
-      db.prepare('SELECT COUNT(*) AS n FROM streams WHERE account_id = ? AND device_id != ? AND last_beat_at > ?').get(viewer.account.id, viewer.deviceId, since) as {
+      db
+        .prepare('SELECT COUNT(*) AS n FROM streams WHERE account_id = ? AND device_id != ? AND last_beat_at > ?')
+        .get(viewer.account.id, viewer.deviceId, since) as {
         n: number;
       }
     ).n;

@@ -66,7 +66,12 @@ const LRC_BLUE_HOURS = [
   '[00:12.00][00:16.00]Stay, stay, stay',
 ].join('\n');
 
-const PLAIN_LYRICS = ['Down the quiet roads we go', 'Counting fences, row by row', '', 'Nothing waiting, nothing owed'].join('\n');
+const PLAIN_LYRICS = [
+  'Down the quiet roads we go',
+  'Counting fences, row by row',
+  '',
+  'Nothing waiting, nothing owed',
+].join('\n');
 
 /** Seeds an empty database once; a database seeded before is left as it is. */
 export function ensureSeeded(db: Db, settings: Settings, now: number): void {
@@ -92,7 +97,17 @@ function seed(db: Db, settings: Settings, now: number): void {
   run(
     'INSERT INTO accounts (id, email, name, password_hash, device_limit, coins, plan_id, plan_ends_at, auto_renew) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
     [SEED.accounts.solo, 'solo@vantora.test', 'Alex Solo', hashSecret(passwords.solo), 5, 10, null, null, 0],
-    [SEED.accounts.family, 'family@vantora.test', 'The Rivera family', hashSecret(passwords.family), 5, 45, SEED.plans.basic, monthAhead, 1],
+    [
+      SEED.accounts.family,
+      'family@vantora.test',
+      'The Rivera family',
+      hashSecret(passwords.family),
+      5,
+      45,
+      SEED.plans.basic,
+      monthAhead,
+      1,
+    ],
     [SEED.accounts.limit, 'limit@vantora.test', 'Jo Limit', hashSecret(passwords.limit), 2, 0, null, null, 0],
   );
   run(
@@ -127,17 +142,26 @@ function seed(db: Db, settings: Settings, now: number): void {
     [41, 'audiobooks', 'fiction', 'Fiction'],
     [42, 'audiobooks', 'non-fiction', 'Non-fiction'],
   ];
-  run('INSERT INTO categories (id, module, slug, name, position) VALUES (?, ?, ?, ?, ?)', ...categories.map((c, i) => [...c, i]));
+  run(
+    'INSERT INTO categories (id, module, slug, name, position) VALUES (?, ?, ?, ?, ?)',
+    ...categories.map((c, i) => [...c, i]),
+  );
 
   // Movies
-  const insertVideo = db.prepare(`INSERT INTO videos (id, title, description, duration, release_year, category_id, art, media, has_trailer,
+  const insertVideo =
+    db.prepare(`INSERT INTO videos (id, title, description, duration, release_year, category_id, art, media, has_trailer,
       series_id, season_number, episode_number, intro_start, intro_end, credits_start, age_rating,
       access_type, min_level, coin_price, ppv_price, rent_hours, preview_seconds, position)
     VALUES (@id, @title, @description, @duration, @release_year, @category_id, @art, @media, @has_trailer,
       @series_id, @season_number, @episode_number, @intro_start, @intro_end, @credits_start, @age_rating,
       @access_type, @min_level, @coin_price, @ppv_price, @rent_hours, @preview_seconds, @position)`);
   let position = 0;
-  const movie = (id: number, title: string, category: number | null, extra: Partial<Record<string, unknown>> & Access = {}) =>
+  const movie = (
+    id: number,
+    title: string,
+    category: number | null,
+    extra: Partial<Record<string, unknown>> & Access = {},
+  ) =>
     insertVideo.run({
       id,
       title,
@@ -160,9 +184,19 @@ function seed(db: Db, settings: Settings, now: number): void {
       ...extra,
     });
   const v = SEED.videos;
-  movie(v.nightRun, 'Night Run', 1, { has_trailer: 1, age_rating: '12', release_year: 2024, description: 'A courier races the dawn across a sleeping city.' });
+  movie(v.nightRun, 'Night Run', 1, {
+    has_trailer: 1,
+    age_rating: '12',
+    release_year: 2024,
+    description: 'A courier races the dawn across a sleeping city.',
+  });
   movie(v.longHarbour, 'The Long Harbour', 2, { age_rating: '16' });
-  movie(v.paperSatellites, 'Paper Satellites', 2, { access_type: 'subscription', min_level: 1, preview_seconds: 20, has_trailer: 1 });
+  movie(v.paperSatellites, 'Paper Satellites', 2, {
+    access_type: 'subscription',
+    min_level: 1,
+    preview_seconds: 20,
+    has_trailer: 1,
+  });
   movie(v.glassMountains, 'Glass Mountains', 4, { media: 'youtube' });
   movie(v.staticBloom, 'Static Bloom', 3, { media: 'unplayable' });
   movie(v.crownOfAsh, 'Crown of Ash', 1, { access_type: 'subscription', min_level: 2, age_rating: '16' });
@@ -190,7 +224,9 @@ function seed(db: Db, settings: Settings, now: number): void {
       insertSeason.run(seriesId, season.number, `Season ${season.number}`);
       season.ids.forEach((id, index) =>
         movie(id, `${seriesTitle} ${season.number}.${index + 1}`, null, {
-          title: ['Pilot', 'The Crossing', 'Static', 'Homecoming', 'Undertow', 'Last Light'][(index + season.number) % 6],
+          title: ['Pilot', 'The Crossing', 'Static', 'Homecoming', 'Undertow', 'Last Light'][
+            (index + season.number) % 6
+          ],
           series_id: seriesId,
           season_number: season.number,
           episode_number: index + 1,
@@ -202,9 +238,27 @@ function seed(db: Db, settings: Settings, now: number): void {
       );
     }
   };
-  insertSeries.run(SEED.series.signalLost, 'Signal Lost', 'A radio operator hears tomorrow.', 2022, '12', 2, 'series-1', 0);
+  insertSeries.run(
+    SEED.series.signalLost,
+    'Signal Lost',
+    'A radio operator hears tomorrow.',
+    2022,
+    '12',
+    2,
+    'series-1',
+    0,
+  );
   episodesOf(SEED.series.signalLost, 'Signal Lost', [{ number: 1, ids: [1001, 1002, 1003, 1004] }]);
-  insertSeries.run(SEED.series.northernLine, 'Northern Line', 'Three winters on the last train north.', 2021, '12', 1, 'series-2', 1);
+  insertSeries.run(
+    SEED.series.northernLine,
+    'Northern Line',
+    'Three winters on the last train north.',
+    2021,
+    '12',
+    1,
+    'series-2',
+    1,
+  );
   episodesOf(SEED.series.northernLine, 'Northern Line', [
     { number: 1, ids: [1011, 1012, 1013] },
     { number: 2, ids: [1021, 1022, 1023] },
@@ -212,19 +266,37 @@ function seed(db: Db, settings: Settings, now: number): void {
   ]);
   for (let k = 3; k < 3 + 6 * scale; k++) {
     const title = fillerTitle(k + 100);
-    insertSeries.run(k, title, `${title}, a series.`, 2010 + (k % 15), ['6', '12'][k % 2], [1, 2, 3, 4, 5][k % 5], `series-${k}`, k);
+    insertSeries.run(
+      k,
+      title,
+      `${title}, a series.`,
+      2010 + (k % 15),
+      ['6', '12'][k % 2],
+      [1, 2, 3, 4, 5][k % 5],
+      `series-${k}`,
+      k,
+    );
     episodesOf(k, title, [{ number: 1, ids: [10000 + k * 10 + 1, 10000 + k * 10 + 2, 10000 + k * 10 + 3] }]);
   }
 
   // Short dramas
-  const insertDrama = db.prepare('INSERT INTO dramas (id, title, synopsis, genre, age_rating, art, position) VALUES (?, ?, ?, ?, ?, ?, ?)');
+  const insertDrama = db.prepare(
+    'INSERT INTO dramas (id, title, synopsis, genre, age_rating, art, position) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  );
   const insertDramaEpisode = db.prepare(
     'INSERT INTO drama_episodes (id, drama_id, number, duration, access_type, coin_price) VALUES (?, ?, ?, ?, ?, ?)',
   );
   const drama = (id: number, title: string, genre: string, episodes: number, free: number, price: number) => {
     insertDrama.run(id, title, `${title}: secrets, vows and one very long night.`, genre, '12', `drama-${id}`, id);
     for (let n = 1; n <= episodes; n++) {
-      insertDramaEpisode.run(id * 100 + n, id, n, PORTRAIT_SECONDS, n <= free ? 'free' : 'coins', n <= free ? null : price);
+      insertDramaEpisode.run(
+        id * 100 + n,
+        id,
+        n,
+        PORTRAIT_SECONDS,
+        n <= free ? 'free' : 'coins',
+        n <= free ? null : price,
+      );
     }
   };
   drama(SEED.dramas.hiddenVows, 'Hidden Vows', 'Romance', 8, 3, 10);
@@ -240,14 +312,25 @@ function seed(db: Db, settings: Settings, now: number): void {
   );
   let trackId = 1;
   const album = (id: number, title: string, artist: string, genre: number, lyrics: (n: number) => string | null) => {
-    insertAlbum.run(id, title, artist, `${title} by ${artist}.`, `20${10 + (id % 15)}-0${1 + (id % 9)}-15`, genre, `album-${id}`, id);
+    insertAlbum.run(
+      id,
+      title,
+      artist,
+      `${title} by ${artist}.`,
+      `20${10 + (id % 15)}-0${1 + (id % 9)}-15`,
+      genre,
+      `album-${id}`,
+      id,
+    );
     for (let n = 1; n <= 4; n++) {
       const media = `audio/music/track0${((trackId - 1) % 8) + 1}.m4a`;
       insertTrack.run(trackId, id, songTitle(trackId), n, TRACK_SECONDS, media, lyrics(n));
       trackId++;
     }
   };
-  album(SEED.albums.blueHours, 'Blue Hours', 'Mira Lane', 11, (n) => (n === 1 ? LRC_BLUE_HOURS : `[00:01.00]Track ${n}, line one\n[00:06.50]Track ${n}, line two`));
+  album(SEED.albums.blueHours, 'Blue Hours', 'Mira Lane', 11, (n) =>
+    n === 1 ? LRC_BLUE_HOURS : `[00:01.00]Track ${n}, line one\n[00:06.50]Track ${n}, line two`,
+  );
   album(SEED.albums.quietRoads, 'Quiet Roads', 'The Hollow Pines', 12, (n) => (n < 4 ? PLAIN_LYRICS : null));
   for (let k = 3; k < 3 + 10 * scale; k++) album(k, fillerTitle(k + 60), person(k), [11, 12, 13][k % 3]!, () => null);
 
@@ -255,14 +338,43 @@ function seed(db: Db, settings: Settings, now: number): void {
   const insertStation = db.prepare(
     'INSERT INTO stations (id, title, country, description, category_id, songs, art, position) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
   );
-  insertStation.run(SEED.stations.radioOne, 'Vantora Radio One', 'UK', 'Hits around the clock.', 21, JSON.stringify([0, 1, 2, 3, 4, 5].map(songTitle)), 'station-1', 0);
-  insertStation.run(SEED.stations.cityTalk, 'City Talk', 'DE', 'News and conversation.', 22, JSON.stringify(['Morning Headlines', 'Call-in Hour', 'Traffic and Weather']), 'station-2', 1);
+  insertStation.run(
+    SEED.stations.radioOne,
+    'Vantora Radio One',
+    'UK',
+    'Hits around the clock.',
+    21,
+    JSON.stringify([0, 1, 2, 3, 4, 5].map(songTitle)),
+    'station-1',
+    0,
+  );
+  insertStation.run(
+    SEED.stations.cityTalk,
+    'City Talk',
+    'DE',
+    'News and conversation.',
+    22,
+    JSON.stringify(['Morning Headlines', 'Call-in Hour', 'Traffic and Weather']),
+    'station-2',
+    1,
+  );
   for (let k = 3; k < 3 + 8 * scale; k++) {
-    insertStation.run(k, `${fillerTitle(k + 80)} FM`, ['US', 'FR', 'ES', 'IT'][k % 4], null, [21, 22][k % 2], JSON.stringify([k, k + 1, k + 2].map(songTitle)), `station-${k}`, k);
+    insertStation.run(
+      k,
+      `${fillerTitle(k + 80)} FM`,
+      ['US', 'FR', 'ES', 'IT'][k % 4],
+      null,
+      [21, 22][k % 2],
+      JSON.stringify([k, k + 1, k + 2].map(songTitle)),
+      `station-${k}`,
+      k,
+    );
   }
 
   // Podcasts
-  const insertPodcast = db.prepare('INSERT INTO podcasts (id, title, author, description, category_id, art, position) VALUES (?, ?, ?, ?, ?, ?, ?)');
+  const insertPodcast = db.prepare(
+    'INSERT INTO podcasts (id, title, author, description, category_id, art, position) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  );
   const insertPodcastEpisode = db.prepare(
     'INSERT INTO podcast_episodes (id, podcast_id, title, number, duration, media, access_type, min_level) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
   );
@@ -271,7 +383,16 @@ function seed(db: Db, settings: Settings, now: number): void {
     insertPodcast.run(id, title, author, `${title}, hosted by ${author}.`, genre, `podcast-${id}`, id);
     for (let n = 1; n <= episodes; n++) {
       const locked = lockedLast && n === episodes;
-      insertPodcastEpisode.run(podcastEpisodeId++, id, `Episode ${n}: ${songTitle(n + id)}`, n, SPOKEN_SECONDS, `audio/spoken/part0${((n - 1) % 4) + 1}.m4a`, locked ? 'subscription' : 'free', locked ? 1 : 0);
+      insertPodcastEpisode.run(
+        podcastEpisodeId++,
+        id,
+        `Episode ${n}: ${songTitle(n + id)}`,
+        n,
+        SPOKEN_SECONDS,
+        `audio/spoken/part0${((n - 1) % 4) + 1}.m4a`,
+        locked ? 'subscription' : 'free',
+        locked ? 1 : 0,
+      );
     }
   };
   podcast(SEED.podcasts.longAnswer, 'The Long Answer', 'Noor Haddad', 31, 4, false);
@@ -283,12 +404,31 @@ function seed(db: Db, settings: Settings, now: number): void {
       access_type, min_level, coin_price, ppv_price, rent_hours, preview_seconds, position)
     VALUES (@id, @title, @author, @description, @published_year, @category_id, @art,
       @access_type, @min_level, @coin_price, @ppv_price, @rent_hours, @preview_seconds, @position)`);
-  const insertChapter = db.prepare('INSERT INTO chapters (id, book_id, title, position, duration, media) VALUES (?, ?, ?, ?, ?, ?)');
+  const insertChapter = db.prepare(
+    'INSERT INTO chapters (id, book_id, title, position, duration, media) VALUES (?, ?, ?, ?, ?, ?)',
+  );
   let chapterId = 1;
   const book = (id: number, title: string, author: string, genre: number, chapters: number, a: Access = {}) => {
-    insertBook.run({ id, title, author, description: `${title}, read aloud.`, published_year: 1990 + (id % 30), category_id: genre, art: `book-${id}`, position: id, ...access(a) });
+    insertBook.run({
+      id,
+      title,
+      author,
+      description: `${title}, read aloud.`,
+      published_year: 1990 + (id % 30),
+      category_id: genre,
+      art: `book-${id}`,
+      position: id,
+      ...access(a),
+    });
     for (let n = 1; n <= chapters; n++) {
-      insertChapter.run(chapterId++, id, `Chapter ${n}`, n, SPOKEN_SECONDS, `audio/spoken/part0${((n - 1) % 4) + 1}.m4a`);
+      insertChapter.run(
+        chapterId++,
+        id,
+        `Chapter ${n}`,
+        n,
+        SPOKEN_SECONDS,
+        `audio/spoken/part0${((n - 1) % 4) + 1}.m4a`,
+      );
     }
   };
   book(SEED.books.lighthouseKeeper, 'The Lighthouse Keeper', 'Ines Duarte', 41, 4);
@@ -301,7 +441,16 @@ function seed(db: Db, settings: Settings, now: number): void {
   );
   for (let id = 1; id <= 100 * scale; id++) {
     const locked = id === SEED.lockedChannel;
-    insertChannel.run(id, id, channelNameFor(id), `Channel ${id}, live around the clock.`, id % 10 === 0 ? 0 : 1, `channel-${id}`, locked ? 'subscription' : 'free', locked ? 1 : 0);
+    insertChannel.run(
+      id,
+      id,
+      channelNameFor(id),
+      `Channel ${id}, live around the clock.`,
+      id % 10 === 0 ? 0 : 1,
+      `channel-${id}`,
+      locked ? 'subscription' : 'free',
+      locked ? 1 : 0,
+    );
   }
 
   seedSections(db, scale);
@@ -310,10 +459,13 @@ function seed(db: Db, settings: Settings, now: number): void {
   setMeta(db, 'scale', String(scale));
 }
 
-
 function seedSections(db: Db, scale: number): void {
-  const insertSection = db.prepare('INSERT INTO sections (key, title, tv_style, source, position) VALUES (?, ?, ?, ?, ?)');
-  const insertItem = db.prepare('INSERT INTO section_items (section_key, position, item_type, item_id) VALUES (?, ?, ?, ?)');
+  const insertSection = db.prepare(
+    'INSERT INTO sections (key, title, tv_style, source, position) VALUES (?, ?, ?, ?, ?)',
+  );
+  const insertItem = db.prepare(
+    'INSERT INTO section_items (section_key, position, item_type, item_id) VALUES (?, ?, ?, ?)',
+  );
   let position = 0;
   const section = (key: string, title: string, style: string | null, items: [string, number][], source = 'items') => {
     insertSection.run(key, title, style, source, position++);
@@ -323,17 +475,37 @@ function seedSections(db: Db, scale: number): void {
     Array.from({ length: count }, (_, i) => [type, from + i] as [string, number]);
 
   section('featured', 'Featured', 'hero', [
-    ['video', 1], ['series', 2], ['video', 7], ['drama', 1], ['video', 3], ['album', 1],
+    ['video', 1],
+    ['series', 2],
+    ['video', 7],
+    ['drama', 1],
+    ['video', 3],
+    ['album', 1],
   ]);
   section('continue', 'Continue watching', 'landscape_row', [], 'continue');
   section('trending', 'Trending now', 'landscape_row', [
-    ['video', 1], ['series', 1], ['video', 6], ['video', 8], ['series', 2], ['video', 9], ['video', 4], ['video', 5], ...range('video', 10, 8),
+    ['video', 1],
+    ['series', 1],
+    ['video', 6],
+    ['video', 8],
+    ['series', 2],
+    ['video', 9],
+    ['video', 4],
+    ['video', 5],
+    ...range('video', 10, 8),
   ]);
   section('new_movies', 'New movies', 'poster_row', [...range('video', 1, 9), ...range('video', 10, 12)]);
   section('live_now', 'On TV now', 'channel_row', range('channel', 1, 12));
   section('top_albums', 'Top albums', 'square_row', range('album', 1, 8));
   section('stations', 'Radio stations', 'circle_row', range('station', 1, 6));
-  section('music_genres', 'Music genres', 'chips_row', [['genre', 11], ['genre', 12], ['genre', 13], ['genre', 21], ['genre', 31], ['genre', 41]]);
+  section('music_genres', 'Music genres', 'chips_row', [
+    ['genre', 11],
+    ['genre', 12],
+    ['genre', 13],
+    ['genre', 21],
+    ['genre', 31],
+    ['genre', 41],
+  ]);
   section('dramas', 'Short dramas', 'drama_row', range('drama', 1, 4));
   section('podcasts', 'Podcasts', 'square_row', range('podcast', 1, 5));
   section('audiobooks', 'Audiobooks', 'square_row', range('book', 1, 5));
@@ -344,8 +516,13 @@ function seedSections(db: Db, scale: number): void {
       const style = ['landscape_row', 'poster_row', 'square_row', 'channel_row', 'landscape_row'][k % 5]!;
       const type = style === 'square_row' ? 'album' : style === 'channel_row' ? 'channel' : 'video';
       const max = type === 'album' ? 10 * scale : type === 'channel' ? 100 * scale : 40 * scale;
-      const first = 1 + ((copy * 10 + k) * 7) % Math.max(1, max - 12);
-      section(`more_${copy}_${k}`, `More to explore ${copy * 10 + k}`, style, range(type, type === 'video' ? 9 + first : first, 12));
+      const first = 1 + (((copy * 10 + k) * 7) % Math.max(1, max - 12));
+      section(
+        `more_${copy}_${k}`,
+        `More to explore ${copy * 10 + k}`,
+        style,
+        range(type, type === 'video' ? 9 + first : first, 12),
+      );
     }
   }
 }
@@ -371,13 +548,13 @@ function seedActivity(db: Db, now: number): void {
     history.run(profile, type, id, now - ago * 1000);
   }
   const likes = db.prepare('INSERT INTO likes (profile_id, item_type, item_id, created_at) VALUES (?, ?, ?, ?)');
-  for (const [type, id] of [['video', 1], ['series', 2], ['album', 1]] as const) likes.run(p.sam, type, id, isoAt(now));
-  db.prepare('INSERT INTO purchases (account_id, item_type, item_id, kind, expires_at, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
-    SEED.accounts.family,
-    'drama_episode',
-    104,
-    'coins',
-    null,
-    now,
-  );
+  for (const [type, id] of [
+    ['video', 1],
+    ['series', 2],
+    ['album', 1],
+  ] as const)
+    likes.run(p.sam, type, id, isoAt(now));
+  db.prepare(
+    'INSERT INTO purchases (account_id, item_type, item_id, kind, expires_at, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+  ).run(SEED.accounts.family, 'drama_episode', 104, 'coins', null, now);
 }

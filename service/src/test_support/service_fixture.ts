@@ -88,7 +88,12 @@ export const DEVICE = { uid: 'test-tv-0001', name: 'Test TV', platform: 'tv', ap
 export const PASSWORDS = { solo: 'solo-demo-1', family: 'family-demo-1', limit: 'limit-demo-1', pin: '1234' };
 
 /** Signs in with e-mail and password and answers the token. */
-export async function signIn(s: TestService, email: string, password: string, device: Record<string, unknown> = DEVICE): Promise<string> {
+export async function signIn(
+  s: TestService,
+  email: string,
+  password: string,
+  device: Record<string, unknown> = DEVICE,
+): Promise<string> {
   const answer = await s.api('auth/login', { body: { email, password, device } });
   if (answer.status !== 200) throw new Error(`sign-in failed: ${answer.status} ${answer.text}`);
   return answer.json.token as string;

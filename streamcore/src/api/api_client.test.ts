@@ -134,7 +134,13 @@ describe('failures', () => {
     const body = { message: 'Email is taken.', code: 'email_taken', field: 'email' };
     handler = json(422, body);
     const e = await failure(client().post('auth/login', {}));
-    expect([e.message, e.code, e.status, e.body, e.isNetwork]).toEqual(['Email is taken.', 'email_taken', 422, body, false]);
+    expect([e.message, e.code, e.status, e.body, e.isNetwork]).toEqual([
+      'Email is taken.',
+      'email_taken',
+      422,
+      body,
+      false,
+    ]);
   });
 
   it('uses the fixed texts when a JSON error lacks message and code', async () => {
@@ -155,7 +161,12 @@ describe('failures', () => {
   it('reports a connection dropped after sending as no response', async () => {
     handler = (req) => req.socket.destroy();
     const e = await failure(client().get('x'));
-    expect([e.message, e.code, e.status, e.isNetwork]).toEqual(['Something went wrong (no response).', 'http_null', undefined, false]);
+    expect([e.message, e.code, e.status, e.isNetwork]).toEqual([
+      'Something went wrong (no response).',
+      'http_null',
+      undefined,
+      false,
+    ]);
     expect(e.toString()).toBe('ApiException(http_null, null): Something went wrong (no response).');
   });
 
@@ -166,7 +177,11 @@ describe('failures', () => {
     await new Promise<void>((resolve) => closed.close(() => resolve()));
     CoreConfig.replaceForTests(CoreConfig.tv(`http://127.0.0.1:${port}`));
     const e = await failure(client().get('config'));
-    expect([e.message, e.code, e.isNetwork]).toEqual(['No connection. Check your internet and try again.', 'network', true]);
+    expect([e.message, e.code, e.isNetwork]).toEqual([
+      'No connection. Check your internet and try again.',
+      'network',
+      true,
+    ]);
   });
 
   it.each([
@@ -181,7 +196,12 @@ describe('failures', () => {
   ])('times out when %s', async (_what, h) => {
     handler = h;
     const e = await failure(client().get('slow'));
-    expect([e.message, e.code, e.status, e.isNetwork]).toEqual(['The server is taking too long. Please try again.', 'timeout', undefined, true]);
+    expect([e.message, e.code, e.status, e.isNetwork]).toEqual([
+      'The server is taking too long. Please try again.',
+      'timeout',
+      undefined,
+      true,
+    ]);
     expect(e.toString()).toBe('ApiException(timeout, null): The server is taking too long. Please try again.');
   });
 

@@ -41,7 +41,15 @@ class TimeoutSignal extends Error {}
 
 // Errors raised by fetch itself when nothing could be reached. Browsers give no
 // detail (a bare TypeError); Node names the socket error in `cause.code`.
-const CONNECT_CODES = new Set(['ECONNREFUSED', 'ENOTFOUND', 'EAI_AGAIN', 'EHOSTUNREACH', 'ENETUNREACH', 'ENETDOWN', 'UND_ERR_CONNECT_TIMEOUT']);
+const CONNECT_CODES = new Set([
+  'ECONNREFUSED',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  'ENETDOWN',
+  'UND_ERR_CONNECT_TIMEOUT',
+]);
 
 function isConnectionError(error: unknown): boolean {
   if (!(error instanceof TypeError)) return false;
@@ -150,7 +158,6 @@ export class ApiClient {
       clearTimeout(timer);
     }
   }
-
 }
 
 /** Transport failures become ApiException; programming faults pass through unchanged. */

@@ -13,8 +13,9 @@ import { User } from './models';
 export type DeviceLimitPicker = (error: ApiException) => Promise<number | undefined>;
 
 /** Start-up replaces the default, which never picks a device, with the TV's dialog. */
-export const deviceLimitPickerProvider = provider<DeviceLimitPicker>('deviceLimitPickerProvider', () => () =>
-  Promise.resolve(undefined),
+export const deviceLimitPickerProvider = provider<DeviceLimitPicker>(
+  'deviceLimitPickerProvider',
+  () => () => Promise.resolve(undefined),
 );
 
 /** The token and account of a successful sign-in or pairing answer; the user is read first. */

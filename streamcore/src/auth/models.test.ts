@@ -28,9 +28,9 @@ describe('User', () => {
   });
 
   it('keeps only the profile entries that are objects', () => {
-    expect(User.fromJson({ id: 1, profiles: [{ id: 2, name: 'Kid', is_kids: true, has_pin: 1 }, 'x', null] }).profiles).toEqual([
-      { id: 2, name: 'Kid', avatar: undefined, isKids: true, hasPin: false },
-    ]);
+    expect(
+      User.fromJson({ id: 1, profiles: [{ id: 2, name: 'Kid', is_kids: true, has_pin: 1 }, 'x', null] }).profiles,
+    ).toEqual([{ id: 2, name: 'Kid', avatar: undefined, isKids: true, hasPin: false }]);
   });
 
   it.each([
@@ -44,11 +44,15 @@ describe('User', () => {
   });
 
   it('never breaks in an undocumented way', () => {
-    assertReaderTotal(User.fromJson, ['id', 'name', 'email', 'email_verified', 'has_password', 'profiles', 'has_pin', 'is_kids'], (user) => {
-      expect(Number.isInteger(user.id)).toBe(true);
-      expect(typeof user.name).toBe('string');
-      for (const p of user.profiles) expect(Number.isInteger(p.id)).toBe(true);
-    });
+    assertReaderTotal(
+      User.fromJson,
+      ['id', 'name', 'email', 'email_verified', 'has_password', 'profiles', 'has_pin', 'is_kids'],
+      (user) => {
+        expect(Number.isInteger(user.id)).toBe(true);
+        expect(typeof user.name).toBe('string');
+        for (const p of user.profiles) expect(Number.isInteger(p.id)).toBe(true);
+      },
+    );
   });
 });
 
@@ -66,8 +70,16 @@ describe('Profile.initial', () => {
 
 describe('Device', () => {
   it('reads its defaults and dates', () => {
-    expect(Device.fromJson({ id: 3 })).toEqual({ id: 3, name: 'Device', platform: '', lastSeenAt: undefined, isCurrent: false });
-    expect(Device.fromJson({ id: 3, last_seen_at: '2024-05-01T10:00:00Z' }).lastSeenAt?.toISOString()).toBe('2024-05-01T10:00:00.000Z');
+    expect(Device.fromJson({ id: 3 })).toEqual({
+      id: 3,
+      name: 'Device',
+      platform: '',
+      lastSeenAt: undefined,
+      isCurrent: false,
+    });
+    expect(Device.fromJson({ id: 3, last_seen_at: '2024-05-01T10:00:00Z' }).lastSeenAt?.toISOString()).toBe(
+      '2024-05-01T10:00:00.000Z',
+    );
     expect(Device.fromJson({ id: 3, last_seen_at: 'yesterday' }).lastSeenAt).toBeUndefined();
   });
 

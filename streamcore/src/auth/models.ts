@@ -11,7 +11,6 @@ export interface Profile {
   readonly hasPin: boolean;
 }
 
-
 export const Profile = {
   fromJson(json: unknown): Profile {
     const m = requireMap(json, 'profile');

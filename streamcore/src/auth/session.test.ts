@@ -52,7 +52,8 @@ describe('restore', () => {
     ['no profile for a user without profiles', 7, profiles(), undefined],
   ])('with a token signs in with %s', async (_what, remembered, ps, active) => {
     service.data('GET', 'me', userJson(ps));
-    const prefs = remembered === undefined ? [] : [[PrefKeys.activeProfileId, { type: 'int', value: remembered }] as const];
+    const prefs =
+      remembered === undefined ? [] : [[PrefKeys.activeProfileId, { type: 'int', value: remembered }] as const];
     const c = await restored({ token: 'tok', prefs });
     const state = c.read(sessionProvider).state;
     expect(state.status).toBe('signedIn');
@@ -172,7 +173,10 @@ describe('sign-out and expiry', () => {
 });
 
 describe('sign-in with a device limit', () => {
-  const limit = { status: 409, json: { message: 'Too many devices.', code: 'device_limit', devices: [{ id: 12, name: 'Old TV' }] } };
+  const limit = {
+    status: 409,
+    json: { message: 'Too many devices.', code: 'device_limit', devices: [{ id: 12, name: 'Old TV' }] },
+  };
   const ok = { json: { token: 'new', user: userJson(profiles({ id: 3 })) } };
 
   async function withPicker(answer: number | undefined) {
@@ -189,18 +193,26 @@ describe('sign-in with a device limit', () => {
     expect(await t.secure.read(TOKEN_KEY)).toBe('new');
     expect(picker).not.toHaveBeenCalled();
     const body = service.sent('POST', 'auth/login')[0]?.body as Record<string, Record<string, unknown>>;
-    expect(body).toMatchObject({ email: 'a@b.c', password: 'pw', device: { name: 'Acme TV 9', platform: 'tv', app_version: '1.0.0' } });
+    expect(body).toMatchObject({
+      email: 'a@b.c',
+      password: 'pw',
+      device: { name: 'Acme TV 9', platform: 'tv', app_version: '1.0.0' },
+    });
     expect(body.device?.uid).toMatch(/^[0-9a-f]{32}$/);
     expect(body.device).not.toHaveProperty('replace');
   });
 
   it('repeats the sign-in once with the device the viewer chose', async () => {
-    service.on('POST', 'auth/login', (r) => ((r.body as { device: { replace?: number } }).device.replace === 12 ? ok : limit));
+    service.on('POST', 'auth/login', (r) =>
+      (r.body as { device: { replace?: number } }).device.replace === 12 ? ok : limit,
+    );
     const { auth, picker } = await withPicker(12);
     await expect(auth.login('a@b.c', 'pw')).resolves.toMatchObject({ id: 1 });
     expect(picker).toHaveBeenCalledTimes(1);
     expect(picker.mock.calls[0]?.[0].body.devices).toEqual([{ id: 12, name: 'Old TV' }]);
-    expect(service.sent('POST', 'auth/login').map((r) => (r.body as { device: { replace?: number } }).device.replace)).toEqual([undefined, 12]);
+    expect(
+      service.sent('POST', 'auth/login').map((r) => (r.body as { device: { replace?: number } }).device.replace),
+    ).toEqual([undefined, 12]);
   });
 
   it.each([
@@ -209,14 +221,20 @@ describe('sign-in with a device limit', () => {
   ])('rethrows the device limit when %s', async (_what, answer, attempts) => {
     service.on('POST', 'auth/login', limit);
     const { auth, picker } = await withPicker(answer);
-    await expect(auth.login('a@b.c', 'pw')).rejects.toMatchObject({ code: 'device_limit', message: 'Too many devices.' });
+    await expect(auth.login('a@b.c', 'pw')).rejects.toMatchObject({
+      code: 'device_limit',
+      message: 'Too many devices.',
+    });
     expect(picker).toHaveBeenCalledTimes(1);
     expect(service.sent('POST', 'auth/login')).toHaveLength(attempts);
     expect(await t.secure.read(TOKEN_KEY)).toBeUndefined();
   });
 
   it('passes a wrong password on without asking the picker', async () => {
-    service.on('POST', 'auth/login', { status: 401, json: { message: 'Wrong e-mail or password.', code: 'invalid_credentials' } });
+    service.on('POST', 'auth/login', {
+      status: 401,
+      json: { message: 'Wrong e-mail or password.', code: 'invalid_credentials' },
+    });
     const { auth, picker } = await withPicker(12);
     await expect(auth.login('a@b.c', 'pw')).rejects.toMatchObject({ message: 'Wrong e-mail or password.' });
     expect(picker).not.toHaveBeenCalled();
@@ -232,7 +250,11 @@ describe('sign-in with a device limit', () => {
 
 describe('profile PIN', () => {
   it('succeeds when the service accepts the PIN and fails otherwise', async () => {
-    service.on('POST', 'profiles/3/unlock', (r) => ((r.body as { pin: string }).pin === '1234' ? { json: { data: { ok: true } } } : { status: 422, json: { message: 'Wrong PIN.' } }));
+    service.on('POST', 'profiles/3/unlock', (r) =>
+      (r.body as { pin: string }).pin === '1234'
+        ? { json: { data: { ok: true } } }
+        : { status: 422, json: { message: 'Wrong PIN.' } },
+    );
     t = await testContainer(service);
     const auth = t.c.read(authRepositoryProvider);
     await expect(auth.unlockProfile(3, '1234')).resolves.toBeUndefined();

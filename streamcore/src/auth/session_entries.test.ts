@@ -1,6 +1,13 @@
 import type { QueryObserverResult } from '@tanstack/query-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { albumProvider, refreshAfterUnlock, seasonEpisodesProvider, seriesProvider, tvBrowseProvider, videoProvider } from '../catalog/catalog_providers';
+import {
+  albumProvider,
+  refreshAfterUnlock,
+  seasonEpisodesProvider,
+  seriesProvider,
+  tvBrowseProvider,
+  videoProvider,
+} from '../catalog/catalog_providers';
 import type { AsyncEntry } from '../di/container';
 import { dramaDetailProvider } from '../drama/drama_repository';
 import { entitlementsProvider, tvItemLockedProvider } from '../money/money_repository';
@@ -55,7 +62,14 @@ const count = (path: string) => service.sent('GET', path).length;
 describe('a profile switch', () => {
   it('refetches the profile-dependent entries and not the others', async () => {
     await signedIn();
-    const watched = [tvBrowseProvider, dramaDetailProvider(5), historyProvider, continueProvider, videoProvider(42), entitlementsProvider];
+    const watched = [
+      tvBrowseProvider,
+      dramaDetailProvider(5),
+      historyProvider,
+      continueProvider,
+      videoProvider(42),
+      entitlementsProvider,
+    ];
     const paths = ['browse', 'dramas/5', 'history', 'continue', 'videos/42', 'me/entitlements'];
     const results = watched.map((entry) => watch(entry as AsyncEntry<unknown>));
     await until(() => results.every((r) => r.last()?.status === 'success'), 'first values');
@@ -67,7 +81,10 @@ describe('a profile switch', () => {
     await until(() => paths.slice(0, 4).every((path) => count(path) === 2), 'refetch');
     await settle(20);
     expect(paths.map(count)).toEqual([2, 2, 2, 2, 1, 1]);
-    await until(() => (results[0]?.last()?.data as { key: string }[] | undefined)?.[0]?.key === 'home-7', 'new sections');
+    await until(
+      () => (results[0]?.last()?.data as { key: string }[] | undefined)?.[0]?.key === 'home-7',
+      'new sections',
+    );
   });
 
   it('computes a kept entry again when coming back to an earlier profile', async () => {
@@ -120,12 +137,18 @@ describe('signed-out entries', () => {
 });
 
 describe('lifetimes', () => {
-  const cached = (entry: AsyncEntry<unknown>) => t.c.queryClient.getQueryCache().find({ queryKey: t.c.queryKey(entry) });
+  const cached = (entry: AsyncEntry<unknown>) =>
+    t.c.queryClient.getQueryCache().find({ queryKey: t.c.queryKey(entry) });
 
   it.each([
     ['videoProvider', videoProvider(42), 'videos/42', { id: 42 }],
     ['seriesProvider', seriesProvider(12), 'series/12', { id: 12 }],
-    ['seasonEpisodesProvider', seasonEpisodesProvider({ seriesId: 12, season: 2 }), 'series/12/seasons/2', { episodes: [] }],
+    [
+      'seasonEpisodesProvider',
+      seasonEpisodesProvider({ seriesId: 12, season: 2 }),
+      'series/12/seasons/2',
+      { episodes: [] },
+    ],
     ['albumProvider', albumProvider(8), 'albums/8', { id: 8 }],
     ['bookProvider', bookProvider(6), 'audiobooks/6', { id: 6 }],
     ['podcastProvider', podcastProvider(7), 'podcasts/7', { id: 7 }],
@@ -161,7 +184,14 @@ describe('lifetimes', () => {
     await signedIn();
     service.data('GET', 'series/12', { id: 12 });
     service.data('GET', 'series/12/seasons/1', {});
-    const watched = [tvBrowseProvider, historyProvider, continueProvider, seriesProvider(12), seasonEpisodesProvider({ seriesId: 12, season: 1 }), videoProvider(42)];
+    const watched = [
+      tvBrowseProvider,
+      historyProvider,
+      continueProvider,
+      seriesProvider(12),
+      seasonEpisodesProvider({ seriesId: 12, season: 1 }),
+      videoProvider(42),
+    ];
     const paths = ['browse', 'history', 'continue', 'series/12', 'series/12/seasons/1', 'videos/42'];
     const results = watched.map((entry) => watch(entry as AsyncEntry<unknown>));
     await until(() => results.every((r) => r.last()?.status === 'success'), 'first values');
@@ -173,7 +203,14 @@ describe('lifetimes', () => {
 
 describe('tvLyricsProvider', () => {
   it.each([
-    ['time-stamped lyrics', '[00:01]La\n[00:02]Di', [{ text: 'La', time: 1000 }, { text: 'Di', time: 2000 }]],
+    [
+      'time-stamped lyrics',
+      '[00:01]La\n[00:02]Di',
+      [
+        { text: 'La', time: 1000 },
+        { text: 'Di', time: 2000 },
+      ],
+    ],
     ['lyrics of white space', '  \n ', []],
     ['no lyrics', undefined, []],
   ])('reads %s', async (_what, lyrics, lines) => {

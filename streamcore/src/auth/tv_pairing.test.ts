@@ -17,7 +17,12 @@ afterEach(() => {
   service.reset();
 });
 
-const start = { user_code: 'ABCD-1234', device_code: 'dev-1', verification_uri: 'https://v.tv/pair', verification_uri_complete: 'https://v.tv/pair?c=ABCD-1234' };
+const start = {
+  user_code: 'ABCD-1234',
+  device_code: 'dev-1',
+  verification_uri: 'https://v.tv/pair',
+  verification_uri_complete: 'https://v.tv/pair?c=ABCD-1234',
+};
 
 describe('PairingCode', () => {
   const now = new Date('2024-05-01T20:00:00Z');
@@ -40,10 +45,14 @@ describe('PairingCode', () => {
   });
 
   it('never breaks in an undocumented way', () => {
-    assertReaderTotal((json) => PairingCode.fromJson(json, now), [...Object.keys(start), 'interval', 'expires_in'], (code) => {
-      expect(Number.isInteger(code.interval)).toBe(true);
-      expect(Number.isNaN(code.expiresAt.getTime())).toBe(false);
-    });
+    assertReaderTotal(
+      (json) => PairingCode.fromJson(json, now),
+      [...Object.keys(start), 'interval', 'expires_in'],
+      (code) => {
+        expect(Number.isInteger(code.interval)).toBe(true);
+        expect(Number.isNaN(code.expiresAt.getTime())).toBe(false);
+      },
+    );
   });
 });
 
@@ -62,12 +71,19 @@ describe('TvPairingRepository', () => {
     expect(await pairing.poll(code)).toEqual({ interval: 5 });
     const startBody = service.sent('POST', 'tv/pair/start')[0]?.body as { device: Record<string, string> };
     expect(Object.keys(startBody.device).sort()).toEqual(['app_version', 'name', 'platform', 'uid']);
-    expect(service.sent('POST', 'tv/pair/poll')[0]?.body).toEqual({ device_code: 'dev-1', device: { uid: startBody.device.uid } });
+    expect(service.sent('POST', 'tv/pair/poll')[0]?.body).toEqual({
+      device_code: 'dev-1',
+      device: { uid: startBody.device.uid },
+    });
   });
 
   it.each([
     ['slow_down with a new interval', { status: 400, json: { code: 'slow_down', interval: 10 } }, 10],
-    ['authorization_pending with a fractional interval', { status: 400, json: { code: 'authorization_pending', interval: 6.5 } }, 6],
+    [
+      'authorization_pending with a fractional interval',
+      { status: 400, json: { code: 'authorization_pending', interval: 6.5 } },
+      6,
+    ],
     ['authorization_pending without interval', { status: 400, json: { code: 'authorization_pending' } }, 5],
   ])('keeps waiting on %s', async (_what, reply, interval) => {
     service.on('POST', 'tv/pair/poll', reply);
@@ -84,7 +100,10 @@ describe('TvPairingRepository', () => {
   });
 
   it.each(['expired_token', 'access_denied', 'invalid_grant', 'http_500'])('passes %s on', async (code) => {
-    service.on('POST', 'tv/pair/poll', { status: code === 'http_500' ? 500 : 400, json: code === 'http_500' ? {} : { code, message: 'No' } });
+    service.on('POST', 'tv/pair/poll', {
+      status: code === 'http_500' ? 500 : 400,
+      json: code === 'http_500' ? {} : { code, message: 'No' },
+    });
     const pairing = await repository();
     await expect(pairing.poll(PairingCode.fromJson(start))).rejects.toMatchObject({ code });
   });

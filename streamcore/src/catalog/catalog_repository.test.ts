@@ -69,7 +69,10 @@ describe('detail records', () => {
   });
 
   it('reads the episodes of a season without fallback art, dropping non-objects', async () => {
-    service.data('GET', 'series/12/seasons/2', { backdrop: 'b.jpg', episodes: [{ id: 1 }, 5, { id: 2, poster: 'p.jpg' }] });
+    service.data('GET', 'series/12/seasons/2', {
+      backdrop: 'b.jpg',
+      episodes: [{ id: 1 }, 5, { id: 2, poster: 'p.jpg' }],
+    });
     const repository = await catalog();
     const episodes = await repository.seasonEpisodes(12, 2);
     expect(episodes.map((e) => [e.id, e.art])).toEqual([

@@ -22,11 +22,19 @@ import {
 describe('CatalogItem subtitle', () => {
   it.each([
     ['series with one season', { type: 'series', category: { name: 'Drama' }, seasons_count: 1 }, 'Drama · 1 season'],
-    ['series with three seasons', { type: 'series', category: { name: 'Drama' }, seasons_count: 3 }, 'Drama · 3 seasons'],
+    [
+      'series with three seasons',
+      { type: 'series', category: { name: 'Drama' }, seasons_count: 3 },
+      'Drama · 3 seasons',
+    ],
     ['series count given as text', { type: 'series', category: { name: 'Drama' }, seasons_count: '3' }, 'Drama'],
     ['series count with a fraction', { type: 'series', seasons_count: 2.5 }, undefined],
     ['video without category or year', { type: 'video' }, undefined],
-    ['video with category and year', { type: 'video', category: { name: 'Action' }, release_year: 2021 }, 'Action · 2021'],
+    [
+      'video with category and year',
+      { type: 'video', category: { name: 'Action' }, release_year: 2021 },
+      'Action · 2021',
+    ],
     ['video of a series', { type: 'video', series: { title: 'Pilot', season: 2, episode: 5 } }, 'Pilot · S2 E5'],
     ['video of a series without title', { type: 'video', series: { episode: 5 } }, 'E5'],
     ['video whose series is empty', { type: 'video', series: {}, category: { name: 'Action' } }, undefined],
@@ -50,13 +58,29 @@ describe('CatalogItem subtitle', () => {
 describe('CatalogItem', () => {
   it('takes its defaults from a sparse object', () => {
     const item = CatalogItem.fromJson({});
-    expect(item).toMatchObject({ type: 'genre', id: 0, title: '', subtitle: undefined, image: undefined, backdrop: undefined });
+    expect(item).toMatchObject({
+      type: 'genre',
+      id: 0,
+      title: '',
+      subtitle: undefined,
+      image: undefined,
+      backdrop: undefined,
+    });
     expect(item.access).toEqual(Access.fromJson(undefined));
     expect(CatalogItem.heroTag(item)).toBe('art-genre-0');
   });
 
   it('picks art in its order and falls back from title to name', () => {
-    const item = CatalogItem.fromJson({ type: 'video', id: 4.9, name: 'N', poster: 'p', image: 'i', logo: 'l', tv_card: 't', description: 'd' });
+    const item = CatalogItem.fromJson({
+      type: 'video',
+      id: 4.9,
+      name: 'N',
+      poster: 'p',
+      image: 'i',
+      logo: 'l',
+      tv_card: 't',
+      description: 'd',
+    });
     expect(item).toMatchObject({ id: 4, title: 'N', image: 'p', backdrop: 'i' });
     expect(CatalogItem.fromJson({ cover: 'c', backdrop: 'b' })).toMatchObject({ image: 'c', backdrop: 'b' });
     expect(CatalogItem.tvCard(item)).toBe('t');
@@ -86,7 +110,34 @@ describe('CatalogItem', () => {
   it('never breaks in an undocumented way', () => {
     assertReaderTotal(
       CatalogItem.fromJson,
-      ['type', 'id', 'title', 'name', 'subtitle', 'cover', 'poster', 'image', 'logo', 'backdrop', 'access', 'category', 'release_year', 'series', 'seasons_count', 'now', 'artist', 'author', 'genre', 'country', 'podcast', 'season', 'episode', 'locked', 'coin_price', 'ppv_price'],
+      [
+        'type',
+        'id',
+        'title',
+        'name',
+        'subtitle',
+        'cover',
+        'poster',
+        'image',
+        'logo',
+        'backdrop',
+        'access',
+        'category',
+        'release_year',
+        'series',
+        'seasons_count',
+        'now',
+        'artist',
+        'author',
+        'genre',
+        'country',
+        'podcast',
+        'season',
+        'episode',
+        'locked',
+        'coin_price',
+        'ppv_price',
+      ],
       (item, json) => {
         expect(typeof item.type).toBe('string');
         expect(Number.isInteger(item.id)).toBe(true);
@@ -101,7 +152,15 @@ describe('CatalogItem', () => {
 
 describe('Access', () => {
   it('reads prices and flags', () => {
-    expect(Access.fromJson({ ppv_price: 4.99, rent_hours: 48, preview_seconds: 30, download_allowed: false, locked: 'true' })).toEqual({
+    expect(
+      Access.fromJson({
+        ppv_price: 4.99,
+        rent_hours: 48,
+        preview_seconds: 30,
+        download_allowed: false,
+        locked: 'true',
+      }),
+    ).toEqual({
       type: 'free',
       locked: false,
       coinPrice: undefined,
@@ -123,13 +182,19 @@ describe('Access', () => {
   });
 
   it('reads anything that is not an object as free and unlocked', () => {
-    for (const json of [undefined, 'coins', 3, []]) expect(Access.fromJson(json)).toMatchObject({ type: 'free', locked: false, downloadAllowed: true });
+    for (const json of [undefined, 'coins', 3, []])
+      expect(Access.fromJson(json)).toMatchObject({ type: 'free', locked: false, downloadAllowed: true });
   });
 });
 
 describe('BrowseSection', () => {
   it('gives section items the type genre unless they name one, and drops non-objects', () => {
-    const section = BrowseSection.fromJson({ key: 'k', title: 'T', tv_style: 'wide', items: [{ id: 1 }, 7, { id: 2, type: 'video' }] });
+    const section = BrowseSection.fromJson({
+      key: 'k',
+      title: 'T',
+      tv_style: 'wide',
+      items: [{ id: 1 }, 7, { id: 2, type: 'video' }],
+    });
     expect(section.items.map((i) => [i.type, i.id])).toEqual([
       ['genre', 1],
       ['video', 2],
@@ -153,7 +218,11 @@ describe('EpisodeRef and NextEpisode', () => {
   });
 
   it.each([
-    ['an object with a numeric id', { id: 9.5, title: 'Next', season: 1, episode: 2 }, { id: 9, title: 'Next', season: 1, episode: 2 }],
+    [
+      'an object with a numeric id',
+      { id: 9.5, title: 'Next', season: 1, episode: 2 },
+      { id: 9, title: 'Next', season: 1, episode: 2 },
+    ],
     ['a text id', { id: '9' }, undefined],
     ['no id', { title: 'x' }, undefined],
     ['a list', [{ id: 1 }], undefined],
@@ -169,7 +238,10 @@ describe('Series', () => {
       backdrop: 'wide.jpg',
       seasons: [{}, { number: 2, title: 'Two' }, 'x'],
       season: 1,
-      episodes: [{ id: 10, series: { season: 1, episode: 1 } }, { id: 11, poster: 'own.jpg', progress: { position: 90.6, completed: true } }],
+      episodes: [
+        { id: 10, series: { season: 1, episode: 1 } },
+        { id: 11, poster: 'own.jpg', progress: { position: 90.6, completed: true } },
+      ],
       next_up: { episode: { id: 11 }, started: true },
     });
     expect(series.seasons).toEqual([
@@ -206,7 +278,24 @@ describe('Series', () => {
   it('never breaks in an undocumented way', () => {
     assertReaderTotal(
       Series.fromJson,
-      ['id', 'title', 'backdrop', 'poster', 'seasons', 'season', 'episodes', 'next_up', 'episode', 'started', 'number', 'series', 'progress', 'position', 'completed', 'access'],
+      [
+        'id',
+        'title',
+        'backdrop',
+        'poster',
+        'seasons',
+        'season',
+        'episodes',
+        'next_up',
+        'episode',
+        'started',
+        'number',
+        'series',
+        'progress',
+        'position',
+        'completed',
+        'access',
+      ],
       (series) => {
         expect(Number.isInteger(series.id)).toBe(true);
         for (const s of series.seasons) expect(s.title).not.toBe('');
@@ -260,14 +349,23 @@ describe('Video, Track and Album', () => {
   });
 
   it('adds up an album, counting tracks without duration as 0', () => {
-    const album = Album.fromJson({ id: 1, artist: { name: 'Nina' }, release_date: '2020-02-30', tracks: [{ id: 1, duration: 200 }, { id: 2 }, { id: 3, duration: 100 }] });
+    const album = Album.fromJson({
+      id: 1,
+      artist: { name: 'Nina' },
+      release_date: '2020-02-30',
+      tracks: [{ id: 1, duration: 200 }, { id: 2 }, { id: 3, duration: 100 }],
+    });
     expect(Album.totalSeconds(album)).toBe(300);
     expect(album).toMatchObject({ artist: 'Nina', releaseDate: undefined });
     expect(Album.fromJson({ id: 1, release_date: '2020-02-03' }).releaseDate?.getDate()).toBe(3);
   });
 
   it.each([
-    ['Video', Video.fromJson, ['id', 'title', 'duration', 'release_year', 'category', 'credits', 'related', 'has_trailer', 'access', 'name']],
+    [
+      'Video',
+      Video.fromJson,
+      ['id', 'title', 'duration', 'release_year', 'category', 'credits', 'related', 'has_trailer', 'access', 'name'],
+    ],
     ['Track', Track.fromJson, ['id', 'title', 'duration', 'track_number', 'lyrics', 'access']],
     ['Album', Album.fromJson, ['id', 'title', 'cover', 'release_date', 'artist', 'tracks', 'name', 'duration']],
   ] as const)('%s never breaks in an undocumented way', (_what, read, keys) => {
@@ -328,22 +426,61 @@ describe('Channel', () => {
   });
 
   it('never breaks in an undocumented way', () => {
-    assertReaderTotal(Channel.fromJson, ['id', 'name', 'logo', 'now', 'next', 'schedule', 'starts_at', 'ends_at', 'title'], (channel) => {
-      expect(Number.isInteger(channel.id)).toBe(true);
-      for (const p of channel.schedule) expect(p.startsAt).toBeInstanceOf(Date);
-    });
+    assertReaderTotal(
+      Channel.fromJson,
+      ['id', 'name', 'logo', 'now', 'next', 'schedule', 'starts_at', 'ends_at', 'title'],
+      (channel) => {
+        expect(Number.isInteger(channel.id)).toBe(true);
+        for (const p of channel.schedule) expect(p.startsAt).toBeInstanceOf(Date);
+      },
+    );
   });
 });
 
 describe('the smaller readers', () => {
-  const keys = ['id', 'title', 'name', 'type', 'locked', 'coin_price', 'ppv_price', 'rent_hours', 'download_allowed', 'items', 'key', 'season', 'episode', 'number', 'position', 'completed', 'series', 'progress', 'starts_at', 'ends_at', 'backdrop', 'poster'];
+  const keys = [
+    'id',
+    'title',
+    'name',
+    'type',
+    'locked',
+    'coin_price',
+    'ppv_price',
+    'rent_hours',
+    'download_allowed',
+    'items',
+    'key',
+    'season',
+    'episode',
+    'number',
+    'position',
+    'completed',
+    'series',
+    'progress',
+    'starts_at',
+    'ends_at',
+    'backdrop',
+    'poster',
+  ];
 
   it.each([
     ['Access', (j: unknown) => Access.fromJson(j), (a: Access) => expect(typeof a.downloadAllowed).toBe('boolean')],
-    ['BrowseSection', (j: unknown) => BrowseSection.fromJson(j), (s: BrowseSection) => expect(typeof s.key).toBe('string')],
-    ['EpisodeRef', (j: unknown) => EpisodeRef.fromJson(j), (r: EpisodeRef) => expect(typeof EpisodeRef.label(r)).toBe('string')],
+    [
+      'BrowseSection',
+      (j: unknown) => BrowseSection.fromJson(j),
+      (s: BrowseSection) => expect(typeof s.key).toBe('string'),
+    ],
+    [
+      'EpisodeRef',
+      (j: unknown) => EpisodeRef.fromJson(j),
+      (r: EpisodeRef) => expect(typeof EpisodeRef.label(r)).toBe('string'),
+    ],
     ['Season', (j: unknown) => Season.fromJson(j), (s: Season) => expect(Number.isInteger(s.number)).toBe(true)],
-    ['SeriesEpisode', (j: unknown) => SeriesEpisode.fromJson(j, 'fallback'), (e: SeriesEpisode) => expect(e.art).toBeDefined()],
+    [
+      'SeriesEpisode',
+      (j: unknown) => SeriesEpisode.fromJson(j, 'fallback'),
+      (e: SeriesEpisode) => expect(e.art).toBeDefined(),
+    ],
   ] as const)('%s never breaks in an undocumented way', (_what, read, check) => {
     assertReaderTotal(read as (j: unknown) => never, keys, check as (r: never) => void);
   });
@@ -354,8 +491,12 @@ describe('the smaller readers', () => {
     ['Progress', (j: unknown) => Progress.fromJson(j)],
     ['Program', (j: unknown) => Program.fromJson(j)],
   ] as const)('%s never breaks in an undocumented way', (_what, read) => {
-    assertReaderTotal((j) => ({ value: read(j) as unknown }), keys, ({ value }) => {
-      if (value !== undefined) expect(typeof value).toBe('object');
-    });
+    assertReaderTotal(
+      (j) => ({ value: read(j) as unknown }),
+      keys,
+      ({ value }) => {
+        if (value !== undefined) expect(typeof value).toBe('object');
+      },
+    );
   });
 });

@@ -94,7 +94,10 @@ export interface EpisodeRef {
 }
 
 function episodeCode(ref: { readonly season?: number; readonly episode?: number }): string {
-  return [ref.season === undefined ? undefined : `S${ref.season}`, ref.episode === undefined ? undefined : `E${ref.episode}`]
+  return [
+    ref.season === undefined ? undefined : `S${ref.season}`,
+    ref.episode === undefined ? undefined : `E${ref.episode}`,
+  ]
     .filter((p) => p !== undefined)
     .join(' ');
 }

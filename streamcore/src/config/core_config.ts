@@ -46,6 +46,12 @@ export const CoreConfig = {
 
   /** The TV app's start-up configuration for a service at baseUrl. */
   tv(baseUrl: string): CoreConfig {
-    return { appName: 'Vantora TV', baseUrl, brandColor: DEFAULT_BRAND_COLOR, requestTimeoutMs: 20_000, platform: 'tv' };
+    return {
+      appName: 'Vantora TV',
+      baseUrl,
+      brandColor: DEFAULT_BRAND_COLOR,
+      requestTimeoutMs: 20_000,
+      platform: 'tv',
+    };
   },
 };

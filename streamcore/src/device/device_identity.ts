@@ -51,8 +51,9 @@ export const DeviceIdentity = {
 };
 
 /** Where the manufacturer and model come from; the app overrides it with the host's answer. */
-export const deviceModelProvider = provider<() => Promise<DeviceModel>>('deviceModelProvider', () => () =>
-  Promise.reject(new Error('no device information')),
+export const deviceModelProvider = provider<() => Promise<DeviceModel>>(
+  'deviceModelProvider',
+  () => () => Promise.reject(new Error('no device information')),
 );
 
 export const deviceIdentityProvider = asyncProvider('deviceIdentityProvider', {

@@ -7,7 +7,9 @@ import { createStore } from './store';
 
 describe('retry policy', () => {
   it('waits 200 ms, doubling up to 6.4 s', () => {
-    expect(Array.from({ length: 10 }, (_, i) => retryDelay(i))).toEqual([200, 400, 800, 1600, 3200, 6400, 6400, 6400, 6400, 6400]);
+    expect(Array.from({ length: 10 }, (_, i) => retryDelay(i))).toEqual([
+      200, 400, 800, 1600, 3200, 6400, 6400, 6400, 6400, 6400,
+    ]);
   });
 
   it.each([
@@ -67,7 +69,10 @@ describe('asynchronous entries', () => {
 describe('notification', () => {
   it('does not notify watchers when a recomputation yields an equal value', async () => {
     let version = 0;
-    const entry = asyncProvider('config', { keep: true, fetch: async () => ({ name: 'A', modules: { music: version > 1 } }) });
+    const entry = asyncProvider('config', {
+      keep: true,
+      fetch: async () => ({ name: 'A', modules: { music: version > 1 } }),
+    });
     const c = new Container();
     const values: unknown[] = [];
     const stop = c.watch(entry, (r) => values.push(r.data));
@@ -158,8 +163,16 @@ describe('providers', () => {
 
   it('disposes what it created, newest first', () => {
     const order: string[] = [];
-    const a = provider('a', () => 'a', (v) => order.push(v));
-    const b = provider('b', (c) => `${c.read(a)}b`, (v) => order.push(v));
+    const a = provider(
+      'a',
+      () => 'a',
+      (v) => order.push(v),
+    );
+    const b = provider(
+      'b',
+      (c) => `${c.read(a)}b`,
+      (v) => order.push(v),
+    );
     const c = new Container();
     c.read(b);
     c.dispose();

@@ -16,7 +16,10 @@ export class DramaRepository {
   }
 }
 
-export const dramaRepositoryProvider = provider('dramaRepositoryProvider', (c) => new DramaRepository(c.read(apiClientProvider)));
+export const dramaRepositoryProvider = provider(
+  'dramaRepositoryProvider',
+  (c) => new DramaRepository(c.read(apiClientProvider)),
+);
 
 /** A drama with its episodes; the resume point and unlocked episodes follow the active profile. */
 export const dramaDetailProvider = asyncFamily<number, DramaDetail>('dramaDetailProvider', {

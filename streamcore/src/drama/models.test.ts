@@ -13,9 +13,19 @@ describe('DramaDetail', () => {
       episodes_count: 60.0,
       synopsis: 'S',
       resume_episode_id: 12,
-      episodes: [{ id: 11, number: 1 }, { id: 12, locked: true }],
+      episodes: [
+        { id: 11, number: 1 },
+        { id: 12, locked: true },
+      ],
     });
-    expect(drama.card).toEqual({ id: 5, title: 'Vows', poster: 'p.jpg', banner: undefined, genre: 'Romance', episodesCount: 60 });
+    expect(drama.card).toEqual({
+      id: 5,
+      title: 'Vows',
+      poster: 'p.jpg',
+      banner: undefined,
+      genre: 'Romance',
+      episodesCount: 60,
+    });
     expect(drama.episodes).toEqual([
       { id: 11, number: 1, locked: false },
       { id: 12, number: 0, locked: true },
@@ -35,10 +45,14 @@ describe('DramaDetail', () => {
   });
 
   it('never breaks in an undocumented way', () => {
-    assertReaderTotal(DramaDetail.fromJson, ['id', 'title', 'genre', 'episodes', 'episodes_count', 'number', 'locked', 'resume_episode_id'], (drama) => {
-      expect(Number.isInteger(drama.card.id)).toBe(true);
-      expect(Number.isInteger(drama.card.episodesCount)).toBe(true);
-      for (const e of drama.episodes) expect(Number.isInteger(e.number)).toBe(true);
-    });
+    assertReaderTotal(
+      DramaDetail.fromJson,
+      ['id', 'title', 'genre', 'episodes', 'episodes_count', 'number', 'locked', 'resume_episode_id'],
+      (drama) => {
+        expect(Number.isInteger(drama.card.id)).toBe(true);
+        expect(Number.isInteger(drama.card.episodesCount)).toBe(true);
+        for (const e of drama.episodes) expect(Number.isInteger(e.number)).toBe(true);
+      },
+    );
   });
 });

@@ -26,4 +26,7 @@ export class LibraryRepository {
   }
 }
 
-export const libraryRepositoryProvider = provider('libraryRepositoryProvider', (c) => new LibraryRepository(c.read(apiClientProvider)));
+export const libraryRepositoryProvider = provider(
+  'libraryRepositoryProvider',
+  (c) => new LibraryRepository(c.read(apiClientProvider)),
+);

@@ -20,7 +20,9 @@ afterEach(() => {
 
 async function signedIn(likes: unknown = { video: [1] }) {
   service.data('GET', 'me', { id: 1, profiles: [{ id: 3 }, { id: 7 }] });
-  service.on('GET', 'library/state', (r) => ({ json: { data: { likes: r.headers['x-profile-id'] === '7' ? { album: [9] } : likes } } }));
+  service.on('GET', 'library/state', (r) => ({
+    json: { data: { likes: r.headers['x-profile-id'] === '7' ? { album: [9] } : likes } },
+  }));
   t = await testContainer(service, { token: 'tok', prefs: [[PrefKeys.activeProfileId, { type: 'int', value: 3 }]] });
   await until(() => t.c.read(sessionProvider).state.status !== 'loading', 'restore');
   return t.c.read(libraryStateProvider);
@@ -118,7 +120,9 @@ describe('LibraryStateController', () => {
   it('drops a load answer meant for the previous profile', async () => {
     const held = heldLike({ json: { data: { likes: { video: [1] } } } });
     service.data('GET', 'me', { id: 1, profiles: [{ id: 3 }, { id: 7 }] });
-    service.on('GET', 'library/state', (r) => (r.headers['x-profile-id'] === '3' ? held.route(r) : { json: { data: { likes: { album: [9] } } } }));
+    service.on('GET', 'library/state', (r) =>
+      r.headers['x-profile-id'] === '3' ? held.route(r) : { json: { data: { likes: { album: [9] } } } },
+    );
     t = await testContainer(service, { token: 'tok', prefs: [[PrefKeys.activeProfileId, { type: 'int', value: 3 }]] });
     await until(() => t.c.read(sessionProvider).state.status !== 'loading', 'restore');
     const library = t.c.read(libraryStateProvider);

@@ -51,7 +51,10 @@ describe('SearchResult', () => {
   });
 
   it('reads the top item and the groups', () => {
-    const result = SearchResult.fromJson({ top: { type: 'video', id: 1 }, groups: [{ type: 'video', items: [{ id: 1 }] }, { type: 'album' }] }, 'q');
+    const result = SearchResult.fromJson(
+      { top: { type: 'video', id: 1 }, groups: [{ type: 'video', items: [{ id: 1 }] }, { type: 'album' }] },
+      'q',
+    );
     expect(result.top).toMatchObject({ type: 'video', id: 1 });
     expect(result.groups).toEqual([
       { type: 'video', items: [{ id: 1 }] },
@@ -68,9 +71,13 @@ describe('SearchResult', () => {
   });
 
   it('never breaks in an undocumented way', () => {
-    assertReaderTotal((json) => SearchResult.fromJson(json, 'asked'), ['query', 'top', 'groups', 'type', 'items', 'id'], (result) => {
-      expect(typeof result.query).toBe('string');
-      for (const g of result.groups) expect(typeof g.type).toBe('string');
-    });
+    assertReaderTotal(
+      (json) => SearchResult.fromJson(json, 'asked'),
+      ['query', 'top', 'groups', 'type', 'items', 'id'],
+      (result) => {
+        expect(typeof result.query).toBe('string');
+        for (const g of result.groups) expect(typeof g.type).toBe('string');
+      },
+    );
   });
 });

@@ -3,7 +3,13 @@ import { FakeService, type TestContainer, testContainer } from '../testing/fake_
 import { override } from '../di/container';
 import { RemoteConfig } from '../remote_config/remote_config';
 import { remoteConfigProvider } from '../remote_config/remote_config_provider';
-import { moneyRepositoryProvider, tvInstallFactsProvider, tvMoneyConfigProvider, tvPayOptions, tvPayOptionsProvider } from './money_repository';
+import {
+  moneyRepositoryProvider,
+  tvInstallFactsProvider,
+  tvMoneyConfigProvider,
+  tvPayOptions,
+  tvPayOptionsProvider,
+} from './money_repository';
 import { TvMoneyConfig } from './models';
 
 let service: FakeService;
@@ -66,7 +72,12 @@ describe('tvPayOptions', () => {
   it.each([
     ['a sideloaded TV without remote settings', undefined, { fireTv: false }, true],
     ['a Fire TV without remote settings', undefined, { fireTv: true }, false],
-    ['a Play Store TV with Play scanning on', { scan_to_pay: { google_play: true } }, { fireTv: false, installer: 'com.android.vending' }, true],
+    [
+      'a Play Store TV with Play scanning on',
+      { scan_to_pay: { google_play: true } },
+      { fireTv: false, installer: 'com.android.vending' },
+      true,
+    ],
     ['a sideloaded TV with scanning off', { scan_to_pay: { other: false } }, { fireTv: false }, false],
   ])('%s offers scanning: %s', (_what, tv, facts, scan) => {
     expect(tvPayOptions(TvMoneyConfig.fromJson(tv), facts)).toEqual({ scan });
@@ -75,11 +86,16 @@ describe('tvPayOptions', () => {
 
 describe('payment entries', () => {
   it('follow the remote configuration and the install facts', async () => {
-    t = await testContainer(service, { overrides: [override(tvInstallFactsProvider, { fireTv: false, installer: 'com.android.vending' })] });
+    t = await testContainer(service, {
+      overrides: [override(tvInstallFactsProvider, { fireTv: false, installer: 'com.android.vending' })],
+    });
     const pay = t.c.read(tvPayOptionsProvider);
     expect(pay.select(t.c.peek(remoteConfigProvider))).toEqual({ scan: false });
     expect(tvMoneyConfigProvider.select(undefined).entitlementPollSeconds).toBe(5);
-    t.c.set(remoteConfigProvider, RemoteConfig.fromJson({ tv: { scan_to_pay: { google_play: true }, entitlement_poll_seconds: 9 } }));
+    t.c.set(
+      remoteConfigProvider,
+      RemoteConfig.fromJson({ tv: { scan_to_pay: { google_play: true }, entitlement_poll_seconds: 9 } }),
+    );
     expect(pay.select(t.c.peek(remoteConfigProvider))).toEqual({ scan: true });
     expect(tvMoneyConfigProvider.select(t.c.peek(remoteConfigProvider)).entitlementPollSeconds).toBe(9);
   });

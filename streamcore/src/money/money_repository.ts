@@ -39,7 +39,10 @@ export class MoneyRepository {
   }
 }
 
-export const moneyRepositoryProvider = provider('moneyRepositoryProvider', (c) => new MoneyRepository(c.read(apiClientProvider)));
+export const moneyRepositoryProvider = provider(
+  'moneyRepositoryProvider',
+  (c) => new MoneyRepository(c.read(apiClientProvider)),
+);
 
 /** The empty entitlements unless someone is signed in; follows sign-in and sign-out only. */
 export const entitlementsProvider = asyncProvider<Entitlements>('entitlementsProvider', {

@@ -83,7 +83,14 @@ export class HostConnection {
       return;
     }
     if (typeof parsed !== 'object' || parsed === null) return;
-    const m = parsed as { id?: unknown; result?: unknown; error?: unknown; channel?: unknown; method?: unknown; args?: unknown };
+    const m = parsed as {
+      id?: unknown;
+      result?: unknown;
+      error?: unknown;
+      channel?: unknown;
+      method?: unknown;
+      args?: unknown;
+    };
     if (typeof m.id === 'number' && this.pending.has(m.id)) {
       const pending = this.pending.get(m.id)!;
       this.pending.delete(m.id);

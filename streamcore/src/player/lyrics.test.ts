@@ -8,11 +8,33 @@ describe('parseLyrics', () => {
     ['a fraction after a colon', ['[00:05:25]Hi'], [{ text: 'Hi', time: 5250 }]],
     ['one-digit minutes', ['[1:02]Yo'], [{ text: 'Yo', time: 62_000 }]],
     ['three fraction digits', ['[00:01.123] La '], [{ text: 'La', time: 1123 }]],
-    ['rows out of order', ['[00:10]A', '[00:05]B'], [{ text: 'B', time: 5000 }, { text: 'A', time: 10_000 }]],
-    ['two tags on one row', ['[00:12.00][01:30.50]Chorus'], [{ text: 'Chorus', time: 12_000 }, { text: 'Chorus', time: 90_500 }]],
-    ['metadata and an untimed row among timed ones', ['[ti:Song]', '[00:01]La', 'Some plain row'], [{ text: 'La', time: 1000 }]],
+    [
+      'rows out of order',
+      ['[00:10]A', '[00:05]B'],
+      [
+        { text: 'B', time: 5000 },
+        { text: 'A', time: 10_000 },
+      ],
+    ],
+    [
+      'two tags on one row',
+      ['[00:12.00][01:30.50]Chorus'],
+      [
+        { text: 'Chorus', time: 12_000 },
+        { text: 'Chorus', time: 90_500 },
+      ],
+    ],
+    [
+      'metadata and an untimed row among timed ones',
+      ['[ti:Song]', '[00:01]La', 'Some plain row'],
+      [{ text: 'La', time: 1000 }],
+    ],
     ['a timed row without words', ['[00:03]'], [{ text: '', time: 3000 }]],
-    ['metadata among untimed rows', ['[ar:Someone]', 'Line one', '', 'Line two'], [{ text: 'Line one' }, { text: '' }, { text: 'Line two' }]],
+    [
+      'metadata among untimed rows',
+      ['[ar:Someone]', 'Line one', '', 'Line two'],
+      [{ text: 'Line one' }, { text: '' }, { text: 'Line two' }],
+    ],
     ['a bracket without colon', ['[Chorus]', 'Words'], [{ text: '[Chorus]' }, { text: 'Words' }]],
     ['upper-case metadata', ['[AR:Someone]', 'Words'], [{ text: '[AR:Someone]' }, { text: 'Words' }]],
     ['three-digit minutes', ['[100:00]Late', 'Words'], [{ text: '[100:00]Late' }, { text: 'Words' }]],
@@ -28,12 +50,17 @@ describe('parseLyrics', () => {
 
   it('gives either all timed lines in order or no timed line at all', () => {
     fc.assert(
-      fc.property(fc.array(fc.oneof(fc.string(), fc.constantFrom('[00:01]a', '[1:2]b', '[ar:x]', '[10:59.9]c', '[x]')), { maxLength: 12 }), (rows) => {
-        const lines = parseLyrics(rows.join('\n'));
-        const timed = lines.filter((l) => l.time !== undefined);
-        expect(timed.length === 0 || timed.length === lines.length).toBe(true);
-        for (let i = 1; i < timed.length; i++) expect(timed[i]!.time!).toBeGreaterThanOrEqual(timed[i - 1]!.time!);
-      }),
+      fc.property(
+        fc.array(fc.oneof(fc.string(), fc.constantFrom('[00:01]a', '[1:2]b', '[ar:x]', '[10:59.9]c', '[x]')), {
+          maxLength: 12,
+        }),
+        (rows) => {
+          const lines = parseLyrics(rows.join('\n'));
+          const timed = lines.filter((l) => l.time !== undefined);
+          expect(timed.length === 0 || timed.length === lines.length).toBe(true);
+          for (let i = 1; i < timed.length; i++) expect(timed[i]!.time!).toBeGreaterThanOrEqual(timed[i - 1]!.time!);
+        },
+      ),
     );
   });
 });

@@ -47,7 +47,15 @@ describe('PlayItem.fromJson', () => {
       markers: { intro_start: 5, intro_end: 65, credits_start: 500 },
       next_episode: { id: 43, title: 'Next' },
     });
-    expect(full).toMatchObject({ live: true, previewOnly: true, spoken: true, resumeAt: 120, introStart: 5, introEnd: 65, creditsStart: 500 });
+    expect(full).toMatchObject({
+      live: true,
+      previewOnly: true,
+      spoken: true,
+      resumeAt: 120,
+      introStart: 5,
+      introEnd: 65,
+      creditsStart: 500,
+    });
     expect(full.sources).toEqual([
       { url: 'a.m3u8', format: 'hls', quality: '1080p' },
       { url: '', format: 'auto', quality: undefined },
@@ -63,7 +71,11 @@ describe('PlayItem.fromJson', () => {
     ['the number 1', 1],
     ['absent', undefined],
   ])('is not live when "live" is %s', (_what, live) => {
-    expect(item({ live, spoken: live, preview_only: live })).toMatchObject({ live: false, spoken: false, previewOnly: false });
+    expect(item({ live, spoken: live, preview_only: live })).toMatchObject({
+      live: false,
+      spoken: false,
+      previewOnly: false,
+    });
   });
 
   it.each([
@@ -94,7 +106,24 @@ describe('PlayItem.fromJson', () => {
   it('never breaks in an undocumented way', () => {
     assertReaderTotal(
       PlayItem.fromJson,
-      ['type', 'id', 'title', 'kind', 'live', 'sources', 'trailer', 'resume_at', 'spoken', 'subtitles', 'markers', 'intro_end', 'next_episode', 'url', 'format', 'duration'],
+      [
+        'type',
+        'id',
+        'title',
+        'kind',
+        'live',
+        'sources',
+        'trailer',
+        'resume_at',
+        'spoken',
+        'subtitles',
+        'markers',
+        'intro_end',
+        'next_episode',
+        'url',
+        'format',
+        'duration',
+      ],
       (record) => {
         expect(typeof record.type).toBe('string');
         expect(Number.isInteger(record.id)).toBe(true);
@@ -103,8 +132,12 @@ describe('PlayItem.fromJson', () => {
         for (const s of record.sources) expect(typeof s.format).toBe('string');
       },
     );
-    assertReaderTotal(MediaSourceInfo.fromJson, ['url', 'format', 'quality'], (s) => expect(typeof s.url).toBe('string'));
-    assertReaderTotal(SubtitleInfo.fromJson, ['language', 'label', 'url', 'format'], (s) => expect(typeof s.format).toBe('string'));
+    assertReaderTotal(MediaSourceInfo.fromJson, ['url', 'format', 'quality'], (s) =>
+      expect(typeof s.url).toBe('string'),
+    );
+    assertReaderTotal(SubtitleInfo.fromJson, ['language', 'label', 'url', 'format'], (s) =>
+      expect(typeof s.format).toBe('string'),
+    );
   });
 });
 
@@ -177,7 +210,12 @@ describe('tvSources', () => {
   });
 
   it('leaves the item unchanged', () => {
-    const it = item({ sources: [{ url: 'A', format: 'mp4' }, { url: 'B', format: 'hls' }] });
+    const it = item({
+      sources: [
+        { url: 'A', format: 'mp4' },
+        { url: 'B', format: 'hls' },
+      ],
+    });
     tvSources(it);
     expect(it.sources.map((s) => s.url)).toEqual(['A', 'B']);
   });

@@ -25,14 +25,25 @@ const episode = PlayItem.fromJson({ type: 'episode', id: 7 });
 
 describe('queue', () => {
   it('plays a single item object', async () => {
-    service.on('GET', 'play/video/42', { json: { data: { type: 'video', id: 42, kind: 'video' }, stream: { period: 30 } } });
+    service.on('GET', 'play/video/42', {
+      json: { data: { type: 'video', id: 42, kind: 'video' }, stream: { period: 30 } },
+    });
     const queue = await (await playback()).queue('video', 42);
     expect(queue.items.map(PlayItem.key)).toEqual(['video:42']);
     expect(queue).toMatchObject({ start: undefined, stream: { period: 30 } });
   });
 
   it('reads a list with its start key', async () => {
-    service.on('GET', 'play/album/3', { json: { data: [{ type: 'track', id: 1 }, { type: 'track', id: 2 }], start: 'track:2', stream: 'x' } });
+    service.on('GET', 'play/album/3', {
+      json: {
+        data: [
+          { type: 'track', id: 1 },
+          { type: 'track', id: 2 },
+        ],
+        start: 'track:2',
+        stream: 'x',
+      },
+    });
     const queue = await (await playback()).queue('album', 3);
     expect(queue.items.map(PlayItem.key)).toEqual(['track:1', 'track:2']);
     expect(queue).toMatchObject({ start: 'track:2', stream: undefined });
@@ -56,8 +67,14 @@ describe('queue', () => {
   });
 
   it('passes a locked refusal on with its unlock description', async () => {
-    service.on('GET', 'play/video/42', { status: 403, json: { message: 'Subscribe to watch.', code: 'locked', unlock: { reason: 'subscription' } } });
-    await expect((await playback()).queue('video', 42)).rejects.toMatchObject({ code: 'locked', body: { unlock: { reason: 'subscription' } } });
+    service.on('GET', 'play/video/42', {
+      status: 403,
+      json: { message: 'Subscribe to watch.', code: 'locked', unlock: { reason: 'subscription' } },
+    });
+    await expect((await playback()).queue('video', 42)).rejects.toMatchObject({
+      code: 'locked',
+      body: { unlock: { reason: 'subscription' } },
+    });
   });
 });
 
@@ -68,7 +85,10 @@ describe('reports', () => {
     await repository.progress(episode, 95, 1800);
     await repository.progress(episode, 100);
     const raw = service.sent('POST', 'progress').map((r) => JSON.stringify(r.body));
-    expect(raw).toEqual(['{"type":"episode","id":7,"position":95,"duration":1800}', '{"type":"episode","id":7,"position":100}']);
+    expect(raw).toEqual([
+      '{"type":"episode","id":7,"position":95,"duration":1800}',
+      '{"type":"episode","id":7,"position":100}',
+    ]);
   });
 
   it('sends milestones', async () => {

@@ -144,7 +144,10 @@ describe('StreamHeartbeat', () => {
   });
 
   it('on too many streams pauses audio, publishes the message and ends without a stop request', async () => {
-    service.on('POST', 'streams/beat', { status: 409, json: { code: 'too_many_streams', message: 'Too many screens.' } });
+    service.on('POST', 'streams/beat', {
+      status: 409,
+      json: { code: 'too_many_streams', message: 'Too many screens.' },
+    });
     audio.store.set({ item: track, playing: true });
     const heartbeat = t.c.read(streamHeartbeatProvider);
     heartbeat.start({ beat_every: 30 });

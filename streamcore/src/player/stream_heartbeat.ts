@@ -79,7 +79,9 @@ export class StreamHeartbeat {
     this._idleBeats = 0;
     const timer = this._timer;
     try {
-      await this.c.read(apiClientProvider).post('streams/beat', item === undefined ? {} : { type: item.type, id: item.id });
+      await this.c
+        .read(apiClientProvider)
+        .post('streams/beat', item === undefined ? {} : { type: item.type, id: item.id });
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
       if (error.code !== 'too_many_streams') return;

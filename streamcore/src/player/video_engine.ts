@@ -62,14 +62,12 @@ export interface AudioTrackInfo {
 
 /** Renditions, highest first, labelled by their label, else their height ("720p"), else their id. */
 export function qualityOptions(tracks: readonly VideoTrackInfo[]): TrackOption[] {
-  const options = tracks.map(
-    (t): TrackOption => ({
-      id: t.id,
-      label: t.label || (t.height !== undefined ? `${t.height}p` : t.id),
-      selected: t.selected,
-      ...(t.height !== undefined ? { height: t.height } : {}),
-    }),
-  );
+  const options = tracks.map((t): TrackOption => ({
+    id: t.id,
+    label: t.label || (t.height !== undefined ? `${t.height}p` : t.id),
+    selected: t.selected,
+    ...(t.height !== undefined ? { height: t.height } : {}),
+  }));
   options.sort((a, b) => (b.height ?? 0) - (a.height ?? 0));
   // A single rendition is no choice.
   return options.length < 2 ? [] : options;
@@ -77,7 +75,11 @@ export function qualityOptions(tracks: readonly VideoTrackInfo[]): TrackOption[]
 
 /** Audio tracks in the platform's order, labelled by their label, else their language, else their id. */
 export function audioTrackOptions(tracks: readonly AudioTrackInfo[]): TrackOption[] {
-  const options = tracks.map((t): TrackOption => ({ id: t.id, label: t.label || t.language || t.id, selected: t.selected }));
+  const options = tracks.map((t): TrackOption => ({
+    id: t.id,
+    label: t.label || t.language || t.id,
+    selected: t.selected,
+  }));
   return options.length < 2 ? [] : options;
 }
 

@@ -19,7 +19,8 @@ export const RemoteConfig = {
    */
   fromJson(json: unknown): RemoteConfig {
     const data = requireMap(json, 'configuration');
-    if (data.app !== undefined && data.app !== null && !isJsonMap(data.app)) throw new ParseError('app is not an object');
+    if (data.app !== undefined && data.app !== null && !isJsonMap(data.app))
+      throw new ParseError('app is not an object');
     const app = asMap(data.app);
     const name = strictOptText(app.name, 'app.name');
     const color = strictOptText(app.primary_color, 'app.primary_color');

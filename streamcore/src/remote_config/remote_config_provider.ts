@@ -32,7 +32,14 @@ export const remoteConfigProvider = asyncProvider<RemoteConfig>('remoteConfigPro
     const cached = readCachedConfig(c);
     if (cached) {
       // The background refresh is silent: a failure leaves the cached copy in force.
-      setTimeout(() => c.read(remoteConfigControllerProvider).refresh().catch(() => undefined), 0);
+      setTimeout(
+        () =>
+          c
+            .read(remoteConfigControllerProvider)
+            .refresh()
+            .catch(() => undefined),
+        0,
+      );
       return cached;
     }
     return fetchConfig(c);
@@ -58,7 +65,10 @@ export class RemoteConfigController {
       if (!(error instanceof ApiException)) throw error;
       if (this.c.peek(remoteConfigProvider) === undefined) {
         const key = this.c.queryKey(remoteConfigProvider);
-        this.c.queryClient.getQueryCache().find({ queryKey: key })?.setState({ status: 'error', error, fetchStatus: 'idle' });
+        this.c.queryClient
+          .getQueryCache()
+          .find({ queryKey: key })
+          ?.setState({ status: 'error', error, fetchStatus: 'idle' });
       }
       return;
     }
@@ -66,7 +76,10 @@ export class RemoteConfigController {
   }
 }
 
-export const remoteConfigControllerProvider = provider('remoteConfigControllerProvider', (c) => new RemoteConfigController(c));
+export const remoteConfigControllerProvider = provider(
+  'remoteConfigControllerProvider',
+  (c) => new RemoteConfigController(c),
+);
 
 /** The configuration in force: the current value, or the fallback while there is none. */
 export function configOf(value: RemoteConfig | undefined): RemoteConfig {

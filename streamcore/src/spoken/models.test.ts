@@ -5,7 +5,10 @@ import { Book, Chapter, Episode, Podcast } from './models';
 
 describe('Book', () => {
   it('is free and unlocked without access, and keeps only object chapters', () => {
-    const book = Book.fromJson({ id: 2, chapters: [{ id: 1, title: 'One', position: 1, progress: { position: 30 } }, 'x', { id: 2 }] });
+    const book = Book.fromJson({
+      id: 2,
+      chapters: [{ id: 1, title: 'One', position: 1, progress: { position: 30 } }, 'x', { id: 2 }],
+    });
     expect(book.access).toMatchObject({ type: 'free', locked: false });
     expect(book.chapters).toEqual([
       { id: 1, title: 'One', position: 1, duration: undefined, progress: { position: 30, completed: false } },
@@ -22,7 +25,9 @@ describe('Podcast', () => {
   it('drops a number among its episodes and reads the genre name', () => {
     const podcast = Podcast.fromJson({ id: 3, genre: { name: 'News' }, episodes: [{ id: 1, duration: 60 }, 4] });
     expect(podcast.genre).toBe('News');
-    expect(podcast.episodes).toEqual([{ id: 1, title: '', duration: 60, progress: undefined, access: expect.objectContaining({ type: 'free' }) }]);
+    expect(podcast.episodes).toEqual([
+      { id: 1, title: '', duration: 60, progress: undefined, access: expect.objectContaining({ type: 'free' }) },
+    ]);
   });
 
   it.each([

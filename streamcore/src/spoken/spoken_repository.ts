@@ -20,7 +20,10 @@ export class SpokenRepository {
   }
 }
 
-export const spokenRepositoryProvider = provider('spokenRepositoryProvider', (c) => new SpokenRepository(c.read(apiClientProvider)));
+export const spokenRepositoryProvider = provider(
+  'spokenRepositoryProvider',
+  (c) => new SpokenRepository(c.read(apiClientProvider)),
+);
 
 export const bookProvider = asyncFamily<number, Book>('bookProvider', {
   fetch: (c, id) => c.read(spokenRepositoryProvider).book(id),

@@ -73,7 +73,9 @@ export function webStorageBackend(storage: Storage): PrefsBackend {
 }
 
 /** Keeps values for the life of the process only (tests, and hosts without storage). */
-export function memoryBackend(initial: Iterable<[string, PrefValue]> = []): PrefsBackend & { saved: Map<string, PrefValue> } {
+export function memoryBackend(
+  initial: Iterable<[string, PrefValue]> = [],
+): PrefsBackend & { saved: Map<string, PrefValue> } {
   const saved = new Map(initial);
   return {
     saved,

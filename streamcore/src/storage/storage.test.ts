@@ -30,11 +30,11 @@ describe('preferences', () => {
     await prefs.setStringList(PrefKeys.searchRecent, ['a', 'b']);
     await prefs.setBool(PrefKeys.guestMode, true);
     const reopened = Prefs.open(webStorageBackend(storage));
-    expect([reopened.getInt('active_profile_id'), reopened.getStringList('tv.search.recent'), reopened.getBool('guest_mode')]).toEqual([
-      7,
-      ['a', 'b'],
-      true,
-    ]);
+    expect([
+      reopened.getInt('active_profile_id'),
+      reopened.getStringList('tv.search.recent'),
+      reopened.getBool('guest_mode'),
+    ]).toEqual([7, ['a', 'b'], true]);
     await reopened.remove(PrefKeys.guestMode);
     expect(Prefs.open(webStorageBackend(storage)).getBool('guest_mode')).toBeUndefined();
   });
@@ -52,12 +52,12 @@ describe('preferences', () => {
     storage.setItem('prefs.tv.live.last', '{"type":"int","value":1.5}');
     storage.setItem('other', 'x');
     const prefs = Prefs.open(webStorageBackend(storage));
-    expect([prefs.getString('device_uid'), prefs.has('guest_mode'), prefs.has('tv.live.last'), prefs.has('other')]).toEqual([
-      'abc',
-      false,
-      false,
-      false,
-    ]);
+    expect([
+      prefs.getString('device_uid'),
+      prefs.has('guest_mode'),
+      prefs.has('tv.live.last'),
+      prefs.has('other'),
+    ]).toEqual(['abc', false, false, false]);
   });
 });
 
@@ -109,7 +109,10 @@ describe('token store', () => {
   it('reads a token encrypted under a lost key as absent', async () => {
     const storage = memoryStorage();
     let first: CryptoKey | undefined;
-    await webCryptoSecureStore(storage, { load: async () => first, save: async (k) => void (first = k) }).write(TOKEN_KEY, 'x');
+    await webCryptoSecureStore(storage, { load: async () => first, save: async (k) => void (first = k) }).write(
+      TOKEN_KEY,
+      'x',
+    );
     let second: CryptoKey | undefined;
     const other = webCryptoSecureStore(storage, { load: async () => second, save: async (k) => void (second = k) });
     expect(await other.read(TOKEN_KEY)).toBeUndefined();
@@ -127,7 +130,12 @@ describe('device identity', () => {
     expect(backend.saved.get('device_uid')).toEqual({ type: 'string', value: first.uid });
     const again = await DeviceIdentity.load(Prefs.open(backend), { appVersion: '2.0.0', deviceModel: model });
     expect(again.uid).toBe(first.uid);
-    expect(DeviceIdentity.toJson(again)).toEqual({ uid: first.uid, name: 'Acme  Stick 4K', platform: 'tv', app_version: '2.0.0' });
+    expect(DeviceIdentity.toJson(again)).toEqual({
+      uid: first.uid,
+      name: 'Acme  Stick 4K',
+      platform: 'tv',
+      app_version: '2.0.0',
+    });
   });
 
   it('writes every random byte as two lowercase digits', () => {
@@ -138,7 +146,11 @@ describe('device identity', () => {
     ['unreadable device information', () => Promise.reject(new Error('no')), 'Phone'],
     ['empty manufacturer and model', async () => ({ manufacturer: '', model: '' }), ''],
   ])('names the device for %s', async (_what, deviceModel, name) => {
-    const identity = await DeviceIdentity.load(Prefs.memory(), { appVersion: '1', deviceModel, randomBytes: (n) => new Uint8Array(n) });
+    const identity = await DeviceIdentity.load(Prefs.memory(), {
+      appVersion: '1',
+      deviceModel,
+      randomBytes: (n) => new Uint8Array(n),
+    });
     expect(identity.name).toBe(name);
     expect(identity.uid).toBe('0'.repeat(32));
   });
@@ -146,6 +158,8 @@ describe('device identity', () => {
   it('uses "android" as the platform when none is configured', async () => {
     const { platform: _omit, ...rest } = CoreConfig.tv('http://x');
     CoreConfig.replaceForTests(rest);
-    expect((await DeviceIdentity.load(Prefs.memory(), { appVersion: '1', deviceModel: model })).platform).toBe('android');
+    expect((await DeviceIdentity.load(Prefs.memory(), { appVersion: '1', deviceModel: model })).platform).toBe(
+      'android',
+    );
   });
 });

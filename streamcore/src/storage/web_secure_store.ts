@@ -25,7 +25,11 @@ function fromBase64(text: string): Uint8Array<ArrayBuffer> {
   return bytes;
 }
 
-export function webCryptoSecureStore(storage: Storage, vault: KeyVault, subtle: SubtleCrypto = crypto.subtle): SecureStore {
+export function webCryptoSecureStore(
+  storage: Storage,
+  vault: KeyVault,
+  subtle: SubtleCrypto = crypto.subtle,
+): SecureStore {
   let keyPromise: Promise<CryptoKey> | undefined;
   const key = (): Promise<CryptoKey> => {
     keyPromise ??= (async () => {
@@ -45,7 +49,11 @@ export function webCryptoSecureStore(storage: Storage, vault: KeyVault, subtle: 
       const [ivText, dataText] = stored.split('.');
       if (!ivText || !dataText) return undefined;
       try {
-        const plain = await subtle.decrypt({ name: 'AES-GCM', iv: fromBase64(ivText) }, await key(), fromBase64(dataText));
+        const plain = await subtle.decrypt(
+          { name: 'AES-GCM', iv: fromBase64(ivText) },
+          await key(),
+          fromBase64(dataText),
+        );
         return new TextDecoder().decode(plain);
       } catch {
         // Encrypted under a key that is gone (site data partly cleared): unreadable.

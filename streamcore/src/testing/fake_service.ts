@@ -51,11 +51,12 @@ export class FakeService {
         };
         this.requests.push(request);
         const route = this.routes.get(`${request.method} ${request.path}`);
-        const reply: Reply = route === undefined
-          ? { status: 404, json: { message: 'Not found.', code: 'not_found' } }
-          : typeof route === 'function'
-            ? await route(request)
-            : route;
+        const reply: Reply =
+          route === undefined
+            ? { status: 404, json: { message: 'Not found.', code: 'not_found' } }
+            : typeof route === 'function'
+              ? await route(request)
+              : route;
         res.setHeader('Connection', 'close');
         res.writeHead(reply.status ?? 200, { 'Content-Type': 'application/json' });
         res.end(reply.raw ?? (reply.json === undefined ? '' : JSON.stringify(reply.json)));

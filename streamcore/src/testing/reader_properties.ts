@@ -21,10 +21,19 @@ const leaf: fc.Arbitrary<unknown> = fc.oneof(
  */
 export function readerInput(keys: readonly string[]): fc.Arbitrary<unknown> {
   const { node } = fc.letrec<{ node: unknown; object: unknown }>((tie) => ({
-    node: fc.oneof({ depthSize: 'small', withCrossShrink: true }, leaf, tie('object'), fc.array(tie('node'), { maxLength: 4 })),
+    node: fc.oneof(
+      { depthSize: 'small', withCrossShrink: true },
+      leaf,
+      tie('object'),
+      fc.array(tie('node'), { maxLength: 4 }),
+    ),
     object: fc.dictionary(fc.constantFrom(...keys), tie('node'), { maxKeys: keys.length }),
   }));
-  return fc.oneof(fc.jsonValue(), node, fc.dictionary(fc.constantFrom(...keys), node, { minKeys: 1, maxKeys: keys.length }));
+  return fc.oneof(
+    fc.jsonValue(),
+    node,
+    fc.dictionary(fc.constantFrom(...keys), node, { minKeys: 1, maxKeys: keys.length }),
+  );
 }
 
 /** Runs the reader on the input: the record, or undefined when it failed with ParseError. */

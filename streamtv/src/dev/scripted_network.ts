@@ -41,12 +41,18 @@ export class ScriptedNetwork {
 
   readonly fetch = (input: RequestInfo | URL, init?: RequestInit): Promise<Response> => {
     const path = String(input).replace(/^.*\/api\/v1\//, '');
-    this.sent.push({ path, at: Date.now(), body: init?.body === undefined ? undefined : JSON.parse(String(init.body)) });
+    this.sent.push({
+      path,
+      at: Date.now(),
+      body: init?.body === undefined ? undefined : JSON.parse(String(init.body)),
+    });
     const queue = this.queues.get(path) ?? [];
     const reply = queue.length > 1 ? queue.shift()! : queue[0];
-    if (reply === undefined) return Promise.resolve(Response.json({ message: 'Not found.', code: 'not_found' }, { status: 404 }));
+    if (reply === undefined)
+      return Promise.resolve(Response.json({ message: 'Not found.', code: 'not_found' }, { status: 404 }));
     if (reply === 'offline') return Promise.reject(new TypeError('fetch failed'));
-    if (reply === 'held') return new Promise((resolve) => (this.held = (a) => resolve(Response.json(a.json, { status: a.status }))));
+    if (reply === 'held')
+      return new Promise((resolve) => (this.held = (a) => resolve(Response.json(a.json, { status: a.status }))));
     return Promise.resolve(Response.json(reply.json, { status: reply.status }));
   };
 }

@@ -19,7 +19,14 @@ import { TvImage } from '../core/images/tv_image';
 import { TvKeyboard } from '../core/widgets/tv_keyboard';
 import { TvTextBox } from '../core/widgets/tv_text_box';
 import { TvTextController } from '../core/widgets/tv_text_editing';
-import { TvDialogHost, TvLoadError, showTvChoice, showTvConfirm, showTvMessage, showTvNotice } from '../core/widgets/tv_dialog';
+import {
+  TvDialogHost,
+  TvLoadError,
+  showTvChoice,
+  showTvConfirm,
+  showTvMessage,
+  showTvNotice,
+} from '../core/widgets/tv_dialog';
 import { TvSpotArt } from '../core/widgets/tv_spot_art';
 import { artUrl } from './gallery_art';
 
@@ -55,7 +62,9 @@ const CARD_STYLES: readonly CardStyle[] = [
   { name: 'With badges', width: 200, aspectRatio: 16 / 9, subtitle: false, badge: true },
 ];
 
-const badge = <div style={{ ...textStyle('labelMedium'), background: '#e53935', borderRadius: 4, padding: '2px 6px' }}>NEW</div>;
+const badge = (
+  <div style={{ ...textStyle('labelMedium'), background: '#e53935', borderRadius: 4, padding: '2px 6px' }}>NEW</div>
+);
 
 function cardBuilder(row: number, style: CardStyle) {
   return (index: number, node: TvFocusNode) => (
@@ -86,7 +95,17 @@ function RowsPage({ rows, cards }: { rows: number; cards: number }) {
           </div>
         );
       }
-      if (section === 2) return <TvRow title="Empty row" restoreId="empty" itemCount={0} itemWidth={120} itemHeight={240} itemBuilder={() => null} />;
+      if (section === 2)
+        return (
+          <TvRow
+            title="Empty row"
+            restoreId="empty"
+            itemCount={0}
+            itemWidth={120}
+            itemHeight={240}
+            itemBuilder={() => null}
+          />
+        );
       const row = section - 1;
       const style = CARD_STYLES[row % CARD_STYLES.length]!;
       return (
@@ -145,8 +164,16 @@ function DialogsPage() {
   return (
     <div style={{ display: 'flex', flexDirection: 'column', gap: 24, padding: '24px 48px' }}>
       <div style={{ display: 'flex', gap: 12 }}>
-        <TvButton label="Message" onSelect={() => void showTvMessage('Playback failed', 'This stream cannot be played on this TV.')} />
-        <TvButton label="Confirm" onSelect={() => void showTvConfirm('Stay', 'Exit', 'Exit Vantora TV?').then((yes) => showTvNotice(yes ? 'Exit' : 'Stay'))} />
+        <TvButton
+          label="Message"
+          onSelect={() => void showTvMessage('Playback failed', 'This stream cannot be played on this TV.')}
+        />
+        <TvButton
+          label="Confirm"
+          onSelect={() =>
+            void showTvConfirm('Stay', 'Exit', 'Exit Vantora TV?').then((yes) => showTvNotice(yes ? 'Exit' : 'Stay'))
+          }
+        />
         <TvButton
           label="Choice"
           onSelect={() =>
@@ -186,7 +213,14 @@ const TABS: readonly GalleryTab[] = [
   { item: { label: 'Grid' }, page: (o) => <GridPage count={o.grid} /> },
   { item: { label: 'Keyboards' }, page: () => <KeyboardsPage /> },
   { item: { label: 'Dialogs' }, page: () => <DialogsPage /> },
-  { item: { label: 'Notice', icon: 'settings', iconOnly: true, onSelect: () => showTvNotice('A tab with its own action') } },
+  {
+    item: {
+      label: 'Notice',
+      icon: 'settings',
+      iconOnly: true,
+      onSelect: () => showTvNotice('A tab with its own action'),
+    },
+  },
 ];
 
 /**
@@ -229,7 +263,8 @@ function GalleryShell({ options }: { options: GalleryOptions }) {
       if (direction === 'down') page?.restoreFocus();
       return;
     }
-    if (!TvTraversalPolicy.inDirection(document.activeElement, direction) && direction === 'up') bar.current?.focusSelected();
+    if (!TvTraversalPolicy.inDirection(document.activeElement, direction) && direction === 'up')
+      bar.current?.focusSelected();
   };
 
   return (

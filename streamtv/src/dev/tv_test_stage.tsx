@@ -49,7 +49,10 @@ document.head.append(instantStyle);
  * Renders into the app's frame (stage, theme, lite switch, focus root, dialog
  * host) in the real page. Animations are instant unless `animated` is asked for.
  */
-export async function renderTv(node: ReactNode, options: { lite?: boolean; animated?: boolean } = {}): Promise<TvTestStage> {
+export async function renderTv(
+  node: ReactNode,
+  options: { lite?: boolean; animated?: boolean } = {},
+): Promise<TvTestStage> {
   const container = document.createElement('div');
   document.body.append(container);
   const root: Root = createRoot(container);
@@ -70,9 +73,19 @@ export async function renderTv(node: ReactNode, options: { lite?: boolean; anima
  * One key event on the focused element, as the remote sends it. True when a
  * handler inside the rendered content consumed it (it did not travel on out).
  */
-export async function press(key: string, options: { repeat?: boolean; code?: string; keyCode?: number } = {}): Promise<boolean> {
+export async function press(
+  key: string,
+  options: { repeat?: boolean; code?: string; keyCode?: number } = {},
+): Promise<boolean> {
   const target = document.activeElement ?? document.body;
-  const event = new KeyboardEvent('keydown', { key, code: options.code ?? '', keyCode: options.keyCode, repeat: options.repeat ?? false, bubbles: true, cancelable: true });
+  const event = new KeyboardEvent('keydown', {
+    key,
+    code: options.code ?? '',
+    keyCode: options.keyCode,
+    repeat: options.repeat ?? false,
+    bubbles: true,
+    cancelable: true,
+  });
   passedOn = false;
   await act(async () => {
     target.dispatchEvent(event);
@@ -126,7 +139,11 @@ export async function focusOn(label: string): Promise<void> {
 }
 
 /** Draws the pages of `routes` from `initial` in `container`, with no redirects, and lets them settle. */
-export async function renderRoutes(container: Container, routes: readonly RouteDef[], initial: string): Promise<{ stage: TvTestStage; router: TvRouter }> {
+export async function renderRoutes(
+  container: Container,
+  routes: readonly RouteDef[],
+  initial: string,
+): Promise<{ stage: TvTestStage; router: TvRouter }> {
   const router = new TvRouter({ routes, initial, redirect: () => undefined });
   const stage = await renderTv(
     <ContainerScope container={container}>

@@ -30,4 +30,6 @@ export function idleAudioController(): AudioController {
   };
 }
 
-export const audioControllerProvider = provider<AudioController>('audioControllerProvider', () => idleAudioController());
+export const audioControllerProvider = provider<AudioController>('audioControllerProvider', () =>
+  idleAudioController(),
+);

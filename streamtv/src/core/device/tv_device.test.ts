@@ -34,7 +34,8 @@ describe('TvDevice', () => {
     ['an installer that is a number', { installer: 5, lowRam: true }],
   ])('gives the defaults for %s', async (_what, info) => {
     const connection = new HostConnection({
-      postMessage: (text) => queueMicrotask(() => connection.receive(JSON.stringify({ id: JSON.parse(text).id, result: info }))),
+      postMessage: (text) =>
+        queueMicrotask(() => connection.receive(JSON.stringify({ id: JSON.parse(text).id, result: info }))),
     });
     expect(await TvDevice.load(new MethodChannel('tv/device', connection))).toEqual(TvDevice.defaults);
   });

@@ -19,7 +19,16 @@ export interface TvButtonProps {
 }
 
 /** A pill-shaped text button; white with black text while focused. */
-export function TvButton({ label, onSelect, icon, primary = false, autofocus = false, focusNode, fullWidth = false, style }: TvButtonProps) {
+export function TvButton({
+  label,
+  onSelect,
+  icon,
+  primary = false,
+  autofocus = false,
+  focusNode,
+  fullWidth = false,
+  style,
+}: TvButtonProps) {
   return (
     <TvFocusable
       focusScale={1.05}

@@ -1,4 +1,12 @@
-import { createContext, useImperativeHandle, useState, type CSSProperties, type FocusEvent, type ReactNode, type Ref } from 'react';
+import {
+  createContext,
+  useImperativeHandle,
+  useState,
+  type CSSProperties,
+  type FocusEvent,
+  type ReactNode,
+  type Ref,
+} from 'react';
 import { canTakeFocus, firstFocusable, focusElement, FOCUSABLE_ATTR } from './tv_focus_node';
 
 /**
@@ -54,7 +62,8 @@ export interface TvFocusAreaProps {
   style?: CSSProperties;
 }
 
-const inside = (state: TvFocusAreaState, node: EventTarget | null) => node instanceof Node && (state.element?.contains(node) ?? false);
+const inside = (state: TvFocusAreaState, node: EventTarget | null) =>
+  node instanceof Node && (state.element?.contains(node) ?? false);
 
 export function TvFocusArea({ children, onFocusChange, ref, state: given, className, style }: TvFocusAreaProps) {
   const [own] = useState(() => given ?? new TvFocusAreaState());

@@ -11,7 +11,9 @@ export const SCOPE_SELECTOR = `[${SCOPE_ATTR}]`;
  * lay out the page first, in the middle of a key press.
  */
 function isRendered(element: HTMLElement): boolean {
-  return typeof element.checkVisibility === 'function' ? element.checkVisibility() : element.getClientRects().length > 0;
+  return typeof element.checkVisibility === 'function'
+    ? element.checkVisibility()
+    : element.getClientRects().length > 0;
 }
 
 /**

@@ -1,4 +1,12 @@
-import { useCallback, useEffect, useRef, useState, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type KeyboardEvent,
+  type ReactNode,
+} from 'react';
 import { TvKeys } from './tv_keys';
 import { FOCUSABLE_ATTR, canTakeFocus, focusElement, type TvFocusNode } from './tv_focus_node';
 import { useTvScrollers } from './tv_scroll';

@@ -3,7 +3,15 @@ import { act, createRef } from 'react';
 import { TvGrid, type TvGridState } from './tv_grid';
 import { TvCard } from './tv_card';
 import { TvTopSignal, TvTopSignalScope } from './tv_top_signal';
-import { focusedLabel, press, pressRapidly, renderTv, nextFrame, type TvTestStage, focusOn } from '../../dev/tv_test_stage';
+import {
+  focusedLabel,
+  press,
+  pressRapidly,
+  renderTv,
+  nextFrame,
+  type TvTestStage,
+  focusOn,
+} from '../../dev/tv_test_stage';
 
 let stage: TvTestStage | null = null;
 afterEach(async () => {
@@ -11,7 +19,15 @@ afterEach(async () => {
   stage = null;
 });
 
-function Grid({ count, columns = 4, onNearEnd = () => {} }: { count: number; columns?: number; onNearEnd?: () => void }) {
+function Grid({
+  count,
+  columns = 4,
+  onNearEnd = () => {},
+}: {
+  count: number;
+  columns?: number;
+  onNearEnd?: () => void;
+}) {
   return (
     <div style={{ position: 'absolute', inset: 0 }}>
       <TvGrid
@@ -85,7 +101,15 @@ describe('TvGrid', () => {
     const grid = createRef<TvGridState>();
     stage = await renderTv(
       <div style={{ position: 'absolute', inset: 0 }}>
-        <TvGrid ref={grid} itemCount={500} columns={5} childAspectRatio={0.6} restoreId="g" onNearEnd={() => {}} itemBuilder={(i, node) => <TvCard width={150} aspectRatio={2 / 3} title={`g ${i}`} focusNode={node} />} />
+        <TvGrid
+          ref={grid}
+          itemCount={500}
+          columns={5}
+          childAspectRatio={0.6}
+          restoreId="g"
+          onNearEnd={() => {}}
+          itemBuilder={(i, node) => <TvCard width={150} aspectRatio={2 / 3} title={`g ${i}`} focusNode={node} />}
+        />
       </div>,
     );
     await focus('g 0');
@@ -101,7 +125,15 @@ describe('TvGrid', () => {
     stage = await renderTv(
       <TvTopSignalScope signal={signal}>
         <div style={{ position: 'absolute', inset: 0 }}>
-          <TvGrid ref={grid} itemCount={100} columns={4} childAspectRatio={0.6} restoreId="g" onNearEnd={() => {}} itemBuilder={(i, node) => <TvCard width={150} aspectRatio={2 / 3} title={`g ${i}`} focusNode={node} />} />
+          <TvGrid
+            ref={grid}
+            itemCount={100}
+            columns={4}
+            childAspectRatio={0.6}
+            restoreId="g"
+            onNearEnd={() => {}}
+            itemBuilder={(i, node) => <TvCard width={150} aspectRatio={2 / 3} title={`g ${i}`} focusNode={node} />}
+          />
         </div>
       </TvTopSignalScope>,
     );

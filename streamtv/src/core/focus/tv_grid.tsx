@@ -1,8 +1,27 @@
-import { memo, useImperativeHandle, useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent, type ReactNode, type Ref } from 'react';
+import {
+  memo,
+  useImperativeHandle,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type KeyboardEvent,
+  type ReactNode,
+  type Ref,
+} from 'react';
 import { flushSync } from 'react-dom';
 import { horizontalStep, textDirectionOf, TvKeys } from './tv_keys';
 import { disposeNodesFrom, TvFocusNode } from './tv_focus_node';
-import { EMPTY_RANGE, gridMaxExtent, gridRange, gridRevealOffset, gridRowTop, gridRows, settledRange, type GridGeometry } from './tv_lazy_range';
+import {
+  EMPTY_RANGE,
+  gridMaxExtent,
+  gridRange,
+  gridRevealOffset,
+  gridRowTop,
+  gridRows,
+  settledRange,
+  type GridGeometry,
+} from './tv_lazy_range';
 import { useBuiltRange } from './tv_built_range';
 import { storedIndex, usePageStorage } from './tv_page_storage';
 import { clamp, TvScrollOffset } from './tv_scroll';
@@ -48,7 +67,23 @@ export interface TvGridProps {
   ref?: Ref<TvGridState>;
 }
 
-const Cell = memo(function Cell({ index, left, top, width, height, node, build }: { index: number; left: number; top: number; width: number; height: number; node: TvFocusNode; build: TvItemBuilder }) {
+const Cell = memo(function Cell({
+  index,
+  left,
+  top,
+  width,
+  height,
+  node,
+  build,
+}: {
+  index: number;
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+  node: TvFocusNode;
+  build: TvItemBuilder;
+}) {
   return (
     <div className="tv-grid-cell" style={{ insetInlineStart: left, top, width, height }}>
       {build(index, node)}
@@ -61,14 +96,24 @@ const Cell = memo(function Cell({ index, left, top, width, height, node, build }
  * wrap to another grid row, and down from a column the short last row lacks lands
  * on the last item. Keys that would leave the grid travel on.
  */
-export function TvGrid({ itemCount, columns, childAspectRatio, itemBuilder, restoreId, onNearEnd, insets = TV_GRID_INSETS, ref }: TvGridProps) {
+export function TvGrid({
+  itemCount,
+  columns,
+  childAspectRatio,
+  itemBuilder,
+  restoreId,
+  onNearEnd,
+  insets = TV_GRID_INSETS,
+  ref,
+}: TvGridProps) {
   const storage = usePageStorage();
   const viewportEl = useRef<HTMLDivElement>(null);
   const [size, setSize] = useState({ width: 0, height: 0 });
   const [range, builder] = useBuiltRange();
   const key = `tv-grid:${restoreId}`;
 
-  const cellWidth = size.width > 0 ? (size.width - insets.left - insets.right - (columns - 1) * COLUMN_SPACING) / columns : 0;
+  const cellWidth =
+    size.width > 0 ? (size.width - insets.left - insets.right - (columns - 1) * COLUMN_SPACING) / columns : 0;
   const cellHeight = cellWidth / childAspectRatio;
   const geometry: GridGeometry = {
     itemCount,
@@ -171,7 +216,12 @@ export function TvGrid({ itemCount, columns, childAspectRatio, itemBuilder, rest
     grid.state.mounted = true;
     const stored = storedIndex(live.current.storage, live.current.key);
     if (stored !== null) grid.state.current = stored;
-    const measure = () => setSize((prev) => (prev.width === el.offsetWidth && prev.height === el.offsetHeight ? prev : { width: el.offsetWidth, height: el.offsetHeight }));
+    const measure = () =>
+      setSize((prev) =>
+        prev.width === el.offsetWidth && prev.height === el.offsetHeight
+          ? prev
+          : { width: el.offsetWidth, height: el.offsetHeight },
+      );
     measure();
     const observer = new ResizeObserver(measure);
     observer.observe(el);

@@ -17,18 +17,21 @@ describe('settledRange', () => {
     expect(settledRange(built, needed, 4, count)).toEqual(expected);
   });
 
-  it.each([1, -1])('builds once every slack + 1 steps while the needed range moves one item per step (direction %i)', (direction) => {
-    let built = r(50, 60);
-    let builds = 0;
-    for (let step = 1; step <= 40; step++) {
-      const first = 50 + direction * step;
-      const next = settledRange(built, r(first, first + 10), 4, 200);
-      if (next !== built) builds++;
-      built = next;
-      expect(built.first).toBeLessThanOrEqual(first);
-      expect(built.last).toBeGreaterThanOrEqual(first + 10);
-      expect(built.last - built.first).toBeLessThanOrEqual(10 + 4);
-    }
-    expect(builds).toBe(8);
-  });
+  it.each([1, -1])(
+    'builds once every slack + 1 steps while the needed range moves one item per step (direction %i)',
+    (direction) => {
+      let built = r(50, 60);
+      let builds = 0;
+      for (let step = 1; step <= 40; step++) {
+        const first = 50 + direction * step;
+        const next = settledRange(built, r(first, first + 10), 4, 200);
+        if (next !== built) builds++;
+        built = next;
+        expect(built.first).toBeLessThanOrEqual(first);
+        expect(built.last).toBeGreaterThanOrEqual(first + 10);
+        expect(built.last - built.first).toBeLessThanOrEqual(10 + 4);
+      }
+      expect(builds).toBe(8);
+    },
+  );
 });

@@ -33,7 +33,9 @@ export function settledRange(built: TvIndexRange, needed: TvIndexRange, slack: n
   const holds = built.first <= needed.first && built.last >= needed.last;
   if (holds && built.first >= needed.first - slack && built.last <= needed.last + slack) return built;
   const forward = needed.last > built.last || built.first < needed.first - slack;
-  return forward ? { first: needed.first, last: Math.min(count - 1, needed.last + slack) } : { first: Math.max(0, needed.first - slack), last: needed.last };
+  return forward
+    ? { first: needed.first, last: Math.min(count - 1, needed.last + slack) }
+    : { first: Math.max(0, needed.first - slack), last: needed.last };
 }
 
 export interface RowGeometry {

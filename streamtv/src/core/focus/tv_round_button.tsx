@@ -16,7 +16,15 @@ export interface TvRoundButtonProps {
 }
 
 /** A round icon button, followed by an 8-wide gap at its end side. */
-export function TvRoundButton({ icon, semanticLabel, onSelect, focusNode, size = 48, active = false, autofocus = false }: TvRoundButtonProps) {
+export function TvRoundButton({
+  icon,
+  semanticLabel,
+  onSelect,
+  focusNode,
+  size = 48,
+  active = false,
+  autofocus = false,
+}: TvRoundButtonProps) {
   return (
     <TvFocusable
       focusScale={1.1}
@@ -33,7 +41,12 @@ export function TvRoundButton({ icon, semanticLabel, onSelect, focusNode, size =
         return (
           <div className={focused ? 'tv-round-button is-focused' : 'tv-round-button'}>
             <TvIcon name={icon} size={size / 2} color={ink} />
-            {active && <div className="tv-round-dot" style={{ bottom: size * 0.12, background: focused ? '#000' : 'var(--tv-primary)' }} />}
+            {active && (
+              <div
+                className="tv-round-dot"
+                style={{ bottom: size * 0.12, background: focused ? '#000' : 'var(--tv-primary)' }}
+              />
+            )}
           </div>
         );
       }}

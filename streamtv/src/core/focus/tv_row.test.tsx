@@ -4,7 +4,16 @@ import { TvRow } from './tv_row';
 import { TvCard } from './tv_card';
 import { TvSectionList } from './tv_sections';
 import { TvPageStorage, type TvPageStorageBucket } from './tv_page_storage';
-import { focusedLabel, hold, press, pressRapidly, renderTv, nextFrame, type TvTestStage, focusOn } from '../../dev/tv_test_stage';
+import {
+  focusedLabel,
+  hold,
+  press,
+  pressRapidly,
+  renderTv,
+  nextFrame,
+  type TvTestStage,
+  focusOn,
+} from '../../dev/tv_test_stage';
 import type { TvFocusNode } from './tv_focus_node';
 
 let stage: TvTestStage | null = null;
@@ -24,7 +33,14 @@ function Page({ counts, bucket, onSelect }: { counts: number[]; bucket?: TvPageS
       <TvSectionList
         itemCount={counts.length}
         itemBuilder={(r) => (
-          <TvRow title={`Row ${r}`} restoreId={`r${r}`} itemCount={counts[r]!} itemWidth={120} itemHeight={120 / (16 / 9) + 60} itemBuilder={card(`r${r}`, onSelect)} />
+          <TvRow
+            title={`Row ${r}`}
+            restoreId={`r${r}`}
+            itemCount={counts[r]!}
+            itemWidth={120}
+            itemHeight={120 / (16 / 9) + 60}
+            itemBuilder={card(`r${r}`, onSelect)}
+          />
         )}
       />
     </TvPageStorage>
@@ -110,7 +126,13 @@ describe('TvRow in a section list', () => {
           itemCount={1}
           itemBuilder={() => (
             <FirstCommit seen={seen}>
-              <TvRow restoreId="r0" itemCount={20} itemWidth={120} itemHeight={120 / (16 / 9) + 60} itemBuilder={card('r0')} />
+              <TvRow
+                restoreId="r0"
+                itemCount={20}
+                itemWidth={120}
+                itemHeight={120 / (16 / 9) + 60}
+                itemBuilder={card('r0')}
+              />
             </FirstCommit>
           )}
         />

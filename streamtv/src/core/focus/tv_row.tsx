@@ -50,7 +50,19 @@ export const rowVerticalInset = (itemHeight: number) => itemHeight * 0.04 + 5;
 /** Items built past the pre-build band each way, so that the row builds once every few steps. */
 const BUILD_SLACK = 4;
 
-const Slot = memo(function Slot({ index, start, width, node, build }: { index: number; start: number; width: number; node: TvFocusNode; build: TvItemBuilder }) {
+const Slot = memo(function Slot({
+  index,
+  start,
+  width,
+  node,
+  build,
+}: {
+  index: number;
+  start: number;
+  width: number;
+  node: TvFocusNode;
+  build: TvItemBuilder;
+}) {
   return (
     <div className="tv-row-slot" style={{ insetInlineStart: start, width }}>
       {build(index, node)}
@@ -64,7 +76,18 @@ const Slot = memo(function Slot({ index, start, width, node, build }: { index: n
  * the start inset. The focused index is kept in the page's position storage and
  * restored when a section list moves focus back into the row.
  */
-export function TvRow({ itemCount, itemWidth, itemHeight, itemBuilder, title, restoreId, onItemFocused, spacing = 16, inset = 48, ref }: TvRowProps) {
+export function TvRow({
+  itemCount,
+  itemWidth,
+  itemHeight,
+  itemBuilder,
+  title,
+  restoreId,
+  onItemFocused,
+  spacing = 16,
+  inset = 48,
+  ref,
+}: TvRowProps) {
   const storage = usePageStorage();
   const list = useRef<HTMLDivElement>(null);
   const key = `tv-row:${restoreId}`;
@@ -88,7 +111,14 @@ export function TvRow({ itemCount, itemWidth, itemHeight, itemBuilder, title, re
     const state = { current: start, mounted: false };
     const geometry = (): RowGeometry => {
       const l = live.current;
-      return { itemCount: l.itemCount, itemWidth: l.itemWidth, spacing: l.spacing, startInset: l.inset, endInset: l.inset, viewport: l.viewport };
+      return {
+        itemCount: l.itemCount,
+        itemWidth: l.itemWidth,
+        spacing: l.spacing,
+        startInset: l.inset,
+        endInset: l.inset,
+        viewport: l.viewport,
+      };
     };
     const refresh = (urgent: boolean) => {
       const g = geometry();
@@ -208,7 +238,16 @@ export function TvRow({ itemCount, itemWidth, itemHeight, itemBuilder, title, re
   const slots = useMemo(() => {
     const out: ReactNode[] = [];
     for (let i = range.first; i <= range.last; i++) {
-      out.push(<Slot key={i} index={i} start={inset + i * (itemWidth + spacing)} width={itemWidth} node={row.nodeFor(i)} build={itemBuilder} />);
+      out.push(
+        <Slot
+          key={i}
+          index={i}
+          start={inset + i * (itemWidth + spacing)}
+          width={itemWidth}
+          node={row.nodeFor(i)}
+          build={itemBuilder}
+        />,
+      );
     }
     return out;
   }, [range, inset, itemWidth, spacing, row, itemBuilder]);

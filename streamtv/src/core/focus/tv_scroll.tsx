@@ -88,7 +88,8 @@ export class TvScrollOffset {
     this.offset = offset;
     const track = this.track;
     if (!track) return;
-    const shift = this.axis === 'x' ? `translate3d(${this.rtl ? offset : -offset}px,0,0)` : `translate3d(0,${-offset}px,0)`;
+    const shift =
+      this.axis === 'x' ? `translate3d(${this.rtl ? offset : -offset}px,0,0)` : `translate3d(0,${-offset}px,0)`;
     // A new list starting at its start: nothing to move, and no style to bring up
     // to date for a jump.
     if (offset === 0 && track.style.transform === '') return;
@@ -109,7 +110,15 @@ export class TvScrollOffset {
  * A vertically scrolling column for content of any height (a menu of options):
  * focused descendants that ask to be scrolled into view are centred in it.
  */
-export function TvScrollView({ children, style, className }: { children?: ReactNode; style?: CSSProperties; className?: string }) {
+export function TvScrollView({
+  children,
+  style,
+  className,
+}: {
+  children?: ReactNode;
+  style?: CSSProperties;
+  className?: string;
+}) {
   const viewport = useRef<HTMLDivElement>(null);
   const scroll = useMemo(() => new TvScrollOffset('y'), []);
   const scroller = useMemo<TvScroller>(
@@ -127,7 +136,12 @@ export function TvScrollView({ children, style, className }: { children?: ReactN
   );
   return (
     <div ref={viewport} className={className} style={{ overflow: 'hidden', ...style }}>
-      <div ref={(el) => { scroll.track = el; }} className="tv-scroll-track">
+      <div
+        ref={(el) => {
+          scroll.track = el;
+        }}
+        className="tv-scroll-track"
+      >
         <TvScrollerScope scroller={scroller}>{children}</TvScrollerScope>
       </div>
     </div>

@@ -1,7 +1,15 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { TvSectionList } from './tv_sections';
 import { TvButton } from './tv_button';
-import { focusedLabel, press, pressRapidly, renderTv, nextFrame, type TvTestStage, focusOn } from '../../dev/tv_test_stage';
+import {
+  focusedLabel,
+  press,
+  pressRapidly,
+  renderTv,
+  nextFrame,
+  type TvTestStage,
+  focusOn,
+} from '../../dev/tv_test_stage';
 
 let stage: TvTestStage | null = null;
 afterEach(async () => {
@@ -92,16 +100,19 @@ describe('TvSectionList', () => {
   it.each([
     ['down', 'ArrowDown', 0, 21, 's25'],
     ['up', 'ArrowUp', 39, 21, 's14'],
-  ])('moves exactly one section per press when %s presses come faster than sections are built', async (_name, key, from, presses, expected) => {
-    const sections = Array.from({ length: 40 }, (_, i) => (i % 7 === 3 ? ('empty' as const) : [`s${i}`]));
-    stage = await renderTv(<Page sections={sections} />);
-    await focus('s0');
-    if (from > 0) {
-      for (let i = 0; i < 40; i++) await press('ArrowDown');
-      expect(focusedLabel()).toBe(`s${from}`);
-    }
-    await pressRapidly(key, presses);
-    expect(focusedLabel()).toBe(expected);
-    expect(sectionTop(Number(expected.slice(1)))).toBeCloseTo(0, 0);
-  });
+  ])(
+    'moves exactly one section per press when %s presses come faster than sections are built',
+    async (_name, key, from, presses, expected) => {
+      const sections = Array.from({ length: 40 }, (_, i) => (i % 7 === 3 ? ('empty' as const) : [`s${i}`]));
+      stage = await renderTv(<Page sections={sections} />);
+      await focus('s0');
+      if (from > 0) {
+        for (let i = 0; i < 40; i++) await press('ArrowDown');
+        expect(focusedLabel()).toBe(`s${from}`);
+      }
+      await pressRapidly(key, presses);
+      expect(focusedLabel()).toBe(expected);
+      expect(sectionTop(Number(expected.slice(1)))).toBeCloseTo(0, 0);
+    },
+  );
 });

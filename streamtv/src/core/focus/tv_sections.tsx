@@ -191,7 +191,13 @@ export interface TvSectionListProps {
 
 const ESTIMATED_SECTION_HEIGHT = 240;
 
-const SectionSlot = memo(function SectionSlot({ index, build }: { index: number; build: (index: number) => ReactNode }) {
+const SectionSlot = memo(function SectionSlot({
+  index,
+  build,
+}: {
+  index: number;
+  build: (index: number) => ReactNode;
+}) {
   return <TvSection index={index}>{build(index)}</TvSection>;
 });
 
@@ -200,7 +206,15 @@ const SectionSlot = memo(function SectionSlot({ index, build }: { index: number;
  * land on what was focused last in it; the section that takes focus scrolls to the
  * top. Sections are built within two viewport heights of the visible part.
  */
-export function TvSectionList({ itemCount, itemBuilder, insets, scrollAlignment = 0, ref, className, style }: TvSectionListProps) {
+export function TvSectionList({
+  itemCount,
+  itemBuilder,
+  insets,
+  scrollAlignment = 0,
+  ref,
+  className,
+  style,
+}: TvSectionListProps) {
   const viewport = useRef<HTMLDivElement>(null);
   const scroll = useMemo(() => new TvScrollOffset('y'), []);
   const heights = useRef(new Map<number, number>());

@@ -58,7 +58,10 @@ describe('TvTabBar', () => {
   it('runs a tab’s own action on select and never selects it by resting on it', async () => {
     const log: number[] = [];
     let opened = 0;
-    await start([{ label: 'Home' }, { label: 'Now playing', icon: 'equalizer', iconOnly: true, onSelect: () => opened++ }], log);
+    await start(
+      [{ label: 'Home' }, { label: 'Now playing', icon: 'equalizer', iconOnly: true, onSelect: () => opened++ }],
+      log,
+    );
     await press('ArrowRight');
     await wait(400);
     expect(log).toEqual([]);

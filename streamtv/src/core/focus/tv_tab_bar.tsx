@@ -133,7 +133,11 @@ function TabFace({ item, focused, selected }: { item: TvTabItem; focused: boolea
   if (selected && !focused) className += ' is-selected';
   return (
     <div className={className} style={{ color }} aria-selected={selected}>
-      {item.iconOnly && item.icon ? <TvIcon name={item.icon} size={24} /> : <span style={{ ...textStyle('titleMedium'), color }}>{item.label}</span>}
+      {item.iconOnly && item.icon ? (
+        <TvIcon name={item.icon} size={24} />
+      ) : (
+        <span style={{ ...textStyle('titleMedium'), color }}>{item.label}</span>
+      )}
       <div className="tv-tab-underline" />
     </div>
   );

@@ -40,11 +40,37 @@ const current: Box = { label: 'current', left: 400, top: 200, scale: 1.08 };
 
 describe('TvTraversalPolicy left and right', () => {
   it.each<[string, Box[], 'ArrowRight' | 'ArrowLeft', string]>([
-    ['the nearest on the right', [{ label: 'far', left: 700, top: 200 }, { label: 'near', left: 540, top: 200 }], 'ArrowRight', 'near'],
-    ['a candidate overlapping by less than one pixel', [{ label: 'touching', left: 499.5, top: 200 }], 'ArrowRight', 'touching'],
-    ['the earlier in traversal order on equal gaps', [{ label: 'first', left: 520, top: 160 }, { label: 'second', left: 520, top: 230 }], 'ArrowRight', 'first'],
+    [
+      'the nearest on the right',
+      [
+        { label: 'far', left: 700, top: 200 },
+        { label: 'near', left: 540, top: 200 },
+      ],
+      'ArrowRight',
+      'near',
+    ],
+    [
+      'a candidate overlapping by less than one pixel',
+      [{ label: 'touching', left: 499.5, top: 200 }],
+      'ArrowRight',
+      'touching',
+    ],
+    [
+      'the earlier in traversal order on equal gaps',
+      [
+        { label: 'first', left: 520, top: 160 },
+        { label: 'second', left: 520, top: 230 },
+      ],
+      'ArrowRight',
+      'first',
+    ],
     ['on the left, with the tolerance mirrored', [{ label: 'left', left: 300.5, top: 220 }], 'ArrowLeft', 'left'],
-    ['a control straight beside even though the focused one is drawn larger', [{ label: 'close', left: 502, top: 200 }], 'ArrowRight', 'close'],
+    [
+      'a control straight beside even though the focused one is drawn larger',
+      [{ label: 'close', left: 502, top: 200 }],
+      'ArrowRight',
+      'close',
+    ],
   ])('chooses %s', async (_name, others, key, expected) => {
     stage = await renderTv(<Boxes boxes={[current, ...others]} />);
     expect(focusedLabel()).toBe('current');
@@ -66,7 +92,14 @@ describe('TvTraversalPolicy left and right', () => {
 describe('TvTraversalPolicy up and down', () => {
   it('moves to the control below that overlaps horizontally before a nearer one off to the side', async () => {
     stage = await renderTv(
-      <Boxes boxes={[current, { label: 'side', left: 600, top: 260 }, { label: 'below', left: 420, top: 320 }, { label: 'above', left: 400, top: 100 }]} />,
+      <Boxes
+        boxes={[
+          current,
+          { label: 'side', left: 600, top: 260 },
+          { label: 'below', left: 420, top: 320 },
+          { label: 'above', left: 400, top: 100 },
+        ]}
+      />,
     );
     await press('ArrowDown');
     expect(focusedLabel()).toBe('below');

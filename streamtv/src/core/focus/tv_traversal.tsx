@@ -1,6 +1,13 @@
 import { useEffect, useRef, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react';
 import { TvKeys, type TvKeyEvent } from './tv_keys';
-import { canTakeFocus, firstFocusable, focusElement, FOCUSABLE_SELECTOR, SCOPE_ATTR, SCOPE_SELECTOR } from './tv_focus_node';
+import {
+  canTakeFocus,
+  firstFocusable,
+  focusElement,
+  FOCUSABLE_SELECTOR,
+  SCOPE_ATTR,
+  SCOPE_SELECTOR,
+} from './tv_focus_node';
 import { enclosingScale } from './tv_scroll';
 
 export type TvDirection = 'up' | 'down' | 'left' | 'right';
@@ -17,7 +24,12 @@ export interface TvRect {
  * control vertically, with one logical pixel of tolerance; on equal gaps the
  * earliest in traversal order. −1 when none qualifies (nothing wraps around).
  */
-export function pickHorizontal(current: TvRect, candidates: readonly TvRect[], direction: 'left' | 'right', tolerance = 1): number {
+export function pickHorizontal(
+  current: TvRect,
+  candidates: readonly TvRect[],
+  direction: 'left' | 'right',
+  tolerance = 1,
+): number {
   let best = -1;
   let bestGap = Infinity;
   candidates.forEach((r, i) => {
@@ -39,7 +51,12 @@ export function pickHorizontal(current: TvRect, candidates: readonly TvRect[], d
  * nearest centre; otherwise the nearest by centre distance, weighting sideways
  * distance double so that a control straight below beats one far to the side.
  */
-export function pickVertical(current: TvRect, candidates: readonly TvRect[], direction: 'up' | 'down', tolerance = 1): number {
+export function pickVertical(
+  current: TvRect,
+  candidates: readonly TvRect[],
+  direction: 'up' | 'down',
+  tolerance = 1,
+): number {
   const cx = (current.left + current.right) / 2;
   const cy = (current.top + current.bottom) / 2;
   let best = -1;
@@ -52,7 +69,10 @@ export function pickVertical(current: TvRect, candidates: readonly TvRect[], dir
     const dx = Math.abs((r.left + r.right) / 2 - cx);
     const dy = Math.abs((r.top + r.bottom) / 2 - cy);
     const score: [number, number, number] = inBand ? [0, gap, dx] : [1, dy + 2 * dx, 0];
-    const better = score[0] < bestScore[0] || (score[0] === bestScore[0] && (score[1] < bestScore[1] || (score[1] === bestScore[1] && score[2] < bestScore[2])));
+    const better =
+      score[0] < bestScore[0] ||
+      (score[0] === bestScore[0] &&
+        (score[1] < bestScore[1] || (score[1] === bestScore[1] && score[2] < bestScore[2])));
     if (better) {
       best = i;
       bestScore = score;
@@ -150,7 +170,13 @@ export function TvFocusRoot({ children, className, style }: ScopeProps) {
   };
 
   return (
-    <div ref={root} {...{ [SCOPE_ATTR]: '' }} className={className} style={{ position: 'absolute', inset: 0, ...style }} onKeyDown={onKeyDown}>
+    <div
+      ref={root}
+      {...{ [SCOPE_ATTR]: '' }}
+      className={className}
+      style={{ position: 'absolute', inset: 0, ...style }}
+      onKeyDown={onKeyDown}
+    >
       {children}
     </div>
   );

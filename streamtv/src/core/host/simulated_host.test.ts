@@ -7,7 +7,11 @@ function connect(config = {}) {
   const host = installSimulatedHost(w);
   const connection = new HostConnection(w.VantoraHost);
   w.VantoraHostReceive = (m: string) => connection.receive(m);
-  return { host, device: new MethodChannel('tv/device', connection), watchNext: new MethodChannel('tv/watch_next', connection) };
+  return {
+    host,
+    device: new MethodChannel('tv/device', connection),
+    watchNext: new MethodChannel('tv/watch_next', connection),
+  };
 }
 
 describe('simulated host', () => {
@@ -23,7 +27,9 @@ describe('simulated host', () => {
     const { device, watchNext, host } = connect({ info: { lowRam: true } });
     expect(await device.invokeMethod('info')).toEqual({ lowRam: true });
     await watchNext.invokeMethod('sync', { items: [{ id: 1 }] });
-    expect(host.received('tv/watch_next')).toEqual([{ channel: 'tv/watch_next', method: 'sync', args: { items: [{ id: 1 }] } }]);
+    expect(host.received('tv/watch_next')).toEqual([
+      { channel: 'tv/watch_next', method: 'sync', args: { items: [{ id: 1 }] } },
+    ]);
     await expect(device.invokeMethod('unknown')).rejects.toBeInstanceOf(MissingPluginException);
   });
 

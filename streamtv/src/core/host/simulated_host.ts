@@ -34,9 +34,18 @@ interface HostWindow {
   __vantoraSimHostConfig?: SimulatedHostConfig;
 }
 
-const DEFAULT_INFO = { lowRam: false, totalMemBytes: 4 * 1024 * 1024 * 1024, fireTv: false, manufacturer: 'Vantora', model: 'Simulator' };
+const DEFAULT_INFO = {
+  lowRam: false,
+  totalMemBytes: 4 * 1024 * 1024 * 1024,
+  fireTv: false,
+  manufacturer: 'Vantora',
+  model: 'Simulator',
+};
 
-function answer(config: SimulatedHostConfig, call: SimulatedHostCall): { result: unknown } | { error: { code: string } } {
+function answer(
+  config: SimulatedHostConfig,
+  call: SimulatedHostCall,
+): { result: unknown } | { error: { code: string } } {
   const key = `${call.channel} ${call.method}`;
   switch (key) {
     case 'tv/device info':

@@ -66,7 +66,14 @@ const failed = (event: SyntheticEvent<HTMLImageElement>) => event.currentTarget.
  * placeholder was drawn); the placeholder stays when there is no address or
  * loading fails.
  */
-export const TvImage = memo(function TvImage({ url, width, fit = 'cover', alignment = 'center', placeholderIcon, style }: TvImageProps) {
+export const TvImage = memo(function TvImage({
+  url,
+  width,
+  fit = 'cover',
+  alignment = 'center',
+  placeholderIcon,
+  style,
+}: TvImageProps) {
   const lite = useTvLite();
   const src = url ? TvImageSize.url(url, TvImageSize.bucket(lite, physicalWidth(width))) : null;
   return (
@@ -76,7 +83,19 @@ export const TvImage = memo(function TvImage({ url, width, fit = 'cover', alignm
           <TvIcon name={placeholderIcon} size={32} color="rgba(255,255,255,0.24)" />
         </div>
       )}
-      {src && <img key={src} ref={created} src={src} alt="" decoding="async" draggable={false} style={{ objectFit: fit, objectPosition: alignment }} onLoad={shown} onError={failed} />}
+      {src && (
+        <img
+          key={src}
+          ref={created}
+          src={src}
+          alt=""
+          decoding="async"
+          draggable={false}
+          style={{ objectFit: fit, objectPosition: alignment }}
+          onLoad={shown}
+          onError={failed}
+        />
+      )}
     </div>
   );
 });

@@ -50,7 +50,10 @@ export function prefetchPages(): void {
   const queue = [...loaders];
   const next = () => {
     const load = queue.shift();
-    if (load) void load().catch(() => undefined).finally(() => whenIdle(next));
+    if (load)
+      void load()
+        .catch(() => undefined)
+        .finally(() => whenIdle(next));
   };
   whenIdle(next);
 }

@@ -4,7 +4,12 @@ import type { User } from 'streamcore/auth/models';
 import { tvRedirect } from './tv_redirect';
 import { matchPattern, parseLocation, TvRoutes } from './tv_routes';
 
-const user = { id: 1, name: 'Ann', email: 'ann@x', profiles: [{ id: 5, name: 'Ann', isKids: false, hasPin: false }] } as unknown as User;
+const user = {
+  id: 1,
+  name: 'Ann',
+  email: 'ann@x',
+  profiles: [{ id: 5, name: 'Ann', isKids: false, hasPin: false }],
+} as unknown as User;
 const withProfile = SessionState.signedIn(user, 5);
 const needsProfile = SessionState.signedIn(user);
 
@@ -33,7 +38,9 @@ describe('tvRedirect', () => {
 describe('routes', () => {
   it('builds item and grid paths', () => {
     expect(TvRoutes.item('video', 42)).toBe('/item/video/42');
-    expect(TvRoutes.grid('movies', 'sci-fi & more', 'Sci-Fi')).toBe('/browse/movies?category=sci-fi+%26+more&title=Sci-Fi');
+    expect(TvRoutes.grid('movies', 'sci-fi & more', 'Sci-Fi')).toBe(
+      '/browse/movies?category=sci-fi+%26+more&title=Sci-Fi',
+    );
     expect(TvRoutes.grid('music', undefined, 'All')).toBe('/browse/music?title=All');
   });
 

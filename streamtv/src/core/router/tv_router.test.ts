@@ -40,7 +40,11 @@ describe('TvRouter', () => {
   it('reads path parameters and the query', () => {
     const r = router({ value: true });
     void r.push('/browse/movies?category=drama&title=Drama');
-    expect(r.top).toMatchObject({ path: '/browse/movies', params: { module: 'movies' }, query: { category: 'drama', title: 'Drama' } });
+    expect(r.top).toMatchObject({
+      path: '/browse/movies',
+      params: { module: 'movies' },
+      query: { category: 'drama', title: 'Drama' },
+    });
   });
 
   it('applies the global and the route redirects', () => {
@@ -116,4 +120,3 @@ describe('TvRouter', () => {
     });
   });
 });
-

@@ -212,7 +212,12 @@ function RoutedPage({ entry, top }: { entry: StackEntry; top: boolean }) {
   const Page = entry.def.page;
   const route = useMemo(() => ({ route: entry, top }), [entry, top]);
   return (
-    <div className="tv-page" data-path={entry.path} inert={!top} style={{ position: 'absolute', inset: 0, visibility: top ? 'visible' : 'hidden' }}>
+    <div
+      className="tv-page"
+      data-path={entry.path}
+      inert={!top}
+      style={{ position: 'absolute', inset: 0, visibility: top ? 'visible' : 'hidden' }}
+    >
       <RouteContext.Provider value={route}>
         <Suspense fallback={null}>
           <Page />

@@ -15,14 +15,22 @@ import { TvRouter, type RouteDef } from './tv_router';
 export function isPlayItem(extra: unknown): extra is PlayItem {
   if (typeof extra !== 'object' || extra === null) return false;
   const x = extra as Partial<PlayItem>;
-  return typeof x.type === 'string' && typeof x.id === 'number' && typeof x.kind === 'string' && Array.isArray(x.sources);
+  return (
+    typeof x.type === 'string' && typeof x.id === 'number' && typeof x.kind === 'string' && Array.isArray(x.sources)
+  );
 }
 
 const SignInScreen = lazyPage(async () => (await import('../../features/auth/sign_in_screen')).SignInScreen);
-const EmailSignInScreen = lazyPage(async () => (await import('../../features/auth/email_sign_in_screen')).EmailSignInScreen);
-const ProfilePickerScreen = lazyPage(async () => (await import('../../features/profiles/profile_picker_screen')).ProfilePickerScreen);
+const EmailSignInScreen = lazyPage(
+  async () => (await import('../../features/auth/email_sign_in_screen')).EmailSignInScreen,
+);
+const ProfilePickerScreen = lazyPage(
+  async () => (await import('../../features/profiles/profile_picker_screen')).ProfilePickerScreen,
+);
 const DetailsScreen = lazyPage(async () => (await import('../../features/details/details_screen')).DetailsScreen);
-const CategoryGridRoute = lazyPage(async () => (await import('../../features/browse/category_grid_screen')).CategoryGridRoute);
+const CategoryGridRoute = lazyPage(
+  async () => (await import('../../features/browse/category_grid_screen')).CategoryGridRoute,
+);
 
 const placeholder = (title: string) =>
   function Placeholder() {

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { contrastRatio, fillForWhiteText, fromHsl, toHsl, withWhiteFilledButtons, withWhiteOnFills } from './white_on_fills';
+import {
+  contrastRatio,
+  fillForWhiteText,
+  fromHsl,
+  toHsl,
+  withWhiteFilledButtons,
+  withWhiteOnFills,
+} from './white_on_fills';
 import { TV_SURFACE, TvTheme, type TvColorScheme } from './tv_theme';
 
 describe('contrastRatio', () => {

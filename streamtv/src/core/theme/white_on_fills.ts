@@ -53,8 +53,17 @@ export function fromHsl({ alpha, hue, saturation, lightness }: Hsl): number {
   const x = chroma * (1 - Math.abs((sector % 2) - 1));
   const m = lightness - chroma / 2;
   const [r, g, b] =
-    sector < 1 ? [chroma, x, 0] : sector < 2 ? [x, chroma, 0] : sector < 3 ? [0, chroma, x]
-      : sector < 4 ? [0, x, chroma] : sector < 5 ? [x, 0, chroma] : [chroma, 0, x];
+    sector < 1
+      ? [chroma, x, 0]
+      : sector < 2
+        ? [x, chroma, 0]
+        : sector < 3
+          ? [0, chroma, x]
+          : sector < 4
+            ? [0, x, chroma]
+            : sector < 5
+              ? [x, 0, chroma]
+              : [chroma, 0, x];
   const byte = (v: number) => Math.round(Math.min(1, Math.max(0, v)) * 255);
   return ((byte(alpha) << 24) | (byte(r + m) << 16) | (byte(g + m) << 8) | byte(b + m)) >>> 0;
 }

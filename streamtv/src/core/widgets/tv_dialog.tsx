@@ -39,7 +39,12 @@ const subscribe = (listener: () => void) => {
   return () => listeners.delete(listener);
 };
 
-function open<T>(barrier: number, placement: DialogEntry['placement'], dismissValue: T, content: (close: (value: T) => void) => ReactNode): Promise<T> {
+function open<T>(
+  barrier: number,
+  placement: DialogEntry['placement'],
+  dismissValue: T,
+  content: (close: (value: T) => void) => ReactNode,
+): Promise<T> {
   return new Promise<T>((resolve) => {
     const entry: DialogEntry = {
       id: nextId++,
@@ -75,13 +80,19 @@ export function dismissTopTvDialog(): boolean {
  * A modal dialog of the caller's own making, centred over a dimmed screen. Its
  * answer is what the content closes it with, or `dismissValue` on back.
  */
-export function showTvDialog<T>(dismissValue: T, content: (close: (value: T) => void) => ReactNode, barrier = 0.75): Promise<T> {
+export function showTvDialog<T>(
+  dismissValue: T,
+  content: (close: (value: T) => void) => ReactNode,
+  barrier = 0.75,
+): Promise<T> {
   return open(barrier, 'centre', dismissValue, content);
 }
 
 /** A title, an optional message and "OK"; completes when the dialog closes. */
 export function showTvMessage(title: string, message?: string): Promise<void> {
-  return open<void>(0.7, 'centre', undefined, (done) => <MessageDialog title={title} message={message} onOk={() => done()} />);
+  return open<void>(0.7, 'centre', undefined, (done) => (
+    <MessageDialog title={title} message={message} onOk={() => done()} />
+  ));
 }
 
 /**
@@ -108,7 +119,11 @@ export interface TvChoiceOption<T> {
  * A side panel of options with the current one ticked and focused (the first
  * focused when none is current). The chosen value, or undefined when dismissed.
  */
-export function showTvChoice<T>(options: readonly TvChoiceOption<T>[], selected: T | undefined, title: string): Promise<T | undefined> {
+export function showTvChoice<T>(
+  options: readonly TvChoiceOption<T>[],
+  selected: T | undefined,
+  title: string,
+): Promise<T | undefined> {
   const current = options.findIndex((o) => Object.is(o.value, selected));
   return open<T | undefined>(0.6, 'end', undefined, (done) => (
     <DialogFrame title={title} width={320}>
@@ -159,7 +174,13 @@ function MessageDialog({ title, message, onOk }: { title: string; message?: stri
 
 function DialogFrame({ title, width = 460, children }: { title: string; width?: number; children?: ReactNode }) {
   return (
-    <div className="tv-dialog-frame" role="dialog" aria-modal="true" aria-label={title} style={{ maxWidth: width, width: '100%' }}>
+    <div
+      className="tv-dialog-frame"
+      role="dialog"
+      aria-modal="true"
+      aria-label={title}
+      style={{ maxWidth: width, width: '100%' }}
+    >
       <div className="tv-dialog-title" style={textStyle('headlineSmall')}>
         {title}
       </div>

@@ -70,7 +70,10 @@ export function TvKeyboard({ searchMode = false, textController, onDone, firstKe
     }
   };
 
-  const layout = tvKeyboardLayout({ searchMode, shift, symbols, hasVoice: onVoice !== undefined, hasDone: onDone !== undefined }, l10n);
+  const layout = tvKeyboardLayout(
+    { searchMode, shift, symbols, hasVoice: onVoice !== undefined, hasDone: onDone !== undefined },
+    l10n,
+  );
 
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
     const e = event.nativeEvent;
@@ -107,7 +110,17 @@ export function TvKeyboard({ searchMode = false, textController, onDone, firstKe
   );
 }
 
-function Key({ spec, height, onSelect, focusNode }: { spec: TvKeySpec; height: number; onSelect?: () => void; focusNode?: TvFocusNode }) {
+function Key({
+  spec,
+  height,
+  onSelect,
+  focusNode,
+}: {
+  spec: TvKeySpec;
+  height: number;
+  onSelect?: () => void;
+  focusNode?: TvFocusNode;
+}) {
   return (
     <TvFocusable
       focusScale={1.12}

@@ -38,7 +38,12 @@ describe('keyboard layouts', () => {
     expect(space(search).widthUnits).toBe(3);
     expect(space({ ...search, hasVoice: true }).widthUnits).toBe(2);
     expect(tvKeyboardLayout(search, texts).rows[6]!.map((k) => k.id)).toEqual(['space', 'erase', 'clear']);
-    expect(tvKeyboardLayout({ ...search, hasVoice: true }, texts).rows[6]!.map((k) => k.id)).toEqual(['space', 'erase', 'clear', 'voice']);
+    expect(tvKeyboardLayout({ ...search, hasVoice: true }, texts).rows[6]!.map((k) => k.id)).toEqual([
+      'space',
+      'erase',
+      'clear',
+      'voice',
+    ]);
   });
 
   it('shows letters in upper case while shift is on and marks the shift key', () => {

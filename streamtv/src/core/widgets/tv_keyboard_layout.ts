@@ -73,16 +73,41 @@ function characterRows(rows: readonly string[], upper: boolean): TvKeySpec[][] {
 }
 
 export function tvKeyboardLayout(mode: TvKeyboardMode, texts: TvKeyboardTexts): TvKeyboardLayout {
-  const space: TvKeySpec = { id: 'space', label: texts.keyboardSpace, semanticLabel: texts.keyboardSpace, widthUnits: 2.5, action: { kind: 'type', text: ' ' } };
-  const erase: TvKeySpec = { id: 'erase', icon: 'backspace', semanticLabel: texts.delete, widthUnits: 1.5, action: { kind: 'erase' } };
+  const space: TvKeySpec = {
+    id: 'space',
+    label: texts.keyboardSpace,
+    semanticLabel: texts.keyboardSpace,
+    widthUnits: 2.5,
+    action: { kind: 'type', text: ' ' },
+  };
+  const erase: TvKeySpec = {
+    id: 'erase',
+    icon: 'backspace',
+    semanticLabel: texts.delete,
+    widthUnits: 1.5,
+    action: { kind: 'erase' },
+  };
   if (mode.searchMode) {
     const bottom: TvKeySpec[] = [
       { ...space, widthUnits: mode.hasVoice ? 2 : 3 },
       erase,
-      { id: 'clear', label: texts.keyboardClear, semanticLabel: texts.keyboardClear, widthUnits: 1.5, action: { kind: 'clear' } },
+      {
+        id: 'clear',
+        label: texts.keyboardClear,
+        semanticLabel: texts.keyboardClear,
+        widthUnits: 1.5,
+        action: { kind: 'clear' },
+      },
     ];
     if (mode.hasVoice) {
-      bottom.push({ id: 'voice', icon: 'mic', semanticLabel: texts.voiceSearch, widthUnits: 1, action: { kind: 'voice' }, primary: true });
+      bottom.push({
+        id: 'voice',
+        icon: 'mic',
+        semanticLabel: texts.voiceSearch,
+        widthUnits: 1,
+        action: { kind: 'voice' },
+        primary: true,
+      });
     }
     return { keyHeight: 42, rows: [...characterRows(SEARCH, false), bottom] };
   }

@@ -4,13 +4,23 @@ import { TvIcon, type TvIconName } from './tv_icons';
 
 /** `color` at `opacity` laid over an opaque background, as an opaque colour. */
 export function blendOver(color: number, opacity: number, background: number): number {
-  const mix = (shift: number) => Math.round(((color >>> shift) & 0xff) * opacity + ((background >>> shift) & 0xff) * (1 - opacity));
+  const mix = (shift: number) =>
+    Math.round(((color >>> shift) & 0xff) * opacity + ((background >>> shift) & 0xff) * (1 - opacity));
   return ((0xff << 24) | (mix(16) << 16) | (mix(8) << 8) | mix(0)) >>> 0;
 }
 
-const rgba = (argb: number, opacity: number) => `rgba(${(argb >>> 16) & 0xff},${(argb >>> 8) & 0xff},${argb & 0xff},${opacity})`;
+const rgba = (argb: number, opacity: number) =>
+  `rgba(${(argb >>> 16) & 0xff},${(argb >>> 8) & 0xff},${argb & 0xff},${opacity})`;
 
-const Painting = memo(function Painting({ size, primary, tertiary }: { size: number; primary: number; tertiary: number }) {
+const Painting = memo(function Painting({
+  size,
+  primary,
+  tertiary,
+}: {
+  size: number;
+  primary: number;
+  tertiary: number;
+}) {
   const id = useId();
   const w = size * 1.4;
   const r = size / 2;
@@ -69,7 +79,15 @@ export function TvSpotArt({ icon, size }: { icon: TvIconName; size: number }) {
   return (
     <div
       aria-hidden="true"
-      style={{ position: 'relative', width: size * 1.4, height: size, display: 'flex', alignItems: 'center', justifyContent: 'center', willChange: 'transform' }}
+      style={{
+        position: 'relative',
+        width: size * 1.4,
+        height: size,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        willChange: 'transform',
+      }}
     >
       <Painting size={size} primary={primary} tertiary={tertiary} />
       <div style={disc}>

@@ -17,10 +17,27 @@ export interface TvTextBoxProps {
 }
 
 /** The focusable field that shows a text being typed on the keyboard. */
-export function TvTextBox({ textController, label, onSelect, active = false, obscure = false, width, autofocus = false }: TvTextBoxProps) {
+export function TvTextBox({
+  textController,
+  label,
+  onSelect,
+  active = false,
+  obscure = false,
+  width,
+  autofocus = false,
+}: TvTextBoxProps) {
   const text = useSyncExternalStore(textController.subscribe, textController.getSnapshot, textController.getSnapshot);
   return (
-    <TvFocusable focusScale={1.03} showRing scrollIntoView borderRadius={12} autofocus={autofocus} onSelect={onSelect} semanticLabel={label} style={{ width }}>
+    <TvFocusable
+      focusScale={1.03}
+      showRing
+      scrollIntoView
+      borderRadius={12}
+      autofocus={autofocus}
+      onSelect={onSelect}
+      semanticLabel={label}
+      style={{ width }}
+    >
       {(focused) => (
         // Focused: 8 % more white over the resting 8 %.
         <div className={`tv-text-box${focused ? ' is-focused' : ''}${active ? ' is-active' : ''}`}>

@@ -29,10 +29,18 @@ export function limitDevices(error: ApiException): Device[] {
 export function pickDeviceToReplaceOnTv(error: ApiException): Promise<number | undefined> {
   const devices = limitDevices(error);
   if (devices.length === 0) return Promise.resolve(undefined);
-  return showTvDialog<number | undefined>(undefined, (close) => <DeviceLimitDialog devices={devices} onAnswer={close} />);
+  return showTvDialog<number | undefined>(undefined, (close) => (
+    <DeviceLimitDialog devices={devices} onAnswer={close} />
+  ));
 }
 
-function DeviceLimitDialog({ devices, onAnswer }: { devices: readonly Device[]; onAnswer: (id: number | undefined) => void }) {
+function DeviceLimitDialog({
+  devices,
+  onAnswer,
+}: {
+  devices: readonly Device[];
+  onAnswer: (id: number | undefined) => void;
+}) {
   const l10n = useL10n();
   return (
     <div className="account-dialog-card device-limit" role="dialog" aria-modal="true" aria-label={l10n.tooManyDevices}>

@@ -71,7 +71,6 @@ export function EmailSignInScreen() {
     }
   };
 
-
   // Its own focus scope, so that the first box takes focus over the page beneath.
   return (
     <div className="email-sign-in" {...{ [SCOPE_ATTR]: '' }}>
@@ -80,15 +79,33 @@ export function EmailSignInScreen() {
       </div>
       <div style={accountText('headlineMedium')}>{l10n.signInWithEmail}</div>
       <div className="email-sign-in-fields">
-        <TvTextBox textController={emailText} label={l10n.email} width={340} autofocus active={field === 'email'} onSelect={() => _edit('email')} />
-        <TvTextBox textController={passwordText} label={l10n.password} width={240} obscure active={field === 'password'} onSelect={() => _edit('password')} />
+        <TvTextBox
+          textController={emailText}
+          label={l10n.email}
+          width={340}
+          autofocus
+          active={field === 'email'}
+          onSelect={() => _edit('email')}
+        />
+        <TvTextBox
+          textController={passwordText}
+          label={l10n.password}
+          width={240}
+          obscure
+          active={field === 'password'}
+          onSelect={() => _edit('password')}
+        />
         <TvButton label={busy ? '…' : l10n.signIn} primary focusNode={submitFocus} onSelect={() => void _submit()} />
       </div>
       <div className="email-sign-in-error" style={accountText('bodyLarge')} role="alert">
         {error ?? ''}
       </div>
       <div className="email-sign-in-keyboard">
-        <TvKeyboard textController={field === 'email' ? emailText : passwordText} onDone={_next} firstKeyNode={keyboardFocus} />
+        <TvKeyboard
+          textController={field === 'email' ? emailText : passwordText}
+          onDone={_next}
+          firstKeyNode={keyboardFocus}
+        />
       </div>
     </div>
   );

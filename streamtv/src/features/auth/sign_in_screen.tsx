@@ -111,11 +111,19 @@ export function SignInScreen() {
           <span>{statusText(state, l10n)}</span>
         </div>
         <div className="sign-in-actions">
-          <TvButton label={l10n.signInWithEmail} icon="mail" autofocus onSelect={() => void router.push('/sign-in/email')} />
+          <TvButton
+            label={l10n.signInWithEmail}
+            icon="mail"
+            autofocus
+            onSelect={() => void router.push('/sign-in/email')}
+          />
           <TvButton label={l10n.browseFirst} onSelect={browseFirst} />
         </div>
       </div>
-      <div className="sign-in-qr" style={{ opacity: qrShown ? 1 : 0.15, transition: `opacity ${motion(QR_FADE_MS)}ms linear` }}>
+      <div
+        className="sign-in-qr"
+        style={{ opacity: qrShown ? 1 : 0.15, transition: `opacity ${motion(QR_FADE_MS)}ms linear` }}
+      >
         <PairingQr text={code?.verificationUriComplete ?? ''} size={166} />
       </div>
     </TvFocusArea>

@@ -21,7 +21,10 @@ const START = {
 const PENDING: Reply = { status: 400, json: { message: 'Waiting.', code: 'authorization_pending' } };
 const USER = { id: 4, name: 'Ana', email: 'ana@example.test', profiles: [{ id: 10, name: 'Ana' }] };
 
-const refusal = (code: string, message = 'Refused.', extra: object = {}): Reply => ({ status: 400, json: { message, code, ...extra } });
+const refusal = (code: string, message = 'Refused.', extra: object = {}): Reply => ({
+  status: 400,
+  json: { message, code, ...extra },
+});
 
 let net: ScriptedNetwork;
 let c: Container;
@@ -103,7 +106,10 @@ describe('polling', () => {
     await begin();
     await seconds(5);
     const start = net.sent.find((r) => r.path === 'tv/pair/start')?.body as { device: { uid: string } };
-    expect(net.sent.find((r) => r.path === 'tv/pair/poll')?.body).toEqual({ device_code: 'dev-1', device: { uid: start.device.uid } });
+    expect(net.sent.find((r) => r.path === 'tv/pair/poll')?.body).toEqual({
+      device_code: 'dev-1',
+      device: { uid: start.device.uid },
+    });
   });
 });
 
@@ -147,7 +153,11 @@ describe('renewals', () => {
 
   it('fetches a fresh code at once on "invalid_grant", without counting a renewal', async () => {
     net
-      .answer('tv/pair/start', { status: 200, json: START }, { status: 200, json: { ...START, user_code: 'WXYZ-6789', device_code: 'dev-2' } })
+      .answer(
+        'tv/pair/start',
+        { status: 200, json: START },
+        { status: 200, json: { ...START, user_code: 'WXYZ-6789', device_code: 'dev-2' } },
+      )
       .answer('tv/pair/poll', refusal('invalid_grant'), PENDING);
     await begin();
     await seconds(5);
@@ -162,7 +172,11 @@ describe('renewals', () => {
 describe('stopping', () => {
   it.each([
     ['a decline on the phone', refusal('access_denied', 'Denied.'), { problem: 'declined' }],
-    ['any other refusal', refusal('pairing_broken', 'Pairing is not available.'), { problem: 'error', message: 'Pairing is not available.' }],
+    [
+      'any other refusal',
+      refusal('pairing_broken', 'Pairing is not available.'),
+      { problem: 'error', message: 'Pairing is not available.' },
+    ],
   ])('stops polling on %s', async (_what, reply, state) => {
     net.answer('tv/pair/start', { status: 200, json: START }).answer('tv/pair/poll', reply);
     await begin();
@@ -172,7 +186,7 @@ describe('stopping', () => {
     expect(net.sent).toHaveLength(2);
   });
 
-  it('shows the service\'s message when no code can be had', async () => {
+  it("shows the service's message when no code can be had", async () => {
     net.answer('tv/pair/start', { status: 503, json: { message: 'Pairing is resting.', code: 'unavailable' } });
     await begin();
     expect(loop.state).toEqual({ problem: 'error', message: 'Pairing is resting.' });

@@ -22,7 +22,8 @@ export function BrowsePage({ module }: { module: TvBrowseModule }) {
   const entry = tvCategoriesProvider(module.categoriesPath);
   const categories = useEntry(entry);
   const list = categories.data;
-  const failed = list === undefined && (categories.failureReason !== null || (categories.isError && !categories.isFetching));
+  const failed =
+    list === undefined && (categories.failureReason !== null || (categories.isError && !categories.isFetching));
 
   const build = useCallback(
     (index: number) => {
@@ -48,14 +49,32 @@ export function BrowsePage({ module }: { module: TvBrowseModule }) {
 }
 
 /** One row of a module page; it keeps its place while loading and disappears when it has nothing. */
-const BrowseRow = memo(function BrowseRow({ module, name, slug }: { module: TvBrowseModule; name: string; slug?: string }) {
+const BrowseRow = memo(function BrowseRow({
+  module,
+  name,
+  slug,
+}: {
+  module: TvBrowseModule;
+  name: string;
+  slug?: string;
+}) {
   const ctx = useTvContext();
   const l10n = useL10n();
   const style = TvRowStyle.of(module.rowStyle);
-  const row = useEntry(tvRowProvider(slug === undefined ? { path: module.itemsPath } : { filterKey: module.filterKey, path: module.itemsPath, value: slug }));
-  const seeAll = useCallback(() => void TvNav.grid(ctx, module, slug, `${tabFor(module.id, l10n)} · ${name}`), [ctx, module, slug, name, l10n]);
+  const row = useEntry(
+    tvRowProvider(
+      slug === undefined
+        ? { path: module.itemsPath }
+        : { filterKey: module.filterKey, path: module.itemsPath, value: slug },
+    ),
+  );
+  const seeAll = useCallback(
+    () => void TvNav.grid(ctx, module, slug, `${tabFor(module.id, l10n)} · ${name}`),
+    [ctx, module, slug, name, l10n],
+  );
   const items = row.data;
-  if (items === undefined) return <div style={{ height: TvRowStyle.height(style) + ROW_TITLE_HEIGHT + ITEM_ROW_GAP }} />;
+  if (items === undefined)
+    return <div style={{ height: TvRowStyle.height(style) + ROW_TITLE_HEIGHT + ITEM_ROW_GAP }} />;
   if (items.length === 0) return null;
   return (
     <TvItemRow

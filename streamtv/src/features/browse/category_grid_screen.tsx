@@ -36,7 +36,15 @@ export function CategoryGridRoute() {
 }
 
 /** A whole category as a grid that loads its next page as focus nears the end. */
-export function CategoryGridScreen({ module, category, title }: { module: TvBrowseModule; category?: string; title?: string }) {
+export function CategoryGridScreen({
+  module,
+  category,
+  title,
+}: {
+  module: TvBrowseModule;
+  category?: string;
+  title?: string;
+}) {
   const container = useContainer();
   const ctx = useTvContext();
   const l10n = useL10n();
@@ -101,11 +109,18 @@ export function CategoryGridScreen({ module, category, title }: { module: TvBrow
     (index: number, node: TvFocusNode) => {
       const item = items[index];
       if (item === undefined) return null;
-      return <TvItemCard item={item} style={style} width={layout.cellWidth} focusNode={node} onSelect={() => void TvNav.open(ctx, item)} />;
+      return (
+        <TvItemCard
+          item={item}
+          style={style}
+          width={layout.cellWidth}
+          focusNode={node}
+          onSelect={() => void TvNav.open(ctx, item)}
+        />
+      );
     },
     [items, style, layout.cellWidth, ctx],
   );
-
 
   let content;
   if (state.failed && items.length === 0) {

@@ -16,7 +16,13 @@ const MODULES: readonly TvBrowseModule[] = [
   { id: 'music', itemsPath: 'albums', categoriesPath: 'music/genres', filterKey: 'genre', rowStyle: 'square' },
   { id: 'radio', itemsPath: 'stations', categoriesPath: 'radio/genres', filterKey: 'genre', rowStyle: 'square' },
   { id: 'podcasts', itemsPath: 'podcasts', categoriesPath: 'podcasts/genres', filterKey: 'genre', rowStyle: 'square' },
-  { id: 'audiobooks', itemsPath: 'audiobooks', categoriesPath: 'audiobooks/genres', filterKey: 'genre', rowStyle: 'square' },
+  {
+    id: 'audiobooks',
+    itemsPath: 'audiobooks',
+    categoriesPath: 'audiobooks/genres',
+    filterKey: 'genre',
+    rowStyle: 'square',
+  },
 ];
 
 export const TvBrowseModule = {

@@ -4,7 +4,13 @@ import { TvRowStyle, type TvRowStyleName } from '../browse/tv_row_style';
 import { tvArtFor, tvBadgeFor, tvIconFor } from './tv_art';
 
 describe('tvArtFor', () => {
-  const full = CatalogItem.fromJson({ type: 'channel', id: 1, tv_card: 'card.jpg', backdrop: 'wide.jpg', poster: 'tall.jpg' });
+  const full = CatalogItem.fromJson({
+    type: 'channel',
+    id: 1,
+    tv_card: 'card.jpg',
+    backdrop: 'wide.jpg',
+    poster: 'tall.jpg',
+  });
   const noCard = CatalogItem.fromJson({ type: 'video', id: 2, backdrop: 'wide.jpg', poster: 'tall.jpg' });
   const imageOnly = CatalogItem.fromJson({ type: 'album', id: 3, cover: 'cover.jpg' });
 

@@ -37,7 +37,12 @@ export const TvItemCard = memo(function TvItemCard({ item, style, onSelect, focu
         <div className="tv-item-placeholder">
           <TvIcon name={tvIconFor(item.type)} size={32} color="rgba(255,255,255,0.24)" />
         </div>
-        <TvImage url={tvArtFor(item, style)} width={w - 2 * inset} fit={style.name === 'channel' ? 'contain' : 'cover'} style={{ background: 'transparent' }} />
+        <TvImage
+          url={tvArtFor(item, style)}
+          width={w - 2 * inset}
+          fit={style.name === 'channel' ? 'contain' : 'cover'}
+          style={{ background: 'transparent' }}
+        />
       </div>
     </div>
   );
@@ -86,9 +91,19 @@ export const TvSeeAllCard = memo(function TvSeeAllCard({ style, onSelect, focusN
   const l10n = useL10n();
   return (
     <div style={{ width: style.width }}>
-      <TvFocusable focusScale={1.08} showRing borderRadius={10} onSelect={onSelect} focusNode={focusNode} semanticLabel={l10n.seeAll}>
+      <TvFocusable
+        focusScale={1.08}
+        showRing
+        borderRadius={10}
+        onSelect={onSelect}
+        focusNode={focusNode}
+        semanticLabel={l10n.seeAll}
+      >
         {(focused) => (
-          <div className={focused ? 'tv-see-all is-focused' : 'tv-see-all'} style={{ height: style.width / style.aspectRatio }}>
+          <div
+            className={focused ? 'tv-see-all is-focused' : 'tv-see-all'}
+            style={{ height: style.width / style.aspectRatio }}
+          >
             <TvIcon name="arrowForward" size={28} />
             <span style={{ ...textStyle('labelLarge'), color: 'inherit' }}>{l10n.seeAll}</span>
           </div>

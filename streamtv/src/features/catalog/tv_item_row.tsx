@@ -27,12 +27,21 @@ export interface TvItemRowProps {
 }
 
 /** A titled row of item cards (or of genre chips, for the chips style). */
-export const TvItemRow = memo(function TvItemRow({ title, items, style, id, onFocusItem, onOpen, onSeeAll }: TvItemRowProps) {
+export const TvItemRow = memo(function TvItemRow({
+  title,
+  items,
+  style,
+  id,
+  onFocusItem,
+  onOpen,
+  onSeeAll,
+}: TvItemRowProps) {
   const ctx = useTvContext();
   const build = useCallback(
     (index: number, node: TvFocusNode) => {
       const item = items[index];
-      if (item === undefined) return onSeeAll ? <TvSeeAllCard style={style} onSelect={onSeeAll} focusNode={node} /> : null;
+      if (item === undefined)
+        return onSeeAll ? <TvSeeAllCard style={style} onSelect={onSeeAll} focusNode={node} /> : null;
       const open = onOpen ? () => onOpen(item) : () => void TvNav.open(ctx, item);
       return <TvItemCard item={item} style={style} onSelect={open} focusNode={node} />;
     },
@@ -65,14 +74,28 @@ export const CHIP_WIDTH = 160;
 export const CHIP_HEIGHT = 48;
 
 /** A row of genre chips; selecting one opens its category grid. */
-export const TvChipsRow = memo(function TvChipsRow({ title, items, id }: { title: string; items: readonly CatalogItem[]; id: string }) {
+export const TvChipsRow = memo(function TvChipsRow({
+  title,
+  items,
+  id,
+}: {
+  title: string;
+  items: readonly CatalogItem[];
+  id: string;
+}) {
   const ctx = useTvContext();
   const build = useCallback(
     (index: number, node: TvFocusNode) => {
       const item = items[index];
       if (item === undefined) return null;
       return (
-        <TvFocusable focusScale={1.05} borderRadius={CHIP_HEIGHT / 2} focusNode={node} semanticLabel={item.title} onSelect={() => void TvNav.openGenre(ctx, item)}>
+        <TvFocusable
+          focusScale={1.05}
+          borderRadius={CHIP_HEIGHT / 2}
+          focusNode={node}
+          semanticLabel={item.title}
+          onSelect={() => void TvNav.openGenre(ctx, item)}
+        >
           {(focused) => (
             <div className={focused ? 'tv-chip is-focused' : 'tv-chip'}>
               <span className="tv-chip-label" style={{ ...textStyle('labelLarge'), color: 'inherit' }}>
@@ -87,7 +110,14 @@ export const TvChipsRow = memo(function TvChipsRow({ title, items, id }: { title
   );
   return (
     <div style={{ paddingBottom: ITEM_ROW_GAP }}>
-      <TvRow itemCount={items.length} itemWidth={CHIP_WIDTH} itemHeight={CHIP_HEIGHT} itemBuilder={build} title={title} restoreId={id} />
+      <TvRow
+        itemCount={items.length}
+        itemWidth={CHIP_WIDTH}
+        itemHeight={CHIP_HEIGHT}
+        itemBuilder={build}
+        title={title}
+        restoreId={id}
+      />
     </div>
   );
 });

@@ -6,7 +6,10 @@ import type { TvContext } from '../../core/router/tv_context';
 import { TvNav } from './tv_navigation';
 
 const Page = () => null;
-const routes: RouteDef[] = ['/home', '/item/:type/:id', '/browse/:module', '/watch', '/unlock'].map((pattern) => ({ pattern, page: Page }));
+const routes: RouteDef[] = ['/home', '/item/:type/:id', '/browse/:module', '/watch', '/unlock'].map((pattern) => ({
+  pattern,
+  page: Page,
+}));
 
 let service: FakeService;
 beforeAll(async () => {
@@ -26,17 +29,25 @@ const item = (json: Record<string, unknown>) => CatalogItem.fromJson(json);
 describe('TvNav.open', () => {
   beforeEach(() => service.reset());
 
-  it.each(['video', 'series', 'album', 'drama', 'book', 'podcast'])('opens the details page of a %s with the card as extra', async (type) => {
-    const ctx = await context();
-    const card = item({ type, id: 42, title: 'Card' });
-    void TvNav.open(ctx, card);
-    expect(top(ctx)).toMatchObject({ location: `/item/${type}/42`, extra: card });
-    expect(service.requests).toEqual([]);
-  });
+  it.each(['video', 'series', 'album', 'drama', 'book', 'podcast'])(
+    'opens the details page of a %s with the card as extra',
+    async (type) => {
+      const ctx = await context();
+      const card = item({ type, id: 42, title: 'Card' });
+      void TvNav.open(ctx, card);
+      expect(top(ctx)).toMatchObject({ location: `/item/${type}/42`, extra: card });
+      expect(service.requests).toEqual([]);
+    },
+  );
 
   it.each(['channel', 'station', 'track', 'episode'])('plays a %s at once', async (type) => {
     const ctx = await context();
-    service.data('GET', `play/${type}/7`, { type, id: 7, kind: 'video', sources: [{ url: 'http://media.test/a.m3u8', format: 'hls' }] });
+    service.data('GET', `play/${type}/7`, {
+      type,
+      id: 7,
+      kind: 'video',
+      sources: [{ url: 'http://media.test/a.m3u8', format: 'hls' }],
+    });
     void TvNav.open(ctx, item({ type, id: 7, title: 'Now' }));
     await until(() => top(ctx)?.path === '/watch', 'player');
     expect(service.sent('GET', `play/${type}/7`)).toHaveLength(1);
@@ -63,7 +74,10 @@ describe('TvNav.openGenre', () => {
     [{ type: 'music', id: 11, title: 'Pop', slug: 'pop' }, '/browse/music?category=pop&title=Pop'],
     [{ type: 'radio', id: 21, title: 'News & Talk', slug: 'news' }, '/browse/radio?category=news&title=News+%26+Talk'],
     [{ type: 'podcast', id: 31, title: 'Tech', slug: 'technology' }, '/browse/podcasts?category=technology&title=Tech'],
-    [{ type: 'audiobook', id: 41, title: 'Fiction', slug: 'fiction' }, '/browse/audiobooks?category=fiction&title=Fiction'],
+    [
+      { type: 'audiobook', id: 41, title: 'Fiction', slug: 'fiction' },
+      '/browse/audiobooks?category=fiction&title=Fiction',
+    ],
     [{ type: 'music', id: 12, title: 'No slug' }, '/home'],
     [{ type: 'music', id: 12, title: 'Numeric slug', slug: 5 }, '/home'],
     [{ type: 'video', id: 1, title: 'Action', slug: 'action' }, '/home'],

@@ -17,7 +17,12 @@ import {
 } from './details_rules';
 
 const free = Access.fromJson({});
-const episode = (over: Partial<SeriesEpisode> = {}): SeriesEpisode => ({ id: 7, title: 'Pilot', access: free, ...over });
+const episode = (over: Partial<SeriesEpisode> = {}): SeriesEpisode => ({
+  id: 7,
+  title: 'Pilot',
+  access: free,
+  ...over,
+});
 const series = (over: Partial<Series> = {}): Series => ({ id: 1, title: 'S', seasons: [], episodes: [], ...over });
 
 describe('meta lines', () => {
@@ -38,7 +43,10 @@ describe('meta lines', () => {
   });
 
   it('counts seasons only from two on', () => {
-    const seasons = [{ number: 1, title: '' }, { number: 2, title: '' }];
+    const seasons = [
+      { number: 1, title: '' },
+      { number: 2, title: '' },
+    ];
     expect(seriesMeta(t, series({ seasons }))).toEqual(['2 seasons']);
     expect(seriesMeta(t, series({ seasons: seasons.slice(0, 1), releaseYear: 2020 }))).toEqual(['2020']);
   });
@@ -62,7 +70,10 @@ describe('the series play button', () => {
   });
 
   it('starts at the season the record came with, else the first', () => {
-    const seasons = [{ number: 3, title: '' }, { number: 4, title: '' }];
+    const seasons = [
+      { number: 3, title: '' },
+      { number: 4, title: '' },
+    ];
     expect(initialSeason(series({ seasons, season: 4 }))).toBe(4);
     expect(initialSeason(series({ seasons }))).toBe(3);
     expect(initialSeason(series())).toBeUndefined();

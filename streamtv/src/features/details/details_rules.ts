@@ -23,14 +23,21 @@ export function videoMeta(t: AppLocalizations, v: Video): string[] {
 }
 
 export function seriesMeta(t: AppLocalizations, s: Series): string[] {
-  return present([s.releaseYear, s.category, s.seasons.length >= 2 ? t.seasonsCount(s.seasons.length) : undefined, s.ageRating]);
+  return present([
+    s.releaseYear,
+    s.category,
+    s.seasons.length >= 2 ? t.seasonsCount(s.seasons.length) : undefined,
+    s.ageRating,
+  ]);
 }
 
 /** "Resume S2 E3" for a started next-up episode, "Play S2 E3" for one not started, "Play" otherwise. */
 export function seriesPlayLabel(t: AppLocalizations, s: Series): string {
   const episode = s.nextUp?.episode;
   if (episode?.season === undefined || episode.episode === undefined) return t.play;
-  return s.nextUp?.started === true ? t.resumeEpisode(episode.season, episode.episode) : t.playEpisode(episode.season, episode.episode);
+  return s.nextUp?.started === true
+    ? t.resumeEpisode(episode.season, episode.episode)
+    : t.playEpisode(episode.season, episode.episode);
 }
 
 /** The season shown first: the one the record came with, else the first one. */
@@ -46,7 +53,8 @@ export function episodeTitle(t: AppLocalizations, e: SeriesEpisode): string {
 /** How far into an episode the viewer got, for the card's bar; none when there is nothing to show. */
 export function episodeProgress(e: SeriesEpisode): number | undefined {
   const p = e.progress;
-  if (p === undefined || p.position <= 0 || p.completed || e.duration === undefined || e.duration <= 0) return undefined;
+  if (p === undefined || p.position <= 0 || p.completed || e.duration === undefined || e.duration <= 0)
+    return undefined;
   return Math.min(1, Math.max(0, p.position / e.duration));
 }
 

@@ -1,5 +1,10 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { albumProvider, seasonEpisodesProvider, seriesProvider, videoProvider } from 'streamcore/catalog/catalog_providers';
+import {
+  albumProvider,
+  seasonEpisodesProvider,
+  seriesProvider,
+  videoProvider,
+} from 'streamcore/catalog/catalog_providers';
 import { CatalogItem, type Series, type SeriesEpisode, type Video, type Album } from 'streamcore/catalog/models';
 import type { AsyncEntry } from 'streamcore/di/container';
 import { dramaDetailProvider } from 'streamcore/drama/drama_repository';
@@ -57,7 +62,6 @@ import {
 } from './details_rules';
 import './details_screen.css';
 
-
 function seedOf(extra: unknown): CatalogItem | undefined {
   if (typeof extra !== 'object' || extra === null) return undefined;
   const x = extra as Partial<CatalogItem>;
@@ -112,7 +116,9 @@ function Variant({ type, id, seed }: { type: string; id: number; seed: CatalogIt
     case 'album':
       return <Loaded entry={albumProvider(id)} seed={seed} render={(a) => <AlbumDetails album={a} seed={seed} />} />;
     case 'podcast':
-      return <Loaded entry={podcastProvider(id)} seed={seed} render={(p) => <PodcastDetails podcast={p} seed={seed} />} />;
+      return (
+        <Loaded entry={podcastProvider(id)} seed={seed} render={(p) => <PodcastDetails podcast={p} seed={seed} />} />
+      );
     case 'book':
       return <Loaded entry={bookProvider(id)} seed={seed} render={(b) => <BookDetails book={b} seed={seed} />} />;
     case 'drama':
@@ -123,7 +129,15 @@ function Variant({ type, id, seed }: { type: string; id: number; seed: CatalogIt
 }
 
 /** The record's page once it has loaded; the seed card meanwhile; "Try again" on the first failure. */
-function Loaded<T>({ entry, seed, render }: { entry: AsyncEntry<T>; seed: CatalogItem | undefined; render: (value: T) => ReactNode }) {
+function Loaded<T>({
+  entry,
+  seed,
+  render,
+}: {
+  entry: AsyncEntry<T>;
+  seed: CatalogItem | undefined;
+  render: (value: T) => ReactNode;
+}) {
   const container = useContainer();
   const result = useEntry(entry);
   if (result.data !== undefined) return <>{render(result.data)}</>;
@@ -260,7 +274,11 @@ function Actions({
         />
       )}
       {hasTrailer && (
-        <TvButton label={l10n.trailer} autofocus={focus === 'trailer'} onSelect={() => run(() => TvNav.trailer(ctx, type, id))} />
+        <TvButton
+          label={l10n.trailer}
+          autofocus={focus === 'trailer'}
+          onSelect={() => run(() => TvNav.trailer(ctx, type, id))}
+        />
       )}
       <TvButton
         label={liked ? l10n.inMyList : l10n.myList}
@@ -342,7 +360,13 @@ function SeriesDetails({ series }: { series: Series }) {
   const rowTitle = !many || season === undefined ? l10n.episodes : l10n.seasonLabel(season);
   sections.push(
     season === undefined || season === series.season ? (
-      <EpisodesSection key={`episodes:${season}`} series={series} season={season} title={rowTitle} episodes={series.episodes} />
+      <EpisodesSection
+        key={`episodes:${season}`}
+        series={series}
+        season={season}
+        title={rowTitle}
+        episodes={series.episodes}
+      />
     ) : (
       <SeasonEpisodes key={`episodes:${season}`} series={series} season={season} title={rowTitle} />
     ),
@@ -358,7 +382,15 @@ function SeriesDetails({ series }: { series: Series }) {
   );
 }
 
-function SeasonPicker({ series, season, onSelect }: { series: Series; season: number | undefined; onSelect: (n: number) => void }) {
+function SeasonPicker({
+  series,
+  season,
+  onSelect,
+}: {
+  series: Series;
+  season: number | undefined;
+  onSelect: (n: number) => void;
+}) {
   const l10n = useL10n();
   return (
     <div className="tv-season-picker">
@@ -403,7 +435,15 @@ function EpisodesSection({
   return <EpisodeRow title={title} episodes={episodes} restoreId={`episodes:${series.id}:${season ?? ''}`} />;
 }
 
-function EpisodeRow({ title, episodes, restoreId }: { title: string; episodes: readonly SeriesEpisode[]; restoreId: string }) {
+function EpisodeRow({
+  title,
+  episodes,
+  restoreId,
+}: {
+  title: string;
+  episodes: readonly SeriesEpisode[];
+  restoreId: string;
+}) {
   const l10n = useL10n();
   const ctx = useTvContext();
   const build = useCallback(
@@ -437,7 +477,14 @@ function EpisodeRow({ title, episodes, restoreId }: { title: string; episodes: r
   );
   return (
     <div className="tv-details-row">
-      <TvRow itemCount={episodes.length} itemWidth={208} itemHeight={177} itemBuilder={build} title={title} restoreId={restoreId} />
+      <TvRow
+        itemCount={episodes.length}
+        itemWidth={208}
+        itemHeight={177}
+        itemBuilder={build}
+        title={title}
+        restoreId={restoreId}
+      />
     </div>
   );
 }
@@ -545,7 +592,14 @@ function AudioDetails({
   if (entries.length > 0) {
     sections.push(
       <div key="entries" className="tv-details-row">
-        <TvRow itemCount={entries.length} itemWidth={260} itemHeight={64} itemBuilder={build} title={entriesTitle} restoreId={`${type}:${id}:entries`} />
+        <TvRow
+          itemCount={entries.length}
+          itemWidth={260}
+          itemHeight={64}
+          itemBuilder={build}
+          title={entriesTitle}
+          restoreId={`${type}:${id}:entries`}
+        />
       </div>,
     );
   }
@@ -555,16 +609,14 @@ function AudioDetails({
 function AlbumDetails({ album, seed }: { album: Album; seed: CatalogItem | undefined }) {
   const l10n = useL10n();
   const ctx = useTvContext();
-  const entries = album.tracks.map(
-    (track, index): EntryData => ({
-      title: track.title,
-      positionLabel: String(track.trackNumber ?? index + 1),
-      durationSeconds: track.duration,
-      progress: 0,
-      locked: track.access.locked,
-      onSelect: () => void TvPlay.start(ctx, 'album', album.id, { startKey: `track:${track.id}` }),
-    }),
-  );
+  const entries = album.tracks.map((track, index): EntryData => ({
+    title: track.title,
+    positionLabel: String(track.trackNumber ?? index + 1),
+    durationSeconds: track.duration,
+    progress: 0,
+    locked: track.access.locked,
+    onSelect: () => void TvPlay.start(ctx, 'album', album.id, { startKey: `track:${track.id}` }),
+  }));
   return (
     <AudioDetails
       type="album"
@@ -583,16 +635,14 @@ function AlbumDetails({ album, seed }: { album: Album; seed: CatalogItem | undef
 function BookDetails({ book, seed }: { book: Book; seed: CatalogItem | undefined }) {
   const l10n = useL10n();
   const ctx = useTvContext();
-  const entries = book.chapters.map(
-    (chapter): EntryData => ({
-      title: chapter.title,
-      positionLabel: String(chapter.position),
-      durationSeconds: chapter.duration,
-      progress: spokenProgress(chapter.progress, chapter.duration),
-      locked: false,
-      onSelect: () => void TvPlay.start(ctx, 'book', book.id, { startKey: `chapter:${chapter.id}` }),
-    }),
-  );
+  const entries = book.chapters.map((chapter): EntryData => ({
+    title: chapter.title,
+    positionLabel: String(chapter.position),
+    durationSeconds: chapter.duration,
+    progress: spokenProgress(chapter.progress, chapter.duration),
+    locked: false,
+    onSelect: () => void TvPlay.start(ctx, 'book', book.id, { startKey: `chapter:${chapter.id}` }),
+  }));
   return (
     <AudioDetails
       type="book"
@@ -611,15 +661,13 @@ function BookDetails({ book, seed }: { book: Book; seed: CatalogItem | undefined
 function PodcastDetails({ podcast, seed }: { podcast: Podcast; seed: CatalogItem | undefined }) {
   const l10n = useL10n();
   const ctx = useTvContext();
-  const entries = podcast.episodes.map(
-    (episode): EntryData => ({
-      title: episode.title,
-      durationSeconds: episode.duration,
-      progress: spokenProgress(episode.progress, episode.duration),
-      locked: episode.access.locked,
-      onSelect: () => void TvPlay.start(ctx, 'episode', episode.id),
-    }),
-  );
+  const entries = podcast.episodes.map((episode): EntryData => ({
+    title: episode.title,
+    durationSeconds: episode.duration,
+    progress: spokenProgress(episode.progress, episode.duration),
+    locked: episode.access.locked,
+    onSelect: () => void TvPlay.start(ctx, 'episode', episode.id),
+  }));
   return (
     <AudioDetails
       type="podcast"
@@ -684,7 +732,16 @@ function SimpleDetails({ type, id, seed }: { type: string; id: number; seed: Cat
       backdrop={seed ? tvArtFor(seed, TvRowStyle.of('hero')) : undefined}
       meta={seed?.subtitle ? [seed.subtitle] : []}
       description={seed ? CatalogItem.description(seed) : undefined}
-      sections={[<Actions key="actions" type={type} id={id} locked={isLocked(seed?.access)} hasTrailer={false} playLabel={l10n.play} />]}
+      sections={[
+        <Actions
+          key="actions"
+          type={type}
+          id={id}
+          locked={isLocked(seed?.access)}
+          hasTrailer={false}
+          playLabel={l10n.play}
+        />,
+      ]}
     />
   );
 }

@@ -24,10 +24,15 @@ const heroTitle = () => document.querySelector('.tv-hero-band .tv-hero-fill:last
 /** The home page of a service that asks for a rotating hero over three films; nothing else answers. */
 async function rotatingHome() {
   CoreConfig.replaceForTests({ ...CoreConfig.tv('http://127.0.0.1:9'), requestTimeoutMs: 500 });
-  const c = new Container([override(prefsProvider, Prefs.memory([])), override(secureStoreProvider, memorySecureStore())]);
+  const c = new Container([
+    override(prefsProvider, Prefs.memory([])),
+    override(secureStoreProvider, memorySecureStore()),
+  ]);
   c.set(remoteConfigProvider, RemoteConfig.fromJson({ app: { name: 'Test TV' }, tv: { hero: 'rotate' } }));
   const films = ['Alpha', 'Bravo', 'Charlie'].map((title, i) => ({ type: 'video', id: i + 1, title }));
-  c.set(tvBrowseProvider, [BrowseSection.fromJson({ key: 'featured', title: 'Featured', tv_style: 'hero', items: films })]);
+  c.set(tvBrowseProvider, [
+    BrowseSection.fromJson({ key: 'featured', title: 'Featured', tv_style: 'hero', items: films }),
+  ]);
   const routes = [
     { pattern: '/home', page: HomeScreen },
     { pattern: '/item/:type/:id', page: () => <div>Item</div> },

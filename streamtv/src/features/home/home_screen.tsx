@@ -16,7 +16,16 @@ import { TvNav } from '../catalog/tv_navigation';
 import { TvPlay } from '../player/tv_play';
 import { usePageReady, useTabShown } from '../shell/tv_page_ready';
 import { TvHeroLayout, TvHeroSkeleton } from './tv_hero_layout';
-import { currentHeroItem, HERO_FOCUS_DELAY_MS, HERO_ROTATION_MS, heroRow, nextRotationItem, tvHeroRotatesProvider, tvHomeRows, type TvHomeRow } from './tv_home_rows';
+import {
+  currentHeroItem,
+  HERO_FOCUS_DELAY_MS,
+  HERO_ROTATION_MS,
+  heroRow,
+  nextRotationItem,
+  tvHeroRotatesProvider,
+  tvHomeRows,
+  type TvHomeRow,
+} from './tv_home_rows';
 import './home_screen.css';
 
 type HeroStore = Store<CatalogItem | undefined>;
@@ -70,7 +79,10 @@ function HomeRows({ rows }: { rows: readonly TvHomeRow[] }) {
   const [hero] = useState<HeroStore>(() => createStore<CatalogItem | undefined>(undefined));
   const rotates = tvHeroRotatesProvider.select(useEntry(tvHeroRotatesProvider.source).data);
   const focusTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const rotation = useRef<{ timer: ReturnType<typeof setInterval> | null; list: readonly CatalogItem[] }>({ timer: null, list: [] });
+  const rotation = useRef<{ timer: ReturnType<typeof setInterval> | null; list: readonly CatalogItem[] }>({
+    timer: null,
+    list: [],
+  });
   // Nobody watches a hidden hero: it rotates only while the page is in view.
   const shown = useTabShown();
 
@@ -113,7 +125,15 @@ function HomeRows({ rows }: { rows: readonly TvHomeRow[] }) {
       if (index === 0) return <HeroActions hero={hero} rows={rows} />;
       const row = rows[index - 1]!;
       const style = row.style.name === 'hero' ? HOME_ROW_STYLE_OF_HERO : row.style;
-      return <TvItemRow title={row.section.title} items={row.section.items} style={style} id={`home:${row.section.key}`} onFocusItem={onFocusItem} />;
+      return (
+        <TvItemRow
+          title={row.section.title}
+          items={row.section.items}
+          style={style}
+          id={`home:${row.section.key}`}
+          onFocusItem={onFocusItem}
+        />
+      );
     },
     [rows, hero, onFocusItem],
   );

@@ -101,11 +101,19 @@ export function TvHeroLayout({ item, children }: { item: CatalogItem | undefined
   return (
     <div ref={box} className="tv-hero">
       <div className="tv-hero-art" style={{ width: `${ART_WIDTH * 100}%`, height: `${ART_HEIGHT * 100}%` }}>
-        <CrossFade fadeKey={tag} className="tv-hero-fill" node={<TvBackdrop url={item ? tvArtFor(item, TvRowStyle.of('hero')) : undefined} width={artWidth} />} />
+        <CrossFade
+          fadeKey={tag}
+          className="tv-hero-fill"
+          node={<TvBackdrop url={item ? tvArtFor(item, TvRowStyle.of('hero')) : undefined} width={artWidth} />}
+        />
       </div>
       <div className="tv-hero-column">
         <div className="tv-hero-band">
-          <CrossFade fadeKey={tag} className="tv-hero-fill tv-hero-band-fill" node={item ? <HeroText item={item} /> : null} />
+          <CrossFade
+            fadeKey={tag}
+            className="tv-hero-fill tv-hero-band-fill"
+            node={item ? <HeroText item={item} /> : null}
+          />
         </div>
         <div className="tv-hero-child">{children}</div>
       </div>

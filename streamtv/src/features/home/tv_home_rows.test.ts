@@ -4,7 +4,8 @@ import { RemoteConfig } from 'streamcore/remote_config/remote_config';
 import { currentHeroItem, heroRotates, nextRotationItem, tvHomeRows } from './tv_home_rows';
 
 const item = (type: string, id: number) => ({ type, id, title: `${type} ${id}` });
-const section = (key: string, tv_style: unknown, items: unknown[]) => BrowseSection.fromJson({ key, title: key, tv_style, items });
+const section = (key: string, tv_style: unknown, items: unknown[]) =>
+  BrowseSection.fromJson({ key, title: key, tv_style, items });
 
 describe('tvHomeRows', () => {
   it('keeps the sections the TV can draw, in order, with their styles', () => {
@@ -29,7 +30,8 @@ describe('the hero item', () => {
     section('trending', 'landscape_row', [item('video', 1), item('video', 2)]),
     section('featured', 'hero', [item('series', 7), item('video', 8)]),
   ]);
-  const of = (type: string, id: number) => rows.flatMap((r) => r.section.items).find((i) => i.type === type && i.id === id)!;
+  const of = (type: string, id: number) =>
+    rows.flatMap((r) => r.section.items).find((i) => i.type === type && i.id === id)!;
 
   it.each([
     ['nothing chosen: the hero row leads', undefined, ['series', 7]],
@@ -41,14 +43,18 @@ describe('the hero item', () => {
   });
 
   it('falls back to the first row when no row is of style hero', () => {
-    const plain = tvHomeRows([section('a', 'poster_row', [item('video', 3)]), section('b', 'square_row', [item('album', 4)])]);
+    const plain = tvHomeRows([
+      section('a', 'poster_row', [item('video', 3)]),
+      section('b', 'square_row', [item('album', 4)]),
+    ]);
     expect(currentHeroItem(undefined, plain)?.id).toBe(3);
     expect(currentHeroItem(undefined, [])).toBeUndefined();
   });
 });
 
 describe('nextRotationItem', () => {
-  const list = tvHomeRows([section('featured', 'hero', [item('video', 1), item('video', 2), item('video', 3)])])[0]!.section.items;
+  const list = tvHomeRows([section('featured', 'hero', [item('video', 1), item('video', 2), item('video', 3)])])[0]!
+    .section.items;
 
   it('cycles through the list and starts over', () => {
     expect(nextRotationItem(list, undefined)?.id).toBe(2);

@@ -37,7 +37,10 @@ export function currentHeroItem(chosen: CatalogItem | undefined, rows: readonly 
  * The item after `current` in the rotation; an item that is not in the list counts
  * as standing before its start. Nothing to rotate with one item or none.
  */
-export function nextRotationItem(list: readonly CatalogItem[], current: CatalogItem | undefined): CatalogItem | undefined {
+export function nextRotationItem(
+  list: readonly CatalogItem[],
+  current: CatalogItem | undefined,
+): CatalogItem | undefined {
   if (list.length <= 1) return undefined;
   const from = current ?? list[0]!;
   const position = list.findIndex((item) => sameItem(item, from));

@@ -3,7 +3,10 @@ import { textStyle } from '../../core/theme/tv_theme';
 /** A page whose screen the app does not have yet: it says what the page is. */
 export function PlaceholderPage({ title }: { title: string }) {
   return (
-    <div className="placeholder-page" style={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center', padding: '0 48px' }}>
+    <div
+      className="placeholder-page"
+      style={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center', padding: '0 48px' }}
+    >
       <div style={textStyle('headlineMedium')}>{title}</div>
     </div>
   );

@@ -19,7 +19,12 @@ export async function parseCaptions(text: string, format: string): Promise<Capti
 
 /** Cue text without its markup (<i>, <b>, voice and class spans). */
 function plainText(text: string): string {
-  return text.replace(/<[^>]*>/g, '').replace(/&amp;/g, '&').replace(/&lt;/g, '<').replace(/&gt;/g, '>').replace(/&nbsp;/g, '\u00a0');
+  return text
+    .replace(/<[^>]*>/g, '')
+    .replace(/&amp;/g, '&')
+    .replace(/&lt;/g, '<')
+    .replace(/&gt;/g, '>')
+    .replace(/&nbsp;/g, '\u00a0');
 }
 
 /** The lines showing at `position`, or none when no cue (or only an empty one) covers it. */

@@ -94,7 +94,12 @@ describe('progressReport', () => {
   it.each([
     ['4.9 s saves nothing', episode(), at(4.9, 1200), undefined],
     ['5.0 s saves 5', episode(), at(5.0, 1200.7), { position: 5, duration: 1200 }],
-    ['an unknown stream length sends the catalogue length', episode({ duration: 1500 }), at(61.2, 0), { position: 61, duration: 1500 }],
+    [
+      'an unknown stream length sends the catalogue length',
+      episode({ duration: 1500 }),
+      at(61.2, 0),
+      { position: 61, duration: 1500 },
+    ],
     ['no length at all sends none', episode(), at(61.2, 0.5), { position: 61 }],
   ])('%s', (_what, item, s, report) => {
     expect(progressReport(item, s)).toEqual(report);

@@ -213,4 +213,7 @@ export class NativeEngine extends VideoEngine {
   }
 }
 
-export const tvVideoEngineProvider = provider<VideoEngineFactory>('tvVideoEngineProvider', () => () => new NativeEngine());
+export const tvVideoEngineProvider = provider<VideoEngineFactory>(
+  'tvVideoEngineProvider',
+  () => () => new NativeEngine(),
+);

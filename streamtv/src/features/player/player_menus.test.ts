@@ -45,7 +45,12 @@ describe('the quality menu', () => {
     const menu = sourceMenu(t, sources, sources[1]!);
     expect(menu.options.map((o) => o.label)).toEqual(['720p', '1080p']);
     expect(menu.selected).toBe(sources[1]);
-    const one = item({ sources: [{ url: 'a.mp4', format: 'mp4', quality: '720p' }, { url: 'c.mp4', format: 'mp4' }] });
+    const one = item({
+      sources: [
+        { url: 'a.mp4', format: 'mp4', quality: '720p' },
+        { url: 'c.mp4', format: 'mp4' },
+      ],
+    });
     expect(sourceQualities(one)).toEqual([]);
   });
 });

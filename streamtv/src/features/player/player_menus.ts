@@ -39,10 +39,17 @@ export function sourceQualities(item: PlayItem): MediaSourceInfo[] {
 }
 
 /** The engine's renditions after "Auto"; the chosen one (or Auto) marked. */
-export function renditionMenu(t: MenuTexts, qualities: readonly TrackOption[], chosen: string | undefined): Menu<string> {
+export function renditionMenu(
+  t: MenuTexts,
+  qualities: readonly TrackOption[],
+  chosen: string | undefined,
+): Menu<string> {
   return {
     title: t.quality,
-    options: [{ value: AUTO_QUALITY, label: t.qualityAuto }, ...qualities.map((q) => ({ value: q.id, label: q.label }))],
+    options: [
+      { value: AUTO_QUALITY, label: t.qualityAuto },
+      ...qualities.map((q) => ({ value: q.id, label: q.label })),
+    ],
     selected: chosen ?? AUTO_QUALITY,
   };
 }
@@ -53,7 +60,11 @@ export function renditionChoice(value: string): string | undefined {
 }
 
 /** The item's labelled sources, the one playing marked. */
-export function sourceMenu(t: MenuTexts, sources: readonly MediaSourceInfo[], current: MediaSourceInfo): Menu<MediaSourceInfo> {
+export function sourceMenu(
+  t: MenuTexts,
+  sources: readonly MediaSourceInfo[],
+  current: MediaSourceInfo,
+): Menu<MediaSourceInfo> {
   return {
     title: t.quality,
     options: sources.map((s) => ({ value: s, label: s.quality ?? '' })),

@@ -54,7 +54,10 @@ export class PlayerPrefsController {
   }
 }
 
-export const playerPrefsProvider = provider('playerPrefsProvider', (c) => new PlayerPrefsController(c.read(prefsProvider)));
+export const playerPrefsProvider = provider(
+  'playerPrefsProvider',
+  (c) => new PlayerPrefsController(c.read(prefsProvider)),
+);
 
 /** The first track in a language; tracks are told apart by language only. */
 export function trackFor(item: PlayItem, language: string | undefined): SubtitleInfo | undefined {
@@ -65,6 +68,10 @@ export function trackFor(item: PlayItem, language: string | undefined): Subtitle
  * The track to load after a stream opens: the one already chosen on this screen,
  * else the first in the preferred language, else none.
  */
-export function subtitleAtOpen(item: PlayItem, chosen: SubtitleInfo | undefined, preferred: string | undefined): SubtitleInfo | undefined {
+export function subtitleAtOpen(
+  item: PlayItem,
+  chosen: SubtitleInfo | undefined,
+  preferred: string | undefined,
+): SubtitleInfo | undefined {
   return chosen ?? trackFor(item, preferred);
 }

@@ -30,13 +30,29 @@ function recordingAudio(): AudioController & { played: { keys: string[]; startKe
 }
 
 const Page = () => null;
-const routes: RouteDef[] = ['/home', '/item/:type/:id', '/watch', '/listen', '/unlock'].map((pattern) => ({ pattern, page: Page }));
+const routes: RouteDef[] = ['/home', '/item/:type/:id', '/watch', '/listen', '/unlock'].map((pattern) => ({
+  pattern,
+  page: Page,
+}));
 
-const film = { type: 'video', id: 6, title: 'Deep Sea', kind: 'video', sources: [{ url: 'http://media.test/6.m3u8', format: 'hls' }], trailer: { url: 'http://media.test/6-trailer.mp4', format: 'mp4' } };
+const film = {
+  type: 'video',
+  id: 6,
+  title: 'Deep Sea',
+  kind: 'video',
+  sources: [{ url: 'http://media.test/6.m3u8', format: 'hls' }],
+  trailer: { url: 'http://media.test/6-trailer.mp4', format: 'mp4' },
+};
 const album = {
   data: [
     { type: 'track', id: 1, title: 'One', kind: 'audio', sources: [{ url: 'http://media.test/1.mp3', format: 'mp4' }] },
-    { type: 'track', id: 3, title: 'Three', kind: 'audio', sources: [{ url: 'http://media.test/3.mp3', format: 'mp4' }] },
+    {
+      type: 'track',
+      id: 3,
+      title: 'Three',
+      kind: 'audio',
+      sources: [{ url: 'http://media.test/3.mp3', format: 'mp4' }],
+    },
   ],
   start: 'track:1',
 };
@@ -45,7 +61,11 @@ const locked = (unlock: Record<string, unknown>, message = 'This is included wit
   status: 403,
   json: { message, code: 'locked', unlock },
 });
-const lockedFilm = locked({ reason: 'subscription', access: 'subscription', item: { type: 'video', id: 6, title: 'Deep Sea' } });
+const lockedFilm = locked({
+  reason: 'subscription',
+  access: 'subscription',
+  item: { type: 'video', id: 6, title: 'Deep Sea' },
+});
 
 let service: ScriptedNetwork;
 let audio: ReturnType<typeof recordingAudio>;
@@ -95,7 +115,13 @@ describe('TvPlay.start with a locked item', () => {
     ],
     [
       'a title to rent',
-      { reason: 'ppv', access: 'ppv', ppv_price: '3.99', rent_hours: 48, item: { type: 'video', id: 6, title: 'Deep Sea' } },
+      {
+        reason: 'ppv',
+        access: 'ppv',
+        ppv_price: '3.99',
+        rent_hours: 48,
+        item: { type: 'video', id: 6, title: 'Deep Sea' },
+      },
       { type: 'video', id: 6, title: 'Deep Sea', access: 'ppv', ppvPrice: '3.99', rentHours: 48 },
     ],
     [
@@ -119,7 +145,11 @@ describe('TvPlay.start with a locked item', () => {
   });
 
   it('plays a locked audio queue from the chosen entry after the unlock', async () => {
-    service.answer('play/album/2', locked({ reason: 'subscription', access: 'subscription', item: { type: 'album', id: 2, title: 'Tides' } }), playable(album));
+    service.answer(
+      'play/album/2',
+      locked({ reason: 'subscription', access: 'subscription', item: { type: 'album', id: 2, title: 'Tides' } }),
+      playable(album),
+    );
     const ctx = context('/item/album/2');
     const done = TvPlay.start(ctx, 'album', 2, { startKey: 'track:3' });
     await onTop(ctx, '/unlock');
@@ -146,9 +176,19 @@ describe('TvPlay.start with a locked item', () => {
   });
 
   it.each([
-    ['a viewer who must sign in', locked({ reason: 'sign_in', access: 'subscription', item: { type: 'video', id: 6 } }, 'Sign in to watch this.'), {}, 'LockedSign in to watch this.OK'],
+    [
+      'a viewer who must sign in',
+      locked({ reason: 'sign_in', access: 'subscription', item: { type: 'video', id: 6 } }, 'Sign in to watch this.'),
+      {},
+      'LockedSign in to watch this.OK',
+    ],
     ['the trailer of a locked title', lockedFilm, { trailer: true }, 'LockedThis is included with a subscription.OK'],
-    ['another refusal', { status: 404, json: { message: 'This title is gone.', code: 'not_found' } }, {}, 'This title is gone.OK'],
+    [
+      'another refusal',
+      { status: 404, json: { message: 'This title is gone.', code: 'not_found' } },
+      {},
+      'This title is gone.OK',
+    ],
   ])('shows a message instead of the unlock page for %s', async (_what, reply, options, text) => {
     service.answer('play/video/6', reply);
     const ctx = context('/item/video/6');

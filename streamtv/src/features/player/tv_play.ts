@@ -107,7 +107,14 @@ export const TvPlay = {
   },
 
   /** The service refused: a locked item goes to the unlock page when it can be unlocked there. */
-  async _refused(ctx: TvContext, shown: () => boolean, error: ApiException, type: string, id: number, options: TvPlayOptions): Promise<void> {
+  async _refused(
+    ctx: TvContext,
+    shown: () => boolean,
+    error: ApiException,
+    type: string,
+    id: number,
+    options: TvPlayOptions,
+  ): Promise<void> {
     const info = error.code === 'locked' ? UnlockInfo.fromJson(error.body.unlock) : undefined;
     if (info !== undefined && info.reason !== 'sign_in' && options.trailer !== true) {
       const unlocked = await TvNav.unlock(ctx, TvUnlockTarget.fromUnlock(info, info.title ?? ''));

@@ -197,10 +197,7 @@ function PortraitBackdrop({ item, aspectRatio }: { item: PlayItem; aspectRatio: 
   const lowEnd = TvDevice.isLowEnd(useRead(tvDeviceProvider));
   if (!(aspectRatio > 0 && aspectRatio < 1) || item.artwork === undefined) return null;
   return (
-    <div
-      className="tv-player-backdrop"
-      style={lowEnd ? { opacity: 0.25 } : { opacity: 0.5, filter: 'blur(40px)' }}
-    >
+    <div className="tv-player-backdrop" style={lowEnd ? { opacity: 0.25 } : { opacity: 0.5, filter: 'blur(40px)' }}>
       <TvImage url={item.artwork} width={lowEnd ? 320 : 640} fit="cover" />
     </div>
   );
@@ -258,14 +255,26 @@ function ControlsLayer({ state }: { state: TvPlayerScreenState }) {
             focusNode={state._playPauseNode}
             onSelect={() => void state._togglePlay()}
           />
-          {canSeek && <TvRoundButton icon="replay10" semanticLabel={texts.back10} onSelect={() => void state._skipBy(-10)} />}
-          {canSeek && <TvRoundButton icon="forward10" semanticLabel={texts.forward10} onSelect={() => void state._skipBy(10)} />}
+          {canSeek && (
+            <TvRoundButton icon="replay10" semanticLabel={texts.back10} onSelect={() => void state._skipBy(-10)} />
+          )}
+          {canSeek && (
+            <TvRoundButton icon="forward10" semanticLabel={texts.forward10} onSelect={() => void state._skipBy(10)} />
+          )}
           <div className="tv-player-space" />
           {item.subtitles.length > 0 && (
-            <TvRoundButton icon="closedCaption" semanticLabel={texts.subtitles} onSelect={() => void state._subtitlesMenu()} />
+            <TvRoundButton
+              icon="closedCaption"
+              semanticLabel={texts.subtitles}
+              onSelect={() => void state._subtitlesMenu()}
+            />
           )}
           {(state._qualities.length > 0 || state._sourceQualities.length > 0) && (
-            <TvRoundButton icon="highQuality" semanticLabel={texts.quality} onSelect={() => void state._qualityMenu()} />
+            <TvRoundButton
+              icon="highQuality"
+              semanticLabel={texts.quality}
+              onSelect={() => void state._qualityMenu()}
+            />
           )}
           {state._audioTracks.length > 0 && (
             <TvRoundButton icon="voiceOver" semanticLabel={texts.audio} onSelect={() => void state._audioMenu()} />

@@ -48,7 +48,12 @@ export function ProfilePickerScreen() {
       <div style={accountText('headlineLarge')}>{l10n.whosWatching}</div>
       <div className="profile-picker-tiles">
         {(user?.profiles ?? []).map((profile, index) => (
-          <ProfileTile key={profile.id} profile={profile} autofocus={index === 0} onSelect={() => void _choose(profile)} />
+          <ProfileTile
+            key={profile.id}
+            profile={profile}
+            autofocus={index === 0}
+            onSelect={() => void _choose(profile)}
+          />
         ))}
       </div>
       <div className="profile-picker-note" style={accountText('bodyLarge')}>

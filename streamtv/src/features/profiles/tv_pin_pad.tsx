@@ -29,7 +29,15 @@ export function showTvPinPad({ container }: Pick<TvContext, 'container'>, profil
   ));
 }
 
-function PinPad({ profile, check, onAccepted }: { profile: Profile; check: (pin: string) => Promise<void>; onAccepted: () => void }) {
+function PinPad({
+  profile,
+  check,
+  onAccepted,
+}: {
+  profile: Profile;
+  check: (pin: string) => Promise<void>;
+  onAccepted: () => void;
+}) {
   const l10n = useL10n();
   const [pad] = useState(() => new PinPadController(check, onAccepted));
   const { pin, wrong } = useSyncExternalStore(pad.store.subscribe, pad.store.get, pad.store.get);
@@ -62,7 +70,13 @@ function PinPad({ profile, check, onAccepted }: { profile: Profile; check: (pin:
   );
 
   return (
-    <div className="account-dialog-card pin-pad" role="dialog" aria-modal="true" aria-label={l10n.enterPin(profile.name)} onKeyDown={_onKey}>
+    <div
+      className="account-dialog-card pin-pad"
+      role="dialog"
+      aria-modal="true"
+      aria-label={l10n.enterPin(profile.name)}
+      onKeyDown={_onKey}
+    >
       <div className="pin-pad-text">
         <div style={accountText('titleLarge')}>{l10n.enterPin(profile.name)}</div>
         <div className="pin-pad-hint" style={accountText('bodyMedium')}>

@@ -2,7 +2,13 @@ import { describe, expect, it } from 'vitest';
 import { Container, override } from 'streamcore/di/container';
 import { HostConnection, MethodChannel } from 'streamcore/platform/method_channel';
 import { settle } from 'streamcore/testing/fake_service';
-import { TvLink, tvDeviceChannelProvider, tvIntentsProvider, tvLinkRequestProvider, tvSearchRequestProvider } from './tv_intents';
+import {
+  TvLink,
+  tvDeviceChannelProvider,
+  tvIntentsProvider,
+  tvLinkRequestProvider,
+  tvSearchRequestProvider,
+} from './tv_intents';
 
 describe('TvLink.parse', () => {
   it.each([
@@ -59,7 +65,8 @@ function host(answers: Record<string, { result: unknown } | { error: { code: str
     },
   });
   const c = new Container([override(tvDeviceChannelProvider, new MethodChannel('tv/device', connection))]);
-  const send = (method: string, args: unknown) => connection.receive(JSON.stringify({ channel: 'tv/device', method, args }));
+  const send = (method: string, args: unknown) =>
+    connection.receive(JSON.stringify({ channel: 'tv/device', method, args }));
   return { c, calls, send };
 }
 
@@ -74,7 +81,10 @@ describe('tvIntentsProvider', () => {
   });
 
   it.each([
-    ['a blank query and a link that does not parse', { takeSearch: { result: '   ' }, takeLink: { result: 'vantora://item/Video/1' } }],
+    [
+      'a blank query and a link that does not parse',
+      { takeSearch: { result: '   ' }, takeLink: { result: 'vantora://item/Video/1' } },
+    ],
     ['no host handler', {}],
     ['platform errors', { takeSearch: { error: { code: 'failed' } }, takeLink: { error: { code: 'failed' } } }],
   ])('starts without requests on %s', async (_what, answers) => {

@@ -20,7 +20,11 @@ afterEach(async () => {
 });
 
 function audio(): AudioController {
-  return { store: createStore(AudioSnapshot.empty), playItems: () => Promise.resolve(), pause: () => Promise.resolve() };
+  return {
+    store: createStore(AudioSnapshot.empty),
+    playItems: () => Promise.resolve(),
+    pause: () => Promise.resolve(),
+  };
 }
 
 /**
@@ -36,7 +40,8 @@ async function shell(modules: Record<string, boolean>, initial = '/home') {
     override(secureStoreProvider, memorySecureStore()),
     override(audioControllerProvider, player),
   ]);
-  const setConfig = (m: Record<string, boolean>) => c.set(remoteConfigProvider, RemoteConfig.fromJson({ app: { name: 'Test TV' }, modules: m }));
+  const setConfig = (m: Record<string, boolean>) =>
+    c.set(remoteConfigProvider, RemoteConfig.fromJson({ app: { name: 'Test TV' }, modules: m }));
   setConfig(modules);
   const routes = [
     { pattern: '/', page: () => <div>Starting</div> },
@@ -49,8 +54,10 @@ async function shell(modules: Record<string, boolean>, initial = '/home') {
   return { c, router: drawn.router, player, setConfig };
 }
 
-const tabs = () => [...document.querySelectorAll('.tv-tab-bar [role="button"]')].map((el) => el.getAttribute('aria-label'));
-const selected = () => document.querySelector('.tv-tab[aria-selected="true"]')?.closest('[role="button"]')?.getAttribute('aria-label');
+const tabs = () =>
+  [...document.querySelectorAll('.tv-tab-bar [role="button"]')].map((el) => el.getAttribute('aria-label'));
+const selected = () =>
+  document.querySelector('.tv-tab[aria-selected="true"]')?.closest('[role="button"]')?.getAttribute('aria-label');
 
 describe('TvShell', () => {
   beforeEach(() => localStorage.clear());
@@ -59,7 +66,12 @@ describe('TvShell', () => {
     const { router, player } = await shell({ music: true });
     expect(tabs()).toEqual(['Search', 'Home', 'Music', 'Settings']);
     await wait(0);
-    await act(async () => player.store.set({ item: PlayItem.fromJson({ type: 'track', id: 3, kind: 'audio', sources: [], subtitles: [] }), playing: true }));
+    await act(async () =>
+      player.store.set({
+        item: PlayItem.fromJson({ type: 'track', id: 3, kind: 'audio', sources: [], subtitles: [] }),
+        playing: true,
+      }),
+    );
     await wait(0);
     expect(tabs()).toEqual(['Search', 'Home', 'Music', 'Now playing', 'Settings']);
     await focusOn('Now playing');

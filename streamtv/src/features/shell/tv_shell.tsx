@@ -59,7 +59,10 @@ export function TvShell() {
   const audioLoaded = useStore(useRead(audioControllerProvider).store).item !== undefined;
 
   const openNowPlaying = useCallback(() => void ctx.router.push('/listen'), [ctx]);
-  const tabs = useMemo(() => buildTvTabs(config, l10n, audioLoaded ? openNowPlaying : undefined), [config, l10n, audioLoaded, openNowPlaying]);
+  const tabs = useMemo(
+    () => buildTvTabs(config, l10n, audioLoaded ? openNowPlaying : undefined),
+    [config, l10n, audioLoaded, openNowPlaying],
+  );
   const [state, setState] = useState<TvShellState>(() => ({ current: HOME, visited: new Set([HOME]) }));
   const found = tabs.findIndex((t) => t.id === state.current);
   const current = found < 0 ? HOME : state.current;
@@ -229,10 +232,13 @@ export function TvShell() {
     if (!moved && direction === 'up') tabBar.current?.focusSelected();
   };
 
-  const onTab = useCallback((index: number) => {
-    const spec = live.current.tabs[index];
-    if (spec?.page !== undefined) select(spec.id);
-  }, [select]);
+  const onTab = useCallback(
+    (index: number) => {
+      const spec = live.current.tabs[index];
+      if (spec?.page !== undefined) select(spec.id);
+    },
+    [select],
+  );
 
   return (
     <div className="tv-shell" onKeyDown={onKeyDown}>
@@ -242,7 +248,14 @@ export function TvShell() {
       <div className="tv-shell-pages">
         {tabs.map((spec) =>
           spec.page !== undefined && (state.visited.has(spec.id) || spec.id === current) ? (
-            <TabPage key={spec.id} id={spec.id} page={spec.page} shown={spec.id === current} slot={slotFor(spec.id)} pageReady={pageReadyFor(spec.id)} />
+            <TabPage
+              key={spec.id}
+              id={spec.id}
+              page={spec.page}
+              shown={spec.id === current}
+              slot={slotFor(spec.id)}
+              pageReady={pageReadyFor(spec.id)}
+            />
           ) : null,
         )}
       </div>

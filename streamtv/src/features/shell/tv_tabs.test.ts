@@ -4,19 +4,39 @@ import { AppLocalizationsEn } from '../../l10n/app_localizations';
 import { buildTvTabs } from './tv_tabs';
 
 const config = (modules: Record<string, unknown>) => RemoteConfig.fromJson({ modules });
-const ids = (modules: Record<string, unknown>, nowPlaying?: () => void) => buildTvTabs(config(modules), AppLocalizationsEn, nowPlaying).map((t) => t.id);
+const ids = (modules: Record<string, unknown>, nowPlaying?: () => void) =>
+  buildTvTabs(config(modules), AppLocalizationsEn, nowPlaying).map((t) => t.id);
 const all = { video: true, live_tv: true, music: true, radio: true, podcasts: true, audiobooks: true };
 
 describe('buildTvTabs', () => {
   it('shows every module tab in order when all are on', () => {
-    expect(ids(all)).toEqual(['search', 'home', 'movies', 'series', 'live', 'music', 'radio', 'podcasts', 'audiobooks', 'settings']);
+    expect(ids(all)).toEqual([
+      'search',
+      'home',
+      'movies',
+      'series',
+      'live',
+      'music',
+      'radio',
+      'podcasts',
+      'audiobooks',
+      'settings',
+    ]);
   });
 
   it.each([
     ['nothing configured', {}, ['search', 'home', 'settings']],
     ['video only', { video: true }, ['search', 'home', 'movies', 'series', 'settings']],
-    ['switches that are not JSON true', { video: 'yes', music: 1, radio: true }, ['search', 'home', 'radio', 'settings']],
-    ['music switched off', { ...all, music: false }, ['search', 'home', 'movies', 'series', 'live', 'radio', 'podcasts', 'audiobooks', 'settings']],
+    [
+      'switches that are not JSON true',
+      { video: 'yes', music: 1, radio: true },
+      ['search', 'home', 'radio', 'settings'],
+    ],
+    [
+      'music switched off',
+      { ...all, music: false },
+      ['search', 'home', 'movies', 'series', 'live', 'radio', 'podcasts', 'audiobooks', 'settings'],
+    ],
   ])('%s', (_what, modules, expected) => {
     expect(ids(modules)).toEqual(expected);
   });
@@ -32,7 +52,18 @@ describe('buildTvTabs', () => {
 
   it('labels the tabs with the text table and gives module tabs their module', () => {
     const tabs = buildTvTabs(config(all), AppLocalizationsEn);
-    expect(tabs.map((t) => t.item.label)).toEqual(['Search', 'Home', 'Movies', 'Series', 'Live TV', 'Music', 'Radio', 'Podcasts', 'Audiobooks', 'Settings']);
+    expect(tabs.map((t) => t.item.label)).toEqual([
+      'Search',
+      'Home',
+      'Movies',
+      'Series',
+      'Live TV',
+      'Music',
+      'Radio',
+      'Podcasts',
+      'Audiobooks',
+      'Settings',
+    ]);
     expect(tabs.filter((t) => t.item.iconOnly).map((t) => t.id)).toEqual(['search', 'settings']);
     expect(tabs.find((t) => t.id === 'podcasts')?.page).toMatchObject({ id: 'podcasts', itemsPath: 'podcasts' });
   });

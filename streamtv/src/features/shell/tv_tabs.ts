@@ -36,7 +36,11 @@ export function buildTvTabs(config: RemoteConfig, l10n: AppLocalizations, nowPla
   if (on('radio')) tabs.push(moduleTab('radio', l10n.tabRadio));
   if (on('podcasts')) tabs.push(moduleTab('podcasts', l10n.tabPodcasts));
   if (on('audiobooks')) tabs.push(moduleTab('audiobooks', l10n.tabAudiobooks));
-  if (nowPlaying) tabs.push({ id: 'now-playing', item: { label: l10n.tabNowPlaying, icon: 'equalizer', iconOnly: true, onSelect: nowPlaying } });
+  if (nowPlaying)
+    tabs.push({
+      id: 'now-playing',
+      item: { label: l10n.tabNowPlaying, icon: 'equalizer', iconOnly: true, onSelect: nowPlaying },
+    });
   tabs.push({ id: 'settings', item: { label: l10n.tabSettings, icon: 'settings', iconOnly: true }, page: 'settings' });
   return tabs;
 }

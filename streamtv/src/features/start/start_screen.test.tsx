@@ -62,7 +62,9 @@ describe('StartScreen', () => {
   it('offers a focused "Try again" when the service cannot be reached, and loads again on select', async () => {
     let up = false;
     const { onReady } = mount(() => (up ? config('Back')() : Promise.reject(new TypeError('Failed to fetch'))));
-    await vi.waitFor(() => expect(host.textContent).toContain("Can't reach the server. Check the TV's internet connection."));
+    await vi.waitFor(() =>
+      expect(host.textContent).toContain("Can't reach the server. Check the TV's internet connection."),
+    );
     await vi.waitFor(() => expect(document.activeElement?.textContent).toBe('Try again'));
     up = true;
     await act(async () => {

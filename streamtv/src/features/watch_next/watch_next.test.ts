@@ -16,7 +16,15 @@ describe('watchNextItems', () => {
   it('keeps only started videos and reads their progress and place', () => {
     const items = watchNextItems(
       [
-        { type: 'video', id: 4, title: 'Pilot', series: { title: 'North', season: 1, episode: 2 }, position: 120.9, duration: 1800, backdrop: 'http://tv.test/storage/media/b/4.jpg' },
+        {
+          type: 'video',
+          id: 4,
+          title: 'Pilot',
+          series: { title: 'North', season: 1, episode: 2 },
+          position: 120.9,
+          duration: 1800,
+          backdrop: 'http://tv.test/storage/media/b/4.jpg',
+        },
         { type: 'video', id: 5, title: 'Not started', position: 0, duration: 60 },
         { type: 'series', id: 6, title: 'A series', position: 30 },
       ],
@@ -53,7 +61,15 @@ describe('watchNextItems', () => {
   });
 
   it('leaves out an entry the catalogue reader refuses', () => {
-    expect(watchNextItems([{ type: 'video', id: 'x', position: 5 }, { type: 'video', id: 9, title: 'ok', position: 5 }], NOW).map((i) => i.key)).toEqual(['video/9']);
+    expect(
+      watchNextItems(
+        [
+          { type: 'video', id: 'x', position: 5 },
+          { type: 'video', id: 9, title: 'ok', position: 5 },
+        ],
+        NOW,
+      ).map((i) => i.key),
+    ).toEqual(['video/9']);
   });
 });
 

@@ -61,7 +61,10 @@ export function watchNextItems(entries: readonly JsonMap[], now: number): WatchN
 
 export type WatchNextSink = (items: readonly WatchNextItem[]) => void;
 
-export const tvWatchNextChannelProvider = provider('tvWatchNextChannelProvider', () => new MethodChannel('tv/watch_next'));
+export const tvWatchNextChannelProvider = provider(
+  'tvWatchNextChannelProvider',
+  () => new MethodChannel('tv/watch_next'),
+);
 
 /** Sends the whole row to the host; a missing handler or a channel error is ignored. */
 export const tvWatchNextSinkProvider = provider<WatchNextSink>('tvWatchNextSinkProvider', (c) => {
