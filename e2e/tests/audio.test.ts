@@ -40,3 +40,30 @@ test('stop on the now-playing screen clears the queue and closes it', async ({ p
   );
   await expect(nowPlaying(page)).toHaveCount(0);
 });
+
+test('the ambient screen comes after the idle time while music plays; the key that wakes it does nothing else', async ({
+  page,
+  service,
+}) => {
+  await page.addInitScript(() => {
+    localStorage.setItem('prefs.guest_mode', JSON.stringify({ type: 'bool', value: true }));
+    (window as unknown as { __vantoraSimHostConfig: unknown }).__vantoraSimHostConfig = {
+      pendingLink: 'vantora://item/album/1',
+    };
+  });
+  await page.goto(`${service.url}/?host=sim&ambient_after=2`);
+  await expect(page.locator(':focus')).toHaveText('Play');
+  await press(page, 'select');
+  await expect(nowPlaying(page).locator('.tv-now-playing-title')).not.toBeEmpty();
+  await press(page, 'back');
+  await expect(nowPlaying(page)).toHaveCount(0);
+  const before = await page.locator(':focus').getAttribute('aria-label');
+  await expect(page.locator('.tv-ambient')).toBeVisible({ timeout: 10_000 });
+  await expect(page.locator(':focus')).toHaveAttribute('aria-label', 'ambient');
+  await expect(page.locator('.tv-ambient-title')).not.toBeEmpty();
+  await auditScreen(page, 'ambient');
+  await press(page, 'select');
+  await expect(page.locator('.tv-ambient')).toHaveCount(0);
+  await expect(page.locator(':focus')).toHaveAttribute('aria-label', before ?? '');
+  await expect(nowPlaying(page)).toHaveCount(0);
+});
