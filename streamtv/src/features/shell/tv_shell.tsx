@@ -12,6 +12,7 @@ import { arrowDirection, TvFocusScope, TvTraversalPolicy } from '../../core/focu
 import { useIsTopPage } from '../../core/router/tv_router';
 import { useTvContext } from '../../core/router/tv_context';
 import { TvRoutes } from '../../core/router/tv_routes';
+import { closeApp } from '../../core/host/close_app';
 import { showTvConfirm } from '../../core/widgets/tv_dialog';
 import { useL10n } from '../../l10n/l10n';
 import { BrowsePage } from '../browse/browse_page';
@@ -202,7 +203,7 @@ export function TvShell() {
     exitAsked.current = true;
     const exit = await showTvConfirm(l10n.stay, l10n.exit, l10n.exitTitle(config.name));
     exitAsked.current = false;
-    if (exit) window.close();
+    if (exit) void closeApp();
     else if (mounted.current) tabBar.current?.focusSelected();
   };
 
