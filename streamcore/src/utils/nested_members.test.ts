@@ -28,7 +28,7 @@ const READERS: [string, Reader, JsonMap, string[]][] = [
     { app: { name: 'N', primary_color: '#112233' }, modules: { video: true } },
     ['app', 'modules'],
   ],
-  ['CatalogItem (track)', CatalogItem.fromJson, item({ type: 'track', artist: { name: 'A' } }), ['artist', 'access']],
+  ['CatalogItem (track)', CatalogItem.fromJson, item({ type: 'track', artist: { name: 'A' } }), ['artist']],
   [
     'CatalogItem (video)',
     CatalogItem.fromJson,
