@@ -23,6 +23,7 @@ import { SettingsPage } from '../settings/settings_page';
 import { tvWatchNextProvider } from '../watch_next/watch_next';
 import { SearchPlaceholderPage } from './search_placeholder_page';
 import { tvIntentsProvider, tvLinkRequestProvider, tvSearchRequestProvider } from './tv_intents';
+import { useTvFocusKeeper } from './tv_focus_keeper';
 import { TvPageReadyContext, TvTabShownContext } from './tv_page_ready';
 import { buildTvTabs, type TvTabPage } from './tv_tabs';
 import './tv_shell.css';
@@ -86,6 +87,7 @@ export function TvShell() {
   const started = useRef(false);
   const exitAsked = useRef(false);
   const pendingFocus = useRef<Element | null>(null);
+  const root = useRef<HTMLDivElement>(null);
 
   const select = useCallback((id: string) => {
     setState((s) => (s.current === id ? s : { current: id, visited: new Set([...s.visited, id]) }));
@@ -164,16 +166,12 @@ export function TvShell() {
     return ready;
   };
 
-  // Back in front after a page pushed over the shell closed: focus returns into the page.
-  const wasTop = useRef(isTop);
-  useEffect(() => {
-    const returned = isTop && !wasTop.current;
-    wasTop.current = isTop;
-    if (!returned || !started.current) return;
-    const active = document.activeElement;
-    if (active && active !== document.body) return;
+  // Focus that fell to the body while the shell is in front returns into the page
+  // (also after a page pushed over the shell closed).
+  useTvFocusKeeper(root, isTop, () => {
+    if (!started.current) return;
     if (!slotFor(live.current.current).area.restoreFocus()) tabBar.current?.focusSelected();
-  }, [isTop, slotFor]);
+  });
 
   // Back in the foreground: entitlements and the continue list may have changed elsewhere.
   useEffect(() => {
@@ -242,7 +240,7 @@ export function TvShell() {
   );
 
   return (
-    <div className="tv-shell" onKeyDown={onKeyDown}>
+    <div ref={root} className="tv-shell" onKeyDown={onKeyDown}>
       <div className="tv-shell-tabs">
         <TvTabBar ref={tabBar} tabItems={tabs.map((t) => t.item)} selectedIndex={selectedIndex} onSelect={onTab} />
       </div>
