@@ -9,12 +9,18 @@ interface Props {
   active?: boolean;
 }
 
-function Page({ second, active = true }: Props) {
+/** A page whose "First" may be missing; without it, focus is parked on "Tab". */
+function Page({ second, active = true, first = true }: Props & { first?: boolean }) {
   const root = useRef<HTMLDivElement>(null);
-  useTvFocusKeeper(root, active, () => root.current?.querySelector<HTMLElement>('[aria-label="First"]')?.focus());
+  useTvFocusKeeper(root, active, () => {
+    const target = root.current?.querySelector<HTMLElement>('[aria-label="First"]');
+    (target ?? root.current?.querySelector<HTMLElement>('[aria-label="Tab"]'))?.focus();
+    return target !== null;
+  });
   return (
     <div ref={root}>
-      <div tabIndex={-1} aria-label="First" />
+      <div tabIndex={-1} aria-label="Tab" />
+      {first && <div tabIndex={-1} aria-label="First" />}
       {second !== 'gone' && second !== 'replaced' && (
         <div tabIndex={-1} aria-label="Second" inert={second === 'inert'} />
       )}
@@ -42,6 +48,33 @@ describe('useTvFocusKeeper', () => {
     await nextFrame();
     await nextFrame();
     expect(focusedLabel()).toBe(expected);
+  });
+
+  it('parks focus while the page has nothing to focus, and moves it in once the page draws', async () => {
+    stage = await renderTv(<Page second="shown" first={false} />);
+    await focusOn('Second');
+    await stage.rerender(<Page second="gone" first={false} />);
+    await nextFrame();
+    await nextFrame();
+    expect(focusedLabel()).toBe('Tab');
+    await stage.rerender(<Page second="gone" />);
+    await nextFrame();
+    await nextFrame();
+    expect(focusedLabel()).toBe('First');
+  });
+
+  it('leaves parked focus alone once the viewer moves it', async () => {
+    stage = await renderTv(<Page second="shown" first={false} />);
+    await focusOn('Second');
+    await stage.rerender(<Page second="gone" first={false} />);
+    await nextFrame();
+    await nextFrame();
+    await stage.rerender(<Page second="replaced" first={false} />);
+    await nextFrame();
+    await stage.rerender(<Page second="replaced" />);
+    await nextFrame();
+    await nextFrame();
+    expect(focusedLabel()).toBe('Other');
   });
 
   it('recovers focus when the page comes back in front with it lost', async () => {

@@ -11,8 +11,12 @@ export function focusLost(): boolean {
  * is what a browser does when the focused control is unmounted (a retry button that
  * gives way to the content, a row rebuilt after a reload) or made inert. Whoever moves
  * focus on purpose gets one frame to do so before `recover` runs.
+ *
+ * `recover` answers false when the page had nothing to focus yet and focus was parked
+ * elsewhere (on the tab row): it is asked again as the page draws, for as long as
+ * focus stays parked there.
  */
-export function useTvFocusKeeper(root: RefObject<HTMLElement | null>, active: boolean, recover: () => void): void {
+export function useTvFocusKeeper(root: RefObject<HTMLElement | null>, active: boolean, recover: () => boolean): void {
   const live = useRef({ active, recover });
   live.current = { active, recover };
   const check = useRef<() => void>(() => undefined);
@@ -21,12 +25,16 @@ export function useTvFocusKeeper(root: RefObject<HTMLElement | null>, active: bo
     const el = root.current;
     if (!el) return;
     let frame = 0;
+    let parked: Element | null = null;
+    const settle = () => {
+      frame = 0;
+      if (!live.current.active) return;
+      if (parked !== null && document.activeElement !== parked) parked = null;
+      if (parked === null && !focusLost()) return;
+      parked = live.current.recover() ? null : document.activeElement;
+    };
     check.current = () => {
-      if (frame !== 0) return;
-      frame = requestAnimationFrame(() => {
-        frame = 0;
-        if (live.current.active && focusLost()) live.current.recover();
-      });
+      if (frame === 0) frame = requestAnimationFrame(settle);
     };
     const observer = new MutationObserver(() => check.current());
     observer.observe(el, { childList: true, subtree: true, attributes: true, attributeFilter: ['inert'] });

@@ -169,8 +169,9 @@ export function TvShell() {
   // Focus that fell to the body while the shell is in front returns into the page
   // (also after a page pushed over the shell closed).
   useTvFocusKeeper(root, isTop, () => {
-    if (!started.current) return;
-    if (!slotFor(live.current.current).area.restoreFocus()) tabBar.current?.focusSelected();
+    if (!started.current || slotFor(live.current.current).area.restoreFocus()) return true;
+    tabBar.current?.focusSelected();
+    return false;
   });
 
   // Back in the foreground: entitlements and the continue list may have changed elsewhere.
