@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, press, serviceDown, test } from '../support/fixtures';
+import { auditScreen } from '../support/screen_audit';
 import { openAsGuest } from './player_session';
 
 // Pages that could not load come back when the service does, with focus on them.
@@ -69,6 +70,7 @@ test('a module page whose rows all failed shows its load error, and "Try again" 
   const series = tabPage(page, 'series');
   await expect(series.locator('[aria-label="Try again"]')).toBeVisible();
   await expect(focused(page)).toHaveAttribute('aria-label', 'Series');
+  await auditScreen(page, 'series, its rows failed');
   await press(page, 'down');
   await expect(focused(page)).toHaveAttribute('aria-label', 'Try again');
 
@@ -76,6 +78,7 @@ test('a module page whose rows all failed shows its load error, and "Try again" 
   await expect(series.locator('.tv-card').first()).toBeVisible();
   await expect(series.locator('[aria-label="Try again"]')).toHaveCount(0);
   await expect.poll(() => focusedTab(page)).toBe('series');
+  await auditScreen(page, 'series, loaded again');
   await press(page, 'down');
   await expect.poll(() => focusedTab(page)).toBe('series');
 });
