@@ -67,3 +67,13 @@ test('the ambient screen comes after the idle time while music plays; the key th
   await expect(page.locator(':focus')).toHaveAttribute('aria-label', before ?? '');
   await expect(nowPlaying(page)).toHaveCount(0);
 });
+
+test('a radio station plays live with only play/pause and the title on air', async ({ page, service }) => {
+  await openAsGuest(page, service, 'vantora://play/station/1');
+  const screen = nowPlaying(page);
+  await expect(screen.locator('.tv-now-playing-overline')).toHaveText('Live radio');
+  await expect(screen.locator('.tv-now-playing-buttons [role="button"]')).toHaveCount(1);
+  await expect(screen.locator('.tv-now-playing-seek')).toHaveCount(0);
+  await expect(screen.locator('.tv-now-playing-on-air')).not.toBeEmpty({ timeout: 15_000 });
+  await auditScreen(page, 'now playing, radio');
+});

@@ -71,6 +71,7 @@ export class AppAudioHandler {
     this.#session.setQueue(mediaItems);
     const sources: AudioSource[] = items.map((item, i) => ({
       url: item.sources[0]?.url ?? '',
+      hls: item.sources[0]?.format === 'hls',
       clipEnd: item.previewOnly ? item.previewSeconds : undefined,
       tag: mediaItems[i] as MediaItem,
     }));

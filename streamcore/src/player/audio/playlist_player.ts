@@ -23,6 +23,8 @@ export interface MediaItem {
 /** One playable entry: the address played, where a preview stops, and its media item. */
 export interface AudioSource {
   readonly url: string;
+  /** An HLS stream (live radio), which the element cannot play by itself. */
+  readonly hls: boolean;
   /** Playback of the entry ends here (previews). */
   readonly clipEnd?: number;
   readonly tag: MediaItem;

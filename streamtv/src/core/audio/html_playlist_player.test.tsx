@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { AudioSource } from 'streamcore/player/audio/playlist_player';
-import { HtmlPlaylistPlayer, playOrder } from './html_playlist_player';
+import { HtmlPlaylistPlayer, playOrder, streamTitleOf } from './html_playlist_player';
 
 /** A mono 8 kHz WAV file of a sine tone, as an object address the audio element can play. */
 function tone(seconds: number, hz: number): string {
@@ -26,6 +26,7 @@ function tone(seconds: number, hz: number): string {
 
 const source = (url: string, id: string, clipEnd?: number): AudioSource => ({
   url,
+  hls: false,
   clipEnd,
   tag: { id, title: id, playable: true, live: false, extras: { type: 'track', id: 1, preview: false } },
 });
@@ -57,6 +58,18 @@ describe('playOrder', () => {
     const order = playOrder(6, true, 3, () => 0.5);
     expect(order[0]).toBe(3);
     expect([...order].sort()).toEqual([0, 1, 2, 3, 4, 5]);
+  });
+});
+
+describe('streamTitleOf', () => {
+  it.each([
+    [{ key: 'TIT2', data: '  Blue Hours  ' }, 'Blue Hours'],
+    [{ key: 'TIT2', data: '   ' }, undefined],
+    [{ key: 'TPE1', data: 'Mira Lane' }, undefined],
+    [{ key: 'TIT2', data: 7 }, undefined],
+    [null, undefined],
+  ])('%j gives %s', (frame, title) => {
+    expect(streamTitleOf(frame)).toBe(title);
   });
 });
 

@@ -29,6 +29,28 @@ export function playOrder(
   return Array.from({ length: count }, (_, i) => i);
 }
 
+type Shaka = typeof import('shaka-player').default;
+type ShakaPlayer = InstanceType<Shaka['Player']>;
+
+let shakaLoad: Promise<Shaka> | undefined;
+
+/** The engine library comes only with the first stream that needs it, so it stays out of start-up. */
+function loadShaka(): Promise<Shaka> {
+  shakaLoad ??= import('shaka-player').then(({ default: shaka }) => shaka);
+  return shakaLoad;
+}
+
+/** A dropped radio stream is asked for again, waiting longer each time. */
+const STREAM_RETRY = { maxAttempts: 8, baseDelay: 1000, backoffFactor: 2, fuzzFactor: 0.5, timeout: 20_000 };
+
+/** The song title an ID3 frame of the stream carries, trimmed; undefined for other frames. */
+export function streamTitleOf(frame: unknown): string | undefined {
+  if (typeof frame !== 'object' || frame === null) return undefined;
+  const { key, data } = frame as { key?: unknown; data?: unknown };
+  if (key !== 'TIT2' || typeof data !== 'string') return undefined;
+  return data.trim() || undefined;
+}
+
 const EVENTS = ['playing', 'pause', 'waiting', 'ended', 'timeupdate', 'progress', 'durationchange', 'error'] as const;
 
 export class HtmlPlaylistPlayer implements PlaylistPlayer {
@@ -48,6 +70,8 @@ export class HtmlPlaylistPlayer implements PlaylistPlayer {
   /** The source the waiting element holds. */
   #nextIndex: number | undefined;
   #wantPlaying = false;
+  /** The engine playing an HLS stream into the current element, while one does. */
+  #hls: ShakaPlayer | undefined;
 
   constructor(makeElement: () => HTMLAudioElement = () => new Audio()) {
     this.#current = makeElement();
@@ -144,8 +168,13 @@ export class HtmlPlaylistPlayer implements PlaylistPlayer {
   #load(index: number, position: number): void {
     const source = this.#sources[index];
     if (source === undefined) return;
+    void this.#dropHls();
+    this.streamTitle.set(undefined);
     if (this.#nextIndex === index) {
       [this.#current, this.#next] = [this.#next, this.#current];
+    } else if (source.hls) {
+      this.#current.removeAttribute('src');
+      void this.#playHls(this.#current, source.url, index);
     } else {
       this.#current.src = source.url;
     }
@@ -161,11 +190,38 @@ export class HtmlPlaylistPlayer implements PlaylistPlayer {
     this.#preloadNext();
   }
 
+  async #playHls(element: HTMLAudioElement, url: string, index: number): Promise<void> {
+    try {
+      const shaka = await loadShaka();
+      if (this.index.get() !== index || element !== this.#current) return;
+      const engine = new shaka.Player();
+      this.#hls = engine;
+      engine.configure({ streaming: { retryParameters: STREAM_RETRY }, manifest: { retryParameters: STREAM_RETRY } });
+      engine.addEventListener('metadata', (event) => {
+        const title = streamTitleOf((event as unknown as { payload?: unknown }).payload);
+        if (title !== undefined && this.#hls === engine) this.streamTitle.set(title);
+      });
+      await engine.attach(element);
+      await engine.load(url);
+      if (this.#hls === engine && this.#wantPlaying) await element.play().catch(() => undefined);
+    } catch {
+      // A stream that cannot be opened is passed over like a broken file.
+      if (this.index.get() === index) this.#advance();
+    }
+  }
+
+  async #dropHls(): Promise<void> {
+    const engine = this.#hls;
+    this.#hls = undefined;
+    await engine?.destroy().catch(() => undefined);
+  }
+
   #preloadNext(): void {
     const next = this.#step(1);
     if (next === undefined || next === this.#nextIndex) return;
     const source = this.#sources[next];
-    if (source === undefined) return;
+    // A stream starts when its turn comes; only files are loaded ahead.
+    if (source === undefined || source.hls) return;
     this.#nextIndex = next;
     this.#next.src = source.url;
     this.#next.load();
