@@ -51,6 +51,14 @@ export function streamTitleOf(frame: unknown): string | undefined {
   return data.trim() || undefined;
 }
 
+/** An audio element in the document (drawn by nothing without controls), where tools can find it. */
+function attachedAudio(): HTMLAudioElement {
+  const element = new Audio();
+  element.className = 'tv-audio-element';
+  document.body.append(element);
+  return element;
+}
+
 const EVENTS = ['playing', 'pause', 'waiting', 'ended', 'timeupdate', 'progress', 'durationchange', 'error'] as const;
 
 export class HtmlPlaylistPlayer implements PlaylistPlayer {
@@ -73,7 +81,7 @@ export class HtmlPlaylistPlayer implements PlaylistPlayer {
   /** The engine playing an HLS stream into the current element, while one does. */
   #hls: ShakaPlayer | undefined;
 
-  constructor(makeElement: () => HTMLAudioElement = () => new Audio()) {
+  constructor(makeElement: () => HTMLAudioElement = attachedAudio) {
     this.#current = makeElement();
     this.#next = makeElement();
     for (const element of [this.#current, this.#next]) {
