@@ -4,6 +4,7 @@ import type { Series, SeriesEpisode } from 'streamcore/catalog/models';
 import { useContainer, useEntry } from '../../core/container/container_scope';
 import { TvButton } from '../../core/focus/tv_button';
 import type { TvFocusNode } from '../../core/focus/tv_focus_node';
+import { TvScrollView } from '../../core/focus/tv_scroll';
 import { useTvContext } from '../../core/router/tv_context';
 import { TvLoadError } from '../../core/widgets/tv_dialog';
 import { useL10n } from '../../l10n/l10n';
@@ -57,6 +58,7 @@ export function SeriesDetails({ series }: { series: Series }) {
   );
 }
 
+/** One button a season, in a line that scrolls to keep the focused one centred. */
 function SeasonPicker({
   series,
   season,
@@ -68,7 +70,7 @@ function SeasonPicker({
 }) {
   const l10n = useL10n();
   return (
-    <div className="tv-season-picker">
+    <TvScrollView axis="x" className="tv-season-picker">
       {series.seasons.map((s) => (
         <TvButton
           key={s.number}
@@ -77,7 +79,7 @@ function SeasonPicker({
           onSelect={() => onSelect(s.number)}
         />
       ))}
-    </div>
+    </TvScrollView>
   );
 }
 

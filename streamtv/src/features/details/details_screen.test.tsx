@@ -1,0 +1,115 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { CoreConfig } from 'streamcore/config/core_config';
+import { ScriptedNetwork, scriptedContainer } from '../../dev/scripted_network';
+import { focusedLabel, press, renderRoutes, wait, type TvTestStage } from '../../dev/tv_test_stage';
+import { DetailsScreen } from './details_screen';
+
+// The details page in the real page layout, on scripted service answers: what is
+// drawn where once focus moves through its sections.
+
+let stage: TvTestStage | null = null;
+afterEach(async () => {
+  await stage?.unmount();
+  stage = null;
+});
+
+const ok = (data: unknown) => ({ status: 200, json: { data } });
+const episodes = (season: number, count: number, extra: object = {}) =>
+  Array.from({ length: count }, (_, i) => ({
+    id: season * 100 + i + 1,
+    title: `Episode ${i + 1}`,
+    duration: 1200,
+    series: { season, episode: i + 1 },
+    ...extra,
+  }));
+
+const film = {
+  id: 1,
+  title: 'Night Run',
+  description: 'A courier races the dawn across a sleeping city.',
+  release_year: 2024,
+  duration: 3600,
+  age_rating: '12',
+  has_trailer: true,
+  credits: ['Ava Brooks', 'Liam Carter'].map((name) => ({ name })),
+  related: Array.from({ length: 6 }, (_, i) => ({ type: 'video', id: 10 + i, title: `Related ${i}` })),
+};
+const seasons = (count: number) => Array.from({ length: count }, (_, i) => ({ number: i + 1, title: '' }));
+const longSeries = {
+  id: 2,
+  title: 'Northern Line',
+  description: 'Twelve winters on the last train north.',
+  seasons: seasons(12),
+  season: 1,
+  episodes: episodes(1, 4, { progress: { position: 300 } }),
+};
+
+/** Opens the page at `path` on a service that answers `answers`, once its title is drawn. */
+async function open(path: string, answers: Record<string, unknown>): Promise<void> {
+  CoreConfig.replaceForTests(CoreConfig.tv('http://tv.test'));
+  const net = new ScriptedNetwork();
+  for (const [at, data] of Object.entries(answers)) net.answer(at, ok(data));
+  const drawn = await renderRoutes(scriptedContainer(net), [{ pattern: '/item/:type/:id', page: DetailsScreen }], path);
+  stage = drawn.stage;
+  await until(() => focusedLabel() !== null);
+}
+
+async function until(condition: () => boolean): Promise<void> {
+  for (let i = 0; i < 200 && !condition(); i++) await wait(10);
+  expect(condition()).toBe(true);
+}
+
+const box = (selector: string, within: ParentNode = document) => {
+  const el = within.querySelector(selector);
+  if (!el) throw new Error(`nothing matches ${selector}`);
+  return el.getBoundingClientRect();
+};
+
+/** Whether whatever paints at the centre of `el` belongs to it (it is not clipped away or covered). */
+function paintsAtCentre(el: Element): boolean {
+  const r = el.getBoundingClientRect();
+  const hit = document.elementFromPoint((r.left + r.right) / 2, (r.top + r.bottom) / 2);
+  return hit !== null && el.contains(hit);
+}
+
+describe('the details page', () => {
+  it.each([
+    ['a film, on "More like this"', '/item/video/1', { 'videos/1': film }, 1],
+    ['a series, on its episodes', '/item/series/2', { 'series/2': longSeries }, 2],
+  ])('keeps its sections below the header for %s', async (_what, path, answers, downs) => {
+    await open(path, answers);
+    const header = box('.tv-details-text');
+    const sections = box('.tv-details-sections');
+    expect(sections.top).toBeGreaterThanOrEqual(header.bottom - 1);
+    for (let i = 0; i < downs; i++) await press('ArrowDown');
+    await until(() => document.activeElement?.closest('.tv-row') != null);
+    // What the list scrolled up is clipped at its top edge: the header's texts still paint.
+    for (const text of document.querySelectorAll('.tv-details-text > *')) expect(paintsAtCentre(text)).toBe(true);
+    for (const button of document.querySelectorAll(
+      '.tv-details-actions [role=button], .tv-season-picker [role=button]',
+    )) {
+      expect(button.getBoundingClientRect().bottom).toBeLessThanOrEqual(sections.top + 1);
+    }
+  });
+
+  it('scrolls the season picker so that the focused season is in sight, centred once it can be', async () => {
+    await open('/item/series/2', { 'series/2': longSeries });
+    await press('ArrowDown');
+    expect(focusedLabel()).toBe('Season 1');
+    const picker = box('.tv-season-picker');
+    for (let n = 2; n <= 12; n++) {
+      await press('ArrowRight');
+      expect(focusedLabel()).toBe(`Season ${n}`);
+      const focused = document.activeElement!.getBoundingClientRect();
+      expect(focused.left).toBeGreaterThanOrEqual(picker.left);
+      expect(focused.right).toBeLessThanOrEqual(picker.right);
+      if (n === 6)
+        expect(Math.abs((focused.left + focused.right) / 2 - (picker.left + picker.right) / 2)).toBeLessThan(2);
+    }
+    // The last one ends the line at its inset (its box without the focus scale).
+    const k = picker.width / 960;
+    const last = document.activeElement as HTMLElement;
+    const centre = (last.getBoundingClientRect().left + last.getBoundingClientRect().right) / 2;
+    expect(centre + (last.offsetWidth * k) / 2).toBeCloseTo(picker.right - 48 * k, 0);
+  });
+});
