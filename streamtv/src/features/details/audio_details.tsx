@@ -3,7 +3,7 @@ import type { CatalogItem } from 'streamcore/catalog/models';
 import type { TvFocusNode } from '../../core/focus/tv_focus_node';
 import { TvFocusable } from '../../core/focus/tv_focusable';
 import { useTvContext } from '../../core/router/tv_context';
-import { textStyle } from '../../core/theme/tv_theme';
+import { textStyle, type TvTextStyleName } from '../../core/theme/tv_theme';
 import { TvIcon } from '../../core/widgets/tv_icons';
 import { useL10n } from '../../l10n/l10n';
 import { TvPlay } from '../player/tv_play';
@@ -41,6 +41,9 @@ export function AudioDetails({ page, seed }: { page: AudioRecord; seed: CatalogI
   return <DetailsLayout header={header} actions={{ type, id: record.id, locked, playLabel: l10n.play }} rows={rows} />;
 }
 
+/** A text style in the tile's own colour, which turns black on the focused white face. */
+const inked = (name: TvTextStyleName) => ({ ...textStyle(name), color: 'inherit' });
+
 function EntryTile({
   entry,
   focusNode,
@@ -65,16 +68,16 @@ function EntryTile({
       {(focused) => (
         <div className={focused ? 'tv-entry is-focused' : 'tv-entry'}>
           {entry.positionLabel !== undefined && (
-            <div className="tv-entry-position" style={textStyle('titleMedium')}>
+            <div className="tv-entry-position" style={inked('titleMedium')}>
               {entry.positionLabel}
             </div>
           )}
           <div className="tv-entry-text">
-            <div className="tv-entry-title" style={{ ...textStyle('titleSmall'), fontWeight: 700 }}>
+            <div className="tv-entry-title" style={{ ...inked('titleSmall'), fontWeight: 700 }}>
               {title}
             </div>
             {duration !== undefined && (
-              <div className="tv-entry-duration" style={textStyle('labelMedium')}>
+              <div className="tv-entry-duration" style={inked('labelMedium')}>
                 {duration}
               </div>
             )}

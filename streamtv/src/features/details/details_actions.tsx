@@ -71,6 +71,7 @@ export function DetailsActions({
       {locked && unlockTarget !== undefined && (
         <TvButton
           label={unlockLabel(l10n, unlockTarget)}
+          icon="lockOpen"
           primary
           autofocus={focus === 'unlock'}
           onSelect={() =>
@@ -96,13 +97,14 @@ export function DetailsActions({
       {hasTrailer && (
         <TvButton
           label={l10n.trailer}
+          icon="film"
           autofocus={focus === 'trailer'}
           onSelect={() => run(() => TvNav.trailer(ctx, type, id))}
         />
       )}
       <TvButton
         label={liked ? l10n.inMyList : l10n.myList}
-        icon={liked ? 'check' : undefined}
+        icon={liked ? 'check' : 'add'}
         autofocus={focus === 'myList'}
         onSelect={() =>
           void library.toggleLike(type, id).then((saved) => {

@@ -8,6 +8,8 @@ import { DetailsActions, type DetailsActionsProps } from './details_actions';
 import { META_SEPARATOR, type DetailsHeader } from './details_rules';
 import './details.css';
 
+const META_COLOR = 'rgba(255, 255, 255, 0.7)';
+
 export interface DetailsLayoutProps {
   header: DetailsHeader;
   /** Content under the description. */
@@ -33,7 +35,7 @@ export function DetailsLayout({ header, extra, actions, rows = [] }: DetailsLayo
           {title}
         </div>
         {meta.length > 0 && (
-          <div className="tv-details-meta" style={textStyle('titleSmall')}>
+          <div className="tv-details-meta" style={{ ...textStyle('titleSmall'), color: META_COLOR }}>
             {meta.join(META_SEPARATOR)}
           </div>
         )}

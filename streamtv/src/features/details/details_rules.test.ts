@@ -6,6 +6,7 @@ import {
   actionFocus,
   albumMeta,
   dramaHeader,
+  dramaMeta,
   entryDuration,
   episodeProgress,
   episodeTitle,
@@ -44,6 +45,19 @@ describe('meta lines', () => {
     };
     expect(videoMeta(t, video)).toEqual(['2024', 'Action', '99 min', '12']);
     expect(videoMeta(t, { ...video, duration: 59, releaseYear: undefined, access: free })).toEqual(['Action']);
+  });
+
+  it.each([
+    ['12', '12'],
+    ['0', undefined],
+    [undefined, undefined],
+  ])('shows the age rating %s as %s on every page', (rating, shown) => {
+    const video: Video = { id: 1, title: 'V', credits: [], related: [], hasTrailer: false, access: free };
+    const drama = DramaDetail.fromJson({ id: 1, title: 'D', episodes: [], episodes_count: 2, age_rating: rating });
+    const withRating = (meta: string[]) => (shown === undefined ? meta : [...meta, shown]);
+    expect(videoMeta(t, { ...video, access: Access.fromJson({ age_rating: rating }) })).toEqual(withRating([]));
+    expect(seriesMeta(t, series({ ageRating: rating }))).toEqual(withRating([]));
+    expect(dramaMeta(t, drama)).toEqual(withRating(['2 episodes']));
   });
 
   it('counts seasons only from two on', () => {

@@ -18,6 +18,9 @@ const present = (texts: readonly (string | number | undefined)[]): string[] =>
 
 export const META_SEPARATOR = '  ·  ';
 
+/** An age rating of 0 is no restriction: the meta line shows none. */
+const ageRating = (rating: string | undefined) => (rating?.trim() === '0' ? undefined : rating);
+
 /** What the page's header column shows. */
 export interface DetailsHeader {
   readonly title: string;
@@ -27,7 +30,7 @@ export interface DetailsHeader {
 }
 
 export function videoMeta(t: AppLocalizations, v: Video): string[] {
-  return present([v.releaseYear, v.category, minutes(t, v.duration), v.access.ageRating]);
+  return present([v.releaseYear, v.category, minutes(t, v.duration), ageRating(v.access.ageRating)]);
 }
 
 export const videoHeader = (t: AppLocalizations, v: Video): DetailsHeader => ({
@@ -42,7 +45,7 @@ export function seriesMeta(t: AppLocalizations, s: Series): string[] {
     s.releaseYear,
     s.category,
     s.seasons.length >= 2 ? t.seasonsCount(s.seasons.length) : undefined,
-    s.ageRating,
+    ageRating(s.ageRating),
   ]);
 }
 
@@ -85,7 +88,7 @@ export function episodeSubtitle(t: AppLocalizations, e: SeriesEpisode): string |
 }
 
 export function dramaMeta(t: AppLocalizations, d: DramaDetail): string[] {
-  return present([d.card.genre, t.dramaEpisodesCount(d.card.episodesCount), d.ageRating]);
+  return present([d.card.genre, t.dramaEpisodesCount(d.card.episodesCount), ageRating(d.ageRating)]);
 }
 
 export const dramaHeader = (t: AppLocalizations, d: DramaDetail): DetailsHeader => ({

@@ -112,4 +112,64 @@ describe('the details page', () => {
     const centre = (last.getBoundingClientRect().left + last.getBoundingClientRect().right) / 2;
     expect(centre + (last.offsetWidth * k) / 2).toBeCloseTo(picker.right - 48 * k, 0);
   });
+
+  it("draws an episode's progress 4 high across the bottom of its card, over the film placeholder", async () => {
+    await open('/item/series/2', { 'series/2': longSeries });
+    const card = document.querySelector('.tv-card-face')!;
+    const face = card.getBoundingClientRect();
+    const bar = box('.tv-episode-progress', card);
+    const k = face.width / 208;
+    expect(bar.bottom).toBeCloseTo(face.bottom, 0);
+    expect(bar.height).toBeCloseTo(4 * k, 0);
+    expect(bar.width).toBeCloseTo(face.width, 0);
+    expect(box('.tv-episode-progress > div', card).width).toBeCloseTo(face.width / 4, 0);
+    expect(card.querySelector('.tv-image-icon [data-icon]')?.getAttribute('data-icon')).toBe('film');
+  });
+
+  it.each([
+    [
+      'a free film',
+      { access: {} },
+      [
+        ['Play', 'play'],
+        ['Trailer', 'film'],
+        ['My list', 'add'],
+      ],
+    ],
+    [
+      'a locked film',
+      { access: { locked: true, type: 'coins', coin_price: 30 } },
+      [
+        ['Unlock for 30 coins', 'lockOpen'],
+        ['Trailer', 'film'],
+        ['My list', 'add'],
+      ],
+    ],
+  ])('marks the actions of %s with their icons', async (_what, over, buttons) => {
+    await open('/item/video/1', { 'videos/1': { ...film, ...over } });
+    const row = [...document.querySelectorAll('.tv-details-actions [role=button]')];
+    expect(
+      row.map((b) => [b.getAttribute('aria-label'), b.querySelector('[data-icon]')?.getAttribute('data-icon')]),
+    ).toEqual(buttons);
+  });
+
+  it('draws its meta line in white at 70 %', async () => {
+    await open('/item/video/1', { 'videos/1': film });
+    expect(getComputedStyle(document.querySelector('.tv-details-meta')!).color).toBe('rgba(255, 255, 255, 0.7)');
+  });
+
+  it('writes the focused entry tile in black on its white face', async () => {
+    const album = {
+      id: 1,
+      title: 'Blue Hours',
+      tracks: [1, 2].map((id) => ({ id, title: `Track ${id}`, duration: 65 })),
+    };
+    await open('/item/album/1', { 'albums/1': album });
+    await press('ArrowDown');
+    expect(focusedLabel()).toBe('Track 1');
+    const tile = document.activeElement!;
+    for (const text of tile.querySelectorAll('.tv-entry-position, .tv-entry-title, .tv-entry-duration')) {
+      expect(getComputedStyle(text).color).toBe('rgb(0, 0, 0)');
+    }
+  });
 });

@@ -37,14 +37,14 @@ export function EpisodeCard({
       subtitle={subtitle}
       badge={locked ? <TvIcon name="lock" size={16} /> : undefined}
       art={
-        <>
-          <TvImage url={art} width={width} fit="cover" placeholderIcon="image" />
+        <div className="tv-episode-art">
+          <TvImage url={art} width={width} fit="cover" placeholderIcon="film" />
           {progress !== undefined && (
             <div className="tv-episode-progress">
               <div style={{ width: `${progress * 100}%` }} />
             </div>
           )}
-        </>
+        </div>
       }
       onSelect={onSelect}
     />
