@@ -1,5 +1,7 @@
+import { act } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { CoreConfig } from 'streamcore/config/core_config';
+import { libraryStateProvider } from 'streamcore/library/library_state';
 import { ScriptedNetwork, scriptedContainer } from '../../dev/scripted_network';
 import { focusedLabel, press, renderRoutes, wait, type TvTestStage } from '../../dev/tv_test_stage';
 import { DetailsScreen } from './details_screen';
@@ -44,14 +46,25 @@ const longSeries = {
   episodes: episodes(1, 4, { progress: { position: 300 } }),
 };
 
-/** Opens the page at `path` on a service that answers `answers`, once its title is drawn. */
-async function open(path: string, answers: Record<string, unknown>): Promise<void> {
+/**
+ * Opens the page at `path`, once something on it has focus, on a service that
+ * answers each path with its data (a list: one answer after the other).
+ */
+async function open(path: string, answers: Record<string, unknown>) {
   CoreConfig.replaceForTests(CoreConfig.tv('http://tv.test'));
   const net = new ScriptedNetwork();
-  for (const [at, data] of Object.entries(answers)) net.answer(at, ok(data));
-  const drawn = await renderRoutes(scriptedContainer(net), [{ pattern: '/item/:type/:id', page: DetailsScreen }], path);
+  for (const [at, data] of Object.entries(answers)) {
+    net.answer(at, ...(Array.isArray(data) ? data : [data]).map(ok));
+  }
+  const container = scriptedContainer(net);
+  const routes = [
+    { pattern: '/item/:type/:id', page: DetailsScreen },
+    { pattern: '/unlock', page: () => null },
+  ];
+  const drawn = await renderRoutes(container, routes, path);
   stage = drawn.stage;
   await until(() => focusedLabel() !== null);
+  return { container, router: drawn.router, net };
 }
 
 async function until(condition: () => boolean): Promise<void> {
@@ -146,11 +159,26 @@ describe('the details page', () => {
       ],
     ],
   ])('marks the actions of %s with their icons', async (_what, over, buttons) => {
-    await open('/item/video/1', { 'videos/1': { ...film, ...over } });
-    const row = [...document.querySelectorAll('.tv-details-actions [role=button]')];
-    expect(
-      row.map((b) => [b.getAttribute('aria-label'), b.querySelector('[data-icon]')?.getAttribute('data-icon')]),
-    ).toEqual(buttons);
+    const { container } = await open('/item/video/1', { 'videos/1': { ...film, ...over } });
+    const icons = () =>
+      [...document.querySelectorAll('.tv-details-actions [role=button]')].map((b) => [
+        b.getAttribute('aria-label'),
+        b.querySelector('[data-icon]')?.getAttribute('data-icon'),
+      ]);
+    expect(icons()).toEqual(buttons);
+    await act(async () => container.read(libraryStateProvider).store.set({ likes: { video: [1] } }));
+    expect(icons().at(-1)).toEqual(['In my list', 'check']);
+  });
+
+  it('loads a film again once the unlock page reports it unlocked', async () => {
+    const locked = { ...film, access: { locked: true, type: 'subscription' } };
+    const { router, net } = await open('/item/video/1', { 'videos/1': [locked, film] });
+    expect(focusedLabel()).toBe('Subscribe to watch');
+    await press('Enter');
+    await until(() => router.stack.get().at(-1)?.path === '/unlock');
+    await act(async () => router.pop(true));
+    await until(() => focusedLabel() === 'Play');
+    expect(net.asked('videos/1')).toBe(2);
   });
 
   it('draws its meta line in white at 70 %', async () => {
