@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Album, CatalogItem } from 'streamcore/catalog/models';
 import { Book, Podcast } from 'streamcore/spoken/models';
 import { AppLocalizationsEn as t } from '../../l10n/app_localizations';
-import { audioPage, type AudioRecord } from './audio_entries';
+import { audioPage, type AudioEntry, type AudioRecord } from './audio_entries';
 
 const lockedCard = CatalogItem.fromJson({
   type: 'album',
@@ -37,46 +37,44 @@ const podcast = Podcast.fromJson({
   episodes: [{ id: 31, title: 'First', duration: 60, access: { locked: true } }],
 });
 
+/** An entry as one line: position label, progress, locked, and what it plays. */
+const line = (e: AudioEntry) => [e.positionLabel, e.progress, e.locked, e.play];
+
 describe('the page of an album, book or podcast', () => {
-  it.each<[string, AudioRecord, CatalogItem | undefined, object]>([
+  it.each<[string, AudioRecord, CatalogItem | undefined, boolean, string, unknown[]]>([
     [
       'an album numbers its tracks, else counts their place, and starts the album at the track',
       { type: 'album', record: album },
       undefined,
-      {
-        locked: false,
-        entriesTitle: 'Tracks',
-        entries: [
-          { positionLabel: '4', progress: 0, locked: false, play: { type: 'album', id: 1, startKey: 'track:11' } },
-          { positionLabel: '2', progress: 0, locked: true, play: { type: 'album', id: 1, startKey: 'track:12' } },
-        ],
-      },
+      false,
+      'Tracks',
+      [
+        ['4', 0, false, { type: 'album', id: 1, startKey: 'track:11' }],
+        ['2', 0, true, { type: 'album', id: 1, startKey: 'track:12' }],
+      ],
     ],
     [
       'a book has its own access and starts at the chapter, showing how far each got',
       { type: 'book', record: book },
       undefined,
-      {
-        locked: true,
-        entriesTitle: 'Chapters',
-        entries: [
-          { positionLabel: '1', progress: 1, locked: false, play: { type: 'book', id: 2, startKey: 'chapter:21' } },
-          { positionLabel: '2', progress: 0.25, locked: false, play: { type: 'book', id: 2, startKey: 'chapter:22' } },
-        ],
-      },
+      true,
+      'Chapters',
+      [
+        ['1', 1, false, { type: 'book', id: 2, startKey: 'chapter:21' }],
+        ['2', 0.25, false, { type: 'book', id: 2, startKey: 'chapter:22' }],
+      ],
     ],
     [
       'a podcast plays the episode alone, locked by the card it came from',
       { type: 'podcast', record: podcast },
       lockedCard,
-      {
-        locked: true,
-        entriesTitle: 'Episodes',
-        entries: [{ progress: 0, locked: true, play: { type: 'episode', id: 31 } }],
-      },
+      true,
+      'Episodes',
+      [[undefined, 0, true, { type: 'episode', id: 31 }]],
     ],
-  ])('%s', (_what, record, seed, expected) => {
-    expect(audioPage(t, record, seed)).toMatchObject(expected);
+  ])('%s', (_what, record, seed, locked, entriesTitle, entries) => {
+    const page = audioPage(t, record, seed);
+    expect([page.locked, page.entriesTitle, page.entries.map(line)]).toEqual([locked, entriesTitle, entries]);
   });
 
   it.each<[string, AudioRecord, CatalogItem | undefined, string | undefined]>([
