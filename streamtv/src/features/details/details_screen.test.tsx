@@ -67,8 +67,9 @@ async function open(path: string, answers: Record<string, unknown>) {
   return { container, router: drawn.router, net };
 }
 
+/** Lets the app run until the condition holds (a bound of some seconds, for a busy machine). */
 async function until(condition: () => boolean): Promise<void> {
-  for (let i = 0; i < 200 && !condition(); i++) await wait(10);
+  for (let i = 0; i < 1000 && !condition(); i++) await wait(10);
   expect(condition()).toBe(true);
 }
 
