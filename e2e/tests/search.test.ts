@@ -150,6 +150,11 @@ test.describe('search', () => {
     await press(page, 'right');
     await press(page, 'right');
     expect(await focused(page)).toBe(second);
+    // The search key on the search tab goes back to the first key and keeps the query.
+    await searchKey(page);
+    await expect.poll(() => focused(page)).toBe('a');
+    await expect(box(page)).toContainText('night');
+    await expect(rowTitles(page).first()).toHaveText('Top result');
   });
 
   test('an opened result is remembered, also after a restart', async ({ page, service }) => {

@@ -9,7 +9,7 @@ import { RemoteConfig } from 'streamcore/remote_config/remote_config';
 import { remoteConfigProvider } from 'streamcore/remote_config/remote_config_provider';
 import { Prefs, prefsProvider } from 'streamcore/storage/prefs';
 import { memorySecureStore, secureStoreProvider } from 'streamcore/storage/token_store';
-import { focusOn, focusedLabel, press, renderRoutes, wait, type TvTestStage } from '../../dev/tv_test_stage';
+import { focusOn, focusedLabel, nextFrame, press, renderRoutes, wait, type TvTestStage } from '../../dev/tv_test_stage';
 import { tvLinkRequestProvider, tvSearchRequestProvider } from './tv_intents';
 import { TvShell } from './tv_shell';
 
@@ -106,7 +106,9 @@ describe('TvShell', () => {
     await press('BrowserSearch');
     await wait(20);
     expect(selected()).toBe('Search');
-    expect(focusedLabel()).toBe('Home');
+    // The search page takes the request and puts focus on its keyboard.
+    await nextFrame();
+    expect(focusedLabel()).toBe('a');
   });
 
   it('drawn ahead of the hand-over, waits until it is shown to take focus and open a pending link', async () => {
