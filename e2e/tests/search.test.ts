@@ -213,17 +213,21 @@ test.describe('search', () => {
       await page.keyboard.type('night');
       await expect(results(page)).toContainText('Try again');
       await expect(results(page).getByRole('button', { name: /^Night Run/ })).toHaveCount(0);
+      await press(page, 'right', 6);
+      expect(await focused(page)).toBe('Try again');
+      // The service is back, slowly, so that no automatic retry answers before the viewer does.
+      await service.controls({ faults: [], latency_ms: { search: 2000 } });
+      await press(page, 'select');
+      await expect(
+        results(page)
+          .getByRole('button', { name: /^Night Run/ })
+          .first(),
+      ).toBeVisible();
+      // The button went away with the error: focus is back on the key it came from.
+      expect(await focused(page)).toBe('f');
     } finally {
-      await service.controls({ faults: [] });
+      await service.controls({ faults: [], latency_ms: 0 });
     }
-    await press(page, 'right', 6);
-    expect(await focused(page)).toBe('Try again');
-    await press(page, 'select');
-    await expect(
-      results(page)
-        .getByRole('button', { name: /^Night Run/ })
-        .first(),
-    ).toBeVisible();
   });
 });
 

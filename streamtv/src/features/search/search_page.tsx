@@ -1,4 +1,13 @@
-import { memo, useCallback, useEffect, useMemo, useState, useSyncExternalStore, type KeyboardEvent } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type KeyboardEvent,
+} from 'react';
 import { CatalogItem } from 'streamcore/catalog/models';
 import { createStore } from 'streamcore/di/store';
 import type { SearchResult } from 'streamcore/library/models';
@@ -90,6 +99,21 @@ export function SearchPage() {
 
   const listen = useCallback(() => state.listen(), [state]);
 
+  // The results are replaced under the focused control (a recent query, "Clear",
+  // "Try again", an answer arriving): focus goes back to the keyboard where it was.
+  const resultsElement = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const element = resultsElement.current;
+    if (!element) return;
+    const observer = new MutationObserver(() => {
+      const active = document.activeElement;
+      const last = state.resultsArea.lastFocused;
+      if ((active === null || active === document.body) && last && !last.isConnected) state.keyboardArea.restoreFocus();
+    });
+    observer.observe(element, { childList: true, subtree: true });
+    return () => observer.disconnect();
+  }, [state]);
+
   return (
     <div className="tv-search">
       <div className="tv-search-keyboard" onKeyDown={(e) => _cross(e, 'right', state.resultsArea)}>
@@ -103,7 +127,7 @@ export function SearchPage() {
           />
         </TvFocusArea>
       </div>
-      <div className="tv-search-results" onKeyDown={(e) => _cross(e, 'left', state.keyboardArea)}>
+      <div ref={resultsElement} className="tv-search-results" onKeyDown={(e) => _cross(e, 'left', state.keyboardArea)}>
         <TvFocusArea state={state.resultsArea} className="tv-search-results-area">
           <Results state={state} voiceOffered={voiceOffered} />
         </TvFocusArea>
