@@ -162,10 +162,12 @@ test.describe('search', () => {
     await page.keyboard.type('harbour');
     await expect(rowTitles(page).first()).toHaveText('Top result');
     await press(page, 'right', 6);
+    const opened = await focused(page);
     await press(page, 'select');
     await expect(page.locator('.tv-page[data-path^="/item/"]')).toBeVisible();
     await press(page, 'back');
     await expect(searchPage(page)).toBeVisible();
+    await expect.poll(() => focused(page)).toBe(opened);
     await press(page, 'left');
     for (let i = 0; i < 'harbour'.length; i++) await page.keyboard.press('Backspace');
     await expect(results(page)).toContainText('Recent searches');

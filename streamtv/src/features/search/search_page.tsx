@@ -60,8 +60,9 @@ export function SearchPage() {
   const voiceOffered = useVoiceOffered();
   const shown = useTabShown();
   const pageReady = usePageReady();
-  // The first key is focused once the page can take focus (its tab may still be hidden).
-  const [focusFirstKey, setFocusFirstKey] = useState(0);
+  // A request focuses the first key once the page can take focus (its tab may still be hidden).
+  const firstKeyWanted = useRef(false);
+  const [requestsTaken, setRequestsTaken] = useState(0);
 
   useEffect(() => () => state.dispose(), [state]);
 
@@ -78,7 +79,8 @@ export function SearchPage() {
       const request = requests.take();
       if (!request) return;
       if (request.query !== '') state.searchFor(request.query);
-      setFocusFirstKey((n) => n + 1);
+      firstKeyWanted.current = true;
+      setRequestsTaken((n) => n + 1);
     };
     const first = setTimeout(_takeRequest, 0);
     const stop = requests.store.subscribe((request) => {
@@ -92,10 +94,13 @@ export function SearchPage() {
   }, [requests, state]);
 
   useEffect(() => {
-    if (focusFirstKey === 0 || !shown) return;
-    const frame = requestAnimationFrame(() => state.firstKeyNode.requestFocus());
+    if (!firstKeyWanted.current || !shown) return;
+    const frame = requestAnimationFrame(() => {
+      firstKeyWanted.current = false;
+      state.firstKeyNode.requestFocus();
+    });
     return () => cancelAnimationFrame(frame);
-  }, [focusFirstKey, shown, state]);
+  }, [requestsTaken, shown, state]);
 
   const listen = useCallback(() => state.listen(), [state]);
 
