@@ -155,6 +155,33 @@ test.describe('search', () => {
     await expect.poll(() => focused(page)).toBe('a');
     await expect(box(page)).toContainText('night');
     await expect(rowTitles(page).first()).toHaveText('Top result');
+    // Down on the bottom row stays on the keyboard.
+    await press(page, 'down', 7);
+    expect(await focused(page)).toBe('Space');
+  });
+
+  test('a new answer starts its rows at their first card', async ({ page, service }) => {
+    await openSearch(page, service);
+    await page.keyboard.type('silent');
+    await expect(rowTitles(page).nth(1)).toHaveText('Movies & videos');
+    await press(page, 'right', 6);
+    await press(page, 'down');
+    await press(page, 'right', 2);
+    await expect.poll(() => focused(page)).toMatch(/^Silent/);
+    await searchKey(page);
+    await expect.poll(() => focused(page)).toBe('a');
+    for (let i = 0; i < 'silent'.length; i++) await page.keyboard.press('Backspace');
+    await page.keyboard.type('golden');
+    await expect(
+      results(page)
+        .getByRole('button', { name: /^Golden/ })
+        .first(),
+    ).toBeVisible();
+    await expect(rowTitles(page).nth(1)).toHaveText('Movies & videos');
+    await press(page, 'right', 6);
+    await press(page, 'down');
+    const first = await results(page).locator('.tv-row').nth(1).getByRole('button').first().getAttribute('aria-label');
+    expect(await focused(page)).toBe(first);
   });
 
   test('an opened result is remembered, also after a restart', async ({ page, service }) => {

@@ -15,7 +15,9 @@ import { useContainer, useEntry, useRead, useStore } from '../../core/container/
 import { tvDeviceProvider } from '../../core/device/tv_device';
 import { TvButton } from '../../core/focus/tv_button';
 import { TvFocusArea, type TvFocusAreaState } from '../../core/focus/tv_focus_area';
+import { FOCUSABLE_SELECTOR } from '../../core/focus/tv_focus_node';
 import { TvKeys } from '../../core/focus/tv_keys';
+import { TvPageStorage, type TvPageStorageBucket } from '../../core/focus/tv_page_storage';
 import { TvScrollView } from '../../core/focus/tv_scroll';
 import { TvSectionList } from '../../core/focus/tv_sections';
 import { TvTraversalPolicy } from '../../core/focus/tv_traversal';
@@ -121,7 +123,13 @@ export function SearchPage() {
 
   return (
     <div className="tv-search">
-      <div className="tv-search-keyboard" onKeyDown={(e) => _cross(e, 'right', state.resultsArea)}>
+      <div
+        className="tv-search-keyboard"
+        onKeyDown={(e) => {
+          _cross(e, 'right', state.resultsArea);
+          _stayOnKeyboard(e, state.keyboardArea);
+        }}
+      >
         <TvFocusArea state={state.keyboardArea}>
           <SearchBox state={state} />
           <TvKeyboard
@@ -151,6 +159,20 @@ function _cross(event: KeyboardEvent, toward: 'left' | 'right', other: TvFocusAr
   const pressed = toward === 'right' ? TvKeys.isRight(e) : TvKeys.isLeft(e);
   if (!pressed || event.defaultPrevented) return;
   if (!TvTraversalPolicy.inDirection(document.activeElement, toward) && !other.restoreFocus()) return;
+  event.preventDefault();
+  event.stopPropagation();
+}
+
+/**
+ * Down on the keyboard's bottom row is the end of the keyboard: left to the
+ * ordinary move, it would land on some card far off in the results.
+ */
+function _stayOnKeyboard(event: KeyboardEvent, keyboard: TvFocusAreaState): void {
+  const active = document.activeElement;
+  if (!TvKeys.isDown(event.nativeEvent) || event.defaultPrevented || !active || !keyboard.element) return;
+  const bottom = active.getBoundingClientRect().bottom;
+  const keys = keyboard.element.querySelectorAll(FOCUSABLE_SELECTOR);
+  if ([...keys].some((key) => key.getBoundingClientRect().top >= bottom - 1)) return;
   event.preventDefault();
   event.stopPropagation();
 }
@@ -232,7 +254,9 @@ function SearchAnswer({ state, query }: { state: SearchPageState; query: string 
   const l10n = useL10n();
   const entry = tvSearchResultsProvider(query);
   const result = useEntry(entry);
-  if (result.data) state.lastResult = result.data;
+  useEffect(() => {
+    if (result.data) state.lastResult = result.data;
+  }, [result.data, state]);
   const shown = shownAnswer(
     { data: result.data, failed: result.failureReason !== null || result.isError },
     state.lastResult,
@@ -314,5 +338,11 @@ const AnswerRows = memo(function AnswerRows({ answer, query }: { answer: SearchR
     },
     [rows, _open],
   );
-  return <TvSectionList itemCount={rows.length} itemBuilder={build} insets={{ top: 16 }} />;
+  // Each answer's rows remember their own positions: a new answer starts every row at its first card.
+  const [positions] = useState<TvPageStorageBucket>(() => new Map());
+  return (
+    <TvPageStorage bucket={positions}>
+      <TvSectionList itemCount={rows.length} itemBuilder={build} insets={{ top: 16 }} />
+    </TvPageStorage>
+  );
 });
