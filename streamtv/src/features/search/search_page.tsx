@@ -8,7 +8,7 @@ import {
   useSyncExternalStore,
   type KeyboardEvent,
 } from 'react';
-import { CatalogItem } from 'streamcore/catalog/models';
+import type { CatalogItem } from 'streamcore/catalog/models';
 import { createStore } from 'streamcore/di/store';
 import type { SearchResult } from 'streamcore/library/models';
 import { useContainer, useEntry, useRead, useStore } from '../../core/container/container_scope';
@@ -33,7 +33,7 @@ import { TvNav } from '../catalog/tv_navigation';
 import { usePageReady, useTabShown } from '../shell/tv_page_ready';
 import { tvSearchRequestProvider } from '../shell/tv_intents';
 import { SearchPageState } from './search_page_state';
-import { searchContent, searchGroupTitle, searchRowStyle, shownAnswer } from './search_rules';
+import { searchContent, searchRows, shownAnswer } from './search_rules';
 import { tvRecentSearchesProvider } from './tv_recent_searches';
 import { tvSearchResultsProvider } from './tv_search_results';
 import { tvSpeechProvider } from './tv_speech';
@@ -289,39 +289,11 @@ function SearchAnswer({ state, query }: { state: SearchPageState; query: string 
   }
 }
 
-interface AnswerRow {
-  readonly id: string;
-  readonly title: string;
-  readonly type: string;
-  readonly items: readonly CatalogItem[];
-}
-
-/** The answer as rows: "Top result", then one row per group in the service's order. */
-function answerRows(answer: SearchResult, topTitle: string, titleOf: (type: string) => string): AnswerRow[] {
-  const rows: AnswerRow[] = [];
-  if (answer.top) rows.push({ id: 'search:top', title: topTitle, type: answer.top.type, items: [answer.top] });
-  for (const group of answer.groups) {
-    // A card the app cannot read is left out rather than failing the answer.
-    const items = group.items.flatMap((json) => {
-      try {
-        return [CatalogItem.fromJson({ type: group.type, ...json })];
-      } catch {
-        return [];
-      }
-    });
-    rows.push({ id: `search:${group.type}`, title: titleOf(group.type), type: group.type, items });
-  }
-  return rows;
-}
-
 const AnswerRows = memo(function AnswerRows({ answer, query }: { answer: SearchResult; query: string }) {
   const l10n = useL10n();
   const ctx = useTvContext();
   const recent = useRead(tvRecentSearchesProvider);
-  const rows = useMemo(
-    () => answerRows(answer, l10n.topResult, (type) => searchGroupTitle(type, l10n)),
-    [answer, l10n],
-  );
+  const rows = useMemo(() => searchRows(answer, l10n), [answer, l10n]);
   const _open = useCallback(
     (item: CatalogItem) => {
       recent.add(query);
@@ -332,9 +304,7 @@ const AnswerRows = memo(function AnswerRows({ answer, query }: { answer: SearchR
   const build = useCallback(
     (index: number) => {
       const row = rows[index]!;
-      return (
-        <TvItemRow title={row.title} items={row.items} style={searchRowStyle(row.type)} id={row.id} onOpen={_open} />
-      );
+      return <TvItemRow title={row.title} items={row.items} style={row.style} id={row.id} onOpen={_open} />;
     },
     [rows, _open],
   );

@@ -1,7 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { SearchResult } from 'streamcore/library/models';
 import { AppLocalizationsEn as en } from '../../l10n/app_localizations';
-import { searchContent, searchGroupTitle, searchRowStyle, shownAnswer, withRecentSearch } from './search_rules';
+import {
+  searchContent,
+  searchGroupTitle,
+  searchRows,
+  searchRowStyle,
+  shownAnswer,
+  withRecentSearch,
+} from './search_rules';
 
 describe('search groups', () => {
   it.each([
@@ -21,6 +28,49 @@ describe('search groups', () => {
   ])('%s: titled %j, drawn %s', (type, title, style) => {
     expect(searchGroupTitle(type, en)).toBe(title);
     expect(searchRowStyle(type).name).toBe(style);
+  });
+});
+
+describe('searchRows', () => {
+  const rows = (json: unknown) =>
+    searchRows(SearchResult.fromJson(json, 'q'), en).map((r) => [
+      r.id,
+      r.title,
+      r.style.name,
+      r.items.map((i) => i.id),
+    ]);
+
+  it('puts the top result first, styled by its own type, then the groups in order', () => {
+    expect(
+      rows({
+        top: { type: 'track', id: 7, title: 'Neon Rain' },
+        groups: [
+          { type: 'video', items: [{ id: 1, title: 'Night Run' }] },
+          { type: 'track', items: [{ id: 7 }, { id: 8 }] },
+        ],
+      }),
+    ).toEqual([
+      ['search:top', 'Top result', 'square', [7]],
+      ['search:video', 'Movies & videos', 'landscape', [1]],
+      ['search:track', 'Songs', 'square', [7, 8]],
+    ]);
+  });
+
+  it('shows a kind it does not know under its type, square', () => {
+    expect(rows({ groups: [{ type: 'hologram', items: [{ id: 3, title: 'Beam' }] }] })).toEqual([
+      ['search:hologram', 'hologram', 'square', [3]],
+    ]);
+  });
+
+  it('leaves out cards it cannot read, and a group left without any', () => {
+    expect(
+      rows({
+        groups: [
+          { type: 'video', items: [{ id: 'x' }, { id: 2 }] },
+          { type: 'series', items: [{ id: [] }] },
+        ],
+      }),
+    ).toEqual([['search:video', 'Movies & videos', 'landscape', [2]]]);
   });
 });
 

@@ -1,4 +1,6 @@
+import { CatalogItem } from 'streamcore/catalog/models';
 import type { SearchResult } from 'streamcore/library/models';
+import { ParseError } from 'streamcore/utils/json';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { TvRowStyle, type TvRowStyleName } from '../browse/tv_row_style';
 
@@ -51,6 +53,48 @@ export function searchGroupTitle(type: string, l10n: Pick<AppLocalizations, Grou
 /** A group's row style (also the "Top result" row's, by the top item's type); square for unknown kinds. */
 export function searchRowStyle(type: string): TvRowStyle {
   return TvRowStyle.of(groupOf(type)?.style ?? 'square');
+}
+
+/** One row of the answer. */
+export interface SearchRow {
+  /** The row's restore id. */
+  readonly id: string;
+  readonly title: string;
+  readonly style: TvRowStyle;
+  readonly items: readonly CatalogItem[];
+}
+
+/**
+ * The answer as rows: "Top result" (styled by the item's own type), then one row
+ * per group in the service's order. A card the app cannot read is left out rather
+ * than failing the whole answer; a group left without cards has no row.
+ */
+export function searchRows(
+  answer: SearchResult,
+  l10n: Pick<AppLocalizations, GroupTitleKey | 'topResult'>,
+): SearchRow[] {
+  const rows: SearchRow[] = [];
+  if (answer.top) {
+    rows.push({ id: 'search:top', title: l10n.topResult, style: searchRowStyle(answer.top.type), items: [answer.top] });
+  }
+  for (const group of answer.groups) {
+    const items = group.items.flatMap((json) => {
+      try {
+        return [CatalogItem.fromJson({ type: group.type, ...json })];
+      } catch (error) {
+        if (error instanceof ParseError) return [];
+        throw error;
+      }
+    });
+    if (items.length === 0) continue;
+    rows.push({
+      id: `search:${group.type}`,
+      title: searchGroupTitle(group.type, l10n),
+      style: searchRowStyle(group.type),
+      items,
+    });
+  }
+  return rows;
 }
 
 /** What the results region shows, by priority. */
