@@ -95,13 +95,11 @@ export function SearchPage() {
     };
   }, [requests, state]);
 
+  // Right after the commit that shows the page: a frame later, the viewer may already have moved on.
   useEffect(() => {
     if (!firstKeyWanted.current || !shown) return;
-    const frame = requestAnimationFrame(() => {
-      firstKeyWanted.current = false;
-      state.firstKeyNode.requestFocus();
-    });
-    return () => cancelAnimationFrame(frame);
+    firstKeyWanted.current = false;
+    state.firstKeyNode.requestFocus();
   }, [requestsTaken, shown, state]);
 
   const listen = useCallback(() => state.listen(), [state]);
