@@ -8,7 +8,7 @@
  *     remote (arrows and select) with results shown, at CPU throttling 1× and 4×, as
  *     a ratio to the same typing on the same page when every answer is empty.
  *
- *   npx tsx bench/search.bench.ts [--no-build] [--dist=DIR] [--rounds=200] [--scale=20]
+ *   npx tsx bench/search.bench.ts [--no-build] [--dist=DIR] [--rounds=200] [--typing-rounds=10] [--scale=20]
  */
 import { execSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -29,6 +29,7 @@ const option = (name: string, fallback: number) => {
   return arg ? Number(arg.split('=')[1]) : fallback;
 };
 const ROUNDS = option('rounds', 200);
+const TYPING_ROUNDS = option('typing-rounds', 10);
 const SCALE = option('scale', 20);
 const RATES = [1, 4] as const;
 /** Short prefixes match the most rows; the rest are typical whole words and a miss. */
@@ -140,8 +141,13 @@ const TYPE_AND_ERASE: readonly KeyName[] = [
   'ArrowUp',
 ];
 
-/** Key-to-paint p95 while typing on the search page, with real answers or with every answer empty. */
-async function typingLatency(browser: Browser, url: string, rate: number, empty: boolean): Promise<number> {
+interface Latency {
+  readonly p50: number;
+  readonly p95: number;
+}
+
+/** Key-to-paint while typing on the search page, with real answers or with every answer empty. */
+async function typingLatency(browser: Browser, url: string, rate: number, empty: boolean): Promise<Latency> {
   const context = await browser.newContext({ viewport: { width: 1920, height: 1080 } });
   try {
     const page = await context.newPage();
@@ -170,7 +176,7 @@ async function typingLatency(browser: Browser, url: string, rate: number, empty:
     await page.evaluate(
       () => ((window as unknown as { __searchProbe: { recording: boolean } }).__searchProbe.recording = true),
     );
-    for (let round = 0; round < 4; round++) {
+    for (let round = 0; round < TYPING_ROUNDS; round++) {
       await presses(page, cdp, TYPE_AND_ERASE);
       // Every round typed and erased what it should, and ended where it began.
       const typed = await page.locator('.tv-search-box').textContent();
@@ -181,7 +187,7 @@ async function typingLatency(browser: Browser, url: string, rate: number, empty:
     const latencies = await page.evaluate(
       () => (window as unknown as { __searchProbe: { latencies: number[] } }).__searchProbe.latencies,
     );
-    return percentile(latencies, 0.95);
+    return { p50: percentile(latencies, 0.5), p95: percentile(latencies, 0.95) };
   } finally {
     await context.close();
   }
@@ -210,12 +216,13 @@ async function main(): Promise<void> {
       try {
         figures[scale] = await serviceTimes(service, dataDir);
         if (scale === 1) {
-          console.log('\nKey to paint while typing on the search keyboard (p95):');
+          console.log('\nKey to paint while typing on the search keyboard (p50 / p95):');
           for (const rate of RATES) {
             const shown = await typingLatency(browser, service.url, rate, false);
             const none = await typingLatency(browser, service.url, rate, true);
             console.log(
-              `  ${rate}×  with results ${ms(shown)}, with no results ${ms(none)}, ratio ${ratio(shown, none)}`,
+              `  ${rate}×  with results ${ms(shown.p50)} / ${ms(shown.p95)}, with no results ${ms(none.p50)} / ${ms(none.p95)}, ` +
+                `ratio ${ratio(shown.p50, none.p50)} / ${ratio(shown.p95, none.p95)}`,
             );
           }
         }
