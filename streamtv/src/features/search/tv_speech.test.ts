@@ -91,6 +91,16 @@ describe('PluginSpeech over the Web Speech API', () => {
     expect(onEnd).toHaveBeenCalledTimes(1);
   });
 
+  it('ends a run still going on before starting the next', async () => {
+    const { speech, onEnd } = await listen();
+    const next = vi.fn();
+    expect(await speech.start(next, vi.fn())).toBe(true);
+    expect(onEnd).toHaveBeenCalledTimes(1);
+    FakeRecognition.last!.onend?.();
+    expect(next).toHaveBeenCalledTimes(1);
+    expect(onEnd).toHaveBeenCalledTimes(1);
+  });
+
   it('waits 3 s after the last words, and 10 s at most', async () => {
     const { onEnd, run } = await listen();
     for (let i = 0; i < 3; i++) {

@@ -85,6 +85,8 @@ export class PluginSpeech implements TvSpeech {
   }
 
   async start(onEnd: () => void, onWords: TvSpeechWords): Promise<boolean> {
+    // A run still going on ends before the next begins, so that it too ends once.
+    this.stop();
     this.#onEnd = onEnd;
     this.#onWords = onWords;
     // Stopped while waiting: that run has ended already.
