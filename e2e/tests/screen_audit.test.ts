@@ -92,20 +92,16 @@ async function subtitlesOn(w: Walk): Promise<void> {
   await expect(player(w.page).locator('.tv-caption')).not.toBeEmpty({ timeout: 8000 });
 }
 
-const OVERLAP = 'the section list scrolls over the header: the action row over the description, meta line or title';
-const CREDITS_ON_ART = '"Cast & crew" at 70 % white over the backdrop art is under 4.5 : 1';
-const TILE_ON_ART = 'track tiles: the position and duration over the artwork are under 4.5 : 1';
-const FOCUSED_TILE = 'a focused track tile keeps its white text on the white focus fill';
-
-/** The details variants: name, launcher link, and the known faults at the top and at the end. */
-const DETAILS: readonly (readonly [string, string, { top?: string; end?: string }])[] = [
-  ['a movie', 'vantora://item/video/1', { top: CREDITS_ON_ART, end: OVERLAP }],
-  ['a locked movie', 'vantora://item/video/3', { end: OVERLAP }],
-  ['a series', 'vantora://item/series/2', { end: OVERLAP }],
-  ['a drama', 'vantora://item/drama/1', { end: OVERLAP }],
-  ['an album', 'vantora://item/album/1', { top: TILE_ON_ART, end: FOCUSED_TILE }],
-  ['a podcast', 'vantora://item/podcast/1', { top: TILE_ON_ART, end: FOCUSED_TILE }],
-  ['an audiobook', 'vantora://item/book/1', { top: TILE_ON_ART, end: FOCUSED_TILE }],
+/** The details variants: name and launcher link. */
+const DETAILS: readonly (readonly [string, string])[] = [
+  ['a movie', 'vantora://item/video/1'],
+  ['a locked movie', 'vantora://item/video/3'],
+  ['a series', 'vantora://item/series/2'],
+  ['a series of twelve seasons', 'vantora://item/series/900'],
+  ['a drama', 'vantora://item/drama/1'],
+  ['an album', 'vantora://item/album/1'],
+  ['a podcast', 'vantora://item/podcast/1'],
+  ['an audiobook', 'vantora://item/book/1'],
 ];
 
 const SCREENS: readonly Screen[] = [
@@ -205,11 +201,10 @@ const SCREENS: readonly Screen[] = [
       await press(w.page, 'down', 4);
       await w.look('paged down');
     },
-    fault: 'the grid cards scroll over the grid title',
   },
-  ...DETAILS.flatMap(([name, link, fault]): Screen[] => [
-    { name: `the details of ${name}`, walk: (w) => detailsOf(w, link, false), fault: fault.top },
-    { name: `the details of ${name}, at the end`, walk: (w) => detailsOf(w, link, true), fault: fault.end },
+  ...DETAILS.flatMap(([name, link]): Screen[] => [
+    { name: `the details of ${name}`, walk: (w) => detailsOf(w, link, false) },
+    { name: `the details of ${name}, at the end`, walk: (w) => detailsOf(w, link, true) },
   ]),
   {
     name: 'the player with its controls',
