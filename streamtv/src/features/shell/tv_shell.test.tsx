@@ -10,7 +10,7 @@ import { remoteConfigProvider } from 'streamcore/remote_config/remote_config_pro
 import { Prefs, prefsProvider } from 'streamcore/storage/prefs';
 import { memorySecureStore, secureStoreProvider } from 'streamcore/storage/token_store';
 import { fakeAudioHandler } from 'streamcore/testing/fake_playlist_player';
-import { focusOn, focusedLabel, press, renderRoutes, wait, type TvTestStage } from '../../dev/tv_test_stage';
+import { focusOn, focusedLabel, nextFrame, press, renderRoutes, wait, type TvTestStage } from '../../dev/tv_test_stage';
 import { tvLinkRequestProvider, tvSearchRequestProvider } from './tv_intents';
 import { TvShell } from './tv_shell';
 
@@ -96,7 +96,9 @@ describe('TvShell', () => {
     await press('BrowserSearch');
     await wait(20);
     expect(selected()).toBe('Search');
-    expect(focusedLabel()).toBe('Home');
+    // The search page takes the request and puts focus on its keyboard.
+    await nextFrame();
+    expect(focusedLabel()).toBe('a');
   });
 
   it('drawn ahead of the hand-over, waits until it is shown to take focus and open a pending link', async () => {
