@@ -340,4 +340,19 @@ export const MIGRATIONS: readonly string[] = [
     expires_at INTEGER NOT NULL
   );
   `,
+  // Failure counts of every kind of guess in one table; PIN failures carry over.
+  `
+  CREATE TABLE attempt_limits (
+    scope TEXT NOT NULL,
+    key TEXT NOT NULL,
+    failures INTEGER NOT NULL,
+    lockouts INTEGER NOT NULL,
+    locked_until INTEGER NOT NULL,
+    last_at INTEGER NOT NULL,
+    PRIMARY KEY (scope, key)
+  );
+  INSERT INTO attempt_limits (scope, key, failures, lockouts, locked_until, last_at)
+    SELECT 'pin', CAST(profile_id AS TEXT), failures, lockouts, locked_until, locked_until FROM pin_attempts;
+  DROP TABLE pin_attempts;
+  `,
 ];

@@ -135,5 +135,14 @@ describe('accounts over HTTP', () => {
       s.advance(61);
       expect((await s.api('profiles/4/unlock', { token, body: { pin: PASSWORDS.pin } })).status).toBe(200);
     });
+
+    it('checks at most five of 1,000 guesses arriving together before the lock', async () => {
+      s.advance(3600);
+      const guesses = Array.from({ length: 1000 }, (_, i) => String(i + 5000));
+      const answers = await Promise.all(guesses.map((pin) => s.api('profiles/4/unlock', { token, body: { pin } })));
+      const codes = answers.map((a) => a.json.code as string);
+      expect(codes.filter((c) => c === 'wrong_pin')).toHaveLength(5);
+      expect(codes.filter((c) => c === 'too_many_attempts')).toHaveLength(995);
+    });
   });
 });

@@ -2,13 +2,14 @@ import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context.js';
 import { accountJson, readDevice, signInDevice, signOutToken } from '../auth/accounts.js';
 import { DUMMY_HASH, verifySecret } from '../auth/passwords.js';
-import { afterFailure, NO_ATTEMPTS, type PinAttempts } from '../auth/pin_limit.js';
+import { AttemptLimiter, PIN_RULE } from '../auth/attempt_limit.js';
 import { accountById, requireAccount, type Profile } from '../auth/viewer.js';
 import { ApiError, notFound } from '../http/api_error.js';
 import { Input, pathId } from '../http/input.js';
 
 export function registerAuthRoutes(api: FastifyInstance, ctx: ServiceContext): void {
   const db = ctx.db;
+  const pinAttempts = new AttemptLimiter(db, 'pin', PIN_RULE);
 
   api.post('/auth/login', async (request) => {
     const body = Input.body(request.body);
@@ -40,30 +41,21 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: ServiceContext): v
       .get(pathId(request.params.id), viewer.account.id) as Profile | undefined;
     if (!profile) throw notFound('This profile');
     const pin = Input.body(request.body).text('pin', { pattern: /^\d{4}$/ });
-    const now = ctx.clock.now();
-    const stored = db
-      .prepare('SELECT failures, lockouts, locked_until AS lockedUntil FROM pin_attempts WHERE profile_id = ?')
-      .get(profile.id) as PinAttempts | undefined;
-    const attempts = stored ?? NO_ATTEMPTS;
-    if (attempts.lockedUntil > now) {
-      const wait = Math.ceil((attempts.lockedUntil - now) / 1000);
+    const key = String(profile.id);
+    const wait = pinAttempts.claim(key, ctx.clock.now());
+    if (wait > 0) {
       throw new ApiError(429, 'too_many_attempts', `Too many wrong PINs. Try again in ${wait} seconds.`, {
         retry_after: wait,
       });
     }
     if (profile.pin_hash === null || (await verifySecret(pin, profile.pin_hash))) {
-      db.prepare('DELETE FROM pin_attempts WHERE profile_id = ?').run(profile.id);
+      pinAttempts.clear(key);
       db.prepare('INSERT OR IGNORE INTO profile_unlocks (token_id, profile_id) VALUES (?, ?)').run(
         viewer.tokenId,
         profile.id,
       );
       return { data: { unlocked: true } };
     }
-    const next = afterFailure(attempts, now);
-    db.prepare(
-      `INSERT INTO pin_attempts (profile_id, failures, lockouts, locked_until) VALUES (?, ?, ?, ?)
-       ON CONFLICT(profile_id) DO UPDATE SET failures = excluded.failures, lockouts = excluded.lockouts, locked_until = excluded.locked_until`,
-    ).run(profile.id, next.failures, next.lockouts, next.lockedUntil);
     throw new ApiError(403, 'wrong_pin', 'Wrong PIN. Try again.');
   });
 }
