@@ -2,7 +2,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../context.js';
 import { devicesJson } from '../auth/accounts.js';
 import { formatUserCode, normalizeUserCode } from '../auth/pairing.js';
-import { DUMMY_HASH, verifySecret } from '../auth/passwords.js';
+import { PasswordCheck } from '../auth/sign_in.js';
+import { ApiError } from '../http/api_error.js';
 import { secretHash } from '../auth/tokens.js';
 import { accountById } from '../auth/viewer.js';
 import { holdingsOf, isLocked } from '../catalog/access.js';
@@ -45,17 +46,21 @@ export function registerPageRoutes(app: FastifyInstance, ctx: ServiceContext): v
     done(null, form);
   });
 
+  const passwords = new PasswordCheck(db);
   const session = (request: FastifyRequest) => webSession(db, request, ctx.clock.now());
 
   app.post('/phone/sign-in', async (request, reply) => {
     const next = safeNext(field(request.body, 'next'));
     const email = field(request.body, 'email', 254).trim();
     const password = field(request.body, 'password');
-    const row = db.prepare('SELECT id, password_hash FROM accounts WHERE email = ?').get(email) as
-      { id: number; password_hash: string } | undefined;
-    const ok = await verifySecret(password, row?.password_hash ?? DUMMY_HASH);
-    if (!row || !ok) return html(reply, signInForm(next, 'The e-mail address or password is wrong.'), 401);
-    startWebSession(db, reply, row.id, ctx.clock.now());
+    let accountId: number;
+    try {
+      accountId = await passwords.accountId(email, password, request.ip, ctx.clock.now());
+    } catch (error) {
+      if (!(error instanceof ApiError)) throw error;
+      return html(reply, signInForm(next, error.message), error.status);
+    }
+    startWebSession(db, reply, accountId, ctx.clock.now());
     return reply.redirect(next, 303);
   });
 

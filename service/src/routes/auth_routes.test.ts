@@ -1,12 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEVICE, PASSWORDS, signIn, startTestService, type TestService } from '../test_support/service_fixture.js';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { DEVICE, PASSWORDS, signIn, useTestService } from '../test_support/service_fixture.js';
 
 describe('accounts over HTTP', () => {
-  let s: TestService;
-  beforeAll(async () => {
-    s = await startTestService();
-  });
-  afterAll(() => s.close());
+  const s = useTestService();
 
   it('signs in with the right password and answers the account with its profiles', async () => {
     const answer = await s.api('auth/login', {

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context.js';
 import { accountJson, readDevice, signInDevice, signOutToken } from '../auth/accounts.js';
-import { DUMMY_HASH, verifySecret } from '../auth/passwords.js';
+import { verifySecret } from '../auth/passwords.js';
+import { PasswordCheck, WRONG_PASSWORD } from '../auth/sign_in.js';
 import { AttemptLimiter, PIN_RULE } from '../auth/attempt_limit.js';
 import { accountById, requireAccount, type Profile } from '../auth/viewer.js';
 import { ApiError, notFound } from '../http/api_error.js';
@@ -10,6 +11,7 @@ import { Input, pathId } from '../http/input.js';
 export function registerAuthRoutes(api: FastifyInstance, ctx: ServiceContext): void {
   const db = ctx.db;
   const pinAttempts = new AttemptLimiter(db, 'pin', PIN_RULE);
+  const passwords = new PasswordCheck(db);
 
   api.post('/auth/login', async (request) => {
     const body = Input.body(request.body);
@@ -17,11 +19,9 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: ServiceContext): v
     const password = body.text('password', { min: 1, max: 200 });
     const device = readDevice(body);
     const replace = body.object('device').optionalInt('replace', { min: 1 });
-    const row = db.prepare('SELECT id, password_hash FROM accounts WHERE email = ?').get(email) as
-      { id: number; password_hash: string } | undefined;
-    const matches = await verifySecret(password, row?.password_hash ?? DUMMY_HASH);
-    const account = row && matches ? accountById(db, row.id) : undefined;
-    if (!account) throw new ApiError(401, 'invalid_credentials', 'The e-mail address or password is wrong.');
+    const accountId = await passwords.accountId(email, password, request.ip, ctx.clock.now());
+    const account = accountById(db, accountId);
+    if (!account) throw new ApiError(401, 'invalid_credentials', WRONG_PASSWORD);
     const token = signInDevice(db, account, device, replace, ctx.clock.now());
     return { token, user: accountJson(db, account) };
   });
@@ -42,13 +42,20 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: ServiceContext): v
     if (!profile) throw notFound('This profile');
     const pin = Input.body(request.body).text('pin', { pattern: /^\d{4}$/ });
     const key = String(profile.id);
-    const wait = pinAttempts.claim(key, ctx.clock.now());
+    const now = ctx.clock.now();
+    const wait = pinAttempts.claim(key, now);
+    // Refused before checking (too busy): not a guess.
+    const refundBusy = (error: unknown): never => {
+      pinAttempts.refund(key, now);
+      throw error;
+    };
     if (wait > 0) {
       throw new ApiError(429, 'too_many_attempts', `Too many wrong PINs. Try again in ${wait} seconds.`, {
         retry_after: wait,
       });
     }
-    if (profile.pin_hash === null || (await verifySecret(pin, profile.pin_hash))) {
+    const right = profile.pin_hash === null || (await verifySecret(pin, profile.pin_hash).catch(refundBusy));
+    if (right) {
       pinAttempts.clear(key);
       db.prepare('INSERT OR IGNORE INTO profile_unlocks (token_id, profile_id) VALUES (?, ?)').run(
         viewer.tokenId,

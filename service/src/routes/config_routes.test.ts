@@ -1,14 +1,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestService, type TestService } from '../test_support/service_fixture.js';
+import { describe, expect, it } from 'vitest';
+import { useTestService } from '../test_support/service_fixture.js';
 
 describe('config and the app at /', () => {
-  let s: TestService;
-  beforeAll(async () => {
-    s = await startTestService({ config: { app: { name: 'Acme TV' } } });
-  });
-  afterAll(() => s.close());
+  const s = useTestService({ config: { app: { name: 'Acme TV' } } });
 
   it('answers the remote configuration without sign-in, with settings merged in', async () => {
     const answer = await s.api('config');

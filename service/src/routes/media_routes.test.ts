@@ -1,12 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestService, type TestService } from '../test_support/service_fixture.js';
+import { describe, expect, it } from 'vitest';
+import { useTestService } from '../test_support/service_fixture.js';
 
 describe('media over HTTP', () => {
-  let s: TestService;
-  beforeAll(async () => {
-    s = await startTestService();
-  });
-  afterAll(() => s.close());
+  const s = useTestService();
 
   it('serves the media set with byte ranges and generated artwork by path', async () => {
     const part = await fetch(`${s.url}/storage/media/video/feature/feature.mp4`, { headers: { Range: 'bytes=0-99' } });

@@ -1,16 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEVICE, PASSWORDS, signIn, startTestService, type TestService } from '../test_support/service_fixture.js';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { DEVICE, PASSWORDS, signIn, useTestService } from '../test_support/service_fixture.js';
 
 describe('playback over HTTP', () => {
-  let s: TestService;
+  const s = useTestService();
   let solo: string;
   let family: string;
   beforeAll(async () => {
-    s = await startTestService();
-    solo = await signIn(s, 'solo@vantora.test', PASSWORDS.solo);
-    family = await signIn(s, 'family@vantora.test', PASSWORDS.family);
+    solo = await s.token('solo');
+    family = await s.token('family');
   });
-  afterAll(() => s.close());
 
   it('answers a video with HLS, DASH and MP4 sources, two subtitle formats, markers and the heartbeat period', async () => {
     const answer = await s.api('play/video/1001', { token: solo, profile: 1 });
