@@ -355,4 +355,27 @@ export const MIGRATIONS: readonly string[] = [
     SELECT 'pin', CAST(profile_id AS TEXT), failures, lockouts, locked_until, locked_until FROM pin_attempts;
   DROP TABLE pin_attempts;
   `,
+  // Every time in milliseconds since the epoch: the ISO-8601 texts of the first schema are converted.
+  `
+  ALTER TABLE accounts ADD COLUMN plan_ends_at_ms INTEGER;
+  UPDATE accounts SET plan_ends_at_ms = CAST(ROUND((julianday(plan_ends_at) - 2440587.5) * 86400000) AS INTEGER) WHERE plan_ends_at IS NOT NULL;
+  ALTER TABLE accounts DROP COLUMN plan_ends_at;
+  ALTER TABLE accounts RENAME COLUMN plan_ends_at_ms TO plan_ends_at;
+  ALTER TABLE devices ADD COLUMN last_seen_at_ms INTEGER NOT NULL DEFAULT 0;
+  UPDATE devices SET last_seen_at_ms = CAST(ROUND((julianday(last_seen_at) - 2440587.5) * 86400000) AS INTEGER) WHERE last_seen_at IS NOT NULL;
+  ALTER TABLE devices DROP COLUMN last_seen_at;
+  ALTER TABLE devices RENAME COLUMN last_seen_at_ms TO last_seen_at;
+  ALTER TABLE tokens ADD COLUMN created_at_ms INTEGER NOT NULL DEFAULT 0;
+  UPDATE tokens SET created_at_ms = CAST(ROUND((julianday(created_at) - 2440587.5) * 86400000) AS INTEGER) WHERE created_at IS NOT NULL;
+  ALTER TABLE tokens DROP COLUMN created_at;
+  ALTER TABLE tokens RENAME COLUMN created_at_ms TO created_at;
+  ALTER TABLE tokens ADD COLUMN revoked_at_ms INTEGER;
+  UPDATE tokens SET revoked_at_ms = CAST(ROUND((julianday(revoked_at) - 2440587.5) * 86400000) AS INTEGER) WHERE revoked_at IS NOT NULL;
+  ALTER TABLE tokens DROP COLUMN revoked_at;
+  ALTER TABLE tokens RENAME COLUMN revoked_at_ms TO revoked_at;
+  ALTER TABLE likes ADD COLUMN created_at_ms INTEGER NOT NULL DEFAULT 0;
+  UPDATE likes SET created_at_ms = CAST(ROUND((julianday(created_at) - 2440587.5) * 86400000) AS INTEGER) WHERE created_at IS NOT NULL;
+  ALTER TABLE likes DROP COLUMN created_at;
+  ALTER TABLE likes RENAME COLUMN created_at_ms TO created_at;
+  `,
 ];

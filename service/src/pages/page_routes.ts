@@ -8,6 +8,7 @@ import { secretHash } from '../auth/tokens.js';
 import { accountById } from '../auth/viewer.js';
 import { holdingsOf, isLocked } from '../catalog/access.js';
 import { lockableItem } from '../catalog/lookup.js';
+import { checkoutLinkByHash, type CheckoutLinkRow } from '../money/money_queries.js';
 import { buyCoins, buyItem, buyPlan, COIN_PACKS, plans } from '../money/store.js';
 import { escapeHtml, hidden, messagePage, page, signInForm } from './html.js';
 import { csrfMatches, safeNext, startWebSession, webSession, type WebSession } from './web_session.js';
@@ -26,14 +27,6 @@ function html(reply: FastifyReply, body: string, status = 200) {
     .header('X-Frame-Options', 'DENY')
     .type('text/html; charset=utf-8')
     .send(body);
-}
-
-interface CheckoutLink {
-  account_id: number;
-  kind: 'plans' | 'item';
-  item_type: string | null;
-  item_id: number | null;
-  expires_at: number;
 }
 
 /** The phone side: sign in, approve or decline a TV's pairing code, and pay at a TV's checkout link. */
@@ -143,14 +136,13 @@ ${choices}
   });
 
   // Checkout
-  const linkFor = (token: string): CheckoutLink | undefined => {
+  const linkFor = (token: string): CheckoutLinkRow | undefined => {
     if (!/^[A-Za-z0-9_-]{20,100}$/.test(token)) return undefined;
-    const link = db.prepare('SELECT * FROM checkout_links WHERE token_hash = ?').get(secretHash(token)) as
-      CheckoutLink | undefined;
+    const link = checkoutLinkByHash(db).get(secretHash(token));
     return link && link.expires_at > ctx.clock.now() ? link : undefined;
   };
 
-  const checkoutPage = (s: WebSession, token: string, link: CheckoutLink, notice?: string) => {
+  const checkoutPage = (s: WebSession, token: string, link: CheckoutLinkRow, notice?: string) => {
     const holdings = holdingsOf(db, { account: accountById(db, s.account.id), platform: 'web' }, ctx.clock.now());
     const form = (action: string, extra: string, label: string, secondary = false) =>
       `<form method="post" action="/checkout/${escapeHtml(token)}">${hidden('csrf', s.csrf)}${hidden('action', action)}${extra}<button type="submit"${secondary ? ' class="secondary"' : ''}>${escapeHtml(label)}</button></form>`;

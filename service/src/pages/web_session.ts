@@ -3,6 +3,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db/database.js';
 import { newSecret, secretHash } from '../auth/tokens.js';
 import { accountById, type Account } from '../auth/viewer.js';
+import { addWebSession, webSessionByHash } from '../auth/auth_queries.js';
 
 export const SESSION_COOKIE = 'vantora_phone';
 const SESSION_MS = 12 * 3600_000;
@@ -25,9 +26,7 @@ export function cookieValue(request: FastifyRequest, name: string): string | und
 export function webSession(db: Db, request: FastifyRequest, now: number): WebSession | undefined {
   const token = cookieValue(request, SESSION_COOKIE);
   if (!token || !/^[A-Za-z0-9_-]{20,100}$/.test(token)) return undefined;
-  const row = db
-    .prepare('SELECT account_id, csrf, expires_at FROM web_sessions WHERE token_hash = ?')
-    .get(secretHash(token)) as { account_id: number; csrf: string; expires_at: number } | undefined;
+  const row = webSessionByHash(db).get(secretHash(token));
   if (!row || row.expires_at <= now) return undefined;
   const account = accountById(db, row.account_id);
   return account && { account, csrf: row.csrf };
@@ -35,12 +34,7 @@ export function webSession(db: Db, request: FastifyRequest, now: number): WebSes
 
 export function startWebSession(db: Db, reply: FastifyReply, accountId: number, now: number): void {
   const token = newSecret();
-  db.prepare('INSERT INTO web_sessions (token_hash, account_id, csrf, expires_at) VALUES (?, ?, ?, ?)').run(
-    secretHash(token),
-    accountId,
-    newSecret(),
-    now + SESSION_MS,
-  );
+  addWebSession(db).run(secretHash(token), accountId, newSecret(), now + SESSION_MS);
   reply.header(
     'Set-Cookie',
     `${SESSION_COOKIE}=${token}; Path=/; HttpOnly; SameSite=Lax; Max-Age=${SESSION_MS / 1000}`,

@@ -4,7 +4,8 @@ import { accountJson, readDevice, signInDevice, signOutToken } from '../auth/acc
 import { verifySecret } from '../auth/passwords.js';
 import { PasswordCheck, WRONG_PASSWORD } from '../auth/sign_in.js';
 import { AttemptLimiter, PIN_RULE } from '../auth/attempt_limit.js';
-import { accountById, requireAccount, type Profile } from '../auth/viewer.js';
+import { accountById, requireAccount } from '../auth/viewer.js';
+import { profileOf, unlockProfile } from '../auth/auth_queries.js';
 import { ApiError, notFound } from '../http/api_error.js';
 import { Input, pathId } from '../http/input.js';
 
@@ -36,9 +37,7 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: ServiceContext): v
 
   api.post<{ Params: { id: string } }>('/profiles/:id/unlock', async (request) => {
     const viewer = requireAccount(request);
-    const profile = db
-      .prepare('SELECT * FROM profiles WHERE id = ? AND account_id = ?')
-      .get(pathId(request.params.id), viewer.account.id) as Profile | undefined;
+    const profile = profileOf(db).get(pathId(request.params.id), viewer.account.id);
     if (!profile) throw notFound('This profile');
     const pin = Input.body(request.body).text('pin', { pattern: /^\d{4}$/ });
     const key = String(profile.id);
@@ -57,10 +56,7 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: ServiceContext): v
     const right = profile.pin_hash === null || (await verifySecret(pin, profile.pin_hash).catch(refundBusy));
     if (right) {
       pinAttempts.clear(key);
-      db.prepare('INSERT OR IGNORE INTO profile_unlocks (token_id, profile_id) VALUES (?, ?)').run(
-        viewer.tokenId,
-        profile.id,
-      );
+      unlockProfile(db).run(viewer.tokenId, profile.id);
       return { data: { unlocked: true } };
     }
     throw new ApiError(403, 'wrong_pin', 'Wrong PIN. Try again.');

@@ -7,6 +7,7 @@ import { lockableItem, TYPE_PATTERN } from '../catalog/lookup.js';
 import { invalid, notFound } from '../http/api_error.js';
 import { Input, pathId } from '../http/input.js';
 import { entitlementsJson, unlockWithCoins } from '../money/store.js';
+import { addCheckoutLink } from '../money/money_queries.js';
 
 export const CHECKOUT_LINK_MINUTES = 30;
 
@@ -31,9 +32,7 @@ export function registerMoneyRoutes(api: FastifyInstance, ctx: ServiceContext): 
       item = { type: found.type, id: found.id };
     }
     const token = newSecret();
-    db.prepare(
-      'INSERT INTO checkout_links (token_hash, account_id, kind, item_type, item_id, expires_at) VALUES (?, ?, ?, ?, ?, ?)',
-    ).run(
+    addCheckoutLink(db).run(
       secretHash(token),
       viewer.account.id,
       kind,

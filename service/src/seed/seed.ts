@@ -93,7 +93,7 @@ function seed(db: Db, settings: Settings, now: number): void {
     [SEED.plans.basic, 'Basic', 1, 0, 0, '4.99 a month'],
     [SEED.plans.premium, 'Premium', 2, 1, 1, '9.99 a month'],
   );
-  const monthAhead = isoAt(now + 30 * 86400_000);
+  const monthAhead = now + 30 * 86400_000;
   run(
     'INSERT INTO accounts (id, email, name, password_hash, device_limit, coins, plan_id, plan_ends_at, auto_renew) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
     [SEED.accounts.solo, 'solo@vantora.test', 'Alex Solo', hashSecret(passwords.solo), 5, 10, null, null, 0],
@@ -120,8 +120,8 @@ function seed(db: Db, settings: Settings, now: number): void {
   );
   run(
     'INSERT INTO devices (id, account_id, uid, name, platform, app_version, last_seen_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-    [1, SEED.accounts.limit, 'seed-living-room-tv', 'Living room TV', 'tv', '1.0.0', isoAt(now - 3600_000)],
-    [2, SEED.accounts.limit, 'seed-jo-phone', "Jo's phone", 'android', '1.0.0', isoAt(now - 86400_000)],
+    [1, SEED.accounts.limit, 'seed-living-room-tv', 'Living room TV', 'tv', '1.0.0', now - 3600_000],
+    [2, SEED.accounts.limit, 'seed-jo-phone', "Jo's phone", 'android', '1.0.0', now - 86400_000],
   );
 
   // Categories and genres
@@ -553,7 +553,7 @@ function seedActivity(db: Db, now: number): void {
     ['series', 2],
     ['album', 1],
   ] as const)
-    likes.run(p.sam, type, id, isoAt(now));
+    likes.run(p.sam, type, id, now);
   db.prepare(
     'INSERT INTO purchases (account_id, item_type, item_id, kind, expires_at, created_at) VALUES (?, ?, ?, ?, ?, ?)',
   ).run(SEED.accounts.family, 'drama_episode', 104, 'coins', null, now);
