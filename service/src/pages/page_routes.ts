@@ -1,6 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../context.js';
 import { devicesJson } from '../auth/accounts.js';
+import { deviceByUid, deviceCount, ownedDevice } from '../auth/auth_queries.js';
+import { approvePairing, denyPairing, pendingPairing, type PairingRow } from '../auth/pairing_queries.js';
 import { formatUserCode, normalizeUserCode } from '../auth/pairing.js';
 import { PasswordCheck } from '../auth/sign_in.js';
 import { ApiError } from '../http/api_error.js';
@@ -58,8 +60,18 @@ export function registerPageRoutes(app: FastifyInstance, ctx: ServiceContext): v
   });
 
   // Pairing
+  const pendingFor = (typed: string): PairingRow | undefined => {
+    const code = normalizeUserCode(typed);
+    return code ? pendingPairing(db).get(code, ctx.clock.now()) : undefined;
+  };
+
   const pairForm = (s: WebSession, code: string, error?: string) => {
     const account = s.account;
+    // Names the TV that asks, so that a viewer does not approve somebody else's.
+    const asking = error ? undefined : pendingFor(code);
+    const tv = asking
+      ? `<div class="card"><p>Sign in the TV <strong>${escapeHtml(asking.device_name)}</strong> (${escapeHtml(asking.device_platform)}) to your account? Approve only a TV in front of you.</p></div>`
+      : '';
     const devices = devicesJson(db, account.id);
     const atLimit = devices.length >= account.device_limit;
     const choices = atLimit
@@ -71,6 +83,7 @@ ${devices.map((d, i) => `<label><input type="radio" name="replace" value="${d.id
       `<h1>Connect your TV</h1>
 <p class="muted">Signed in as ${escapeHtml(account.email)}</p>
 ${error ? `<p class="error">${escapeHtml(error)}</p>` : ''}
+${tv}
 <form method="post" action="/pair">
 ${hidden('csrf', s.csrf)}
 <label for="code">Code shown on the TV</label>
@@ -96,42 +109,24 @@ ${choices}
     if (!csrfMatches(s, field(request.body, 'csrf')))
       return html(reply, messagePage('Try again', 'This form has expired. Open the page again.'), 403);
     const typed = field(request.body, 'code', 20);
-    const code = normalizeUserCode(typed);
-    const now = ctx.clock.now();
-    const pairing = code
-      ? (db
-          .prepare(
-            "SELECT id, device_uid FROM pairings WHERE user_code = ? AND status = 'pending' AND expires_at > ? ORDER BY id DESC",
-          )
-          .get(code, now) as { id: number; device_uid: string } | undefined)
-      : undefined;
+    const pairing = pendingFor(typed);
     if (!pairing)
       return html(reply, pairForm(s, typed, 'This code is not valid or has expired. Check the code on your TV.'), 400);
     if (field(request.body, 'action') === 'decline') {
-      db.prepare("UPDATE pairings SET status = 'denied' WHERE id = ?").run(pairing.id);
+      denyPairing(db).run(pairing.id);
       return html(reply, messagePage('Sign-in declined', 'The TV was not signed in.'));
     }
     const account = accountById(db, s.account.id)!;
-    const known = db
-      .prepare('SELECT 1 FROM devices WHERE account_id = ? AND uid = ?')
-      .get(account.id, pairing.device_uid);
-    const count = (
-      db.prepare('SELECT COUNT(*) AS n FROM devices WHERE account_id = ?').get(account.id) as { n: number }
-    ).n;
+    const known = deviceByUid(db).get(account.id, pairing.device_uid);
+    const count = deviceCount(db).get(account.id)?.n ?? 0;
     let replace: number | null = null;
     if (!known && count >= account.device_limit) {
       const chosen = Number(field(request.body, 'replace', 12));
-      const owned =
-        Number.isSafeInteger(chosen) &&
-        db.prepare('SELECT 1 FROM devices WHERE id = ? AND account_id = ?').get(chosen, account.id);
+      const owned = Number.isSafeInteger(chosen) && ownedDevice(db).get(chosen, account.id);
       if (!owned) return html(reply, pairForm(s, typed, 'Pick a device to sign out first.'), 400);
       replace = chosen;
     }
-    db.prepare("UPDATE pairings SET status = 'approved', account_id = ?, replace_device_id = ? WHERE id = ?").run(
-      account.id,
-      replace,
-      pairing.id,
-    );
+    approvePairing(db).run(account.id, replace, pairing.id);
     return html(reply, messagePage('TV connected', 'Your TV signs in in a moment. You can close this page.'));
   });
 

@@ -7,7 +7,6 @@ import {
   albumTracks,
   bookChapters,
   bookExists,
-  bookOfChapter,
   channelById,
   dramaEpisodeById,
   episodeById,
@@ -19,6 +18,7 @@ import {
   type SpokenRow,
   type TrackRow,
 } from './play_queries.js';
+import { bookOfChapter } from './playback_queries.js';
 import { dramaEpisodes, dramaResume, nextUp } from '../catalog/details.js';
 import { lockableItem } from '../catalog/lookup.js';
 import { notFound } from '../http/api_error.js';

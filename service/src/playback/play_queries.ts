@@ -64,4 +64,3 @@ export const bookChapters = statement<[number], SpokenRow>(`${CHAPTER_SQL} WHERE
 
 export const podcastExists = statement<[number], { id: number }>('SELECT id FROM podcasts WHERE id = ?');
 export const bookExists = statement<[number], { id: number }>('SELECT id FROM books WHERE id = ?');
-export const bookOfChapter = statement<[number], { book_id: number }>('SELECT book_id FROM chapters WHERE id = ?');

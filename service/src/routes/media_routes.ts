@@ -12,6 +12,8 @@ import { livePlaylist } from '../media/live.js';
 import { id3Tag, RADIO_SEGMENT_SECONDS, radioPlaylist, radioSegmentFile, songAt } from '../media/radio.js';
 import { safeJoin } from '../media/safe_path.js';
 import { MEDIA_ROOT } from '../settings.js';
+import { stationSongs as stationSongRow } from '../catalog/catalog_queries.js';
+import { channelById } from '../playback/play_queries.js';
 
 const IMAGE_EXTENSIONS = new Set(['jpg', 'jpeg', 'png', 'webp']);
 const MIN_WIDTH = 16;
@@ -69,7 +71,7 @@ export function registerMediaRoutes(app: FastifyInstance, ctx: ServiceContext): 
 
   app.get<{ Params: { id: string } }>('/live/:id/index.m3u8', async (request, reply) => {
     const id = pathId(request.params.id);
-    if (!db.prepare('SELECT 1 FROM channels WHERE id = ?').get(id)) return sendError(reply, missing());
+    if (!channelById(db).get(id)) return sendError(reply, missing());
     return reply
       .header('Cache-Control', 'no-cache')
       .header('Access-Control-Allow-Origin', '*')
@@ -78,7 +80,7 @@ export function registerMediaRoutes(app: FastifyInstance, ctx: ServiceContext): 
   });
 
   const stationSongs = (id: number): string[] | undefined => {
-    const row = db.prepare('SELECT songs FROM stations WHERE id = ?').get(id) as { songs: string } | undefined;
+    const row = stationSongRow(db).get(id);
     return row && (JSON.parse(row.songs) as string[]);
   };
 
