@@ -206,7 +206,7 @@ function seed(db: Db, settings: Settings, now: number): void {
   const fillerMovies = 40 * scale;
   for (let i = 0; i < fillerMovies; i++) {
     const category = i < 22 * scale ? 1 : [2, 3, 4, 5][i % 4]!;
-    movie(10 + i, fillerTitle(i), category, { has_trailer: i % 5 === 0 ? 1 : 0 });
+    movie(fillerMovieId(i), fillerTitle(i), category, { has_trailer: i % 5 === 0 ? 1 : 0 });
   }
   const credits: unknown[][] = [];
   const roles = ['Director', 'Writer', 'Cast', 'Cast', 'Cast', 'Cast', 'Cast', 'Music'];
@@ -459,6 +459,11 @@ function seed(db: Db, settings: Settings, now: number): void {
   setMeta(db, 'scale', String(scale));
 }
 
+/** Filler movies take ids 10–999 and continue past the ids of episodes, so that every scale fits. */
+export function fillerMovieId(index: number): number {
+  return index < 990 ? 10 + index : 100_000 + index;
+}
+
 function seedSections(db: Db, scale: number): void {
   const insertSection = db.prepare(
     'INSERT INTO sections (key, title, tv_style, source, position) VALUES (?, ?, ?, ?, ?)',
@@ -521,7 +526,9 @@ function seedSections(db: Db, scale: number): void {
         `more_${copy}_${k}`,
         `More to explore ${copy * 10 + k}`,
         style,
-        range(type, type === 'video' ? 9 + first : first, 12),
+        type === 'video'
+          ? Array.from({ length: 12 }, (_, i): [string, number] => ['video', fillerMovieId(first - 1 + i)])
+          : range(type, first, 12),
       );
     }
   }
