@@ -4,6 +4,7 @@ import { rowsById, statement } from '../db/query.js';
 import { isoAt } from '../clock.js';
 import { accessJson, FREE_ACCESS, type AccessRow, type Holdings } from './access.js';
 import { artPath } from './art.js';
+import { tooOldForKids } from './kids.js';
 import { programmeCategory, programmesFor, type Programme } from './schedule.js';
 
 export type Json = Record<string, unknown>;
@@ -37,6 +38,7 @@ export interface VideoRow extends AccessRow, CategoryRef {
   has_trailer: number;
   series_id: number | null;
   series_title: string | null;
+  series_age_rating: string | null;
   season_number: number | null;
   episode_number: number | null;
   intro_start: number | null;
@@ -141,7 +143,8 @@ interface CategoryRow {
 const IDS = 'IN (SELECT value FROM json_each(?))';
 
 export const videoRows = statement<[string], VideoRow>(
-  `SELECT v.*, c.name AS category_name, c.slug AS category_slug, s.title AS series_title
+  `SELECT v.*, c.name AS category_name, c.slug AS category_slug, s.title AS series_title,
+      s.age_rating AS series_age_rating
      FROM videos v LEFT JOIN categories c ON c.id = v.category_id LEFT JOIN series s ON s.id = v.series_id
     WHERE v.id ${IDS}`,
 );
@@ -414,7 +417,7 @@ const CARD_KINDS: Record<string, CardKind> = {
 function hiddenForKids(item: Json): boolean {
   const access = item.access as Json | undefined;
   const rating = access?.age_rating;
-  return typeof rating === 'string' && Number(rating) >= 16;
+  return tooOldForKids(typeof rating === 'string' ? rating : undefined);
 }
 
 /** Cards for a list of references, in their order; references to missing records are left out. */

@@ -1,5 +1,6 @@
 import { notFound } from '../http/api_error.js';
 import { accessJson } from './access.js';
+import { refuseForKids } from './kids.js';
 import { progressJson, progressOf, type ProgressRow } from './activity.js';
 import { artPath } from './art.js';
 import { cards, seriesRows, videoRows, type Json, type RenderContext, type VideoRow } from './cards.js';
@@ -42,6 +43,7 @@ function one<T extends { id: number }>(
 
 export function videoDetail(rc: RenderContext, id: number): Json {
   const video = one(rc, videoRows, id, 'This video');
+  refuseForKids(rc.kids, video.age_rating, video.series_age_rating);
   const [cardJson] = cards({ ...rc, kids: false }, [['video', id]]);
   const credits = creditsOf(rc.db).all(id);
   const relatedIds =
@@ -107,6 +109,7 @@ export function nextUp(
 
 export function seriesDetail(rc: RenderContext, profileId: number | undefined, id: number): Json {
   const series = one(rc, seriesRows, id, 'This series');
+  refuseForKids(rc.kids, series.age_rating);
   const seasons = seasonsOf(rc.db).all(id);
   const up = nextUp(rc, profileId, id);
   const season = up?.row.season_number ?? seasons[0]?.number ?? 1;
@@ -147,7 +150,7 @@ export function seasonEpisodes(
 }
 
 export function seasonDetail(rc: RenderContext, profileId: number | undefined, seriesId: number, season: number): Json {
-  one(rc, seriesRows, seriesId, 'This series');
+  refuseForKids(rc.kids, one(rc, seriesRows, seriesId, 'This series').age_rating);
   const exists = seasonExists(rc.db).get(seriesId, season);
   if (!exists) throw notFound('This season');
   return { series_id: seriesId, season, episodes: seasonEpisodes(rc, profileId, seriesId, season) };
@@ -220,6 +223,7 @@ export function dramaResume(
 export function dramaDetail(rc: RenderContext, profileId: number | undefined, id: number): Json {
   const drama = dramaById(rc.db).get(id);
   if (!drama) throw notFound('This drama');
+  refuseForKids(rc.kids, drama.age_rating);
   const episodes = dramaEpisodes(rc, id);
   const resume = dramaResume(rc, profileId, episodes);
   return {

@@ -3,6 +3,7 @@ import { progressOf, type ProgressRow } from '../catalog/activity.js';
 import { artPath } from '../catalog/art.js';
 import { nowAndNext, videoRows, type Json, type RenderContext, type VideoRow } from '../catalog/cards.js';
 import { rowsById } from '../db/query.js';
+import { refuseForKids } from '../catalog/kids.js';
 import {
   albumTracks,
   bookChapters,
@@ -87,6 +88,7 @@ function nextEpisode(rc: PlayContext, video: VideoRow): Json | undefined {
 
 export function videoItem(rc: PlayContext, id: number): Json {
   const video = videoRow(rc, id);
+  refuseForKids(rc.kids, video.age_rating, video.series_age_rating);
   const { preview } = checkAccess(rc, 'video', id, true);
   const progress = progressOf(rc.db, rc.profileId, 'video', [id]).get(id);
   const episode = video.series_id !== null;
@@ -122,6 +124,7 @@ export function videoItem(rc: PlayContext, id: number): Json {
 function dramaEpisodeItem(rc: PlayContext, id: number): Json {
   const row = dramaEpisodeById(rc.db).get(id);
   if (!row) throw notFound('This episode');
+  refuseForKids(rc.kids, row.age_rating);
   checkAccess(rc, 'drama_episode', id, false);
   const progress = progressOf(rc.db, rc.profileId, 'drama_episode', [id]).get(id);
   return {

@@ -17,8 +17,11 @@ export const nextEpisodeOf = statement<[number, number | null, number | null, nu
 
 export const dramaEpisodeById = statement<
   [number],
-  { id: number; number: number; duration: number; drama_title: string; art: string }
->('SELECT e.*, d.title AS drama_title, d.art FROM drama_episodes e JOIN dramas d ON d.id = e.drama_id WHERE e.id = ?');
+  { id: number; number: number; duration: number; drama_title: string; art: string; age_rating: string | null }
+>(
+  `SELECT e.id, e.number, e.duration, d.title AS drama_title, d.art, d.age_rating
+     FROM drama_episodes e JOIN dramas d ON d.id = e.drama_id WHERE e.id = ?`,
+);
 
 export const channelById = statement<[number], { id: number; name: string; art: string; has_guide: number }>(
   'SELECT id, name, art, has_guide FROM channels WHERE id = ?',
