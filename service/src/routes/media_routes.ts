@@ -10,7 +10,7 @@ import { vastXml, vmapXml } from '../media/ads.js';
 import { ensureArtwork, ensureResized } from '../media/artwork.js';
 import { livePlaylist } from '../media/live.js';
 import { id3Tag, RADIO_SEGMENT_SECONDS, radioPlaylist, radioSegmentFile, songAt } from '../media/radio.js';
-import { safeJoin } from '../media/safe_path.js';
+import { realFileWithin, safeJoin } from '../media/safe_path.js';
 import { MEDIA_ROOT } from '../settings.js';
 import { stationSongs as stationSongRow } from '../catalog/catalog_queries.js';
 import { channelById } from '../playback/play_queries.js';
@@ -29,10 +29,8 @@ const missing = () => new ApiError(404, 'not_found', 'This file was not found.')
 async function storedFile(ctx: ServiceContext, relative: string): Promise<{ root: string; file: string } | undefined> {
   const art = parseArtPath(relative);
   if (art) return { root: ctx.cacheDir, file: await ensureArtwork(ctx.cacheDir, art.kind, art.slug) };
-  const file = safeJoin(MEDIA_ROOT, relative);
-  if (!file) throw new ApiError(400, 'invalid_path', 'This path is not allowed.');
-  const stat = await fs.promises.stat(file).catch(() => undefined);
-  return stat?.isFile() ? { root: MEDIA_ROOT, file } : undefined;
+  if (!safeJoin(MEDIA_ROOT, relative)) throw new ApiError(400, 'invalid_path', 'This path is not allowed.');
+  return realFileWithin(MEDIA_ROOT, relative);
 }
 
 function sendStored(reply: FastifyReply, root: string, file: string, maxAge: number) {
