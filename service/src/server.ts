@@ -3,10 +3,13 @@ import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import Fastify from 'fastify';
 import fastifyStatic from '@fastify/static';
+import rateLimit from '@fastify/rate-limit';
+import { ApiError } from './http/api_error.js';
 import { makeClock } from './clock.js';
 import { settleArtworkWrites } from './media/artwork.js';
 import type { ServiceContext } from './context.js';
 import { openDatabase } from './db/database.js';
+import { sweepExpired } from './db/sweep.js';
 import { errorHandler, registerJsonParser, registerTestFaults } from './http/api_plugin.js';
 import { TestControls } from './http/test_controls.js';
 import { registerViewer } from './auth/viewer.js';
@@ -42,6 +45,10 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
   const db = openDatabase(path.join(settings.dataDir, 'vantora.sqlite'), settings.fresh);
 
   ensureSeeded(db, settings, clock.now());
+  const sweep = () => sweepExpired(db, clock.now(), settings.tokenDays * 86400_000);
+  sweep();
+  const sweeping = setInterval(sweep, settings.sweepEverySeconds * 1000);
+  sweeping.unref();
 
   let listeningUrl = '';
   const publicUrl = () => settings.publicUrl ?? listeningUrl;
@@ -88,7 +95,17 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
           .code(204)
           .send(),
       );
-      registerViewer(api, db);
+      // Limits are given per route; the answer keeps the API's error shape.
+      await api.register(rateLimit, {
+        global: false,
+        errorResponseBuilder: (_request, context) => {
+          const wait = Math.max(1, Math.ceil(context.ttl / 1000));
+          return new ApiError(429, 'too_many_requests', `Too many requests. Try again in ${wait} seconds.`, {
+            retry_after: wait,
+          });
+        },
+      });
+      registerViewer(api, ctx);
       registerApiRoutes(api, ctx);
     },
     { prefix: '/api/v1' },
@@ -101,6 +118,7 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
   try {
     await app.listen({ host: settings.host, port: settings.port });
   } catch (error) {
+    clearInterval(sweeping);
     db.close();
     throw error;
   }
@@ -114,6 +132,7 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
     async close() {
       if (closed) return;
       closed = true;
+      clearInterval(sweeping);
       await app.close();
       // Requests cut off by the close may still be writing their image to the cache.
       await settleArtworkWrites();

@@ -93,7 +93,7 @@ export function signInDevice(
       );
     }
     const token = newSecret();
-    addToken(db).run(secretHash(token), account.id, deviceId, now);
+    addToken(db).run({ hash: secretHash(token), account: account.id, device: deviceId, now });
     return token;
   })();
 }

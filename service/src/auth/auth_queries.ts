@@ -44,8 +44,9 @@ export const addDevice = statement<[number, string, string, string, string | nul
 export const removeDevice = statement<[number, number]>('DELETE FROM devices WHERE id = ? AND account_id = ?');
 export const removeDeviceById = statement<[number]>('DELETE FROM devices WHERE id = ?');
 
-export const addToken = statement<[string, number, number, number]>(
-  'INSERT INTO tokens (token_hash, account_id, device_id, created_at) VALUES (?, ?, ?, ?)',
+export const addToken = statement<[{ hash: string; account: number; device: number; now: number }]>(
+  `INSERT INTO tokens (token_hash, account_id, device_id, created_at, last_used_at)
+   VALUES (@hash, @account, @device, @now, @now)`,
 );
 export const revokeToken = statement<[number, number]>('UPDATE tokens SET revoked_at = ? WHERE id = ?');
 export const liveTokenOfDevice = statement<[number], { id: number }>(
@@ -56,9 +57,10 @@ export interface TokenRow {
   account_id: number;
   device_id: number;
 }
-export const liveToken = statement<[string], TokenRow>(
-  'SELECT id, account_id, device_id FROM tokens WHERE token_hash = ? AND revoked_at IS NULL',
+export const liveToken = statement<[string, number], TokenRow & { last_used_at: number }>(
+  'SELECT id, account_id, device_id, last_used_at FROM tokens WHERE token_hash = ? AND revoked_at IS NULL AND last_used_at > ?',
 );
+export const touchToken = statement<[number, number]>('UPDATE tokens SET last_used_at = ? WHERE id = ?');
 
 export interface WebSessionRow {
   account_id: number;

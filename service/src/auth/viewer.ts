@@ -3,7 +3,8 @@ import { ApiError, unauthenticated } from '../http/api_error.js';
 import { apiPath } from '../http/api_plugin.js';
 import type { Db } from '../db/database.js';
 import { secretHash } from './tokens.js';
-import { accountById as accountRow, liveToken, profileOf, profileUnlocked } from './auth_queries.js';
+import { accountById as accountRow, liveToken, profileOf, profileUnlocked, touchToken } from './auth_queries.js';
+import type { ServiceContext } from '../context.js';
 
 export interface Account {
   id: number;
@@ -72,7 +73,11 @@ export function accountById(db: Db, id: number): Account | undefined {
   return accountRow(db).get(id);
 }
 
-export function registerViewer(api: FastifyInstance, db: Db): void {
+/** A token's last use is written at most this often, so that every request does not write. */
+const TOUCH_EVERY_MS = 60_000;
+
+export function registerViewer(api: FastifyInstance, ctx: ServiceContext): void {
+  const db = ctx.db;
   api.addHook('preHandler', async (request) => {
     const platformHeader = request.headers['x-app-platform'];
     const viewer: Viewer = {
@@ -88,9 +93,11 @@ export function registerViewer(api: FastifyInstance, db: Db): void {
     const token = bearerToken(request.headers.authorization);
     if (token === undefined) return;
     if (token === '') throw unauthenticated();
-    const row = liveToken(db).get(secretHash(token));
+    const now = ctx.clock.now();
+    const row = liveToken(db).get(secretHash(token), now - ctx.settings.tokenDays * 86400_000);
     const account = row && accountById(db, row.account_id);
     if (!row || !account) throw unauthenticated();
+    if (row.last_used_at < now - TOUCH_EVERY_MS) touchToken(db).run(now, row.id);
     viewer.account = account;
     viewer.tokenId = row.id;
     viewer.deviceId = row.device_id;

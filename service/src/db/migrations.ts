@@ -378,4 +378,10 @@ export const MIGRATIONS: readonly string[] = [
   ALTER TABLE likes DROP COLUMN created_at;
   ALTER TABLE likes RENAME COLUMN created_at_ms TO created_at;
   `,
+  // Tokens expire a while after their last use.
+  `
+  ALTER TABLE tokens ADD COLUMN last_used_at INTEGER NOT NULL DEFAULT 0;
+  UPDATE tokens SET last_used_at = created_at;
+  CREATE INDEX pairings_expiry ON pairings (expires_at);
+  `,
 ];

@@ -13,7 +13,16 @@ import { lockableItem } from '../catalog/lookup.js';
 import { checkoutLinkByHash, type CheckoutLinkRow } from '../money/money_queries.js';
 import { buyCoins, buyItem, buyPlan, COIN_PACKS, plans } from '../money/store.js';
 import { escapeHtml, hidden, messagePage, page, signInForm } from './html.js';
-import { csrfMatches, safeNext, startWebSession, webSession, type WebSession } from './web_session.js';
+import {
+  csrfMatches,
+  safeNext,
+  sameOrigin,
+  signInFormMatches,
+  startSignInForm,
+  startWebSession,
+  webSession,
+  type WebSession,
+} from './web_session.js';
 
 type Form = Record<string, string>;
 
@@ -42,20 +51,32 @@ export function registerPageRoutes(app: FastifyInstance, ctx: ServiceContext): v
   });
 
   const passwords = new PasswordCheck(db);
+  const signInPage = (reply: FastifyReply, next: string, error?: string, status = 200) =>
+    html(reply, signInForm(next, startSignInForm(reply, ctx.publicUrl()), error), status);
+  const expiredForm = (reply: FastifyReply) =>
+    html(reply, messagePage('Try again', 'This form has expired. Open the page again.'), 403);
+
+  // Another site's page may post to these forms with the viewer's cookies: only our own pages may.
+  app.addHook('preHandler', async (request, reply) => {
+    if (request.method !== 'POST' || !/^\/(phone\/|pair|checkout\/)/.test(request.url)) return;
+    if (!sameOrigin(request, ctx.publicUrl())) return expiredForm(reply);
+  });
   const session = (request: FastifyRequest) => webSession(db, request, ctx.clock.now());
 
   app.post('/phone/sign-in', async (request, reply) => {
     const next = safeNext(field(request.body, 'next'));
     const email = field(request.body, 'email', 254).trim();
     const password = field(request.body, 'password');
+    if (!signInFormMatches(request, field(request.body, 'csrf')))
+      return signInPage(reply, next, 'This form has expired. Sign in again.', 403);
     let accountId: number;
     try {
       accountId = await passwords.accountId(email, password, request.ip, ctx.clock.now());
     } catch (error) {
       if (!(error instanceof ApiError)) throw error;
-      return html(reply, signInForm(next, error.message), error.status);
+      return signInPage(reply, next, error.message, error.status);
     }
-    startWebSession(db, reply, accountId, ctx.clock.now());
+    startWebSession(db, reply, accountId, ctx.clock.now(), ctx.publicUrl());
     return reply.redirect(next, 303);
   });
 
@@ -99,15 +120,14 @@ ${choices}
     const code = typeof (request.query as Form).code === 'string' ? (request.query as Form).code!.slice(0, 12) : '';
     const s = session(request);
     const next = normalizeUserCode(code) ? `/pair?code=${formatUserCode(normalizeUserCode(code)!)}` : '/pair';
-    if (!s) return html(reply, signInForm(next));
+    if (!s) return signInPage(reply, next);
     return html(reply, pairForm(s, code));
   });
 
   app.post('/pair', async (request, reply) => {
     const s = session(request);
-    if (!s) return html(reply, signInForm('/pair'), 401);
-    if (!csrfMatches(s, field(request.body, 'csrf')))
-      return html(reply, messagePage('Try again', 'This form has expired. Open the page again.'), 403);
+    if (!s) return signInPage(reply, '/pair', undefined, 401);
+    if (!csrfMatches(s, field(request.body, 'csrf'))) return expiredForm(reply);
     const typed = field(request.body, 'code', 20);
     const pairing = pendingFor(typed);
     if (!pairing)
@@ -202,7 +222,7 @@ ${notice ? `<p>${escapeHtml(notice)}</p>` : ''}${parts.join('\n')}`,
         ),
       };
     const s = session(request);
-    if (!s) return { reply: html(reply, signInForm(`/checkout/${token}`)) };
+    if (!s) return { reply: signInPage(reply, `/checkout/${token}`) };
     if (s.account.id !== link.account_id) {
       return {
         reply: html(
@@ -228,8 +248,7 @@ ${notice ? `<p>${escapeHtml(notice)}</p>` : ''}${parts.join('\n')}`,
     const guard = checkoutGuard(request, reply);
     if ('reply' in guard) return guard.reply;
     const { s, token, link } = guard;
-    if (!csrfMatches(s, field(request.body, 'csrf')))
-      return html(reply, messagePage('Try again', 'This form has expired. Open the page again.'), 403);
+    if (!csrfMatches(s, field(request.body, 'csrf'))) return expiredForm(reply);
     const now = ctx.clock.now();
     const action = field(request.body, 'action');
     if (action === 'plan') buyPlan(db, s.account.id, Number(field(request.body, 'plan_id', 12)), now);

@@ -14,7 +14,8 @@ const DEFAULT_EXPIRES_IN = 600;
 export function registerPairingRoutes(api: FastifyInstance, ctx: ServiceContext): void {
   const db = ctx.db;
 
-  api.post('/tv/pair/start', async (request) => {
+  const startLimit = { rateLimit: { max: ctx.settings.pairStartsPerMinute, timeWindow: 60_000 } };
+  api.post('/tv/pair/start', { config: startLimit }, async (request) => {
     const device = readDevice(Input.body(request.body));
     const now = ctx.clock.now();
     const interval = Math.ceil(ctx.controls.state.pairing.interval ?? DEFAULT_INTERVAL);

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { DEVICE, PASSWORDS, request, useTestService, type TestService } from '../test_support/service_fixture.js';
+import {
+  DEVICE,
+  PASSWORDS,
+  request,
+  signInForm,
+  useTestService,
+  type TestService,
+} from '../test_support/service_fixture.js';
 
 interface Guess {
   status: number;
@@ -21,10 +28,11 @@ const doors: { api: Door; phone: Door } = {
     };
   },
   phone: async (s, email, password, from) => {
+    const form = await signInForm(s, from);
     const answer = await request(`${s.url}/phone/sign-in`, {
       method: 'POST',
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded', Origin: s.url },
-      body: new URLSearchParams({ email, password, next: '/pair' }).toString(),
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded', Origin: s.url, Cookie: form.cookie },
+      body: new URLSearchParams({ csrf: form.csrf, email, password, next: '/pair' }).toString(),
       from,
     });
     return { status: answer.status, message: /class="error">([^<]*)</.exec(answer.text)?.[1] ?? '' };

@@ -183,17 +183,32 @@ export async function signIn(
   return answer.json.token as string;
 }
 
+/** The phone's sign-in form as a browser gets it: its form token and the cookie that must come back with it. */
+export async function signInForm(s: TestService, from?: string): Promise<{ csrf: string; cookie: string }> {
+  const answer = await request(`${s.url}/pair`, { method: 'GET', headers: {}, from });
+  return {
+    csrf: /name="csrf" value="([^"]+)"/.exec(answer.text)?.[1] ?? '',
+    cookie: (answer.headers.get('set-cookie') ?? '').split(';')[0] ?? '',
+  };
+}
+
 /** A phone browser: signs in on the phone pages and submits their forms with the session cookie and form token. */
 export class Phone {
   private cookie = '';
   constructor(private readonly s: TestService) {}
 
+  /** The session cookie, as a Cookie header. */
+  get cookieHeader(): string {
+    return this.cookie;
+  }
+
   async signIn(email: string, password: string): Promise<number> {
+    const form = await signInForm(this.s);
     const response = await fetch(`${this.s.url}/phone/sign-in`, {
       method: 'POST',
       redirect: 'manual',
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({ email, password, next: '/pair' }).toString(),
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded', Cookie: form.cookie },
+      body: new URLSearchParams({ csrf: form.csrf, email, password, next: '/pair' }).toString(),
     });
     this.cookie = (response.headers.get('set-cookie') ?? '').split(';')[0] ?? '';
     return response.status;
