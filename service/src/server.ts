@@ -6,7 +6,7 @@ import fastifyStatic from '@fastify/static';
 import rateLimit from '@fastify/rate-limit';
 import { ApiError } from './http/api_error.js';
 import { makeClock } from './clock.js';
-import { settleArtworkWrites } from './media/artwork.js';
+import { ImageCache } from './media/image_cache.js';
 import type { ServiceContext } from './context.js';
 import { openDatabase } from './db/database.js';
 import { sweepExpired } from './db/sweep.js';
@@ -35,8 +35,7 @@ const BODY_LIMIT = 64 * 1024;
 export async function startService(options: ServiceOptions): Promise<RunningService> {
   const settings = resolveSettings(options);
   fs.mkdirSync(settings.dataDir, { recursive: true });
-  const cacheDir = path.join(settings.dataDir, 'cache');
-  fs.mkdirSync(cacheDir, { recursive: true });
+  const images = new ImageCache(path.join(settings.dataDir, 'cache'), settings.imageCacheMb * 1024 * 1024);
 
   const controls = new TestControls();
   const clock = makeClock(options.clock ?? Date.now, () =>
@@ -59,7 +58,7 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
     controls,
     publicUrl,
     mediaUrl: (file) => `${publicUrl()}/storage/media/${file}`,
-    cacheDir,
+    images,
   };
 
   const app = Fastify({
@@ -135,7 +134,7 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
       clearInterval(sweeping);
       await app.close();
       // Requests cut off by the close may still be writing their image to the cache.
-      await settleArtworkWrites();
+      await images.settle();
       db.close();
     },
   };

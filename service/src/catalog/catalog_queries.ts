@@ -117,3 +117,12 @@ export const SEARCH_GROUPS: readonly { type: string; ids: Search }[] = [
     ),
   },
 ];
+
+/** Whether a catalogue record has this artwork name, so that made-up names generate nothing. */
+export const artNamed = statement<[string], { found: 1 }>(
+  `SELECT 1 AS found FROM (
+     SELECT art FROM videos UNION ALL SELECT art FROM series UNION ALL SELECT art FROM dramas
+     UNION ALL SELECT art FROM albums UNION ALL SELECT art FROM stations UNION ALL SELECT art FROM podcasts
+     UNION ALL SELECT art FROM books UNION ALL SELECT art FROM channels
+   ) WHERE art = ? LIMIT 1`,
+);

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ServiceContext } from '../context.js';
-import { parseArtPath } from '../catalog/art.js';
+import { imageWidthBucket, isProgrammeArt, parseArtPath } from '../catalog/art.js';
 import { ApiError } from '../http/api_error.js';
 import { sendError } from '../http/api_plugin.js';
 import { pathId } from '../http/input.js';
@@ -12,7 +12,7 @@ import { livePlaylist } from '../media/live.js';
 import { id3Tag, RADIO_SEGMENT_SECONDS, radioPlaylist, radioSegmentFile, songAt } from '../media/radio.js';
 import { realFileWithin, safeJoin } from '../media/safe_path.js';
 import { MEDIA_ROOT } from '../settings.js';
-import { stationSongs as stationSongRow } from '../catalog/catalog_queries.js';
+import { artNamed, stationSongs as stationSongRow } from '../catalog/catalog_queries.js';
 import { channelById } from '../playback/play_queries.js';
 
 const IMAGE_EXTENSIONS = new Set(['jpg', 'jpeg', 'png', 'webp']);
@@ -28,7 +28,10 @@ const missing = () => new ApiError(404, 'not_found', 'This file was not found.')
  */
 async function storedFile(ctx: ServiceContext, relative: string): Promise<{ root: string; file: string } | undefined> {
   const art = parseArtPath(relative);
-  if (art) return { root: ctx.cacheDir, file: await ensureArtwork(ctx.cacheDir, art.kind, art.slug) };
+  if (art) {
+    if (!isProgrammeArt(art.slug) && !artNamed(ctx.db).get(art.slug)) return undefined;
+    return { root: ctx.images.dir, file: await ensureArtwork(ctx.images, art.kind, art.slug) };
+  }
   if (!safeJoin(MEDIA_ROOT, relative)) throw new ApiError(400, 'invalid_path', 'This path is not allowed.');
   return realFileWithin(MEDIA_ROOT, relative);
 }
@@ -63,8 +66,9 @@ export function registerMediaRoutes(app: FastifyInstance, ctx: ServiceContext): 
       return sendError(reply, new ApiError(400, 'invalid_path', 'Only images can be resized.'));
     const found = await storedFile(ctx, relative);
     if (!found) return sendError(reply, missing());
-    const resized = await ensureResized(ctx.cacheDir, found.file, path.relative(found.root, found.file), width);
-    return sendStored(reply, ctx.cacheDir, resized, 86400);
+    const relativeFound = path.relative(found.root, found.file);
+    const resized = await ensureResized(ctx.images, found.file, relativeFound, imageWidthBucket(width));
+    return sendStored(reply, ctx.images.dir, resized, 86400);
   });
 
   app.get<{ Params: { id: string } }>('/live/:id/index.m3u8', async (request, reply) => {
