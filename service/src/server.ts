@@ -10,7 +10,8 @@ import { ImageCache } from './media/image_cache.js';
 import type { ServiceContext } from './context.js';
 import { openDatabase } from './db/database.js';
 import { sweepExpired } from './db/sweep.js';
-import { errorHandler, registerJsonParser, registerTestFaults } from './http/api_plugin.js';
+import { apiPath, errorHandler, registerJsonParser, registerTestFaults } from './http/api_plugin.js';
+import { FairTurns } from './http/fair_turns.js';
 import { TestControls } from './http/test_controls.js';
 import { registerViewer } from './auth/viewer.js';
 import { ensureSeeded } from './seed/seed.js';
@@ -31,6 +32,7 @@ export interface RunningService {
 }
 
 const BODY_LIMIT = 64 * 1024;
+const READS_PER_TURN = 8;
 
 export async function startService(options: ServiceOptions): Promise<RunningService> {
   const settings = resolveSettings(options);
@@ -103,6 +105,11 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
             retry_after: wait,
           });
         },
+      });
+      // Catalogue reads take turns, so that new connections and cheap answers are served between them.
+      const turns = new FairTurns(READS_PER_TURN);
+      api.addHook('preHandler', async (request) => {
+        if (request.method === 'GET' && apiPath(request) !== 'config') await turns.turn();
       });
       registerViewer(api, ctx);
       registerApiRoutes(api, ctx);
