@@ -56,6 +56,16 @@ describe('config and the app at /', () => {
     fs.rmSync(appDir, { recursive: true });
   });
 
+  it("answers the page icon: the built app's own, else the product's mark", async () => {
+    const mark = await s.call('/favicon.ico');
+    expect([mark.status, mark.headers.get('content-type')]).toEqual([200, 'image/png']);
+    const appDir = path.join(s.dataDir, 'no-app');
+    fs.mkdirSync(appDir, { recursive: true });
+    fs.writeFileSync(path.join(appDir, 'favicon.ico'), 'own icon');
+    expect((await s.call('/favicon.ico')).text).toBe('own icon');
+    fs.rmSync(appDir, { recursive: true });
+  });
+
   it('forces statuses, malformed bodies and latency for chosen paths', async () => {
     await s.call('/__test/controls', {
       body: {
