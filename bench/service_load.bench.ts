@@ -3,7 +3,7 @@
  * (half reading the catalogue, half writing progress and play events), and a new client asking `config`
  * once a second on a fresh connection. It prints
  *
- *   - answers a second, p50 and p99 answer times, errors;
+ *   - answers a second, p50 and p99 answer times, errors, the fewest answers a client got (none starves);
  *   - the new client's worst `config` time, as a ratio to its quiet time measured first;
  *   - the service's memory before, at the end of the load and after a rest, as ratios to before;
  *   - whether every acknowledged write is in the database afterwards.
@@ -11,6 +11,7 @@
  *   npx tsx bench/service_load.bench.ts [--seconds=30] [--clients=200] [--scale=1]
  */
 import http from 'node:http';
+import { Worker } from 'node:worker_threads';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -62,6 +63,31 @@ function call(
   });
 }
 
+/** A new client: every second a fresh connection asks `config`; answers its times when the time is up. */
+const NEWCOMER = `
+const { parentPort, workerData } = require('node:worker_threads');
+const http = require('node:http');
+const times = [];
+let failed = 0;
+const until = Date.now() + workerData.seconds * 1000;
+function ask() {
+  const started = performance.now();
+  http.get(workerData.url + '/api/v1/config', { agent: false }, (response) => {
+    response.resume();
+    response.on('end', () => {
+      times.push(performance.now() - started);
+      if (response.statusCode !== 200) failed++;
+      next(started);
+    });
+  }).on('error', () => { failed++; next(started); });
+}
+function next(started) {
+  if (Date.now() >= until) return parentPort.postMessage({ times, failed });
+  setTimeout(ask, Math.max(0, 1000 - (performance.now() - started)));
+}
+ask();
+`;
+
 const READS = [
   'browse?platform=tv',
   'videos?page=2',
@@ -109,6 +135,7 @@ async function main(): Promise<void> {
     const memoryBefore = service.rss();
 
     const times: number[] = [];
+    const answersPerClient = new Array<number>(CLIENTS).fill(0);
     let errors = 0;
     const acknowledged = new Map<string, number>();
     let events = 0;
@@ -147,22 +174,22 @@ async function main(): Promise<void> {
           }
         }
         times.push(answer.ms);
+        answersPerClient[index]!++;
         if (answer.status !== 200) errors++;
       }
       agent.destroy();
     };
 
-    const newcomer = async () => {
-      const worst: number[] = [];
-      while (performance.now() < until) {
-        const started = performance.now();
-        const answer = await call(`${service.url}/api/v1/config`, false, 'GET', {});
-        worst.push(answer.ms);
-        if (answer.status !== 200) errors++;
-        await new Promise((resolve) => setTimeout(resolve, Math.max(0, 1000 - (performance.now() - started))));
-      }
-      return worst;
-    };
+    // On a thread of its own, so that its times are the service's and not this busy process's.
+    const newcomer = () =>
+      new Promise<number[]>((resolve, reject) => {
+        const worker = new Worker(NEWCOMER, { eval: true, workerData: { url: service.url, seconds: SECONDS } });
+        worker.once('message', (found: { times: number[]; failed: number }) => {
+          errors += found.failed;
+          resolve(found.times);
+        });
+        worker.once('error', reject);
+      });
 
     const started = performance.now();
     const [newcomerTimes] = await Promise.all([newcomer(), ...Array.from({ length: CLIENTS }, (_, i) => client(i))]);
@@ -192,6 +219,9 @@ async function main(): Promise<void> {
       `  answer time p50 / p99     ${percentile(times, 0.5).toFixed(1)} / ${percentile(times, 0.99).toFixed(1)} ms`,
     );
     console.log(`  errors                    ${errors}`);
+    const fewest = Math.min(...answersPerClient);
+    const mean = times.length / CLIENTS;
+    console.log(`  fewest answers of a client ${fewest}, ${(fewest / mean).toFixed(2)}× the mean ${mean.toFixed(0)}`);
     console.log(
       `  new client's config       worst ${worst.toFixed(1)} ms, ${(worst / quiet).toFixed(1)}× its quiet ${quiet.toFixed(1)} ms (${newcomerTimes.length} asks)`,
     );

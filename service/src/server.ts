@@ -32,7 +32,7 @@ export interface RunningService {
 }
 
 const BODY_LIMIT = 64 * 1024;
-const READS_PER_TURN = 8;
+const READS_PER_TURN = 16;
 
 export async function startService(options: ServiceOptions): Promise<RunningService> {
   const settings = resolveSettings(options);
