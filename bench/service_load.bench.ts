@@ -212,6 +212,7 @@ async function main(): Promise<void> {
     db.close();
 
     const worst = Math.max(...newcomerTimes);
+    if (process.env.BENCH_VERBOSE) console.log(newcomerTimes.map((ms) => ms.toFixed(0)).join(' '));
     const mb = (bytes: number) => (bytes / 1048576).toFixed(0);
     console.log(`${CLIENTS} clients for ${elapsed.toFixed(1)} s at scale ${SCALE}`);
     console.log(`  answers a second          ${(times.length / elapsed).toFixed(0)}`);
@@ -219,11 +220,19 @@ async function main(): Promise<void> {
       `  answer time p50 / p99     ${percentile(times, 0.5).toFixed(1)} / ${percentile(times, 0.99).toFixed(1)} ms`,
     );
     console.log(`  errors                    ${errors}`);
-    const fewest = Math.min(...answersPerClient);
-    const mean = times.length / CLIENTS;
-    console.log(`  fewest answers of a client ${fewest}, ${(fewest / mean).toFixed(2)}× the mean ${mean.toFixed(0)}`);
+    for (const [kind, parity] of [
+      ['reader', 0],
+      ['writer', 1],
+    ] as const) {
+      const counts = answersPerClient.filter((_, i) => i % 2 === parity);
+      const fewest = Math.min(...counts);
+      const mean = counts.reduce((sum, n) => sum + n, 0) / counts.length;
+      console.log(
+        `  fewest answers of a ${kind}  ${fewest}, ${(fewest / mean).toFixed(2)}× the mean ${mean.toFixed(0)}`,
+      );
+    }
     console.log(
-      `  new client's config       worst ${worst.toFixed(1)} ms, ${(worst / quiet).toFixed(1)}× its quiet ${quiet.toFixed(1)} ms (${newcomerTimes.length} asks)`,
+      `  new client's config       worst ${worst.toFixed(1)} ms, ${(worst / quiet).toFixed(1)}× its quiet ${quiet.toFixed(1)} ms; median ${percentile(newcomerTimes, 0.5).toFixed(1)} ms (${newcomerTimes.length} asks)`,
     );
     console.log(
       `  memory                    ${mb(memoryBefore)} MB before, ${mb(memoryLoaded)} MB loaded (${(memoryLoaded / memoryBefore).toFixed(2)}×), ${mb(memoryRested)} MB after ${REST_MS / 1000} s rest (${(memoryRested / memoryBefore).toFixed(2)}×)`,
