@@ -51,7 +51,7 @@ async function millis(s: TestService, path: string): Promise<number> {
   return performance.now() - started;
 }
 
-async function median(s: TestService, path: string, samples = 15): Promise<number> {
+async function median(s: TestService, path: string, samples = 21): Promise<number> {
   const times: number[] = [];
   for (let i = 0; i < samples; i++) times.push(await millis(s, path));
   times.sort((a, b) => a - b);
@@ -73,14 +73,20 @@ describe('a flood of wrong sign-ins', () => {
   afterAll(() => worker && stop());
 
   it('leaves media and JSON answers within twice their quiet times, and refuses the excess with 429', async () => {
+    const medians = async () => {
+      const found: number[] = [];
+      for (const path of PATHS) found.push(await median(s, path));
+      return found;
+    };
     for (const path of PATHS) await millis(s, path);
-    const quiet = await Promise.all(PATHS.map((path) => median(s, path)));
+    const before = await medians();
     worker = new Worker(FLOOD, { eval: true, workerData: { url: s.url, clients: 400 } });
     await new Promise((resolve) => worker!.once('message', resolve));
-    const flooded: number[] = [];
-    for (const path of PATHS) flooded.push(await median(s, path));
-    const ratios = flooded.map((ms, i) => ms / quiet[i]!);
+    const flooded = await medians();
     expect(await stop()).toBeGreaterThan(0);
+    // Quiet before and after, as the shared machine's own load drifts while the test runs.
+    const after = await medians();
+    const ratios = flooded.map((ms, i) => ms / ((before[i]! + after[i]!) / 2));
     expect(
       ratios.every((ratio) => ratio <= 2),
       `flood/quiet ${ratios.map((r) => r.toFixed(2)).join(', ')}`,
