@@ -131,6 +131,61 @@ const SCREENS: readonly Screen[] = [
     }),
   ),
   {
+    name: 'the search page',
+    walk: async (w) => {
+      const { page } = w;
+      await page.addInitScript(() => {
+        localStorage.setItem(
+          'prefs.tv.search.recent',
+          JSON.stringify({ type: 'list', value: ['harbour', 'night run', 'Glass Mountains', 'crown of ash', 'jazz'] }),
+        );
+        // A recogniser that hears nothing.
+        class Silent {
+          onend: (() => void) | null = null;
+          start() {
+            setTimeout(() => this.onend?.(), 50);
+          }
+          stop() {
+            this.onend?.();
+          }
+        }
+        Object.assign(window, { SpeechRecognition: Silent, webkitSpeechRecognition: Silent });
+      });
+      await guestHome(w);
+      await tab(w, 'Search');
+      const results = page.locator('.tv-search-results');
+      await expect(results).toContainText('Recent searches');
+      await press(page, 'down');
+      await w.look('keyboard and recent searches');
+      await page.keyboard.type('n');
+      await expect(results).toContainText('Keep typing…');
+      await w.look('keep typing');
+      await page.keyboard.type('ight');
+      await expect(results.locator('.tv-card').first()).toBeVisible();
+      await w.look('results');
+      await press(page, 'right', 6);
+      await w.look('results focused');
+      await press(page, 'left');
+      await page.keyboard.type('zqxv');
+      await expect(results).toContainText('Nothing found');
+      await w.look('nothing found');
+      await w.service.controls({ faults: [{ path: 'search', status: 500 }] });
+      try {
+        await page.keyboard.type('x');
+        await expect(results).toContainText('Try again');
+        await w.look('load error');
+      } finally {
+        await w.service.controls({ faults: [] });
+      }
+      await press(page, 'down', 6);
+      await pressToEnd(page, 'right', 6);
+      await expect(focused(page)).toHaveAttribute('aria-label', 'Voice search');
+      await press(page, 'select');
+      await expect(results).toContainText("Didn't catch that.");
+      await w.look('voice not caught');
+    },
+  },
+  {
     name: 'the category grid',
     walk: async (w) => {
       await guestHome(w);

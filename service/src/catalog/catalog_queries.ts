@@ -1,9 +1,8 @@
-import type { Statement } from 'better-sqlite3';
 import type { Db } from '../db/database.js';
 import { statement } from '../db/query.js';
 import type { ChannelRow } from './cards.js';
 
-/** The statements behind home, the module lists, the guide, likes and search. */
+/** The statements behind home, the module lists, the guide, likes, search and artwork. */
 
 type Id = { id: number };
 export type ItemRow = { item_type: string; item_id: number };
@@ -76,47 +75,10 @@ export const removeLike = statement<[number, string, number]>(
   'DELETE FROM likes WHERE profile_id = ? AND item_type = ? AND item_id = ?',
 );
 
-type Search = (db: Db) => Statement<[{ p: string }], Id>;
-const searchIn = (sql: string): Search => statement<[{ p: string }], Id>(sql);
-
-/** Search groups in the order they are answered, with the table and title columns each searches. */
-export const SEARCH_GROUPS: readonly { type: string; ids: Search }[] = [
-  {
-    type: 'video',
-    ids: searchIn(
-      `SELECT id FROM videos WHERE series_id IS NULL AND title LIKE @p ESCAPE '!' ORDER BY position LIMIT 20`,
-    ),
-  },
-  { type: 'series', ids: searchIn(`SELECT id FROM series WHERE title LIKE @p ESCAPE '!' ORDER BY position LIMIT 20`) },
-  { type: 'channel', ids: searchIn(`SELECT id FROM channels WHERE name LIKE @p ESCAPE '!' ORDER BY number LIMIT 20`) },
-  {
-    type: 'station',
-    ids: searchIn(`SELECT id FROM stations WHERE title LIKE @p ESCAPE '!' ORDER BY position LIMIT 20`),
-  },
-  { type: 'track', ids: searchIn(`SELECT id FROM tracks WHERE title LIKE @p ESCAPE '!' ORDER BY id LIMIT 20`) },
-  {
-    type: 'album',
-    ids: searchIn(
-      `SELECT id FROM albums WHERE (title LIKE @p ESCAPE '!' OR artist LIKE @p ESCAPE '!') ORDER BY position LIMIT 20`,
-    ),
-  },
-  {
-    type: 'podcast',
-    ids: searchIn(
-      `SELECT id FROM podcasts WHERE (title LIKE @p ESCAPE '!' OR author LIKE @p ESCAPE '!') ORDER BY position LIMIT 20`,
-    ),
-  },
-  {
-    type: 'episode',
-    ids: searchIn(`SELECT id FROM podcast_episodes WHERE title LIKE @p ESCAPE '!' ORDER BY id LIMIT 20`),
-  },
-  {
-    type: 'book',
-    ids: searchIn(
-      `SELECT id FROM books WHERE (title LIKE @p ESCAPE '!' OR author LIKE @p ESCAPE '!') ORDER BY position LIMIT 20`,
-    ),
-  },
-];
+/** Search index rows matching an FTS5 expression, best first; see the migration that makes the index. */
+export const searchMatches = statement<[string], { rowid: number }>(
+  'SELECT rowid FROM search_index WHERE search_index MATCH ? ORDER BY rank, rowid',
+);
 
 /** Whether a catalogue record has this artwork name, so that made-up names generate nothing. */
 export const artNamed = statement<[string], { found: 1 }>(

@@ -5,7 +5,7 @@ import { invalid, notFound } from '../http/api_error.js';
 import { Input, pathId } from '../http/input.js';
 import { pagedAnswer, pageRequest } from '../http/paging.js';
 import { continueEntries } from '../catalog/activity.js';
-import { cards, channelCard, programmeJson, type ItemRef, type Json, type RenderContext } from '../catalog/cards.js';
+import { cards, channelCard, programmeJson, type Json, type RenderContext } from '../catalog/cards.js';
 import {
   albumDetail,
   bookDetail,
@@ -18,6 +18,7 @@ import {
 } from '../catalog/details.js';
 import { renderContext } from '../catalog/render_context.js';
 import { programmesFor } from '../catalog/schedule.js';
+import { search } from '../catalog/search.js';
 import { radioSequenceAt, songAt } from '../media/radio.js';
 import { isoAt } from '../clock.js';
 import {
@@ -27,7 +28,6 @@ import {
   channelPage,
   likedItems,
   moduleListQueries,
-  SEARCH_GROUPS,
   sectionItems,
   sections,
   stationSongs,
@@ -241,27 +241,4 @@ function likedCards(rc: RenderContext, profile: number): Json[] {
     rc,
     rows.map((r) => [r.item_type, r.item_id] as const),
   );
-}
-
-export function likePattern(text: string): string {
-  return `%${text.replace(/[!%_]/g, (c) => `!${c}`)}%`;
-}
-
-function search(rc: RenderContext, query: string): Json {
-  const pattern = likePattern(query);
-  const groups: { type: string; items: Json[] }[] = [];
-  for (const group of SEARCH_GROUPS) {
-    const ids = group
-      .ids(rc.db)
-      .all({ p: pattern })
-      .map((r): ItemRef => [group.type, r.id]);
-    const items = cards(rc, ids);
-    if (items.length > 0) groups.push({ type: group.type, items });
-  }
-  const lower = query.toLowerCase();
-  const all = groups.flatMap((g) => g.items);
-  const top =
-    all.find((item) => String(item.title).toLowerCase() === lower) ??
-    all.find((item) => String(item.title).toLowerCase().startsWith(lower));
-  return { query, ...(top ? { top } : {}), groups };
 }
