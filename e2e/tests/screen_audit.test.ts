@@ -256,7 +256,6 @@ const SCREENS: readonly Screen[] = [
   },
   {
     name: 'the exit question',
-    fault: 'the dim layer leaves the tab bar bright',
     walk: async (w) => {
       await guestHome(w);
       await press(w.page, 'back');
