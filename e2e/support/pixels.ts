@@ -66,3 +66,24 @@ export async function checkDimmed(
     { before: before.toString('base64'), after: after.toString('base64'), alpha, skip },
   );
 }
+
+/** The colours ([r, g, b]) of a screenshot's pixels in a box, row by row. Decoded in the page. */
+export async function readPixels(page: Page, png: Buffer, box: Rect): Promise<[number, number, number][]> {
+  return page.evaluate(
+    async ({ png, box }) => {
+      const image = new Image();
+      image.src = `data:image/png;base64,${png}`;
+      await image.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = image.width;
+      canvas.height = image.height;
+      const ctx = canvas.getContext('2d')!;
+      ctx.drawImage(image, 0, 0);
+      const data = ctx.getImageData(box.x, box.y, box.width, box.height).data;
+      const out: [number, number, number][] = [];
+      for (let i = 0; i < data.length; i += 4) out.push([data[i]!, data[i + 1]!, data[i + 2]!]);
+      return out;
+    },
+    { png: png.toString('base64'), box },
+  );
+}
