@@ -44,6 +44,11 @@ export interface TextRun {
   readonly fontWeight: number;
   readonly color: string;
   readonly opacity: number;
+  /**
+   * Hidden from assistive technology, such as an avatar's initial beside the profile's
+   * name: decoration, which has no contrast minimum.
+   */
+  readonly decorative: boolean;
   /** The topmost painting element over the text's centre that is not the text's own box. */
   readonly coveredBy: string | null;
   /** Top first, down to the first opaque layer or a media layer. */
@@ -204,6 +209,7 @@ export function focusFaults(focus: FocusFacts): string[] {
 
 /** Text over plain layers is measured against their composite colour; over media against the sampled pixels. */
 export function contrastFault(text: TextRun, canvas: Rgba, sample: Sample | undefined): string | null {
+  if (text.decorative) return null;
   const onMedia = text.layers.some((l) => l.media);
   if (onMedia && !sample) return null;
   const backdrops = onMedia ? [sample!.light, sample!.dark] : [backdropOf(text.layers, canvas)];
@@ -364,6 +370,7 @@ function collect(isInert: (el: Element) => boolean): ScreenFacts {
       fontWeight: Number(s.fontWeight),
       color: s.color,
       opacity: opacityOf(host),
+      decorative: !!host.closest('[aria-hidden="true"]'),
       coveredBy: cover ? what(cover) : null,
       layers: [] as Layer[],
     };

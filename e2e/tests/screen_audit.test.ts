@@ -227,7 +227,6 @@ const SCREENS: readonly Screen[] = [
   },
   {
     name: 'profiles and the PIN pad',
-    fault: 'the white avatar letter on a light avatar colour is under 3 : 1',
     walk: async (w) => {
       await pairAs(w.page, w.context.browser()!, w.service, ACCOUNTS.family);
       await expect(onPage(w.page, '/profiles').getByText("Who's watching?")).toBeVisible();
@@ -242,7 +241,6 @@ const SCREENS: readonly Screen[] = [
   },
   {
     name: 'settings and "Sign out"',
-    fault: 'the white avatar letter on a light avatar colour is under 3 : 1',
     walk: async (w) => {
       await pairAs(w.page, w.context.browser()!, w.service, ACCOUNTS.solo);
       await openSettings(w.page);

@@ -32,6 +32,7 @@ const run = (over: Partial<TextRun> = {}): TextRun => ({
   fontWeight: 400,
   color: 'rgb(255, 255, 255)',
   opacity: 1,
+  decorative: false,
   coveredBy: null,
   layers: [{ what: '<div.page>', background: 'rgb(0, 0, 0)', opacity: 1, media: false }],
   ...over,
@@ -178,6 +179,10 @@ test.describe('rules', () => {
       layers: [{ what: '<div.panel>', background: 'rgba(0, 0, 0, 0.1)', opacity: 1, media: false }],
     });
     expect(contrastFault(onPanel, WHITE, undefined)).toMatch(/^low contrast 1\.\d\d/);
+  });
+
+  test('decoration has no contrast minimum', () => {
+    expect(contrastFault(run({ opacity: 0.3, decorative: true }), BLACK, undefined)).toBeNull();
   });
 
   test('over media the lightest and the darkest sampled pixel both have to pass', () => {
