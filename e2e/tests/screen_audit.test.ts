@@ -14,7 +14,7 @@ import {
   pairAs,
   pressToEnd,
 } from '../support/remote';
-import type { TestService } from '../support/service';
+import { startTestService, type TestService } from '../support/service';
 import { details, openAsGuest, player, signInByPhone, video } from './player_session';
 
 // Every screen, reached with remote keys, audited for what a viewer would see wrong
@@ -39,6 +39,8 @@ interface Screen {
   readonly walk: (w: Walk) => Promise<void>;
   /** A known fault this screen still shows; the case is expected to fail until it is mended. */
   readonly fault?: string;
+  /** Playback changes what the service remembers (resume points, next up): a service of its own. */
+  readonly ownService?: boolean;
 }
 
 const focusedLabel = (page: Page) => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null);
@@ -158,6 +160,7 @@ const SCREENS: readonly Screen[] = [
   ]),
   {
     name: 'the player with its controls',
+    ownService: true,
     fault: 'the episode line and the duration over bright video are under 4.5 : 1',
     walk: async (w) => {
       await playing(w, 'vantora://item/series/1');
@@ -166,6 +169,7 @@ const SCREENS: readonly Screen[] = [
   },
   {
     name: 'the player: captions',
+    ownService: true,
     fault: 'the caption line is drawn under the control panel',
     walk: async (w) => {
       await playing(w, 'vantora://item/series/1');
@@ -178,6 +182,7 @@ const SCREENS: readonly Screen[] = [
   },
   {
     name: 'the player: the next-episode card',
+    ownService: true,
     fault: 'the caption line is drawn under the next-episode card',
     walk: async (w) => {
       await playing(w, 'vantora://item/series/1');
@@ -191,6 +196,7 @@ const SCREENS: readonly Screen[] = [
   },
   {
     name: 'the player: "Skip intro"',
+    ownService: true,
     walk: async (w) => {
       await playing(w, 'vantora://item/series/1');
       const skip = player(w.page).getByRole('button', { name: 'Skip intro' });
@@ -200,6 +206,7 @@ const SCREENS: readonly Screen[] = [
   },
   {
     name: 'the player: a playback message',
+    ownService: true,
     walk: async (w) => {
       await signInByPhone(w.page, w.context, w.service, { link: 'vantora://play/video/3' });
       await expect.poll(() => video(w.page).time(), { timeout: 15_000 }).toBeGreaterThan(0.2);
@@ -284,11 +291,17 @@ for (const size of SIZES) {
         const look = async (step: string) => {
           if (!dir) return auditScreen(page, `${screen.name}, ${step}`);
           const file = `${slug(screen.name)}__${slug(step)}__${size.width}x${size.height}`;
-          await page.screenshot({ path: join(dir, `${file}.png`) });
+          // The audit waits for the screen to settle: the picture is taken after it.
           const faults = await screenAuditFaults(page);
+          await page.screenshot({ path: join(dir, `${file}.png`) });
           if (faults.length) writeFileSync(join(dir, `${file}.faults.txt`), faults.join('\n') + '\n');
         };
-        await screen.walk({ page, context, service, look });
+        const own = screen.ownService ? await startTestService() : null;
+        try {
+          await screen.walk({ page, context, service: own ?? service, look });
+        } finally {
+          await own?.close();
+        }
       });
     }
   });
