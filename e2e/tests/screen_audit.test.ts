@@ -195,13 +195,24 @@ const SCREENS: readonly Screen[] = [
     },
   },
   {
-    name: 'the player: "Skip intro"',
+    name: 'the player: "Skip intro" beside the controls',
     ownService: true,
+    fault: '"Skip intro" unfocused over bright video is under 4.5 : 1',
     walk: async (w) => {
       await playing(w, 'vantora://item/series/1');
       const skip = player(w.page).getByRole('button', { name: 'Skip intro' });
-      await expect(skip).toBeFocused({ timeout: 15_000 });
-      await w.look('skip intro');
+      await expect(skip).toBeVisible({ timeout: 15_000 });
+      await expect(skip).not.toBeFocused();
+      await w.look('skip intro beside the controls');
+    },
+  },
+  {
+    name: 'the player: "Skip intro" focused',
+    ownService: true,
+    walk: async (w) => {
+      await playing(w, 'vantora://item/series/1');
+      await expect(player(w.page).getByRole('button', { name: 'Skip intro' })).toBeFocused({ timeout: 15_000 });
+      await w.look('skip intro focused');
     },
   },
   {
