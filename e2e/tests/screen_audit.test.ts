@@ -13,6 +13,7 @@ import {
   openTab,
   pairAs,
   pressToEnd,
+  signInWithEmail,
 } from '../support/remote';
 import { startTestService, type TestService } from '../support/service';
 import { details, openAsGuest, player, signInByPhone, video } from './player_session';
@@ -120,6 +121,15 @@ const SCREENS: readonly Screen[] = [
       await w.look('first row');
       await pressToEnd(w.page, 'down');
       await w.look('last row');
+    },
+  },
+  {
+    name: 'home: the load error',
+    walk: async (w) => {
+      await w.page.route('**/api/v1/browse**', (route) => route.abort('connectionrefused'));
+      await openAsGuest(w.page, w.service);
+      await expect.poll(() => focusedLabel(w.page)).toBe('Try again');
+      await w.look('load error');
     },
   },
   ...['Movies', 'Series', 'Live TV', 'Music', 'Radio', 'Podcasts', 'Audiobooks', 'Search', 'Settings'].map(
@@ -241,6 +251,15 @@ const SCREENS: readonly Screen[] = [
       await press(w.page, 'select');
       await expect(w.page.locator('.tv-keyboard')).toBeVisible();
       await w.look('e-mail keyboard');
+    },
+  },
+  {
+    name: 'the device-limit question',
+    walk: async (w) => {
+      await openApp(w.page, w.service);
+      await signInWithEmail(w.page, ACCOUNTS.limit.email, ACCOUNTS.limit.password);
+      await expect(w.page.getByRole('dialog', { name: 'Too many devices' })).toBeVisible();
+      await w.look('device limit');
     },
   },
   {
