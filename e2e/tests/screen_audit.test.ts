@@ -1,7 +1,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from '@playwright/test';
-import { expect, openApp, press, test } from '../support/fixtures';
+import { expect, openApp, press, serviceDown, serviceUp, test } from '../support/fixtures';
 import { auditScreen, screenAuditFaults } from '../support/screen_audit';
 import {
   ACCOUNTS,
@@ -130,6 +130,22 @@ const SCREENS: readonly Screen[] = [
       await openAsGuest(w.page, w.service);
       await expect.poll(() => focusedLabel(w.page)).toBe('Try again');
       await w.look('load error');
+    },
+  },
+  {
+    name: 'the Movies tab after "Try again"',
+    fault: 'focus is left on the document body once "Try again" has recovered the page',
+    walk: async (w) => {
+      await guestHome(w);
+      await serviceDown(w.page);
+      await tab(w, 'Movies');
+      await press(w.page, 'down');
+      await expect(focused(w.page)).toHaveAttribute('aria-label', 'Try again');
+      await w.look('load error');
+      await serviceUp(w.page);
+      await press(w.page, 'select');
+      await expect(onPage(w.page, '/home').locator('.tv-tab-page:not(.is-hidden) .tv-card').first()).toBeVisible();
+      await w.look('recovered');
     },
   },
   ...['Movies', 'Series', 'Live TV', 'Music', 'Radio', 'Podcasts', 'Audiobooks', 'Search', 'Settings'].map(
