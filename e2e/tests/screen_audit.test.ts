@@ -134,7 +134,6 @@ const SCREENS: readonly Screen[] = [
   },
   {
     name: 'the Movies tab after "Try again"',
-    fault: 'focus is left on the document body once "Try again" has recovered the page',
     walk: async (w) => {
       await guestHome(w);
       await serviceDown(w.page);
