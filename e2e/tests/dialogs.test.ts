@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, press, test } from '../support/fixtures';
 import { checkDimmed } from '../support/pixels';
-import { onPage } from '../support/remote';
+import { ACCOUNTS, moveFocusTo, onPage, openSettings, pairAs } from '../support/remote';
 import type { Rect } from '../support/screen_audit';
 import { openAsGuest } from './player_session';
 
@@ -21,33 +21,63 @@ const still = (page: Page) =>
     .poll(() => page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').length))
     .toBe(0);
 
+/** Screenshots of the screen before the dialog opens and with it open, then compares them. */
+async function expectEvenDim(page: Page, opener: Locator, open: () => Promise<Locator>, alpha: number) {
+  await expect(opener).toBeFocused();
+  await still(page);
+  const before = await page.screenshot();
+  // What had focus loses its glow when the dialog takes the focus.
+  const wasFocused = await box(opener, GLOW);
+  const dialog = await open();
+  await still(page);
+  const after = await page.screenshot();
+  const check = await checkDimmed(page, before, after, alpha, [await box(dialog, 1), wasFocused]);
+  expect(check, `blocks beside the dialog that are not the screen beneath at ${100 - alpha * 100} %`).toEqual({
+    wrong: 0,
+    where: null,
+  });
+}
+
 for (const size of [
   { width: 1920, height: 1080 },
   { width: 1280, height: 720 },
 ]) {
-  test(`at ${size.width}×${size.height} the exit question dims the whole screen, the tab bar too, and evenly`, async ({
-    page,
-    service,
-  }) => {
-    await page.setViewportSize(size);
-    await openAsGuest(page, service);
-    await expect(onPage(page, '/home').getByRole('button', { name: 'Play' })).toBeFocused();
-    await expect(onPage(page, '/home').locator('img.is-loaded').first()).toBeVisible();
-    await still(page);
-    const before = await page.screenshot();
-    // What had focus loses its glow when the dialog takes the focus.
-    const wasFocused = await box(onPage(page, '/home').getByRole('button', { name: 'Play' }), GLOW);
+  test.describe(`at ${size.width}×${size.height}`, () => {
+    test.use({ viewport: size });
 
-    await press(page, 'back', 2);
-    const dialog = page.getByRole('dialog', { name: 'Exit Vantora TV?' });
-    await expect(dialog.getByRole('button', { name: 'Stay' })).toBeFocused();
-    await still(page);
-    const after = await page.screenshot();
+    test('the exit question dims the whole screen, the tab bar too, and evenly', async ({ page, service }) => {
+      await openAsGuest(page, service);
+      const home = onPage(page, '/home');
+      await expect(home.locator('img.is-loaded').first()).toBeVisible();
+      await expectEvenDim(
+        page,
+        home.getByRole('button', { name: 'Play' }),
+        async () => {
+          await press(page, 'back', 2);
+          const dialog = page.getByRole('dialog', { name: 'Exit Vantora TV?' });
+          await expect(dialog.getByRole('button', { name: 'Stay' })).toBeFocused();
+          return dialog;
+        },
+        0.7,
+      );
+    });
 
-    const check = await checkDimmed(page, before, after, 0.7, [await box(dialog, 1), wasFocused]);
-    expect(check, 'pixels beside the dialog that are not the screen beneath at 30 %').toEqual({
-      wrong: 0,
-      where: null,
+    test('the sign-out question dims the whole screen evenly', async ({ page, browser, service }) => {
+      await pairAs(page, browser, service, ACCOUNTS.solo);
+      await openSettings(page);
+      const signOut = page.getByRole('button', { name: 'Sign out' });
+      await moveFocusTo(page, signOut);
+      await expectEvenDim(
+        page,
+        signOut,
+        async () => {
+          await press(page, 'select');
+          const dialog = page.getByRole('dialog', { name: 'Sign out of this TV?' });
+          await expect(dialog.getByRole('button', { name: 'Cancel' })).toBeFocused();
+          return dialog;
+        },
+        0.7,
+      );
     });
   });
 }
