@@ -108,7 +108,6 @@ export function linesOverlap(a: Rect, b: Rect): boolean {
   return common.width > 2 && common.height > Math.min(a.height, b.height) * 0.25;
 }
 
-export const centre = (r: Rect) => ({ x: r.x + r.width / 2, y: r.y + r.height / 2 });
 const area = (r: Rect | null) => (r ? r.width * r.height : 0);
 
 // ---- Colour ----
@@ -240,6 +239,8 @@ export function screenFaults(facts: ScreenFacts, samples: ReadonlyMap<number, Sa
 
 /**
  * Runs in the page: everything the rules need, read from the DOM and the hit tests.
+ * The geometry functions above are defined in the page beside it, so the page clips
+ * boxes with the very functions the rules' tests check.
  * Hit tests skip inert boxes, so `inert` is lifted while they run (and put back
  * before the page can notice: the whole collection is synchronous).
  */
@@ -268,13 +269,6 @@ function collect(isInert: (el: Element) => boolean): ScreenFacts {
     return `<${el.tagName.toLowerCase()}${cls}${label ? ` "${label}"` : ''}>${inside}`;
   };
   const toRect = (r: DOMRect | DOMRectReadOnly) => ({ x: r.x, y: r.y, width: r.width, height: r.height });
-  const cut = (a: { x: number; y: number; width: number; height: number }, b: typeof a) => {
-    const x = Math.max(a.x, b.x);
-    const y = Math.max(a.y, b.y);
-    const right = Math.min(a.x + a.width, b.x + b.width);
-    const bottom = Math.min(a.y + a.height, b.y + b.height);
-    return right > x && bottom > y ? { x, y, width: right - x, height: bottom - y } : null;
-  };
   const opacityOf = (el: Element | null): number => {
     let o = 1;
     for (let e = el; e; e = e.parentElement) o *= Number(style(e).opacity);
@@ -305,8 +299,6 @@ function collect(isInert: (el: Element) => boolean): ScreenFacts {
     }
     return clips;
   };
-  const clipped = (rect: { x: number; y: number; width: number; height: number }, clips: (typeof rect)[]) =>
-    clips.reduce<typeof rect | null>((left, clip) => (left ? cut(left, clip) : null), rect);
 
   const isMedia = (el: Element) => {
     const s = style(el);
@@ -356,7 +348,7 @@ function collect(isInert: (el: Element) => boolean): ScreenFacts {
     range.selectNodeContents(node);
     const clips = clipsOf(host);
     const lines = [...range.getClientRects()]
-      .map((r) => clipped(toRect(r), clips))
+      .map((r) => clipTo(toRect(r), clips))
       .filter((r): r is NonNullable<typeof r> => !!r && r.width > 1 && r.height > 1);
     if (lines.length === 0) continue;
     const mid = { x: lines[0]!.x + lines[0]!.width / 2, y: lines[0]!.y + lines[0]!.height / 2 };
@@ -400,7 +392,7 @@ function collect(isInert: (el: Element) => boolean): ScreenFacts {
   const active = document.activeElement;
   const isBody = !active || active === document.body || active === document.documentElement;
   const rect = isBody ? viewport : toRect(active.getBoundingClientRect());
-  const visible = isBody ? null : clipped(rect, clipsOf(active));
+  const visible = isBody ? null : clipTo(rect, clipsOf(active));
   const focusMid = visible ? { x: visible.x + visible.width / 2, y: visible.y + visible.height / 2 } : null;
   const focusCover =
     active && focusMid ? coverAt(focusMid.x, focusMid.y, (el) => active.contains(el) || el.contains(active)) : null;
@@ -473,7 +465,7 @@ export async function screenAuditFaults(page: Page): Promise<string[]> {
   // Hit tests see every box, including those that let pointer events through.
   const unblock = await page.addStyleTag({ content: '* { pointer-events: auto !important; }' });
   const facts = await page
-    .evaluate<ScreenFacts>(`(${collectFacts})(${collect})`)
+    .evaluate<ScreenFacts>(`(() => { ${intersect}; ${clipTo}; return (${collectFacts})(${collect}); })()`)
     .finally(() => unblock.evaluate((el) => (el as Element).remove()));
   const onMedia = facts.texts.flatMap((t, i) => (t.layers.some((l) => l.media) ? [i] : []));
   const samples = new Map<number, Sample>();
