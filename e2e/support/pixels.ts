@@ -1,5 +1,24 @@
 import type { Page } from '@playwright/test';
-import type { Rect } from './screen_audit';
+import type { Rect, Rgba } from './screen_audit';
+
+// Reading screenshots' pixels. The page decodes the pictures (a canvas does it well);
+// `decodePng` is defined in the page beside each function that runs there.
+
+async function decodePng(png: string): Promise<ImageData> {
+  const image = new Image();
+  image.src = `data:image/png;base64,${png}`;
+  await image.decode();
+  const canvas = document.createElement('canvas');
+  canvas.width = image.width;
+  canvas.height = image.height;
+  const ctx = canvas.getContext('2d')!;
+  ctx.drawImage(image, 0, 0);
+  return ctx.getImageData(0, 0, image.width, image.height);
+}
+
+function inPage<A, R>(page: Page, fn: (args: A) => Promise<R>, args: A): Promise<R> {
+  return page.evaluate(`(async () => { ${decodePng}; return (${fn})(${JSON.stringify(args)}); })()`) as Promise<R>;
+}
 
 export interface DimCheck {
   /** Blocks outside the kept-out boxes whose colour is not the earlier one dimmed. */
@@ -12,31 +31,20 @@ export interface DimCheck {
  * Compares two screenshots of the same screen: outside the `skip` boxes, every block of
  * 8 × 8 pixels of `after` must have the mean colour of the block in `before` painted
  * over by black at `alpha` (±3 a channel). Means, not pixels: an edge may be drawn a
- * fraction of a pixel apart when the compositing changes. Runs in the page, which
- * decodes the pictures.
+ * fraction of a pixel apart when the compositing changes.
  */
-export async function checkDimmed(
+export function checkDimmed(
   page: Page,
   before: Buffer,
   after: Buffer,
   alpha: number,
   skip: readonly Rect[],
 ): Promise<DimCheck> {
-  return page.evaluate(
+  return inPage(
+    page,
     async ({ before, after, alpha, skip }) => {
       const N = 8;
-      const decode = async (png: string) => {
-        const image = new Image();
-        image.src = `data:image/png;base64,${png}`;
-        await image.decode();
-        const canvas = document.createElement('canvas');
-        canvas.width = image.width;
-        canvas.height = image.height;
-        const ctx = canvas.getContext('2d')!;
-        ctx.drawImage(image, 0, 0);
-        return ctx.getImageData(0, 0, image.width, image.height);
-      };
-      const [a, b] = await Promise.all([decode(before), decode(after)]);
+      const [a, b] = await Promise.all([decodePng(before), decodePng(after)]);
       const touchesSkip = (x: number, y: number) =>
         skip.some((s) => x < s.x + s.width && x + N > s.x && y < s.y + s.height && y + N > s.y);
       const mean = (img: ImageData, x0: number, y0: number, c: number) => {
@@ -67,23 +75,53 @@ export async function checkDimmed(
   );
 }
 
-/** The colours ([r, g, b]) of a screenshot's pixels in a box, row by row. Decoded in the page. */
-export async function readPixels(page: Page, png: Buffer, box: Rect): Promise<[number, number, number][]> {
-  return page.evaluate(
+/** The colours ([r, g, b]) of a screenshot's pixels in a box, row by row. */
+export function readPixels(page: Page, png: Buffer, box: Rect): Promise<[number, number, number][]> {
+  return inPage(
+    page,
     async ({ png, box }) => {
-      const image = new Image();
-      image.src = `data:image/png;base64,${png}`;
-      await image.decode();
-      const canvas = document.createElement('canvas');
-      canvas.width = image.width;
-      canvas.height = image.height;
-      const ctx = canvas.getContext('2d')!;
-      ctx.drawImage(image, 0, 0);
-      const data = ctx.getImageData(box.x, box.y, box.width, box.height).data;
+      const image = await decodePng(png);
       const out: [number, number, number][] = [];
-      for (let i = 0; i < data.length; i += 4) out.push([data[i]!, data[i + 1]!, data[i + 2]!]);
+      for (let y = box.y; y < box.y + box.height; y++) {
+        for (let x = box.x; x < box.x + box.width; x++) {
+          const i = (y * image.width + x) * 4;
+          out.push([image.data[i]!, image.data[i + 1]!, image.data[i + 2]!]);
+        }
+      }
       return out;
     },
     { png: png.toString('base64'), box },
+  );
+}
+
+/** The lightest and the darkest pixel (by luma) of each box of a screenshot. */
+export function lightAndDark(page: Page, png: Buffer, boxes: readonly Rect[]): Promise<{ light: Rgba; dark: Rgba }[]> {
+  return inPage(
+    page,
+    async ({ png, boxes }) => {
+      const image = await decodePng(png);
+      return boxes.map((box) => {
+        const x0 = Math.max(0, Math.floor(box.x));
+        const y0 = Math.max(0, Math.floor(box.y));
+        const x1 = Math.min(image.width, Math.ceil(box.x + box.width));
+        const y1 = Math.min(image.height, Math.ceil(box.y + box.height));
+        let [light, dark] = [
+          { r: 0, g: 0, b: 0, a: 1 },
+          { r: 0, g: 0, b: 0, a: 1 },
+        ];
+        let [most, least] = [-1, Infinity];
+        for (let y = y0; y < y1; y++) {
+          for (let x = x0; x < x1; x++) {
+            const i = (y * image.width + x) * 4;
+            const [r, g, b] = [image.data[i]!, image.data[i + 1]!, image.data[i + 2]!];
+            const luma = 0.2126 * r + 0.7152 * g + 0.0722 * b;
+            if (luma > most) [most, light] = [luma, { r, g, b, a: 1 }];
+            if (luma < least) [least, dark] = [luma, { r, g, b, a: 1 }];
+          }
+        }
+        return { light, dark };
+      });
+    },
+    { png: png.toString('base64'), boxes },
   );
 }

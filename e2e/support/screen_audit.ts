@@ -1,4 +1,5 @@
 import { expect, type Page } from '@playwright/test';
+import { lightAndDark } from './pixels';
 
 // What a viewer would see wrong on a screen: text over text, something painted over a
 // text or over the focused control, focus lost or off screen, and text too faint to read.
@@ -241,6 +242,7 @@ export function screenFaults(facts: ScreenFacts, samples: ReadonlyMap<number, Sa
  * Runs in the page: everything the rules need, read from the DOM and the hit tests.
  * The geometry functions above are defined in the page beside it, so the page clips
  * boxes with the very functions the rules' tests check.
+ *
  * Hit tests skip inert boxes, so `inert` is lifted while they run (and put back
  * before the page can notice: the whole collection is synchronous).
  */
@@ -411,34 +413,6 @@ function collect(isInert: (el: Element) => boolean): ScreenFacts {
   };
 }
 
-/** Runs in the page: the lightest and darkest pixel of each box of a screenshot. */
-async function samplePixels(args: { png: string; boxes: Rect[] }): Promise<Sample[]> {
-  const image = new Image();
-  image.src = `data:image/png;base64,${args.png}`;
-  await image.decode();
-  const canvas = document.createElement('canvas');
-  canvas.width = image.width;
-  canvas.height = image.height;
-  const ctx = canvas.getContext('2d')!;
-  ctx.drawImage(image, 0, 0);
-  return args.boxes.map((box) => {
-    const x = Math.max(0, Math.floor(box.x));
-    const y = Math.max(0, Math.floor(box.y));
-    const w = Math.max(1, Math.min(canvas.width - x, Math.ceil(box.width)));
-    const h = Math.max(1, Math.min(canvas.height - y, Math.ceil(box.height)));
-    const data = ctx.getImageData(x, y, w, h).data;
-    let light = { r: 0, g: 0, b: 0, a: 1, l: -1 };
-    let dark = { r: 0, g: 0, b: 0, a: 1, l: 2 };
-    for (let i = 0; i < data.length; i += 4) {
-      const [r, g, b] = [data[i]!, data[i + 1]!, data[i + 2]!];
-      const l = 0.2126 * r + 0.7152 * g + 0.0722 * b;
-      if (l > light.l) light = { r, g, b, a: 1, l };
-      if (l < dark.l) dark = { r, g, b, a: 1, l };
-    }
-    return { light: { r: light.r, g: light.g, b: light.b, a: 1 }, dark: { r: dark.r, g: dark.g, b: dark.b, a: 1 } };
-  });
-}
-
 const HIDE_TEXT = `
   * { -webkit-text-fill-color: transparent !important; text-shadow: none !important; caret-color: transparent !important; }`;
 
@@ -475,7 +449,7 @@ export async function screenAuditFaults(page: Page): Promise<string[]> {
       .screenshot({ animations: 'disabled' })
       .finally(() => hide.evaluate((el) => (el as Element).remove()));
     const boxes = onMedia.map((i) => facts.texts[i]!.lines[0]!);
-    const found = await page.evaluate(samplePixels, { png: png.toString('base64'), boxes });
+    const found = await lightAndDark(page, png, boxes);
     onMedia.forEach((i, k) => samples.set(i, found[k]!));
   }
   return screenFaults(facts, samples);
