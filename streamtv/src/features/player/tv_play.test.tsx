@@ -7,7 +7,7 @@ import { fakeAudioHandler } from 'streamcore/testing/fake_playlist_player';
 import { TvRouter, type RouteDef } from '../../core/router/tv_router';
 import type { TvContext } from '../../core/router/tv_context';
 import { ScriptedNetwork, scriptedContainer, type ScriptedReply } from '../../dev/scripted_network';
-import { press, renderTv, wait, type TvTestStage } from '../../dev/tv_test_stage';
+import { press, renderTv, until, type TvTestStage } from '../../dev/tv_test_stage';
 import { TvPlay } from './tv_play';
 
 // TvPlay runs on the real router, container and API client; the service's answers
@@ -81,15 +81,6 @@ function context(caller: string): TvContext {
 
 const paths = (ctx: TvContext) => ctx.router.stack.get().map((e) => e.path);
 const dialogText = () => document.querySelector('[role="dialog"]')?.textContent ?? null;
-
-/** Lets the app run, its screen updates included, until the condition holds (about a second at most). */
-async function until(condition: () => boolean, what: string): Promise<void> {
-  for (let i = 0; i < 100; i++) {
-    if (condition()) return;
-    await wait(10);
-  }
-  throw new Error(`timed out waiting for ${what}`);
-}
 
 const onTop = (ctx: TvContext, path: string) => until(() => ctx.router.top?.path === path, path);
 
