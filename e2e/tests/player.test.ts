@@ -1,6 +1,6 @@
 import { expect, press, test as base } from '../support/fixtures';
 import { startTestService, type TestService } from '../support/service';
-import { details, player, signInByPhone, video } from './player_session';
+import { details, openAsGuest, player, signInByPhone, video } from './player_session';
 
 // Playback changes what the service remembers (next-up episodes, progress), so every
 // test gets a service of its own.
@@ -278,4 +278,26 @@ test('the service\'s "too_many_streams" answer shows its message and closes the 
   } finally {
     clearInterval(keepBeating);
   }
+});
+
+test('a guest watches without sending reports that the service would refuse', async ({ page, fresh: service }) => {
+  const reports: string[] = [];
+  page.on('request', (request) => {
+    if (/\/api\/v1\/(progress|play-events)$/.test(request.url())) reports.push(request.url());
+  });
+  const refused: string[] = [];
+  page.on('response', (response) => {
+    if (response.status() === 401) refused.push(response.url());
+  });
+  await openAsGuest(page, service, 'vantora://item/video/1');
+  await expect(page.locator(':focus')).toHaveText('Play');
+  await press(page, 'select');
+  await expect.poll(() => video(page).time(), { timeout: 15_000 }).toBeGreaterThan(1);
+  await press(page, 'right', 2);
+  await expect.poll(() => video(page).time()).toBeGreaterThan(20);
+  await press(page, 'back', 2);
+  await expect(player(page)).toHaveCount(0);
+  await expect(details(page)).toBeVisible();
+  expect(reports).toEqual([]);
+  expect(refused).toEqual([]);
 });
