@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
+import { apiClientProvider } from 'streamcore/api/api_client';
 import { User } from 'streamcore/auth/models';
 import { sessionProvider } from 'streamcore/auth/session';
 import { CoreConfig } from 'streamcore/config/core_config';
@@ -223,7 +224,11 @@ describe('progress and play events', () => {
     await press('Escape');
     await press('Escape');
     await until(() => document.querySelector('.tv-player') === null);
-    await wait(0);
+    // Requests leave in the order they were made: once a later one is out, every report is.
+    await c
+      .read(apiClientProvider)
+      .get('later')
+      .catch(() => undefined);
   }
 
   it('are sent for a signed-in profile', async () => {
