@@ -64,7 +64,7 @@ export class TvPlayerScreenState {
   readonly #life = new Lifetime();
   /** Listeners of the current engine; replaced with it. */
   #engineLife: Lifetime | undefined;
-  #item: PlayItem;
+  readonly #item: PlayItem;
   #engine: VideoEngine | undefined;
   #error: PlayerError | undefined;
   readonly #controls: ControlsVisibility;
