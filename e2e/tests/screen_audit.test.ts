@@ -14,7 +14,7 @@ import {
   pairAs,
   pressToEnd,
 } from '../support/remote';
-import type { TestService } from '../support/service';
+import { startTestService, type TestService } from '../support/service';
 import { details, openAsGuest, player, signInByPhone, video } from './player_session';
 
 // Every screen, reached with remote keys, audited for what a viewer would see wrong
@@ -39,6 +39,8 @@ interface Screen {
   readonly walk: (w: Walk) => Promise<void>;
   /** A known fault this screen still shows; the case is expected to fail until it is mended. */
   readonly fault?: string;
+  /** The walk changes what the service remembers (playing saves progress): it gets a service of its own. */
+  readonly fresh?: boolean;
 }
 
 const focusedLabel = (page: Page) => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null);
@@ -72,6 +74,15 @@ async function playing(w: Walk, link: string): Promise<void> {
   await press(w.page, 'select');
   await expect(player(w.page)).toBeVisible();
   await expect.poll(() => video(w.page).time(), { timeout: 15_000 }).toBeGreaterThan(0.5);
+}
+
+/**
+ * Stops the picture where it is (the player itself is not told, so its controls stay as
+ * they are), so that the frame and the caption line keep still while the audit looks.
+ */
+async function holdStill(page: Page): Promise<void> {
+  await page.evaluate(() => document.querySelector<HTMLVideoElement>('.tv-page[data-path="/watch"] video')?.pause());
+  await expect.poll(() => video(page).paused()).toBe(true);
 }
 
 /** From the seek bar down to the control row, then along it to the button. */
@@ -158,18 +169,20 @@ const SCREENS: readonly Screen[] = [
   ]),
   {
     name: 'the player with its controls',
-    fault: 'the episode line and the duration over bright video are under 4.5 : 1',
+    fresh: true,
     walk: async (w) => {
       await playing(w, 'vantora://item/series/1');
+      await holdStill(w.page);
       await w.look('controls');
     },
   },
   {
     name: 'the player: captions',
-    fault: 'the caption line is drawn under the control panel',
+    fresh: true,
     walk: async (w) => {
       await playing(w, 'vantora://item/series/1');
       await subtitlesOn(w);
+      await holdStill(w.page);
       await w.look('captions with controls');
       await press(w.page, 'back');
       await expect(player(w.page).locator('.tv-player-controls')).toHaveClass(/is-hidden/);
@@ -178,7 +191,7 @@ const SCREENS: readonly Screen[] = [
   },
   {
     name: 'the player: the next-episode card',
-    fault: 'the caption line is drawn under the next-episode card',
+    fresh: true,
     walk: async (w) => {
       await playing(w, 'vantora://item/series/1');
       await subtitlesOn(w);
@@ -186,20 +199,24 @@ const SCREENS: readonly Screen[] = [
       await expect(focused(w.page)).toHaveAttribute('aria-label', 'Seek');
       await press(w.page, 'right', 5);
       await expect(player(w.page).locator('.tv-next-card')).toBeVisible({ timeout: 8000 });
+      await holdStill(w.page);
       await w.look('next-episode card');
     },
   },
   {
     name: 'the player: "Skip intro"',
+    fresh: true,
     walk: async (w) => {
       await playing(w, 'vantora://item/series/1');
       const skip = player(w.page).getByRole('button', { name: 'Skip intro' });
       await expect(skip).toBeFocused({ timeout: 15_000 });
+      await holdStill(w.page);
       await w.look('skip intro');
     },
   },
   {
     name: 'the player: a playback message',
+    fresh: true,
     walk: async (w) => {
       await signInByPhone(w.page, w.context, w.service, { link: 'vantora://play/video/3' });
       await expect.poll(() => video(w.page).time(), { timeout: 15_000 }).toBeGreaterThan(0.2);
@@ -279,8 +296,9 @@ for (const size of SIZES) {
   test.describe(`at ${size.width}×${size.height}`, () => {
     test.use({ viewport: size });
     for (const screen of SCREENS) {
-      test(screen.name, async ({ page, context, service }) => {
+      test(screen.name, async ({ page, context, service: shared }) => {
         if (screen.fault && !process.env.SCREENS_DIR) test.fail(true, screen.fault);
+        const service = screen.fresh ? await startTestService() : shared;
         const dir = process.env.SCREENS_DIR;
         if (dir) mkdirSync(dir, { recursive: true });
         // Taking pictures, the walk goes on past a fault so that every step gets one.
@@ -291,7 +309,11 @@ for (const size of SIZES) {
           const faults = await screenAuditFaults(page);
           if (faults.length) writeFileSync(join(dir, `${file}.faults.txt`), faults.join('\n') + '\n');
         };
-        await screen.walk({ page, context, service, look });
+        try {
+          await screen.walk({ page, context, service, look });
+        } finally {
+          if (service !== shared) await service.close();
+        }
       });
     }
   });

@@ -1,3 +1,4 @@
+import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { apiClientProvider } from 'streamcore/api/api_client';
@@ -26,9 +27,9 @@ class StillEngine extends VideoEngine {
   }
 
   /** Moves the picture to `patch` (position, caption, …). */
-  at(patch: Partial<EngineState>): Promise<void> {
-    this.state.set({ ...this.state.value, ...patch });
-    return nextFrame();
+  async at(patch: Partial<EngineState>): Promise<void> {
+    await act(async () => this.state.set({ ...this.state.value, ...patch }));
+    await nextFrame();
   }
 
   async open(_source: unknown, start: number): Promise<void> {
@@ -110,7 +111,7 @@ async function play(item: PlayItem): Promise<{ router: TvRouter; engine: StillEn
     '/home',
   );
   stage = shown.stage;
-  void shown.router.push('/watch', item);
+  await act(async () => void shown.router.push('/watch', item));
   await until(() => engines.length > 0 && document.querySelector('.tv-player-controls') !== null);
   await nextFrame();
   return { router: shown.router, engine: engines.at(-1)! };
@@ -191,13 +192,14 @@ describe('texts over the picture', () => {
     ['"Skip intro"', '.tv-player-scrim .tv-button-label'],
     ['the duration', '.tv-player-duration'],
     ['the position', '.tv-player-position'],
+    ['the title', '.tv-player-title'],
+    ['the episode line', '.tv-player-subtitle'],
   ])('%s reads at 4.5 : 1 on a white picture', async (_what, selector) => {
     signedIn();
     const { engine } = await play(episode);
     await engine.at({ position: 40 });
     // The resting look: the focus on the player itself, not on the button.
-    document.querySelector<HTMLElement>('.tv-player')!.focus();
-    await nextFrame();
+    await act(async () => document.querySelector<HTMLElement>('.tv-player')!.focus());
     expect(await lowestContrast(document.querySelector<HTMLElement>(selector)!)).toBeGreaterThanOrEqual(4.5);
   });
 });
@@ -220,7 +222,7 @@ describe('progress and play events', () => {
   async function watchAndLeave(): Promise<void> {
     const { engine } = await play(episode);
     await engine.at({ position: 61 });
-    window.dispatchEvent(new Event('pagehide'));
+    await act(async () => window.dispatchEvent(new Event('pagehide')));
     await press('Escape');
     await press('Escape');
     await until(() => document.querySelector('.tv-player') === null);
