@@ -7,6 +7,7 @@ import { sessionProvider } from 'streamcore/auth/session';
 import { CoreConfig } from 'streamcore/config/core_config';
 import { type Container, override } from 'streamcore/di/container';
 import { PlayItem } from 'streamcore/player/play_item';
+import { streamBlockedProvider } from 'streamcore/player/stream_heartbeat';
 import { EngineState, type TrackOption, VideoEngine } from 'streamcore/player/video_engine';
 import type { TvRouter } from '../../core/router/tv_router';
 import { ScriptedNetwork, scriptedContainer } from '../../dev/scripted_network';
@@ -33,6 +34,7 @@ class StillEngine extends VideoEngine {
   }
 
   async open(_source: unknown, start: number): Promise<void> {
+    await opening;
     this.state.set({ ...EngineState.initial, position: start, duration: 1200, playing: true, buffering: false });
   }
   async play(): Promise<void> {
@@ -72,6 +74,8 @@ const episode = PlayItem.fromJson({
 });
 const channel = PlayItem.fromJson({ type: 'channel', id: 1, kind: 'video', title: 'News', live: true, sources });
 
+/** What every engine's open waits for. */
+let opening: Promise<void>;
 let net: ScriptedNetwork;
 let c: Container;
 let engines: StillEngine[];
@@ -83,6 +87,7 @@ beforeEach(() => {
     .answer('progress', { status: 200, json: {} })
     .answer('play-events', { status: 200, json: {} });
   engines = [];
+  opening = Promise.resolve();
   c = scriptedContainer(net, [
     override(tvVideoEngineProvider, () => {
       const engine = new StillEngine();
@@ -251,5 +256,19 @@ describe('progress and play events', () => {
     expect(net.asked('play-events')).toBe(0);
     expect(net.asked('progress')).toBe(0);
     expect(c.read(sessionProvider).state.status).toBe('guest');
+  });
+});
+
+describe('a stream the service refuses', () => {
+  it('does not play behind the message when it is refused while it opens', async () => {
+    signedIn();
+    let opened: () => void = () => {};
+    opening = new Promise((resolve) => (opened = resolve));
+    const { engine } = await play(episode);
+    await act(async () => c.read(streamBlockedProvider).set('Your account is already playing on 1 screen.'));
+    await act(async () => opened());
+    await until(() => document.querySelector('[role="dialog"]')?.textContent?.includes('already playing') ?? false);
+    await nextFrame();
+    expect(engine.state.value.playing).toBe(false);
   });
 });

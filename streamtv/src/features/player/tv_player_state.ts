@@ -67,6 +67,8 @@ export class TvPlayerScreenState {
   readonly #item: PlayItem;
   #engine: VideoEngine | undefined;
   #error: PlayerError | undefined;
+  /** The service refused the stream; the screen closes after its message. */
+  #blocked = false;
   readonly #controls: ControlsVisibility;
   readonly #seek: SeekSession;
   readonly #end: EndOfItemFlow;
@@ -247,6 +249,8 @@ export class TvPlayerScreenState {
       return;
     }
     if (!this.#isCurrent(engine)) return;
+    // A stream refused while it opened must not play behind the message.
+    if (this.#blocked) void engine.pause();
     // The seek bar did not exist while the length was unknown.
     if (this.#controls.visible && (this.focus.playPause.hasFocus || this.focus.onPlayer) && this.canSeek) {
       this.#life.afterFrame(() => this.#controls.focus());
@@ -352,6 +356,7 @@ export class TvPlayerScreenState {
   }
 
   async #onBlocked(message: string): Promise<void> {
+    this.#blocked = true;
     await this.#engine?.pause();
     if (!this.#life.alive) return;
     await showTvMessage(message);
