@@ -25,9 +25,10 @@ test('Play starts the stream, the controls hide after 5 s of play and stay while
   await expect(page.locator(':focus')).toHaveText('Play');
   await press(page, 'select');
   await expect(player(page)).toBeVisible();
-  await expect.poll(() => video(page).time(), { timeout: 15_000 }).toBeGreaterThan(1);
+  // Up from the start: a slow stream may already have played past the hide delay once it reaches 1 s.
   const controls = player(page).locator('.tv-player-controls');
   await expect(controls).not.toHaveClass(/is-hidden/);
+  await expect.poll(() => video(page).time(), { timeout: 15_000 }).toBeGreaterThan(1);
   await expect(controls).toHaveClass(/is-hidden/, { timeout: 7000 });
   const t1 = await video(page).time();
   await page.waitForTimeout(1000);
