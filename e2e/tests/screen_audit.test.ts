@@ -40,8 +40,8 @@ interface Screen {
   readonly walk: (w: Walk) => Promise<void>;
   /** A known fault this screen still shows; the case is expected to fail until it is mended. */
   readonly fault?: string;
-  /** Playback changes what the service remembers (resume points, next up): a service of its own. */
-  readonly ownService?: boolean;
+  /** The walk changes what the service remembers (playing saves progress): it gets a service of its own. */
+  readonly fresh?: boolean;
 }
 
 const focusedLabel = (page: Page) => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null);
@@ -75,6 +75,15 @@ async function playing(w: Walk, link: string): Promise<void> {
   await press(w.page, 'select');
   await expect(player(w.page)).toBeVisible();
   await expect.poll(() => video(w.page).time(), { timeout: 15_000 }).toBeGreaterThan(0.5);
+}
+
+/**
+ * Stops the picture where it is (the player itself is not told, so its controls stay as
+ * they are), so that the frame and the caption line keep still while the audit looks.
+ */
+async function holdStill(page: Page): Promise<void> {
+  await page.evaluate(() => document.querySelector<HTMLVideoElement>('.tv-page[data-path="/watch"] video')?.pause());
+  await expect.poll(() => video(page).paused()).toBe(true);
 }
 
 /** From the seek bar down to the control row, then along it to the button. */
@@ -235,20 +244,20 @@ const SCREENS: readonly Screen[] = [
   ]),
   {
     name: 'the player with its controls',
-    ownService: true,
-    fault: 'the episode line and the duration over bright video are under 4.5 : 1',
+    fresh: true,
     walk: async (w) => {
       await playing(w, 'vantora://item/series/1');
+      await holdStill(w.page);
       await w.look('controls');
     },
   },
   {
     name: 'the player: captions',
-    ownService: true,
-    fault: 'the caption line is drawn under the control panel',
+    fresh: true,
     walk: async (w) => {
       await playing(w, 'vantora://item/series/1');
       await subtitlesOn(w);
+      await holdStill(w.page);
       await w.look('captions with controls');
       await press(w.page, 'back');
       await expect(player(w.page).locator('.tv-player-controls')).toHaveClass(/is-hidden/);
@@ -257,8 +266,7 @@ const SCREENS: readonly Screen[] = [
   },
   {
     name: 'the player: the next-episode card',
-    ownService: true,
-    fault: 'the caption line is drawn under the next-episode card',
+    fresh: true,
     walk: async (w) => {
       await playing(w, 'vantora://item/series/1');
       await subtitlesOn(w);
@@ -266,33 +274,36 @@ const SCREENS: readonly Screen[] = [
       await expect(focused(w.page)).toHaveAttribute('aria-label', 'Seek');
       await press(w.page, 'right', 5);
       await expect(player(w.page).locator('.tv-next-card')).toBeVisible({ timeout: 8000 });
+      await holdStill(w.page);
       await w.look('next-episode card');
     },
   },
   {
     name: 'the player: "Skip intro" beside the controls',
-    ownService: true,
-    fault: '"Skip intro" unfocused over bright video is under 4.5 : 1',
+    fresh: true,
     walk: async (w) => {
       await playing(w, 'vantora://item/series/1');
       const skip = player(w.page).getByRole('button', { name: 'Skip intro' });
       await expect(skip).toBeVisible({ timeout: 15_000 });
       await expect(skip).not.toBeFocused();
+      await holdStill(w.page);
       await w.look('skip intro beside the controls');
     },
   },
   {
     name: 'the player: "Skip intro" focused',
-    ownService: true,
+    fresh: true,
     walk: async (w) => {
       await playing(w, 'vantora://item/series/1');
-      await expect(player(w.page).getByRole('button', { name: 'Skip intro' })).toBeFocused({ timeout: 15_000 });
+      const skip = player(w.page).getByRole('button', { name: 'Skip intro' });
+      await expect(skip).toBeFocused({ timeout: 15_000 });
+      await holdStill(w.page);
       await w.look('skip intro focused');
     },
   },
   {
     name: 'the player: a playback message',
-    ownService: true,
+    fresh: true,
     walk: async (w) => {
       await signInByPhone(w.page, w.context, w.service, { link: 'vantora://play/video/3' });
       await expect.poll(() => video(w.page).time(), { timeout: 15_000 }).toBeGreaterThan(0.2);
@@ -378,8 +389,9 @@ for (const size of SIZES) {
   test.describe(`at ${size.width}×${size.height}`, () => {
     test.use({ viewport: size });
     for (const screen of SCREENS) {
-      test(screen.name, async ({ page, context, service }) => {
+      test(screen.name, async ({ page, context, service: shared }) => {
         if (screen.fault && !process.env.SCREENS_DIR) test.fail(true, screen.fault);
+        const service = screen.fresh ? await startTestService() : shared;
         const dir = process.env.SCREENS_DIR;
         if (dir) mkdirSync(dir, { recursive: true });
         // Taking pictures, the walk goes on past a fault so that every step gets one.
@@ -391,11 +403,10 @@ for (const size of SIZES) {
           await page.screenshot({ path: join(dir, `${file}.png`) });
           if (faults.length) writeFileSync(join(dir, `${file}.faults.txt`), faults.join('\n') + '\n');
         };
-        const own = screen.ownService ? await startTestService() : null;
         try {
-          await screen.walk({ page, context, service: own ?? service, look });
+          await screen.walk({ page, context, service, look });
         } finally {
-          await own?.close();
+          if (service !== shared) await service.close();
         }
       });
     }
