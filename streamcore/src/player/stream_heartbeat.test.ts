@@ -1,40 +1,21 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createStore } from '../di/store';
 import { override } from '../di/container';
-import { FakeService, type TestContainer, settle, testContainer, until } from '../testing/fake_service';
+import { type TestContainer, fakeServiceHarness, until } from '../testing/fake_service';
 import { type AudioController, type AudioSnapshot, audioControllerProvider } from './audio/audio_controller';
 import { PlayItem } from './play_item';
-import {
-  StreamHeartbeat,
-  beatPeriod,
-  streamBlockedProvider,
-  streamHeartbeatProvider,
-  videoOnScreenProvider,
-} from './stream_heartbeat';
+import { beatPeriod, streamBlockedProvider, streamHeartbeatProvider, videoOnScreenProvider } from './stream_heartbeat';
 
-let service: FakeService;
+const { service, container } = fakeServiceHarness();
 let t: TestContainer;
 let audio: AudioController & { pauses: number };
-/** Beats the timer has fired whose requests may still be on their way. */
-const inFlight: Promise<void>[] = [];
-const beat = StreamHeartbeat.prototype._beat;
 
 const video = PlayItem.fromJson({ type: 'episode', id: 42, kind: 'video' });
 const track = PlayItem.fromJson({ type: 'track', id: 7 });
 
-beforeAll(async () => {
-  service = await FakeService.start();
-});
-afterAll(() => service.close());
-
 beforeEach(async () => {
   // Only the heartbeat's period is simulated; the requests go over real HTTP.
   vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
-  vi.spyOn(StreamHeartbeat.prototype, '_beat').mockImplementation(function (this: StreamHeartbeat) {
-    const done = beat.call(this);
-    inFlight.push(done);
-    return done;
-  });
   service.on('POST', 'streams/beat', { json: { data: null } });
   service.on('DELETE', 'streams', { json: { data: null } });
   audio = {
@@ -47,16 +28,11 @@ beforeEach(async () => {
       return Promise.resolve();
     },
   };
-  t = await testContainer(service, { overrides: [override(audioControllerProvider, audio)] });
+  t = await container({ overrides: [override(audioControllerProvider, audio)] });
 });
 
-afterEach(async () => {
-  t.c.dispose();
+afterEach(() => {
   vi.useRealTimers();
-  vi.restoreAllMocks();
-  await Promise.allSettled(inFlight.splice(0));
-  await settle(30);
-  service.reset();
 });
 
 const beats = () => service.sent('POST', 'streams/beat');
@@ -66,7 +42,7 @@ const stops = () => service.sent('DELETE', 'streams');
 async function periods(n: number, seconds = 30): Promise<void> {
   for (let i = 0; i < n; i++) {
     vi.advanceTimersByTime(seconds * 1000);
-    await Promise.all(inFlight.splice(0));
+    await t.idle();
   }
 }
 

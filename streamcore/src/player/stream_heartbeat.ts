@@ -34,31 +34,31 @@ export function beatPeriod(stream: JsonMap | undefined): number | undefined {
 
 export class StreamHeartbeat {
   private readonly c: Container;
-  private _timer: ReturnType<typeof setInterval> | undefined;
-  private _idleBeats = 0;
+  private timer: ReturnType<typeof setInterval> | undefined;
+  private idleBeats = 0;
 
   constructor(c: Container) {
     this.c = c;
   }
 
   get running(): boolean {
-    return this._timer !== undefined;
+    return this.timer !== undefined;
   }
 
   /** Starts beating for a new playback, replacing any earlier heartbeat without a stop request. */
   start(stream: JsonMap | undefined): void {
     this.c.read(streamBlockedProvider).set(undefined);
-    this._cancel();
+    this.cancel();
     const period = beatPeriod(stream);
     if (period === undefined) return;
-    this._idleBeats = 0;
-    this._timer = setInterval(() => void this._beat(), period * 1000);
+    this.idleBeats = 0;
+    this.timer = setInterval(() => void this.beat(), period * 1000);
   }
 
   /** Ends the heartbeat and tells the service; nothing is sent when none runs. */
   async stop(): Promise<void> {
-    if (this._timer === undefined) return;
-    this._cancel();
+    if (this.timer === undefined) return;
+    this.cancel();
     try {
       await this.c.read(apiClientProvider).delete('streams');
     } catch (error) {
@@ -66,18 +66,18 @@ export class StreamHeartbeat {
     }
   }
 
-  async _beat(): Promise<void> {
+  private async beat(): Promise<void> {
     const audio = this.c.read(audioControllerProvider);
     const snapshot = audio.store.get();
     const video = this.c.read(videoOnScreenProvider).get();
     const item = video ?? snapshot.item;
     if (video === undefined && !snapshot.playing) {
-      this._idleBeats++;
-      if (this._idleBeats > MAX_IDLE_BEATS) await this.stop();
+      this.idleBeats++;
+      if (this.idleBeats > MAX_IDLE_BEATS) await this.stop();
       return;
     }
-    this._idleBeats = 0;
-    const timer = this._timer;
+    this.idleBeats = 0;
+    const timer = this.timer;
     try {
       await this.c
         .read(apiClientProvider)
@@ -88,13 +88,13 @@ export class StreamHeartbeat {
       void audio.pause();
       this.c.read(streamBlockedProvider).set(error.message);
       // A late answer for a heartbeat that a new playback replaced leaves the new one running.
-      if (this._timer === timer) this._cancel();
+      if (this.timer === timer) this.cancel();
     }
   }
 
-  private _cancel(): void {
-    if (this._timer !== undefined) clearInterval(this._timer);
-    this._timer = undefined;
+  private cancel(): void {
+    if (this.timer !== undefined) clearInterval(this.timer);
+    this.timer = undefined;
   }
 }
 

@@ -53,7 +53,7 @@ afterEach(() => {
 const seconds = (s: number) => vi.advanceTimersByTimeAsync(s * 1000);
 
 async function begin(): Promise<void> {
-  await loop._start();
+  await loop.start();
   await seconds(0);
 }
 
@@ -139,7 +139,7 @@ describe('renewals', () => {
     await begin();
     await seconds(20);
     expect(loop.state.problem).toBe('expired');
-    await loop._newCode();
+    await loop.newCode();
     await seconds(0);
     expect(loop.renewals).toBe(0);
     expect(loop.state.problem).toBeUndefined();
@@ -171,17 +171,13 @@ describe('renewals', () => {
 
 describe('stopping', () => {
   it.each([
-    ['a decline on the phone', refusal('access_denied', 'Denied.'), { problem: 'declined' }],
-    [
-      'any other refusal',
-      refusal('pairing_broken', 'Pairing is not available.'),
-      { problem: 'error', message: 'Pairing is not available.' },
-    ],
-  ])('stops polling on %s', async (_what, reply, state) => {
+    ['a decline on the phone', refusal('access_denied', 'Denied.'), 'declined', undefined],
+    ['any other refusal', refusal('pairing_broken', 'Pairing is not available.'), 'error', 'pairing_broken'],
+  ])('stops polling on %s', async (_what, reply, problem, code) => {
     net.answer('tv/pair/start', { status: 200, json: START }).answer('tv/pair/poll', reply);
     await begin();
     await seconds(5);
-    expect(loop.state).toEqual(state);
+    expect([loop.state.problem, loop.state.error?.code]).toEqual([problem, code]);
     await seconds(60);
     expect(net.sent).toHaveLength(2);
   });
@@ -189,12 +185,12 @@ describe('stopping', () => {
   it("shows the service's message when no code can be had", async () => {
     net.answer('tv/pair/start', { status: 503, json: { message: 'Pairing is resting.', code: 'unavailable' } });
     await begin();
-    expect(loop.state).toEqual({ problem: 'error', message: 'Pairing is resting.' });
+    expect([loop.state.problem, loop.state.error?.message]).toEqual(['error', 'Pairing is resting.']);
   });
 
   it('shows no code while a new one is requested', async () => {
     net.answer('tv/pair/start', { status: 200, json: START });
-    const started = loop._start();
+    const started = loop.start();
     expect(loop.state).toEqual({});
     await started;
     expect(loop.state.code?.userCode).toBe('ABCD-2345');

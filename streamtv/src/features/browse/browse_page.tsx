@@ -37,7 +37,7 @@ export function BrowsePage({ module }: { module: TvBrowseModule }) {
   if (failed) {
     return (
       <div className="tv-browse-error">
-        <TvLoadError autofocus onRetry={() => void container.invalidate(entry)} />
+        <TvLoadError texts={l10n} autofocus onRetry={() => void container.invalidate(entry)} />
       </div>
     );
   }

@@ -97,7 +97,7 @@ describe('TvNav.unlock', () => {
     ['yes', false],
   ])('the page closing with %o yields %s', async (result, unlocked) => {
     const ctx = await context();
-    const target = { kind: 'item', type: 'video', id: 5 };
+    const target = { type: 'video', id: 5, access: 'subscription' };
     const outcome = TvNav.unlock(ctx, target);
     expect(top(ctx)).toMatchObject({ path: '/unlock', extra: target });
     ctx.router.pop(result);

@@ -29,6 +29,7 @@ import { useTvContext } from '../../core/router/tv_context';
 import { STAGE_WIDTH } from '../../core/stage/tv_stage';
 import { textStyle } from '../../core/theme/tv_theme';
 import { TvLoadError, showTvNotice } from '../../core/widgets/tv_dialog';
+import { subtitleText } from '../../l10n/core_texts';
 import { useL10n } from '../../l10n/l10n';
 import { TvRowStyle } from '../browse/tv_row_style';
 import { tvArtFor } from '../catalog/tv_art';
@@ -138,13 +139,14 @@ function Loaded<T>({
   seed: CatalogItem | undefined;
   render: (value: T) => ReactNode;
 }) {
+  const l10n = useL10n();
   const container = useContainer();
   const result = useEntry(entry);
   if (result.data !== undefined) return <>{render(result.data)}</>;
   if (result.failureReason) {
     return (
       <div className="tv-details-error">
-        <TvLoadError autofocus onRetry={() => void container.reset(entry)} />
+        <TvLoadError texts={l10n} autofocus onRetry={() => void container.reset(entry)} />
       </div>
     );
   }
@@ -152,11 +154,12 @@ function Loaded<T>({
 }
 
 function DetailsLoading({ seed }: { seed: CatalogItem | undefined }) {
+  const l10n = useL10n();
   return (
     <DetailsLayout
       title={seed?.title ?? ''}
       backdrop={seed ? tvArtFor(seed, TvRowStyle.of('hero')) : undefined}
-      meta={seed?.subtitle ? [seed.subtitle] : []}
+      meta={[subtitleText(l10n, seed?.subtitle ?? [])].filter((t) => t !== undefined)}
       sections={[]}
     />
   );
@@ -407,13 +410,14 @@ function SeasonPicker({
 }
 
 function SeasonEpisodes({ series, season, title }: { series: Series; season: number; title: string }) {
+  const l10n = useL10n();
   const container = useContainer();
   const entry = seasonEpisodesProvider({ seriesId: series.id, season });
   const result = useEntry(entry);
   if (result.data === undefined && result.failureReason) {
     return (
       <div className="tv-details-row-error">
-        <TvLoadError onRetry={() => void container.reset(entry)} />
+        <TvLoadError texts={l10n} onRetry={() => void container.reset(entry)} />
       </div>
     );
   }
@@ -730,7 +734,7 @@ function SimpleDetails({ type, id, seed }: { type: string; id: number; seed: Cat
     <DetailsLayout
       title={seed?.title ?? ''}
       backdrop={seed ? tvArtFor(seed, TvRowStyle.of('hero')) : undefined}
-      meta={seed?.subtitle ? [seed.subtitle] : []}
+      meta={[subtitleText(l10n, seed?.subtitle ?? [])].filter((t) => t !== undefined)}
       description={seed ? CatalogItem.description(seed) : undefined}
       sections={[
         <Actions

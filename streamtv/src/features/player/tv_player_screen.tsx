@@ -220,7 +220,7 @@ function ControlsLayer({ state }: { state: TvPlayerScreenState }) {
       <div className="tv-player-top">
         <div className="tv-player-titles">
           <div className="tv-player-title" style={textStyle('titleLarge')}>
-            {item.title}
+            {state._isTrailer ? texts.trailerTitle(item.title) : item.title}
           </div>
           {item.subtitle && (
             <div className="tv-player-subtitle" style={textStyle('bodyMedium')}>
