@@ -128,7 +128,7 @@ describe('StreamHeartbeat', () => {
     const heartbeat = t.c.read(streamHeartbeatProvider);
     heartbeat.start({ beat_every: 30 });
     await periods(1);
-    expect(t.c.read(streamBlockedProvider).get()).toBe('Too many screens.');
+    expect(t.c.read(streamBlockedProvider).get()?.message).toBe('Too many screens.');
     expect(audio.pauses).toBe(1);
     expect(heartbeat.running).toBe(false);
     await heartbeat.stop();

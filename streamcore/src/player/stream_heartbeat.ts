@@ -16,9 +16,9 @@ export const videoOnScreenProvider = provider<Store<PlayItem | undefined>>('vide
   createStore<PlayItem | undefined>(undefined),
 );
 
-/** The service's message once the account is over its stream limit. */
-export const streamBlockedProvider = provider<Store<string | undefined>>('streamBlockedProvider', () =>
-  createStore<string | undefined>(undefined),
+/** The service's refusal once the account is over its stream limit. */
+export const streamBlockedProvider = provider<Store<ApiException | undefined>>('streamBlockedProvider', () =>
+  createStore<ApiException | undefined>(undefined),
 );
 
 /** Three beats in a row with nothing playing end the heartbeat. */
@@ -86,7 +86,7 @@ export class StreamHeartbeat {
       if (!(error instanceof ApiException)) throw error;
       if (error.code !== 'too_many_streams') return;
       void audio.pause();
-      this.c.read(streamBlockedProvider).set(error.message);
+      this.c.read(streamBlockedProvider).set(error);
       // A late answer for a heartbeat that a new playback replaced leaves the new one running.
       if (this.timer === timer) this.cancel();
     }

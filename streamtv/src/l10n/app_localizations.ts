@@ -83,6 +83,7 @@ export interface AppLocalizations {
   readonly signIn: string;
   readonly tooManyDevices: string;
   readonly pickDeviceToSignOut: string;
+  readonly unnamedDevice: string;
   readonly cancel: string;
 
   // Profiles and settings.
@@ -287,6 +288,7 @@ export const AppLocalizationsEn: AppLocalizations = {
   signIn: 'Sign in',
   tooManyDevices: 'Too many devices',
   pickDeviceToSignOut: 'Pick one to sign out, so this TV can sign in.',
+  unnamedDevice: 'Device',
   cancel: 'Cancel',
 
   whosWatching: "Who's watching?",

@@ -14,6 +14,7 @@ import { focusElement } from '../../core/focus/tv_focus_node';
 import type { TvRouter, StackEntry } from '../../core/router/tv_router';
 import { type TvChoiceOption, showTvChoice, showTvMessage } from '../../core/widgets/tv_dialog';
 import type { AppLocalizations } from '../../l10n/app_localizations';
+import { apiErrorText } from '../../l10n/core_texts';
 import { endAction, inIntro, knownLength, previewUsedUp, progressReport, showNext, stoppedAtEnd } from './end_of_item';
 import { tvVideoEngineProvider } from './native_engine';
 import {
@@ -169,7 +170,7 @@ export class TvPlayerScreenState {
     this._life = this._listenToLifecycle();
     const blocked = this.deps.container.read(streamBlockedProvider);
     this.stopBlocked = blocked.subscribe((message) => {
-      if (message !== undefined) void this._onBlocked(message);
+      if (message !== undefined) void this._onBlocked(apiErrorText(this.deps.texts, message));
     });
     this._scheduleHide();
     afterFrame(() => this._focusControls());
