@@ -63,6 +63,31 @@ export default tseslint.config(
     },
   },
   {
+    files: ['streamtv/src/features/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: appModules, message: 'Screens are put together by the app, not the other way round.' }] },
+      ],
+    },
+  },
+  {
+    files: ['streamtv/src/l10n/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/features/**', '**/core/**', ...appModules],
+              message: 'The text table words what the core reports; it knows no screens, toolkit or app.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['streamcore/**'],
     languageOptions: { globals: { ...globals.es2023, ...globals.node } },
     rules: {
