@@ -79,7 +79,6 @@ describe('polling', () => {
     // The poll due after 600 s is not sent: the code is renewed instead.
     expect(net.times('tv/pair/poll').at(-1)).toBe(600);
     expect(net.times('tv/pair/start')).toEqual([0, 605]);
-    expect(loop.renewals).toBe(1);
   });
 
   it('takes the interval of a slow-down and keeps it while pending', async () => {
@@ -141,10 +140,10 @@ describe('renewals', () => {
     expect(loop.state.problem).toBe('expired');
     await loop.newCode();
     await seconds(0);
-    expect(loop.renewals).toBe(0);
+    expect(net.times('tv/pair/start')).toHaveLength(5);
     expect(loop.state.problem).toBeUndefined();
     await seconds(15);
-    expect(loop.renewals).toBe(3);
+    expect(net.times('tv/pair/start')).toHaveLength(8);
     expect(loop.state.problem).toBeUndefined();
     await seconds(5);
     expect(loop.state.problem).toBe('expired');
@@ -155,17 +154,22 @@ describe('renewals', () => {
     net
       .answer(
         'tv/pair/start',
-        { status: 200, json: START },
-        { status: 200, json: { ...START, user_code: 'WXYZ-6789', device_code: 'dev-2' } },
+        { status: 200, json: { ...START, expires_in: 12 } },
+        { status: 200, json: { ...START, expires_in: 12, user_code: 'WXYZ-6789', device_code: 'dev-2' } },
       )
       .answer('tv/pair/poll', refusal('invalid_grant'), PENDING);
     await begin();
     await seconds(5);
     expect(net.times('tv/pair/start')).toEqual([0, 5]);
     expect(loop.state.code?.userCode).toBe('WXYZ-6789');
-    expect(loop.renewals).toBe(0);
     await seconds(5);
     expect(net.sent.at(-1)?.body).toMatchObject({ device_code: 'dev-2' });
+    // All three silent renewals are still to come.
+    await seconds(15 * MAX_SILENT_RENEWALS + 6);
+    expect(net.times('tv/pair/start')).toEqual([0, 5, 20, 35, 50]);
+    expect(loop.state.problem).toBeUndefined();
+    await seconds(15);
+    expect(loop.state.problem).toBe('expired');
   });
 });
 

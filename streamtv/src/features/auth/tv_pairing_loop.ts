@@ -36,7 +36,7 @@ export const MAX_SILENT_RENEWALS = 3;
 export class TvPairingLoop {
   readonly store: Store<PairingLoopState> = createStore<PairingLoopState>({});
   /** Automatic renewals since the last manual one. */
-  renewals = 0;
+  private renewals = 0;
   private readonly deps: PairingLoopDeps;
   private timer: ReturnType<typeof setTimeout> | undefined;
   private disposed = false;
