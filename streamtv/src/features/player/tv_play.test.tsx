@@ -97,9 +97,13 @@ function context(caller: string): TvContext {
 const paths = (ctx: TvContext) => ctx.router.stack.get().map((e) => e.path);
 const dialogText = () => document.querySelector('[role="dialog"]')?.textContent ?? null;
 
-/** Lets the app run, its screen updates included, until the condition holds (about a second at most). */
+/**
+ * Lets the app run, its screen updates included, until the condition holds. The bound
+ * (about ten seconds) only ends a test that would hang: the first push of "/watch" waits
+ * for the player's code, which a loaded machine can take seconds to serve.
+ */
 async function until(condition: () => boolean, what: string): Promise<void> {
-  for (let i = 0; i < 100; i++) {
+  for (let i = 0; i < 1000; i++) {
     if (condition()) return;
     await wait(10);
   }
