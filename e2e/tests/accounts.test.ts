@@ -63,6 +63,10 @@ test.describe('pairing with a phone', () => {
     const screen = onPage(page, '/sign-in');
     await expect(screen.getByText('The sign-in was declined on your phone.')).toBeVisible();
     await expect(focused(page)).toHaveText('Get a new code');
+    // The address and the code's QR card stay, the card dimmed.
+    await expect(screen.locator('.sign-in-address')).toHaveText(new URL(service.url).host + '/pair');
+    await expect(screen.locator('.sign-in-qr svg path')).toHaveAttribute('d', /^M/);
+    await expect(screen.locator('.sign-in-qr')).toHaveCSS('opacity', '0.15');
     await press(page, 'select');
     await expect(screen.getByText('Waiting for you to connect…')).toBeVisible();
     expect(await tvCode(page)).not.toBe(first);

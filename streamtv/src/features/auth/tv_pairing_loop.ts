@@ -126,7 +126,9 @@ export class TvPairingLoop {
   private fail(problem: PairingProblem, error?: ApiException): void {
     this.cancelTimer();
     if (this.disposed) return;
-    this.store.set(error === undefined ? { problem } : { problem, error });
+    // The code stays: the address stays readable and the QR card only dims.
+    const { code } = this.state;
+    this.store.set({ ...(code && { code }), problem, ...(error !== undefined && { error }) });
   }
 
   private async refused(error: ApiException): Promise<void> {
