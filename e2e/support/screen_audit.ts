@@ -348,7 +348,9 @@ function collect(isInert: (el: Element) => boolean): ScreenFacts {
     const s = style(host);
     if (transparent(s.color)) continue;
     range.selectNodeContents(node);
+    // A text's own box clips it too (a line cut off with an ellipsis paints nothing past it).
     const clips = clipsOf(host);
+    if (s.overflowX !== 'visible' || s.overflowY !== 'visible') clips.push(toRect(host.getBoundingClientRect()));
     const lines = [...range.getClientRects()]
       .map((r) => clipped(toRect(r), clips))
       .filter((r): r is NonNullable<typeof r> => !!r && r.width > 1 && r.height > 1);

@@ -92,20 +92,16 @@ async function subtitlesOn(w: Walk): Promise<void> {
   await expect(player(w.page).locator('.tv-caption')).not.toBeEmpty({ timeout: 8000 });
 }
 
-const OVERLAP = 'the section list scrolls over the header: the action row over the description, meta line or title';
-const CREDITS_ON_ART = '"Cast & crew" at 70 % white over the backdrop art is under 4.5 : 1';
-const TILE_ON_ART = 'track tiles: the position and duration over the artwork are under 4.5 : 1';
-const FOCUSED_TILE = 'a focused track tile keeps its white text on the white focus fill';
-
-/** The details variants: name, launcher link, and the known faults at the top and at the end. */
-const DETAILS: readonly (readonly [string, string, { top?: string; end?: string }])[] = [
-  ['a movie', 'vantora://item/video/1', { top: CREDITS_ON_ART, end: OVERLAP }],
-  ['a locked movie', 'vantora://item/video/3', { end: OVERLAP }],
-  ['a series', 'vantora://item/series/2', { end: OVERLAP }],
-  ['a drama', 'vantora://item/drama/1', { end: OVERLAP }],
-  ['an album', 'vantora://item/album/1', { top: TILE_ON_ART, end: FOCUSED_TILE }],
-  ['a podcast', 'vantora://item/podcast/1', { top: TILE_ON_ART, end: FOCUSED_TILE }],
-  ['an audiobook', 'vantora://item/book/1', { top: TILE_ON_ART, end: FOCUSED_TILE }],
+/** The details variants: name and launcher link. */
+const DETAILS: readonly (readonly [string, string])[] = [
+  ['a movie', 'vantora://item/video/1'],
+  ['a locked movie', 'vantora://item/video/3'],
+  ['a series', 'vantora://item/series/2'],
+  ['a series of twelve seasons', 'vantora://item/series/900'],
+  ['a drama', 'vantora://item/drama/1'],
+  ['an album', 'vantora://item/album/1'],
+  ['a podcast', 'vantora://item/podcast/1'],
+  ['an audiobook', 'vantora://item/book/1'],
 ];
 
 const SCREENS: readonly Screen[] = [
@@ -135,6 +131,61 @@ const SCREENS: readonly Screen[] = [
     }),
   ),
   {
+    name: 'the search page',
+    walk: async (w) => {
+      const { page } = w;
+      await page.addInitScript(() => {
+        localStorage.setItem(
+          'prefs.tv.search.recent',
+          JSON.stringify({ type: 'list', value: ['harbour', 'night run', 'Glass Mountains', 'crown of ash', 'jazz'] }),
+        );
+        // A recogniser that hears nothing.
+        class Silent {
+          onend: (() => void) | null = null;
+          start() {
+            setTimeout(() => this.onend?.(), 50);
+          }
+          stop() {
+            this.onend?.();
+          }
+        }
+        Object.assign(window, { SpeechRecognition: Silent, webkitSpeechRecognition: Silent });
+      });
+      await guestHome(w);
+      await tab(w, 'Search');
+      const results = page.locator('.tv-search-results');
+      await expect(results).toContainText('Recent searches');
+      await press(page, 'down');
+      await w.look('keyboard and recent searches');
+      await page.keyboard.type('n');
+      await expect(results).toContainText('Keep typing…');
+      await w.look('keep typing');
+      await page.keyboard.type('ight');
+      await expect(results.locator('.tv-card').first()).toBeVisible();
+      await w.look('results');
+      await press(page, 'right', 6);
+      await w.look('results focused');
+      await press(page, 'left');
+      await page.keyboard.type('zqxv');
+      await expect(results).toContainText('Nothing found');
+      await w.look('nothing found');
+      await w.service.controls({ faults: [{ path: 'search', status: 500 }] });
+      try {
+        await page.keyboard.type('x');
+        await expect(results).toContainText('Try again');
+        await w.look('load error');
+      } finally {
+        await w.service.controls({ faults: [] });
+      }
+      await press(page, 'down', 6);
+      await pressToEnd(page, 'right', 6);
+      await expect(focused(page)).toHaveAttribute('aria-label', 'Voice search');
+      await press(page, 'select');
+      await expect(results).toContainText("Didn't catch that.");
+      await w.look('voice not caught');
+    },
+  },
+  {
     name: 'the category grid',
     walk: async (w) => {
       await guestHome(w);
@@ -150,11 +201,10 @@ const SCREENS: readonly Screen[] = [
       await press(w.page, 'down', 4);
       await w.look('paged down');
     },
-    fault: 'the grid cards scroll over the grid title',
   },
-  ...DETAILS.flatMap(([name, link, fault]): Screen[] => [
-    { name: `the details of ${name}`, walk: (w) => detailsOf(w, link, false), fault: fault.top },
-    { name: `the details of ${name}, at the end`, walk: (w) => detailsOf(w, link, true), fault: fault.end },
+  ...DETAILS.flatMap(([name, link]): Screen[] => [
+    { name: `the details of ${name}`, walk: (w) => detailsOf(w, link, false) },
+    { name: `the details of ${name}, at the end`, walk: (w) => detailsOf(w, link, true) },
   ]),
   {
     name: 'the player with its controls',

@@ -3,6 +3,8 @@ import { createRoot } from 'react-dom/client';
 import { afterEach, expect, it, vi } from 'vitest';
 import { CoreConfig } from 'streamcore/config/core_config';
 import { override } from 'streamcore/di/container';
+import { audioHandlerProvider } from 'streamcore/player/audio/app_audio_handler';
+import { fakeAudioHandler } from 'streamcore/testing/fake_playlist_player';
 import { TvApp } from './app';
 import { ContainerScope } from './core/container/container_scope';
 import { ScriptedNetwork, scriptedContainer } from './dev/scripted_network';
@@ -17,7 +19,10 @@ it('draws its pages in the text table start-up loaded', async () => {
   const texts = { ...AppLocalizationsEn, connecting: 'Verbindung…' };
   // The configuration never comes, so the start screen stays on its waiting text.
   const net = new ScriptedNetwork().answer('config', 'held');
-  const container = scriptedContainer(net, [override(appLocalizationsProvider, texts)]);
+  const container = scriptedContainer(net, [
+    override(appLocalizationsProvider, texts),
+    override(audioHandlerProvider, fakeAudioHandler().handler),
+  ]);
   document.body.append(host);
   const root = createRoot(host);
   act(() =>

@@ -10,6 +10,8 @@ import { TvTheme, TvThemeScope } from './core/theme/tv_theme';
 import { TvPerformance } from './core/theme/tv_motion';
 import { TvDialogHost } from './core/widgets/tv_dialog';
 import { tvRouterProvider } from './app_routes';
+import { TvAudioShell } from './features/audio/tv_audio_shell';
+import { ambientAfterMs } from './features/audio/tv_audio_shell_rules';
 import { appLocalizationsProvider, L10nProvider } from './l10n/l10n';
 
 /** The root view: title, theme, texts and the per-page wrappers around the page shown. */
@@ -46,7 +48,9 @@ export function TvApp() {
         <TvThemeScope theme={theme}>
           <TvPerformance lite={TvDevice.isLowEnd(device)}>
             <TvFocusRoot>
-              <TvRouterView router={router} />
+              <TvAudioShell idleMs={ambientAfterMs(location.search)}>
+                <TvRouterView router={router} />
+              </TvAudioShell>
             </TvFocusRoot>
             <TvDialogHost texts={l10n} />
           </TvPerformance>

@@ -34,6 +34,8 @@ const CategoryGridRoute = lazyPage(
   async () => (await import('./features/browse/category_grid_screen')).CategoryGridRoute,
 );
 
+const NowPlayingScreen = lazyPage(async () => (await import('./features/audio/now_playing_screen')).NowPlayingScreen);
+
 const placeholder = (title: (l10n: AppLocalizations) => string) =>
   function Placeholder() {
     return <PlaceholderPage title={title(useL10n())} />;
@@ -52,7 +54,7 @@ export const tvRouteTable: readonly RouteDef[] = [
     redirect: (route) => (TvBrowseModule.byId(route.params.module ?? '') ? undefined : '/home'),
   },
   { pattern: '/watch', page: TvPlayerPage, redirect: (route) => (isPlayItem(route.extra) ? undefined : '/home') },
-  { pattern: '/listen', page: placeholder((l10n) => l10n.tabNowPlaying) },
+  { pattern: '/listen', page: NowPlayingScreen },
   { pattern: '/unlock', page: placeholder((l10n) => l10n.unlock) },
 ];
 

@@ -11,7 +11,8 @@ import { Prefs, prefsProvider, webStorageBackend } from 'streamcore/storage/pref
 import { memorySecureStore, secureStoreProvider, type SecureStore } from 'streamcore/storage/token_store';
 import { indexedDbKeyVault, webCryptoSecureStore } from 'streamcore/storage/web_secure_store';
 import { TvApp } from './app';
-import { audioHandlerProvider, startAudioService } from './core/audio/audio_service';
+import { audioHandlerProvider } from 'streamcore/player/audio/app_audio_handler';
+import { startAudioService } from './core/audio/audio_service';
 import { ContainerScope } from './core/container/container_scope';
 import { TvDevice, tvDeviceProvider } from './core/device/tv_device';
 import { pickDeviceToReplaceOnTv } from './features/auth/device_limit_dialog';

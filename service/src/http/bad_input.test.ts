@@ -74,9 +74,11 @@ describe('bad input is refused with a JSON error and changes nothing', () => {
       expect([400, 401, 404, 409, 422], `${path} ${JSON.stringify(body)}`).toContain(answer.status);
       expect(answer.json.code).toEqual(expect.any(String));
     }
+    // Search takes the text as words: the same answer as for its letters and digits alone.
     const search = await s.api(`search?q=${encodeURIComponent(text)}`);
     expect(search.status).toBe(200);
-    expect(search.json.data.groups).toEqual([]);
+    const words = text.replace(/[^\p{L}\p{N}]+/gu, ' ').trim();
+    expect(search.json.data.groups).toEqual((await s.api(`search?q=${encodeURIComponent(words)}`)).json.data.groups);
   });
 
   it('keeps device names with metacharacters as plain text', async () => {

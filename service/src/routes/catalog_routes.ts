@@ -5,7 +5,7 @@ import { invalid, notFound } from '../http/api_error.js';
 import { Input, pathId } from '../http/input.js';
 import { pagedAnswer, pageRequest } from '../http/paging.js';
 import { continueEntries } from '../catalog/activity.js';
-import { cards, channelCard, programmeJson, type ItemRef, type Json, type RenderContext } from '../catalog/cards.js';
+import { cards, channelCard, programmeJson, type Json, type RenderContext } from '../catalog/cards.js';
 import {
   albumDetail,
   bookDetail,
@@ -18,6 +18,7 @@ import {
 } from '../catalog/details.js';
 import { renderContext } from '../catalog/render_context.js';
 import { programmesFor } from '../catalog/schedule.js';
+import { search } from '../catalog/search.js';
 import { radioSequenceAt, songAt } from '../media/radio.js';
 import { isoAt } from '../clock.js';
 
@@ -253,50 +254,4 @@ function likedCards(rc: RenderContext, profile: number): Json[] {
     rc,
     rows.map((r) => [r.item_type, r.item_id] as const),
   );
-}
-
-/** Search groups in the order they are answered, with the table and title column each searches. */
-const SEARCH_GROUPS = [
-  {
-    type: 'video',
-    sql: `SELECT id FROM videos WHERE series_id IS NULL AND title LIKE @p ESCAPE '!' ORDER BY position LIMIT 20`,
-  },
-  { type: 'series', sql: `SELECT id FROM series WHERE title LIKE @p ESCAPE '!' ORDER BY position LIMIT 20` },
-  { type: 'channel', sql: `SELECT id FROM channels WHERE name LIKE @p ESCAPE '!' ORDER BY number LIMIT 20` },
-  { type: 'station', sql: `SELECT id FROM stations WHERE title LIKE @p ESCAPE '!' ORDER BY position LIMIT 20` },
-  { type: 'track', sql: `SELECT id FROM tracks WHERE title LIKE @p ESCAPE '!' ORDER BY id LIMIT 20` },
-  {
-    type: 'album',
-    sql: `SELECT id FROM albums WHERE (title LIKE @p ESCAPE '!' OR artist LIKE @p ESCAPE '!') ORDER BY position LIMIT 20`,
-  },
-  {
-    type: 'podcast',
-    sql: `SELECT id FROM podcasts WHERE (title LIKE @p ESCAPE '!' OR author LIKE @p ESCAPE '!') ORDER BY position LIMIT 20`,
-  },
-  { type: 'episode', sql: `SELECT id FROM podcast_episodes WHERE title LIKE @p ESCAPE '!' ORDER BY id LIMIT 20` },
-  {
-    type: 'book',
-    sql: `SELECT id FROM books WHERE (title LIKE @p ESCAPE '!' OR author LIKE @p ESCAPE '!') ORDER BY position LIMIT 20`,
-  },
-] as const;
-
-export function likePattern(text: string): string {
-  return `%${text.replace(/[!%_]/g, (c) => `!${c}`)}%`;
-}
-
-function search(rc: RenderContext, query: string): Json {
-  const pattern = likePattern(query);
-  const groups: { type: string; items: Json[] }[] = [];
-  for (const group of SEARCH_GROUPS) {
-    const statement = rc.db.prepare(group.sql);
-    const ids = (statement.all({ p: pattern }) as { id: number }[]).map((r) => [group.type, r.id] as ItemRef);
-    const items = cards(rc, ids);
-    if (items.length > 0) groups.push({ type: group.type, items });
-  }
-  const lower = query.toLowerCase();
-  const all = groups.flatMap((g) => g.items);
-  const top =
-    all.find((item) => String(item.title).toLowerCase() === lower) ??
-    all.find((item) => String(item.title).toLowerCase().startsWith(lower));
-  return { query, ...(top ? { top } : {}), groups };
 }

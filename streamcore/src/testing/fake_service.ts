@@ -19,6 +19,8 @@ import {
   tokenStoreProvider,
 } from '../storage/token_store';
 import type { JsonMap } from '../utils/json';
+import { audioHandlerProvider } from '../player/audio/app_audio_handler';
+import { fakeAudioHandler } from './fake_playlist_player';
 
 export interface SeenRequest {
   readonly method: string;
@@ -183,6 +185,7 @@ export async function testContainer(service: FakeService, options: TestContainer
     override(tokenStoreProvider, tokens),
     override(apiClientProvider, api),
     override(deviceModelProvider, () => Promise.resolve({ manufacturer: 'Acme', model: 'TV 9' })),
+    override(audioHandlerProvider, fakeAudioHandler().handler),
     ...(options.overrides ?? []),
   ]);
   return { c, prefs, secure, idle: () => api.idle() };

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CoreConfig } from 'streamcore/config/core_config';
 import { type Container, override } from 'streamcore/di/container';
-import { createStore } from 'streamcore/di/store';
-import { type AudioController, AudioSnapshot, audioControllerProvider } from 'streamcore/player/audio/audio_controller';
-import type { PlayItem } from 'streamcore/player/play_item';
+import { audioHandlerProvider } from 'streamcore/player/audio/app_audio_handler';
+import { PlayItem } from 'streamcore/player/play_item';
+import { fakeAudioHandler } from 'streamcore/testing/fake_playlist_player';
 import { TvRouter, type RouteDef } from '../../core/router/tv_router';
 import type { TvContext } from '../../core/router/tv_context';
 import { ScriptedNetwork, scriptedContainer, type ScriptedReply } from '../../dev/scripted_network';
@@ -17,19 +17,6 @@ import { TvPlay } from './tv_play';
 // answer is what the test pops it with). Messages show in the real dialog host.
 
 type Reply = ScriptedReply;
-
-/** An audio controller that remembers what it was asked to play. */
-function recordingAudio(): AudioController & { played: { keys: string[]; startKey: string | undefined }[] } {
-  const played: { keys: string[]; startKey: string | undefined }[] = [];
-  return {
-    store: createStore(AudioSnapshot.empty),
-    played,
-    playItems: async (items, startKey) => {
-      played.push({ keys: items.map((i) => `${i.type}:${i.id}`), startKey });
-    },
-    pause: () => Promise.resolve(),
-  };
-}
 
 const Page = () => null;
 const routes: RouteDef[] = ['/home', '/item/:type/:id', '/watch', '/listen', '/unlock'].map((pattern) => ({
@@ -70,15 +57,15 @@ const lockedFilm = locked({
 });
 
 let service: ScriptedNetwork;
-let audio: ReturnType<typeof recordingAudio>;
+let audio: ReturnType<typeof fakeAudioHandler>;
 let c: Container;
 let stage: TvTestStage;
 
 beforeEach(async () => {
   CoreConfig.replaceForTests(CoreConfig.tv('http://tv.test'));
   service = new ScriptedNetwork();
-  audio = recordingAudio();
-  c = scriptedContainer(service, [override(audioControllerProvider, audio)]);
+  audio = fakeAudioHandler();
+  c = scriptedContainer(service, [override(audioHandlerProvider, audio.handler)]);
   stage = await renderTv(<div />);
 });
 
@@ -161,7 +148,8 @@ describe('TvPlay.start with a locked item', () => {
     await onTop(ctx, '/unlock');
     ctx.router.pop(true);
     await onTop(ctx, '/listen');
-    expect(audio.played).toEqual([{ keys: ['track:1', 'track:3'], startKey: 'track:3' }]);
+    expect(audio.handler.queue.map(PlayItem.key)).toEqual(['track:1', 'track:3']);
+    expect(audio.handler.current?.id).toBe(3);
     ctx.router.pop();
     await done;
   });
@@ -217,7 +205,7 @@ describe('TvPlay.start speaks in the active text table', () => {
   ])('for %s', async (_what, reply, options, message) => {
     c.dispose();
     c = scriptedContainer(service, [
-      override(audioControllerProvider, audio),
+      override(audioHandlerProvider, audio.handler),
       override(appLocalizationsProvider, texts),
     ]);
     service.answer('play/video/6', reply);

@@ -2,14 +2,15 @@ import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CoreConfig } from 'streamcore/config/core_config';
 import { Container, override } from 'streamcore/di/container';
-import { createStore } from 'streamcore/di/store';
-import { AudioSnapshot, audioControllerProvider, type AudioController } from 'streamcore/player/audio/audio_controller';
+import { audioHandlerProvider } from 'streamcore/player/audio/app_audio_handler';
+import { audioControllerProvider } from 'streamcore/player/audio/audio_controller';
 import { PlayItem } from 'streamcore/player/play_item';
 import { RemoteConfig } from 'streamcore/remote_config/remote_config';
 import { remoteConfigProvider } from 'streamcore/remote_config/remote_config_provider';
 import { Prefs, prefsProvider } from 'streamcore/storage/prefs';
 import { memorySecureStore, secureStoreProvider } from 'streamcore/storage/token_store';
-import { focusOn, focusedLabel, press, renderRoutes, wait, type TvTestStage } from '../../dev/tv_test_stage';
+import { fakeAudioHandler } from 'streamcore/testing/fake_playlist_player';
+import { focusOn, focusedLabel, nextFrame, press, renderRoutes, wait, type TvTestStage } from '../../dev/tv_test_stage';
 import { tvLinkRequestProvider, tvSearchRequestProvider } from './tv_intents';
 import { TvShell } from './tv_shell';
 
@@ -19,14 +20,6 @@ afterEach(async () => {
   stage = null;
 });
 
-function audio(): AudioController {
-  return {
-    store: createStore(AudioSnapshot.empty),
-    playItems: () => Promise.resolve(),
-    pause: () => Promise.resolve(),
-  };
-}
-
 /**
  * The shell at "/home" (or a start page at "/" that leads there) in a container
  * whose service cannot be reached; the configuration is set by hand.
@@ -34,12 +27,12 @@ function audio(): AudioController {
 async function shell(modules: Record<string, boolean>, initial = '/home') {
   // Nothing listens there: every page's request fails at once.
   CoreConfig.replaceForTests({ ...CoreConfig.tv('http://127.0.0.1:9'), requestTimeoutMs: 500 });
-  const player = audio();
   const c = new Container([
     override(prefsProvider, Prefs.memory([])),
     override(secureStoreProvider, memorySecureStore()),
-    override(audioControllerProvider, player),
+    override(audioHandlerProvider, fakeAudioHandler().handler),
   ]);
+  const player = c.read(audioControllerProvider);
   const setConfig = (m: Record<string, boolean>) =>
     c.set(remoteConfigProvider, RemoteConfig.fromJson({ app: { name: 'Test TV' }, modules: m }));
   setConfig(modules);
@@ -67,10 +60,7 @@ describe('TvShell', () => {
     expect(tabs()).toEqual(['Search', 'Home', 'Music', 'Settings']);
     await wait(0);
     await act(async () =>
-      player.store.set({
-        item: PlayItem.fromJson({ type: 'track', id: 3, kind: 'audio', sources: [], subtitles: [] }),
-        playing: true,
-      }),
+      player.playItems([PlayItem.fromJson({ type: 'track', id: 3, kind: 'audio', sources: [], subtitles: [] })]),
     );
     await wait(0);
     expect(tabs()).toEqual(['Search', 'Home', 'Music', 'Now playing', 'Settings']);
@@ -106,7 +96,9 @@ describe('TvShell', () => {
     await press('BrowserSearch');
     await wait(20);
     expect(selected()).toBe('Search');
-    expect(focusedLabel()).toBe('Home');
+    // The search page takes the request and puts focus on its keyboard.
+    await nextFrame();
+    expect(focusedLabel()).toBe('a');
   });
 
   it('drawn ahead of the hand-over, waits until it is shown to take focus and open a pending link', async () => {
