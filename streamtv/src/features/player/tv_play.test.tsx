@@ -9,7 +9,7 @@ import type { TvContext } from '../../core/router/tv_context';
 import { ScriptedNetwork, scriptedContainer, type ScriptedReply } from '../../dev/scripted_network';
 import { AppLocalizationsEn } from '../../l10n/app_localizations';
 import { appLocalizationsProvider } from '../../l10n/l10n';
-import { press, renderTv, wait, type TvTestStage } from '../../dev/tv_test_stage';
+import { press, renderTv, until, type TvTestStage } from '../../dev/tv_test_stage';
 import { TvPlay } from './tv_play';
 
 // TvPlay runs on the real router, container and API client; the service's answers
@@ -83,19 +83,6 @@ function context(caller: string): TvContext {
 
 const paths = (ctx: TvContext) => ctx.router.stack.get().map((e) => e.path);
 const dialogText = () => document.querySelector('[role="dialog"]')?.textContent ?? null;
-
-/**
- * Lets the app run, its screen updates included, until the condition holds. The bound
- * (about ten seconds) only ends a test that would hang: the first push of "/watch" waits
- * for the player's code, which a loaded machine can take seconds to serve.
- */
-async function until(condition: () => boolean, what: string): Promise<void> {
-  for (let i = 0; i < 1000; i++) {
-    if (condition()) return;
-    await wait(10);
-  }
-  throw new Error(`timed out waiting for ${what}`);
-}
 
 const onTop = (ctx: TvContext, path: string) => until(() => ctx.router.top?.path === path, path);
 

@@ -10,7 +10,16 @@ import { remoteConfigProvider } from 'streamcore/remote_config/remote_config_pro
 import { Prefs, prefsProvider } from 'streamcore/storage/prefs';
 import { memorySecureStore, secureStoreProvider } from 'streamcore/storage/token_store';
 import { fakeAudioHandler } from 'streamcore/testing/fake_playlist_player';
-import { focusOn, focusedLabel, nextFrame, press, renderRoutes, wait, type TvTestStage } from '../../dev/tv_test_stage';
+import {
+  focusOn,
+  focusedLabel,
+  nextFrame,
+  press,
+  renderRoutes,
+  until,
+  wait,
+  type TvTestStage,
+} from '../../dev/tv_test_stage';
 import { tvLinkRequestProvider, tvSearchRequestProvider } from './tv_intents';
 import { TvShell } from './tv_shell';
 
@@ -66,6 +75,7 @@ describe('TvShell', () => {
     expect(tabs()).toEqual(['Search', 'Home', 'Music', 'Now playing', 'Settings']);
     await focusOn('Now playing');
     await wait(350);
+    // Resting on "Now playing" opens nothing by itself: only select does.
     expect(selected()).toBe('Home');
     await press('Enter');
     expect(router.top?.path).toBe('/listen');
@@ -75,8 +85,7 @@ describe('TvShell', () => {
   it('goes back to Home when the selected module is switched off', async () => {
     const { setConfig } = await shell({ music: true, radio: true });
     await focusOn('Music');
-    await wait(350);
-    expect(selected()).toBe('Music');
+    await until(() => selected() === 'Music', 'Music selected');
     await act(async () => setConfig({ radio: true }));
     await wait(20);
     expect(tabs()).toEqual(['Search', 'Home', 'Radio', 'Settings']);
@@ -91,8 +100,7 @@ describe('TvShell', () => {
     expect(selected()).toBe('Search');
     await focusOn('Search');
     await focusOn('Home');
-    await wait(350);
-    expect(selected()).toBe('Home');
+    await until(() => selected() === 'Home', 'Home selected');
     await press('BrowserSearch');
     await wait(20);
     expect(selected()).toBe('Search');
