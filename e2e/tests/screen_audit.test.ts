@@ -1,7 +1,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from '@playwright/test';
-import { expect, openApp, press, test } from '../support/fixtures';
+import { expect, openApp, press, serviceDown, serviceUp, test } from '../support/fixtures';
 import { auditScreen, screenAuditFaults } from '../support/screen_audit';
 import {
   ACCOUNTS,
@@ -13,8 +13,9 @@ import {
   openTab,
   pairAs,
   pressToEnd,
+  signInWithEmail,
 } from '../support/remote';
-import type { TestService } from '../support/service';
+import { startTestService, type TestService } from '../support/service';
 import { details, openAsGuest, player, signInByPhone, video } from './player_session';
 
 // Every screen, reached with remote keys, audited for what a viewer would see wrong
@@ -39,6 +40,8 @@ interface Screen {
   readonly walk: (w: Walk) => Promise<void>;
   /** A known fault this screen still shows; the case is expected to fail until it is mended. */
   readonly fault?: string;
+  /** Playback changes what the service remembers (resume points, next up): a service of its own. */
+  readonly ownService?: boolean;
 }
 
 const focusedLabel = (page: Page) => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null);
@@ -114,6 +117,30 @@ const SCREENS: readonly Screen[] = [
       await w.look('first row');
       await pressToEnd(w.page, 'down');
       await w.look('last row');
+    },
+  },
+  {
+    name: 'home: the load error',
+    walk: async (w) => {
+      await w.page.route('**/api/v1/browse**', (route) => route.abort('connectionrefused'));
+      await openAsGuest(w.page, w.service);
+      await expect.poll(() => focusedLabel(w.page)).toBe('Try again');
+      await w.look('load error');
+    },
+  },
+  {
+    name: 'the Movies tab after "Try again"',
+    walk: async (w) => {
+      await guestHome(w);
+      await serviceDown(w.page);
+      await tab(w, 'Movies');
+      await press(w.page, 'down');
+      await expect(focused(w.page)).toHaveAttribute('aria-label', 'Try again');
+      await w.look('load error');
+      await serviceUp(w.page);
+      await press(w.page, 'select');
+      await expect(onPage(w.page, '/home').locator('.tv-tab-page:not(.is-hidden) .tv-card').first()).toBeVisible();
+      await w.look('recovered');
     },
   },
   ...['Movies', 'Series', 'Live TV', 'Music', 'Radio', 'Podcasts', 'Audiobooks', 'Search', 'Settings'].map(
@@ -208,6 +235,7 @@ const SCREENS: readonly Screen[] = [
   ]),
   {
     name: 'the player with its controls',
+    ownService: true,
     fault: 'the episode line and the duration over bright video are under 4.5 : 1',
     walk: async (w) => {
       await playing(w, 'vantora://item/series/1');
@@ -216,6 +244,7 @@ const SCREENS: readonly Screen[] = [
   },
   {
     name: 'the player: captions',
+    ownService: true,
     fault: 'the caption line is drawn under the control panel',
     walk: async (w) => {
       await playing(w, 'vantora://item/series/1');
@@ -228,6 +257,7 @@ const SCREENS: readonly Screen[] = [
   },
   {
     name: 'the player: the next-episode card',
+    ownService: true,
     fault: 'the caption line is drawn under the next-episode card',
     walk: async (w) => {
       await playing(w, 'vantora://item/series/1');
@@ -240,16 +270,29 @@ const SCREENS: readonly Screen[] = [
     },
   },
   {
-    name: 'the player: "Skip intro"',
+    name: 'the player: "Skip intro" beside the controls',
+    ownService: true,
+    fault: '"Skip intro" unfocused over bright video is under 4.5 : 1',
     walk: async (w) => {
       await playing(w, 'vantora://item/series/1');
       const skip = player(w.page).getByRole('button', { name: 'Skip intro' });
-      await expect(skip).toBeFocused({ timeout: 15_000 });
-      await w.look('skip intro');
+      await expect(skip).toBeVisible({ timeout: 15_000 });
+      await expect(skip).not.toBeFocused();
+      await w.look('skip intro beside the controls');
+    },
+  },
+  {
+    name: 'the player: "Skip intro" focused',
+    ownService: true,
+    walk: async (w) => {
+      await playing(w, 'vantora://item/series/1');
+      await expect(player(w.page).getByRole('button', { name: 'Skip intro' })).toBeFocused({ timeout: 15_000 });
+      await w.look('skip intro focused');
     },
   },
   {
     name: 'the player: a playback message',
+    ownService: true,
     walk: async (w) => {
       await signInByPhone(w.page, w.context, w.service, { link: 'vantora://play/video/3' });
       await expect.poll(() => video(w.page).time(), { timeout: 15_000 }).toBeGreaterThan(0.2);
@@ -276,8 +319,16 @@ const SCREENS: readonly Screen[] = [
     },
   },
   {
+    name: 'the device-limit question',
+    walk: async (w) => {
+      await openApp(w.page, w.service);
+      await signInWithEmail(w.page, ACCOUNTS.limit.email, ACCOUNTS.limit.password);
+      await expect(w.page.getByRole('dialog', { name: 'Too many devices' })).toBeVisible();
+      await w.look('device limit');
+    },
+  },
+  {
     name: 'profiles and the PIN pad',
-    fault: 'the white avatar letter on a light avatar colour is under 3 : 1',
     walk: async (w) => {
       await pairAs(w.page, w.context.browser()!, w.service, ACCOUNTS.family);
       await expect(onPage(w.page, '/profiles').getByText("Who's watching?")).toBeVisible();
@@ -292,7 +343,6 @@ const SCREENS: readonly Screen[] = [
   },
   {
     name: 'settings and "Sign out"',
-    fault: 'the white avatar letter on a light avatar colour is under 3 : 1',
     walk: async (w) => {
       await pairAs(w.page, w.context.browser()!, w.service, ACCOUNTS.solo);
       await openSettings(w.page);
@@ -306,7 +356,6 @@ const SCREENS: readonly Screen[] = [
   },
   {
     name: 'the exit question',
-    fault: 'the dim layer leaves the tab bar bright',
     walk: async (w) => {
       await guestHome(w);
       await press(w.page, 'back');
@@ -337,11 +386,17 @@ for (const size of SIZES) {
         const look = async (step: string) => {
           if (!dir) return auditScreen(page, `${screen.name}, ${step}`);
           const file = `${slug(screen.name)}__${slug(step)}__${size.width}x${size.height}`;
-          await page.screenshot({ path: join(dir, `${file}.png`) });
+          // The audit waits for the screen to settle: the picture is taken after it.
           const faults = await screenAuditFaults(page);
+          await page.screenshot({ path: join(dir, `${file}.png`) });
           if (faults.length) writeFileSync(join(dir, `${file}.faults.txt`), faults.join('\n') + '\n');
         };
-        await screen.walk({ page, context, service, look });
+        const own = screen.ownService ? await startTestService() : null;
+        try {
+          await screen.walk({ page, context, service: own ?? service, look });
+        } finally {
+          await own?.close();
+        }
       });
     }
   });
