@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiException } from '../../api/api_exception';
 import { override } from '../../di/container';
 import { FakePlaylistPlayer } from '../../testing/fake_playlist_player';
 import { FakeService, type TestContainer, testContainer, until } from '../../testing/fake_service';
@@ -193,7 +194,7 @@ describe('transport', () => {
 
   it('pauses when the service refuses the stream', async () => {
     await audio.playItems([one]);
-    t.c.read(streamBlockedProvider).set('Too many screens.');
+    t.c.read(streamBlockedProvider).set(new ApiException('Too many screens.', 'too_many_streams', 409));
     expect(audio.store.get().playing).toBe(false);
   });
 

@@ -64,8 +64,8 @@ export class AudioController {
       player.speed.subscribe(() => this.#refresh()),
       this.store.subscribe(({ item, playing }) => c.read(audioOnAirProvider).set({ item, playing })),
       // The service refused the stream: the player shows its message, the audio stops.
-      c.read(streamBlockedProvider).subscribe((message) => {
-        if (message !== undefined) void h.pause();
+      c.read(streamBlockedProvider).subscribe((refusal) => {
+        if (refusal !== undefined) void h.pause();
       }),
     );
     const timer = setInterval(() => {
