@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, press, test } from '../support/fixtures';
 import { auditScreen } from '../support/screen_audit';
-import { details, openAsGuest, signInByPhone } from './player_session';
+import { details, openAsGuest, signInByPhone, streamOnAnotherDevice } from './player_session';
 
 test.describe.configure({ mode: 'parallel' });
 
@@ -211,23 +211,7 @@ test("over the stream limit the audio stops and the service's message shows", as
   await expect(page.locator(':focus')).toHaveText('Play');
   await service.controls({ stream_limit: 1, beat_every: 1 });
   // Another device of the account is already streaming.
-  const login = await fetch(`${service.url}/api/v1/auth/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      email: 'solo@vantora.test',
-      password: 'solo-demo-1',
-      device: { uid: 'phone-audio', name: 'Phone', platform: 'android', app_version: '1' },
-    }),
-  });
-  const { token } = (await login.json()) as { token: string };
-  const beat = () =>
-    fetch(`${service.url}/api/v1/streams/beat`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
-      body: JSON.stringify({ type: 'video', id: 2 }),
-    });
-  const keepBeating = setInterval(() => void beat(), 500);
+  const stopOther = await streamOnAnotherDevice(service, 'phone-audio');
   try {
     await press(page, 'select');
     await expect(nowPlaying(page).locator('.tv-now-playing-title')).not.toBeEmpty();
@@ -236,7 +220,7 @@ test("over the stream limit the audio stops and the service's message shows", as
     });
     await expect(page.locator(':focus')).toHaveAttribute('aria-label', 'Play');
   } finally {
-    clearInterval(keepBeating);
+    stopOther();
     await service.controls({ stream_limit: 2, beat_every: 30 });
   }
 });
