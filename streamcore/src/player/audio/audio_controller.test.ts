@@ -1,10 +1,10 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../api/api_exception';
 import { SessionState, User } from '../../auth/models';
 import { sessionProvider } from '../../auth/session';
 import { override } from '../../di/container';
 import { FakePlaylistPlayer } from '../../testing/fake_playlist_player';
-import { FakeService, type TestContainer, testContainer, until } from '../../testing/fake_service';
+import { type TestContainer, fakeServiceHarness, until } from '../../testing/fake_service';
 import { PlayItem } from '../play_item';
 import { audioOnAirProvider, streamBlockedProvider } from '../stream_heartbeat';
 import {
@@ -16,7 +16,7 @@ import {
 import { AudioSnapshot, type AudioController, audioControllerProvider } from './audio_controller';
 import type { MediaItem } from './playlist_player';
 
-let service: FakeService;
+const { service, container } = fakeServiceHarness();
 let t: TestContainer;
 let player: FakePlaylistPlayer;
 let session: MediaSessionHost & { queue: readonly MediaItem[]; item?: MediaItem; state?: PlaybackPublication };
@@ -34,11 +34,6 @@ const three = item('track', 13);
 const chapter = item('chapter', 21, { spoken: true, duration: 1800 });
 const station = item('station', 31, { live: true });
 
-beforeAll(async () => {
-  service = await FakeService.start();
-});
-afterAll(() => service.close());
-
 beforeEach(async () => {
   service.on('POST', 'play-events', { json: { data: null } });
   service.on('POST', 'progress', { json: { data: null } });
@@ -51,7 +46,7 @@ beforeEach(async () => {
     setPlaybackState: (state) => (session.state = state),
   };
   handler = new AppAudioHandler(player, session);
-  t = await testContainer(service, { overrides: [override(audioHandlerProvider, handler)] });
+  t = await container({ overrides: [override(audioHandlerProvider, handler)] });
   audio = t.c.read(audioControllerProvider);
   reported = [];
   const forward = handler.onEvent;
@@ -62,9 +57,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  t.c.dispose();
   vi.useRealTimers();
-  service.reset();
 });
 
 const events = () => service.sent('POST', 'play-events').map((r) => r.body);
@@ -225,8 +218,9 @@ describe('transport', () => {
 describe('spoken-word progress', () => {
   it('is saved every 15 s while playing and on pause; music never reports', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    // A controller made under fake timers, so that its 15-second timer is one of them.
     t.c.dispose();
-    t = await testContainer(service, { overrides: [override(audioHandlerProvider, handler)] });
+    t = await container({ overrides: [override(audioHandlerProvider, handler)] });
     audio = t.c.read(audioControllerProvider);
     await audio.playItems([one, chapter]);
     player.advanceTo(100);
