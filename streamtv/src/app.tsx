@@ -2,6 +2,7 @@ import { useEffect, useMemo } from 'react';
 import { useConfig, useRead } from './core/container/container_scope';
 import { tvDeviceProvider, TvDevice } from './core/device/tv_device';
 import { TvKeys } from './core/focus/tv_keys';
+import { useTvFocusFallback } from './core/focus/tv_focus_fallback';
 import { TvFocusRoot } from './core/focus/tv_traversal';
 import { prefetchPages } from './core/router/lazy_page';
 import { TvRouterView } from './core/router/tv_router';
@@ -21,6 +22,8 @@ export function TvApp() {
   const { router } = useRead(tvRouterProvider);
   const l10n = useRead(appLocalizationsProvider);
   const theme = useMemo(() => TvTheme.dark(config.primaryColor), [config.primaryColor]);
+
+  useTvFocusFallback();
 
   useEffect(() => {
     document.title = config.name;
