@@ -51,7 +51,7 @@ export const tvRouteTable: readonly RouteDef[] = [
   },
   { pattern: '/watch', page: TvPlayerPage, redirect: (route) => (isPlayItem(route.extra) ? undefined : '/home') },
   { pattern: '/listen', page: placeholder('Now playing') },
-  { pattern: '/unlock', page: placeholder('Unlock') },
+  { pattern: '/unlock', page: lazyPage(async () => (await import('../../features/money/unlock_screen')).UnlockScreen) },
 ];
 
 /** The one router: starts at "/", and runs the redirect again on every session change. */

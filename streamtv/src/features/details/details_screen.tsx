@@ -13,6 +13,7 @@ import { TvLoadError } from '../../core/widgets/tv_dialog';
 import { useL10n } from '../../l10n/l10n';
 import { TvRowStyle } from '../browse/tv_row_style';
 import { tvArtFor } from '../catalog/tv_art';
+import { LockNote } from '../money/lock_note';
 import { AudioDetails } from './audio_details';
 import type { AudioRecord } from './audio_entries';
 import { warmPlayer } from './details_actions';
@@ -118,6 +119,7 @@ function SimpleDetails({ type, id, seed }: { type: string; id: number; seed: Cat
   return (
     <DetailsLayout
       header={{ ...seedHeader(seed), description: seed ? CatalogItem.description(seed) : undefined }}
+      extra={<LockNote access={seed?.access} />}
       actions={{ type, id, locked: isLocked(seed?.access), playLabel: l10n.play }}
     />
   );
