@@ -20,7 +20,7 @@ export function SubscriptionSection() {
   return (
     <div className="settings-subscription">
       <div style={accountText('titleLarge')}>{l10n.subscription}</div>
-      <div className="settings-dim" style={accountText('bodyLarge')}>
+      <div className="settings-dim settings-subscription-line" style={accountText('bodyLarge')}>
         {subscriptionLine(l10n, entitlements)}
       </div>
       <div className="settings-actions">
