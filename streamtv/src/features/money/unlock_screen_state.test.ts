@@ -26,6 +26,8 @@ class ScriptedMoney {
   holdings = Entitlements.empty;
   locked = true;
   linkFails = false;
+  links = 0;
+  linkExpiresIn: number | undefined;
   holdUnlock = false;
   holdAccess = false;
   unlockAnswer: Pending<number> | undefined;
@@ -36,7 +38,8 @@ class ScriptedMoney {
     checkoutLink: async (kind: string, id?: number, type?: string) => {
       this.calls.push(`link ${kind} ${type ?? '-'} ${id ?? '-'}`);
       if (this.linkFails) throw new ApiException('Try later.', 'server_error', 500);
-      return 'http://pay.test/checkout/abc';
+      this.links += 1;
+      return { url: `http://pay.test/checkout/${this.links}`, expiresIn: this.linkExpiresIn };
     },
     unlock: (type: string, id: number) => {
       this.calls.push(`unlock ${type} ${id}`);
@@ -115,7 +118,34 @@ describe('UnlockScreenState opening', () => {
     const state = open(target);
     await settle();
     expect(money.calls).toEqual(['entitlements', call]);
-    expect(state.view.link).toBe('http://pay.test/checkout/abc');
+    expect(state.view.link).toBe('http://pay.test/checkout/1');
+  });
+
+  it('replaces a checkout link a minute before it expires, and empties the square when none can be had', async () => {
+    signIn();
+    configure();
+    money.linkExpiresIn = 1800;
+    const state = open(coins(30));
+    await settle();
+    await vi.advanceTimersByTimeAsync(1739_000);
+    expect(state.view.link).toBe('http://pay.test/checkout/1');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(state.view.link).toBe('http://pay.test/checkout/2');
+    money.linkFails = true;
+    await vi.advanceTimersByTimeAsync(1740_000);
+    expect(state.view.link).toBeUndefined();
+    expect(money.calls.filter((call) => call.startsWith('access')).length).toBeGreaterThan(600);
+  });
+
+  it('asks for no new link once the page has left', async () => {
+    signIn();
+    configure();
+    money.linkExpiresIn = 120;
+    const state = open(TvUnlockTarget.plan);
+    await settle();
+    state.dispose();
+    await vi.advanceTimersByTimeAsync(600_000);
+    expect(money.links).toBe(1);
   });
 
   it('without a link keeps an empty square and goes on checking', async () => {

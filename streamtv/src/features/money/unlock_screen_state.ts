@@ -40,12 +40,16 @@ export interface UnlockScreenDeps {
   readonly unlocked: string;
 }
 
+/** A link is renewed this long before the service lets it expire, so the code on screen always pays. */
+export const LINK_RENEW_AHEAD_SECONDS = 60;
+
 const failedRead = (error: unknown) => error instanceof ApiException || error instanceof ParseError;
 
 export class UnlockScreenState {
   readonly store: Store<UnlockView> = createStore<UnlockView>({ busy: false, finished: false });
   private readonly deps: UnlockScreenDeps;
   private pollTimer: ReturnType<typeof setInterval> | undefined;
+  private linkTimer: ReturnType<typeof setTimeout> | undefined;
   private levelAtOpen: number | undefined;
   private shown = true;
 
@@ -83,7 +87,9 @@ export class UnlockScreenState {
 
   private stopPolling(): void {
     if (this.pollTimer !== undefined) clearInterval(this.pollTimer);
+    if (this.linkTimer !== undefined) clearTimeout(this.linkTimer);
     this.pollTimer = undefined;
+    this.linkTimer = undefined;
   }
 
   private async _start(): Promise<void> {
@@ -97,6 +103,10 @@ export class UnlockScreenState {
     this.pollTimer = setInterval(() => void this._check(), seconds * 1000);
   }
 
+  /**
+   * A link that the service says expires is replaced ahead of time; when a new one
+   * cannot be had, the square goes empty rather than show a code that no longer pays.
+   */
   private async _makeLink(): Promise<void> {
     const { target } = this.deps;
     const plans = TvUnlockTarget.isPlan(target) || target.access === 'subscription';
@@ -104,9 +114,15 @@ export class UnlockScreenState {
       const link = await this.c
         .read(moneyRepositoryProvider)
         .checkoutLink(plans ? 'plans' : 'item', target.id, target.type);
-      this.update({ link });
+      if (!this.shown || this.view.finished) return;
+      this.update({ link: link.url });
+      if (link.expiresIn !== undefined) {
+        const renewIn = Math.max(1, link.expiresIn - LINK_RENEW_AHEAD_SECONDS);
+        this.linkTimer = setTimeout(() => void this._makeLink(), renewIn * 1000);
+      }
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
+      this.update({ link: undefined });
     }
   }
 
