@@ -10,6 +10,8 @@ import { TvStage } from './core/stage/tv_stage';
 import { TvTheme, TvThemeScope } from './core/theme/tv_theme';
 import { TvPerformance } from './core/theme/tv_motion';
 import { TvDialogHost } from './core/widgets/tv_dialog';
+import { TvAudioShell } from './features/audio/tv_audio_shell';
+import { ambientAfterMs } from './features/audio/tv_audio_shell_rules';
 import { AppLocalizationsEn } from './l10n/app_localizations';
 import { L10nProvider } from './l10n/l10n';
 
@@ -46,7 +48,9 @@ export function TvApp() {
         <TvThemeScope theme={theme}>
           <TvPerformance lite={TvDevice.isLowEnd(device)}>
             <TvFocusRoot>
-              <TvRouterView router={router} />
+              <TvAudioShell idleMs={ambientAfterMs(location.search)}>
+                <TvRouterView router={router} />
+              </TvAudioShell>
             </TvFocusRoot>
             <TvDialogHost />
           </TvPerformance>

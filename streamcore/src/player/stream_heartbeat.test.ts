@@ -1,11 +1,9 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createStore } from '../di/store';
-import { override } from '../di/container';
 import { FakeService, type TestContainer, settle, testContainer, until } from '../testing/fake_service';
-import { type AudioController, type AudioSnapshot, audioControllerProvider } from './audio/audio_controller';
 import { PlayItem } from './play_item';
 import {
   StreamHeartbeat,
+  audioOnAirProvider,
   beatPeriod,
   streamBlockedProvider,
   streamHeartbeatProvider,
@@ -14,7 +12,6 @@ import {
 
 let service: FakeService;
 let t: TestContainer;
-let audio: AudioController & { pauses: number };
 /** Beats the timer has fired whose requests may still be on their way. */
 const inFlight: Promise<void>[] = [];
 const beat = StreamHeartbeat.prototype._beat;
@@ -37,17 +34,7 @@ beforeEach(async () => {
   });
   service.on('POST', 'streams/beat', { json: { data: null } });
   service.on('DELETE', 'streams', { json: { data: null } });
-  audio = {
-    store: createStore<AudioSnapshot>({ playing: false }),
-    pauses: 0,
-    playItems: () => Promise.resolve(),
-    pause() {
-      audio.pauses++;
-      audio.store.set({ ...audio.store.get(), playing: false });
-      return Promise.resolve();
-    },
-  };
-  t = await testContainer(service, { overrides: [override(audioControllerProvider, audio)] });
+  t = await testContainer(service);
 });
 
 afterEach(async () => {
@@ -59,6 +46,7 @@ afterEach(async () => {
   service.reset();
 });
 
+const onAir = (value: { item?: PlayItem; playing: boolean }) => t.c.read(audioOnAirProvider).set(value);
 const beats = () => service.sent('POST', 'streams/beat');
 const stops = () => service.sent('DELETE', 'streams');
 
@@ -109,14 +97,14 @@ describe('StreamHeartbeat', () => {
   });
 
   it('keeps beating with the audio item while audio plays in the background', async () => {
-    audio.store.set({ item: track, playing: true });
+    onAir({ item: track, playing: true });
     t.c.read(streamHeartbeatProvider).start({ beat_every: 30 });
     await periods(4);
     expect(beats().map((r) => r.body)).toEqual(Array(4).fill({ type: 'track', id: 7 }));
   });
 
   it('stops itself on the third idle beat in a row and tells the service', async () => {
-    audio.store.set({ item: track, playing: false });
+    onAir({ item: track, playing: false });
     const heartbeat = t.c.read(streamHeartbeatProvider);
     heartbeat.start({ beat_every: 30 });
     await periods(2);
@@ -125,7 +113,7 @@ describe('StreamHeartbeat', () => {
     expect(stops()).toHaveLength(1);
     expect(beats()).toHaveLength(0);
     expect(heartbeat.running).toBe(false);
-    audio.store.set({ item: track, playing: true });
+    onAir({ item: track, playing: true });
     await periods(2);
     expect(beats()).toHaveLength(0);
   });
@@ -143,17 +131,16 @@ describe('StreamHeartbeat', () => {
     expect(stops()).toHaveLength(0);
   });
 
-  it('on too many streams pauses audio, publishes the message and ends without a stop request', async () => {
+  it('on too many streams publishes the message and ends without a stop request', async () => {
     service.on('POST', 'streams/beat', {
       status: 409,
       json: { code: 'too_many_streams', message: 'Too many screens.' },
     });
-    audio.store.set({ item: track, playing: true });
+    onAir({ item: track, playing: true });
     const heartbeat = t.c.read(streamHeartbeatProvider);
     heartbeat.start({ beat_every: 30 });
     await periods(1);
     expect(t.c.read(streamBlockedProvider).get()).toBe('Too many screens.');
-    expect(audio.pauses).toBe(1);
     expect(heartbeat.running).toBe(false);
     await heartbeat.stop();
     await periods(2);

@@ -3,7 +3,6 @@ import { ApiException } from '../api/api_exception';
 import { type Container, provider } from '../di/container';
 import { type Store, createStore } from '../di/store';
 import type { JsonMap } from '../utils/json';
-import { audioControllerProvider } from './audio/audio_controller';
 import type { PlayItem } from './play_item';
 
 // The service counts the streams an account plays at once. While something plays,
@@ -14,6 +13,16 @@ import type { PlayItem } from './play_item';
 /** The video on screen; none for a trailer and when no player is open. */
 export const videoOnScreenProvider = provider<Store<PlayItem | undefined>>('videoOnScreenProvider', () =>
   createStore<PlayItem | undefined>(undefined),
+);
+
+/** The audio entry the background player is on, and whether it plays; kept by the audio controller. */
+export interface AudioOnAir {
+  readonly item?: PlayItem;
+  readonly playing: boolean;
+}
+
+export const audioOnAirProvider = provider<Store<AudioOnAir>>('audioOnAirProvider', () =>
+  createStore<AudioOnAir>({ playing: false }),
 );
 
 /** The service's message once the account is over its stream limit. */
@@ -67,8 +76,7 @@ export class StreamHeartbeat {
   }
 
   async _beat(): Promise<void> {
-    const audio = this.c.read(audioControllerProvider);
-    const snapshot = audio.store.get();
+    const snapshot = this.c.read(audioOnAirProvider).get();
     const video = this.c.read(videoOnScreenProvider).get();
     const item = video ?? snapshot.item;
     if (video === undefined && !snapshot.playing) {
@@ -85,7 +93,6 @@ export class StreamHeartbeat {
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
       if (error.code !== 'too_many_streams') return;
-      void audio.pause();
       this.c.read(streamBlockedProvider).set(error.message);
       // A late answer for a heartbeat that a new playback replaced leaves the new one running.
       if (this._timer === timer) this._cancel();

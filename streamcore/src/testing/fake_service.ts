@@ -9,6 +9,8 @@ import { deviceModelProvider } from '../device/device_identity';
 import { Prefs, type PrefValue } from '../storage/prefs';
 import { prefsProvider } from '../storage/prefs';
 import { type SecureStore, TOKEN_KEY, memorySecureStore, secureStoreProvider } from '../storage/token_store';
+import { audioHandlerProvider } from '../player/audio/app_audio_handler';
+import { fakeAudioHandler } from './fake_playlist_player';
 
 export interface SeenRequest {
   readonly method: string;
@@ -129,6 +131,7 @@ export async function testContainer(service: FakeService, options: TestContainer
     override(prefsProvider, prefs),
     override(secureStoreProvider, secure),
     override(deviceModelProvider, () => Promise.resolve({ manufacturer: 'Acme', model: 'TV 9' })),
+    override(audioHandlerProvider, fakeAudioHandler().handler),
     ...(options.overrides ?? []),
   ]);
   return { c, prefs, secure };

@@ -127,6 +127,18 @@ export const nextFrame = () => act(() => new Promise<void>((resolve) => requestA
 
 export const wait = (ms: number) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
 
+/**
+ * Lets the app run, its screen updates included, until the condition holds (about ten
+ * seconds at most: a busy machine is slow to load code and fire timers).
+ */
+export async function until(condition: () => boolean, what: string): Promise<void> {
+  for (let i = 0; i < 1000; i++) {
+    if (condition()) return;
+    await wait(10);
+  }
+  throw new Error(`timed out waiting for ${what}`);
+}
+
 /** The accessibility label of the focused control. */
 export const focusedLabel = () => document.activeElement?.getAttribute('aria-label') ?? null;
 

@@ -131,6 +131,9 @@ export interface AppLocalizations {
   readonly searchHintVoice: string;
   readonly voiceNotCaught: string;
   readonly recentSearches: string;
+  readonly clearRecentSearches: string;
+  readonly searchPlaceholder: string;
+  readonly listening: string;
   readonly groupVideos: string;
   readonly groupSeries: string;
   readonly groupChannels: string;
@@ -320,6 +323,9 @@ export const AppLocalizationsEn: AppLocalizations = {
   searchHintVoice: "Type with the keyboard, or press the mic and say what you're looking for.",
   voiceNotCaught: "Didn't catch that. Try again, or type it.",
   recentSearches: 'Recent searches',
+  clearRecentSearches: 'Clear',
+  searchPlaceholder: 'Search movies, shows, music and more',
+  listening: 'Listening…',
   groupVideos: 'Movies & videos',
   groupSeries: 'Series',
   groupChannels: 'Live channels',

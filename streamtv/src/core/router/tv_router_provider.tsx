@@ -3,7 +3,6 @@ import { provider } from 'streamcore/di/container';
 import { createStore } from 'streamcore/di/store';
 import type { PlayItem } from 'streamcore/player/play_item';
 import { TvBrowseModule } from '../../features/browse/tv_browse_module';
-import { PlaceholderPage } from '../../features/placeholder/placeholder_page';
 import { TvPlayerPage } from '../../features/player/tv_player_page';
 import { TvShell } from '../../features/shell/tv_shell';
 import { StartRoute } from '../../features/start/start_screen';
@@ -32,10 +31,9 @@ const CategoryGridRoute = lazyPage(
   async () => (await import('../../features/browse/category_grid_screen')).CategoryGridRoute,
 );
 
-const placeholder = (title: string) =>
-  function Placeholder() {
-    return <PlaceholderPage title={title} />;
-  };
+const NowPlayingScreen = lazyPage(
+  async () => (await import('../../features/audio/now_playing_screen')).NowPlayingScreen,
+);
 
 export const tvRouteTable: readonly RouteDef[] = [
   { pattern: '/', page: StartRoute },
@@ -50,7 +48,7 @@ export const tvRouteTable: readonly RouteDef[] = [
     redirect: (route) => (TvBrowseModule.byId(route.params.module ?? '') ? undefined : '/home'),
   },
   { pattern: '/watch', page: TvPlayerPage, redirect: (route) => (isPlayItem(route.extra) ? undefined : '/home') },
-  { pattern: '/listen', page: placeholder('Now playing') },
+  { pattern: '/listen', page: NowPlayingScreen },
   { pattern: '/unlock', page: lazyPage(async () => (await import('../../features/money/unlock_screen')).UnlockScreen) },
 ];
 
