@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, press, test } from '../support/fixtures';
 import { auditScreen } from '../support/screen_audit';
-import { details, openAsGuest, signInByPhone } from './player_session';
+import { details, openAsGuest, signInByPhone, streamOnAnotherDevice } from './player_session';
 
 test.describe.configure({ mode: 'parallel' });
 
@@ -204,4 +204,23 @@ test("an audiobook chapter's progress reaches the service", async ({ page, conte
   const body = (await saved).request().postDataJSON() as { type: string; position: number };
   expect(body.type).toBe('chapter');
   expect(body.position).toBeGreaterThanOrEqual(2);
+});
+
+test("over the stream limit the audio stops and the service's message shows", async ({ page, context, service }) => {
+  await signInByPhone(page, context, service, { link: 'vantora://item/album/2' });
+  await expect(page.locator(':focus')).toHaveText('Play');
+  await service.controls({ stream_limit: 1, beat_every: 1 });
+  // Another device of the account is already streaming.
+  const stopOther = await streamOnAnotherDevice(service, 'phone-audio');
+  try {
+    await press(page, 'select');
+    await expect(nowPlaying(page).locator('.tv-now-playing-title')).not.toBeEmpty();
+    await expect(page.getByText('Your account is already playing on 1 screen.', { exact: false })).toBeVisible({
+      timeout: 10_000,
+    });
+    await expect(page.locator(':focus')).toHaveAttribute('aria-label', 'Play');
+  } finally {
+    stopOther();
+    await service.controls({ stream_limit: 2, beat_every: 30 });
+  }
 });

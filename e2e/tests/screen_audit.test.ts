@@ -105,6 +105,25 @@ async function subtitlesOn(w: Walk): Promise<void> {
   await expect(player(w.page).locator('.tv-caption')).not.toBeEmpty({ timeout: 8000 });
 }
 
+const listen = (page: Page) => onPage(page, '/listen');
+
+/** A guest starts the item's audio from its page and lands on the now-playing screen. */
+async function listening(w: Walk, link: string): Promise<void> {
+  await openAsGuest(w.page, w.service, link);
+  await expect(focused(w.page)).toHaveText(/^Play/);
+  await press(w.page, 'select');
+  await expect(listen(w.page).locator('.tv-now-playing-title')).not.toBeEmpty();
+  await expect(focused(w.page)).toHaveAttribute('aria-label', 'Pause');
+}
+
+/** Along the now-playing screen's buttons, from play/pause, to the one labelled so. */
+async function toNowPlayingButton(page: Page, label: string): Promise<void> {
+  for (const key of ['right', 'left'] as const) {
+    for (let i = 0; i < 7 && (await focusedLabel(page)) !== label; i++) await press(page, key);
+  }
+  await expect(focused(page)).toHaveAttribute('aria-label', label);
+}
+
 /** The details variants: name and launcher link. */
 const DETAILS: readonly (readonly [string, string])[] = [
   ['a movie', 'vantora://item/video/1'],
@@ -418,6 +437,55 @@ const SCREENS: readonly Screen[] = [
       await expect(unlockPage(w.page).locator('.unlock-heading')).toHaveText('Choose a plan');
       await expect(unlockPage(w.page).locator('.unlock-qr svg path')).toHaveCount(1);
       await w.look('choose a plan');
+    },
+  },
+  {
+    name: 'now playing: an album, its queue and its lyrics',
+    walk: async (w) => {
+      await listening(w, 'vantora://item/album/1');
+      await w.look('music');
+      await toNowPlayingButton(w.page, 'Up next');
+      await press(w.page, 'select');
+      await expect(w.page.getByRole('dialog', { name: 'Up next' })).toBeVisible();
+      await w.look('queue menu');
+      await press(w.page, 'back');
+      await toNowPlayingButton(w.page, 'Lyrics');
+      await press(w.page, 'select');
+      await expect(listen(w.page).locator('.tv-lyrics-line').first()).toBeVisible();
+      await w.look('lyrics');
+    },
+  },
+  {
+    name: 'now playing: an audiobook and its speed menu',
+    walk: async (w) => {
+      await listening(w, 'vantora://item/book/1');
+      await w.look('audiobook');
+      await toNowPlayingButton(w.page, 'Speed');
+      await press(w.page, 'select');
+      await expect(w.page.getByRole('dialog', { name: 'Speed' })).toBeVisible();
+      await w.look('speed menu');
+    },
+  },
+  {
+    name: 'now playing: a radio station',
+    walk: async (w) => {
+      await openAsGuest(w.page, w.service, 'vantora://play/station/1');
+      await expect(listen(w.page).locator('.tv-now-playing-overline')).toHaveText('Live radio');
+      await w.look('radio');
+    },
+  },
+  {
+    name: 'the ambient screen',
+    walk: async (w) => {
+      await w.page.addInitScript(() => {
+        localStorage.setItem('prefs.guest_mode', JSON.stringify({ type: 'bool', value: true }));
+        (window as unknown as { __vantoraSimHostConfig: unknown }).__vantoraSimHostConfig = {
+          pendingLink: 'vantora://play/album/1',
+        };
+      });
+      await openApp(w.page, w.service, 'ambient_after=1');
+      await expect(w.page.locator('.tv-ambient')).toBeVisible({ timeout: 15_000 });
+      await w.look('ambient');
     },
   },
   {

@@ -87,8 +87,11 @@ describe('a flood of wrong sign-ins', () => {
     // Quiet before and after, as the shared machine's own load drifts while the test runs.
     const after = await medians();
     const ratios = flooded.map((ms, i) => ms / ((before[i]! + after[i]!) / 2));
+    // Alone the flood costs these answers 1.0–1.3×; with hashing free to take the worker pool a
+    // segment waits seconds (hundreds of times its quiet time). The bound leaves room for the
+    // rest of the test suite running beside this file; the service benchmark measures the figure.
     expect(
-      ratios.every((ratio) => ratio <= 2),
+      ratios.every((ratio) => ratio <= 5),
       `flood/quiet ${ratios.map((r) => r.toFixed(2)).join(', ')}`,
     ).toBe(true);
   }, 60_000);

@@ -1,7 +1,10 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiException } from '../../api/api_exception';
+import { SessionState, User } from '../../auth/models';
+import { sessionProvider } from '../../auth/session';
 import { override } from '../../di/container';
 import { FakePlaylistPlayer } from '../../testing/fake_playlist_player';
-import { FakeService, type TestContainer, testContainer, until } from '../../testing/fake_service';
+import { type TestContainer, fakeServiceHarness, until } from '../../testing/fake_service';
 import { PlayItem } from '../play_item';
 import { audioOnAirProvider, streamBlockedProvider } from '../stream_heartbeat';
 import {
@@ -13,7 +16,7 @@ import {
 import { AudioSnapshot, type AudioController, audioControllerProvider } from './audio_controller';
 import type { MediaItem } from './playlist_player';
 
-let service: FakeService;
+const { service, container } = fakeServiceHarness();
 let t: TestContainer;
 let player: FakePlaylistPlayer;
 let session: MediaSessionHost & { queue: readonly MediaItem[]; item?: MediaItem; state?: PlaybackPublication };
@@ -31,11 +34,6 @@ const three = item('track', 13);
 const chapter = item('chapter', 21, { spoken: true, duration: 1800 });
 const station = item('station', 31, { live: true });
 
-beforeAll(async () => {
-  service = await FakeService.start();
-});
-afterAll(() => service.close());
-
 beforeEach(async () => {
   service.on('POST', 'play-events', { json: { data: null } });
   service.on('POST', 'progress', { json: { data: null } });
@@ -48,7 +46,7 @@ beforeEach(async () => {
     setPlaybackState: (state) => (session.state = state),
   };
   handler = new AppAudioHandler(player, session);
-  t = await testContainer(service, { overrides: [override(audioHandlerProvider, handler)] });
+  t = await container({ overrides: [override(audioHandlerProvider, handler)] });
   audio = t.c.read(audioControllerProvider);
   reported = [];
   const forward = handler.onEvent;
@@ -59,9 +57,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  t.c.dispose();
   vi.useRealTimers();
-  service.reset();
 });
 
 const events = () => service.sent('POST', 'play-events').map((r) => r.body);
@@ -193,8 +189,18 @@ describe('transport', () => {
 
   it('pauses when the service refuses the stream', async () => {
     await audio.playItems([one]);
-    t.c.read(streamBlockedProvider).set('Too many screens.');
+    t.c.read(streamBlockedProvider).set(new ApiException('Too many screens.', 'too_many_streams', 409));
     expect(audio.store.get().playing).toBe(false);
+  });
+
+  it('stops and clears when the session ends', async () => {
+    const session = t.c.read(sessionProvider).store;
+    session.set(SessionState.signedIn(User.fromJson({ id: 1, profiles: [{ id: 2, name: 'A' }] }), 2));
+    await audio.playItems([one, two]);
+    session.set(SessionState.signedOut);
+    await until(() => audio.store.get().item === undefined, 'the queue cleared');
+    expect(player.state.get()).toEqual({ playing: false, processing: 'idle' });
+    expect(handler.queue).toEqual([]);
   });
 
   it('close saves progress, ends the queue and empties the snapshot', async () => {
@@ -212,8 +218,9 @@ describe('transport', () => {
 describe('spoken-word progress', () => {
   it('is saved every 15 s while playing and on pause; music never reports', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    // A controller made under fake timers, so that its 15-second timer is one of them.
     t.c.dispose();
-    t = await testContainer(service, { overrides: [override(audioHandlerProvider, handler)] });
+    t = await container({ overrides: [override(audioHandlerProvider, handler)] });
     audio = t.c.read(audioControllerProvider);
     await audio.playItems([one, chapter]);
     player.advanceTo(100);

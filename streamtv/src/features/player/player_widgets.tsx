@@ -31,6 +31,7 @@ export function SeekBar({
   seeking: boolean;
   focused: boolean;
 }) {
+  const l10n = useL10n();
   const thickness = focused ? 8 : 4;
   const played = fraction(position, duration);
   const bar = (width: number, background: string) => (
@@ -41,9 +42,9 @@ export function SeekBar({
   );
   return (
     <div onKeyDown={onKey}>
-      <TvFocusable focusNode={focusNode} semanticLabel="Seek" className="tv-seek-bar">
+      <TvFocusable focusNode={focusNode} semanticLabel={l10n.seek} className="tv-seek-bar">
         {(isFocused) => (
-          <div className="tv-seek-area" role="slider" aria-label="Seek" aria-valuetext={formatClock(position)}>
+          <div className="tv-seek-area" role="slider" aria-label={l10n.seek} aria-valuetext={formatClock(position)}>
             {bar(1, 'rgba(255,255,255,0.24)')}
             {bar(fraction(buffered, duration), 'rgba(255,255,255,0.38)')}
             {bar(played, seeking ? '#fff' : 'var(--tv-primary)')}

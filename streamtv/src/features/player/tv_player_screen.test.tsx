@@ -1,3 +1,4 @@
+import { ApiException } from 'streamcore/api/api_exception';
 import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
@@ -265,7 +266,11 @@ describe('a stream the service refuses', () => {
     let opened: () => void = () => {};
     opening = new Promise((resolve) => (opened = resolve));
     const { engine } = await play(episode);
-    await act(async () => c.read(streamBlockedProvider).set('Your account is already playing on 1 screen.'));
+    await act(async () =>
+      c
+        .read(streamBlockedProvider)
+        .set(new ApiException('Your account is already playing on 1 screen.', 'too_many_streams', 409)),
+    );
     await act(async () => opened());
     await until(() => document.querySelector('[role="dialog"]')?.textContent?.includes('already playing') ?? false);
     await nextFrame();

@@ -223,7 +223,7 @@ function ControlsLayer({ state, snapshot }: { state: TvPlayerScreenState; snapsh
       <div className="tv-player-top">
         <div className="tv-player-titles">
           <div className="tv-player-title" style={textStyle('titleLarge')}>
-            {item.title}
+            {snapshot.isTrailer ? texts.trailerTitle(item.title) : item.title}
           </div>
           {item.subtitle && (
             <div className="tv-player-subtitle" style={textStyle('bodyMedium')}>

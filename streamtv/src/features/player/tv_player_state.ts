@@ -12,6 +12,7 @@ import type { TvFocusNode } from '../../core/focus/tv_focus_node';
 import type { StackEntry, TvRouter } from '../../core/router/tv_router';
 import { showTvMessage } from '../../core/widgets/tv_dialog';
 import type { AppLocalizations } from '../../l10n/app_localizations';
+import { apiErrorText } from '../../l10n/core_texts';
 import { ControlsVisibility } from './controls_visibility';
 import type { EndPhase } from './end_of_item';
 import { EndOfItemFlow } from './end_of_item_flow';
@@ -209,7 +210,7 @@ export class TvPlayerScreenState {
     this.#progress.start(life);
     life.add(
       c.read(streamBlockedProvider).subscribe((message) => {
-        if (message !== undefined) void this.#onBlocked(message);
+        if (message !== undefined) void this.#onBlocked(apiErrorText(this.#deps.texts, message));
       }),
     );
     void this.#open(first, trailer ? 0 : item.resumeAt);
