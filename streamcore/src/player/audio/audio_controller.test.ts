@@ -47,6 +47,7 @@ beforeEach(async () => {
   };
   handler = new AppAudioHandler(player, session);
   t = await container({ overrides: [override(audioHandlerProvider, handler)] });
+  signIn();
   audio = t.c.read(audioControllerProvider);
   reported = [];
   const forward = handler.onEvent;
@@ -59,6 +60,12 @@ beforeEach(async () => {
 afterEach(() => {
   vi.useRealTimers();
 });
+
+/** Reports belong to a profile: the tests listen as one, unless they say otherwise. */
+const signIn = () =>
+  t.c
+    .read(sessionProvider)
+    .store.set(SessionState.signedIn(User.fromJson({ id: 1, profiles: [{ id: 2, name: 'A' }] }), 2));
 
 const events = () => service.sent('POST', 'play-events').map((r) => r.body);
 const progress = () => service.sent('POST', 'progress').map((r) => r.body);
@@ -195,7 +202,6 @@ describe('transport', () => {
 
   it('stops and clears when the session ends', async () => {
     const session = t.c.read(sessionProvider).store;
-    session.set(SessionState.signedIn(User.fromJson({ id: 1, profiles: [{ id: 2, name: 'A' }] }), 2));
     await audio.playItems([one, two]);
     session.set(SessionState.signedOut);
     await until(() => audio.store.get().item === undefined, 'the queue cleared');
@@ -215,12 +221,26 @@ describe('transport', () => {
   });
 });
 
+describe('a guest', () => {
+  it('sends no play events and no progress, which the service would refuse', async () => {
+    t.c.read(sessionProvider).store.set(SessionState.guest);
+    await audio.playItems([chapter, one]);
+    player.advanceTo(40);
+    await audio.next();
+    await audio.close();
+    await t.idle();
+    expect(reported.length).toBeGreaterThan(0);
+    expect([...events(), ...progress()]).toEqual([]);
+  });
+});
+
 describe('spoken-word progress', () => {
   it('is saved every 15 s while playing and on pause; music never reports', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     // A controller made under fake timers, so that its 15-second timer is one of them.
     t.c.dispose();
     t = await container({ overrides: [override(audioHandlerProvider, handler)] });
+    signIn();
     audio = t.c.read(audioControllerProvider);
     await audio.playItems([one, chapter]);
     player.advanceTo(100);
