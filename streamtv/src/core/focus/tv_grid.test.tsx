@@ -2,6 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { act, createRef } from 'react';
 import { TvGrid, type TvGridState } from './tv_grid';
 import { TvCard } from './tv_card';
+import { TvButton } from './tv_button';
+import { TvSectionList } from './tv_sections';
 import { TvTopSignal, TvTopSignalScope } from './tv_top_signal';
 import {
   focusedLabel,
@@ -121,35 +123,37 @@ describe('TvGrid', () => {
 
   it('goes back to the start on the page’s top signal and restores from the first item', async () => {
     const signal = new TvTopSignal();
-    const grid = createRef<TvGridState>();
     stage = await renderTv(
       <TvTopSignalScope signal={signal}>
-        <div style={{ position: 'absolute', inset: 0 }}>
-          <TvGrid
-            ref={grid}
-            itemCount={100}
-            columns={4}
-            childAspectRatio={0.6}
-            restoreId="g"
-            onNearEnd={() => {}}
-            itemBuilder={(i, node) => <TvCard width={150} aspectRatio={2 / 3} title={`g ${i}`} focusNode={node} />}
-          />
-        </div>
+        <TvSectionList
+          itemCount={2}
+          itemBuilder={(section) =>
+            section === 0 ? (
+              <TvButton label="above" />
+            ) : (
+              <div style={{ position: 'relative', height: 540 }}>
+                <Grid count={100} />
+              </div>
+            )
+          }
+        />
       </TvTopSignalScope>,
     );
-    await focus('g 0');
+    await focus('above');
+    await press('ArrowDown');
     for (let i = 0; i < 12; i++) await press('ArrowDown');
     expect(focusedLabel()).toBe('g 48');
     const screen = document.querySelector('.tv-stage')!.getBoundingClientRect();
     const top = () => document.querySelector('[aria-label="g 0"]')?.getBoundingClientRect().top ?? -Infinity;
-    expect(top()).toBeLessThan(screen.top);
+    const gridTop = () => document.querySelector('.tv-grid')!.getBoundingClientRect().top;
+    expect(top()).toBeLessThan(gridTop());
     await act(async () => signal.fire());
     await nextFrame();
+    expect(top()).toBeGreaterThanOrEqual(gridTop());
     expect(top()).toBeGreaterThanOrEqual(screen.top);
-    expect(grid.current!.current).toBe(0);
-    await act(async () => {
-      grid.current!._restore();
-    });
+    // Coming back into the grid starts from its first item.
+    await focus('above');
+    await press('ArrowDown');
     expect(focusedLabel()).toBe('g 0');
   });
 });

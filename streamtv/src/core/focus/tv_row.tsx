@@ -4,28 +4,21 @@ import {
   useLayoutEffect,
   useMemo,
   useRef,
-  useState,
   type KeyboardEvent,
   type ReactNode,
   type Ref,
 } from 'react';
-import { flushSync } from 'react-dom';
 import { horizontalStep, textDirectionOf } from './tv_keys';
-import { disposeNodesFrom, TvFocusNode } from './tv_focus_node';
-import { EMPTY_RANGE, rowMaxExtent, rowOffsetFor, rowRange, settledRange, type RowGeometry } from './tv_lazy_range';
-import { useBuiltRange } from './tv_built_range';
-import { storedIndex, usePageStorage } from './tv_page_storage';
-import { clamp, logicalStart, TvScrollerScope, TvScrollOffset, type TvScroller } from './tv_scroll';
-import { useTvSectionListWidth, useTvSectionMember } from './tv_sections';
+import type { TvFocusNode } from './tv_focus_node';
+import { EMPTY_RANGE, rowMaxExtent, rowOffsetFor, rowRange, type RowGeometry } from './tv_lazy_range';
+import { useTvLazyList, useViewportSize, type TvItemBuilder, type TvListLayout } from './tv_lazy_list';
+import { clamp, logicalStart, TvScrollerScope, type TvScroller } from './tv_scroll';
+import { useTvSectionListWidth } from './tv_sections';
 import { textStyle } from '../theme/tv_theme';
 import './tv_row.css';
 
-export type TvItemBuilder = (index: number, focusNode: TvFocusNode) => ReactNode;
-
 export interface TvRowState {
   focusItem(index: number): void;
-  /** The region restorer: false for an empty row, else focuses the remembered item. */
-  _restore(): boolean;
   readonly current: number;
 }
 
@@ -49,6 +42,18 @@ export const rowVerticalInset = (itemHeight: number) => itemHeight * 0.04 + 5;
 
 /** Items built past the pre-build band each way, so that the row builds once every few steps. */
 const BUILD_SLACK = 4;
+
+function rowLayout(g: RowGeometry): TvListLayout {
+  return {
+    itemCount: g.itemCount,
+    measured: g.viewport > 0,
+    slack: BUILD_SLACK,
+    neededAt: (offset) => rowRange(g, offset, 3 * g.itemWidth),
+    clampOffset: (offset) => offset,
+    jumpTo: (index) => rowOffsetFor(g, index),
+    followFocus: (index) => rowOffsetFor(g, index),
+  };
+}
 
 const Slot = memo(function Slot({
   index,
@@ -88,146 +93,64 @@ export function TvRow({
   inset = 48,
   ref,
 }: TvRowProps) {
-  const storage = usePageStorage();
-  const list = useRef<HTMLDivElement>(null);
-  const key = `tv-row:${restoreId}`;
-  const [start] = useState(() => storedIndex(storage, key) ?? 0);
+  const listEl = useRef<HTMLDivElement>(null);
   // In a section list the row's width is known before it is laid out, so its
   // first render already builds the items around where it starts; elsewhere it
   // builds them once measured.
-  const listWidth = useTvSectionListWidth();
-  const [viewport, setViewport] = useState(listWidth);
-  const [range, builder] = useBuiltRange(() => {
-    const g: RowGeometry = { itemCount, itemWidth, spacing, startInset: inset, endInset: inset, viewport };
-    return viewport > 0 ? rowRange(g, rowOffsetFor(g, start), 3 * itemWidth) : EMPTY_RANGE;
+  const sectionWidth = useTvSectionListWidth();
+  const viewport = useViewportSize(listEl, { width: sectionWidth, height: 0 }).width;
+  const geometry: RowGeometry = { itemCount, itemWidth, spacing, startInset: inset, endInset: inset, viewport };
+  const [row, range] = useTvLazyList({
+    label: 'TvRow',
+    storeKey: `tv-row:${restoreId}`,
+    axis: 'x',
+    layout: rowLayout(geometry),
+    onItemFocused,
+    initial: (start) => (viewport > 0 ? rowRange(geometry, rowOffsetFor(geometry, start), 3 * itemWidth) : EMPTY_RANGE),
   });
 
-  const live = useRef({ itemCount, itemWidth, spacing, inset, viewport, key, storage, onItemFocused });
-  live.current = { itemCount, itemWidth, spacing, inset, viewport, key, storage, onItemFocused };
-
-  const [row] = useState(() => {
-    const nodes = new Map<number, TvFocusNode>();
-    const scroll = new TvScrollOffset('x');
-    const state = { current: start, mounted: false };
-    const geometry = (): RowGeometry => {
-      const l = live.current;
-      return {
-        itemCount: l.itemCount,
-        itemWidth: l.itemWidth,
-        spacing: l.spacing,
-        startInset: l.inset,
-        endInset: l.inset,
-        viewport: l.viewport,
-      };
-    };
-    const refresh = (urgent: boolean) => {
-      const g = geometry();
-      const needed = g.viewport > 0 ? rowRange(g, scroll.offset, 3 * g.itemWidth) : EMPTY_RANGE;
-      builder.request(settledRange(builder.requested, needed, BUILD_SLACK, g.itemCount), urgent);
-    };
-    const scrollTo = (offset: number, animate: boolean) => {
-      scroll.set(offset, animate);
-      refresh(!animate);
-    };
-    const onItemFocus = (index: number) => {
-      state.current = index;
-      live.current.storage?.set(live.current.key, index);
-      if (live.current.viewport > 0) scrollTo(rowOffsetFor(geometry(), index), true);
-      live.current.onItemFocused?.(index);
-    };
-    const nodeFor = (index: number) => {
-      let node = nodes.get(index);
-      if (!node) {
-        node = new TvFocusNode(`TvRow item ${index}`);
-        node.addListener((focused) => focused && onItemFocus(index));
-        nodes.set(index, node);
-      }
-      return node;
-    };
-    const focusItem = (index: number) => {
-      const n = live.current.itemCount;
-      if (n === 0) return;
-      const i = clamp(index, 0, n - 1);
-      const node = nodeFor(i);
-      if (node.attached) {
-        node.requestFocus();
-        return;
-      }
-      if (live.current.viewport <= 0) return;
-      // Not built yet: jump there and build it now, so that the next press starts from it.
-      flushSync(() => scrollTo(rowOffsetFor(geometry(), i), false));
-      if (node.attached) {
-        node.requestFocus();
-        return;
-      }
-      // Asked while React renders (from an effect): focus once it is built.
-      requestAnimationFrame(() => {
-        if (state.mounted && node.attached) node.requestFocus();
-      });
-    };
-    const restore = () => {
-      if (live.current.itemCount === 0) return false;
-      focusItem(state.current);
-      return true;
-    };
-    // Lets items that centre themselves (entry tiles) scroll the row.
-    const scroller: TvScroller = {
+  const live = useRef(geometry);
+  live.current = geometry;
+  // Lets items that centre themselves (entry tiles) scroll the row.
+  const scroller = useMemo<TvScroller>(
+    () => ({
       ensureVisible(element, alignment) {
-        const track = scroll.track;
+        const track = row.scroll.track;
         if (!track) return;
         const left = logicalStart(element, track, 'x');
-        const start = scroll.rtl ? track.offsetWidth - left - element.offsetWidth : left;
-        const g = geometry();
-        scrollTo(clamp(start - alignment * (g.viewport - element.offsetWidth), 0, rowMaxExtent(g)), true);
-      },
-    };
-    return { nodes, scroll, state, refresh, scrollTo, nodeFor, focusItem, restore, scroller };
-  });
-
-  useImperativeHandle(
-    ref,
-    () => ({
-      focusItem: row.focusItem,
-      _restore: row.restore,
-      get current() {
-        return row.state.current;
+        const start = row.scroll.rtl ? track.offsetWidth - left - element.offsetWidth : left;
+        const g = live.current;
+        row.scrollTo(clamp(start - alignment * (g.viewport - element.offsetWidth), 0, rowMaxExtent(g)), true);
       },
     }),
     [row],
   );
 
-  // Mount: measure the viewport; when it is the width the first render assumed, nothing is built again.
+  useImperativeHandle(
+    ref,
+    () => ({
+      focusItem: row.focusItem,
+      get current() {
+        return row.current;
+      },
+    }),
+    [row],
+  );
+
   useLayoutEffect(() => {
-    const el = list.current;
-    if (!el) return;
-    row.state.mounted = true;
-    row.scroll.rtl = textDirectionOf(el) === 'rtl';
-    const measure = () => setViewport(el.offsetWidth);
-    measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(el);
-    return () => {
-      row.state.mounted = false;
-      observer.disconnect();
-    };
+    if (listEl.current) row.scroll.rtl = textDirectionOf(listEl.current) === 'rtl';
   }, [row]);
 
   // A new viewport or item count: clamp the remembered index and rebuild the range.
   useLayoutEffect(() => {
-    disposeNodesFrom(row.nodes, itemCount);
-    if (row.state.current >= itemCount) row.state.current = Math.max(0, itemCount - 1);
-    if (viewport > 0) {
-      const g: RowGeometry = { itemCount, itemWidth, spacing, startInset: inset, endInset: inset, viewport };
-      row.scrollTo(rowOffsetFor(g, row.state.current), false);
-    }
+    if (row.current >= itemCount) row.current = Math.max(0, itemCount - 1);
+    if (viewport > 0) row.scrollTo(row.layout.jumpTo(row.current), false);
   }, [row, itemCount, itemWidth, spacing, inset, viewport]);
-
-  useTvSectionMember(row);
 
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
     const step = horizontalStep(event.nativeEvent, textDirectionOf(event.currentTarget));
     if (step === 0) return;
-    const target = row.state.current + step;
+    const target = row.current + step;
     if (target < 0 || target >= itemCount) return;
     event.preventDefault();
     event.stopPropagation();
@@ -259,7 +182,7 @@ export function TvRow({
           {title}
         </div>
       )}
-      <div ref={list} className="tv-row-list" style={{ height: itemHeight + 2 * v }}>
+      <div ref={listEl} className="tv-row-list" style={{ height: itemHeight + 2 * v }}>
         <div
           ref={(el) => {
             row.scroll.track = el;
@@ -267,7 +190,7 @@ export function TvRow({
           className="tv-scroll-track tv-row-track"
           style={{ top: v, height: itemHeight }}
         >
-          <TvScrollerScope scroller={row.scroller}>{slots}</TvScrollerScope>
+          <TvScrollerScope scroller={scroller}>{slots}</TvScrollerScope>
         </div>
       </div>
     </div>

@@ -2,7 +2,6 @@ import {
   createContext,
   memo,
   useContext,
-  useImperativeHandle,
   useLayoutEffect,
   useMemo,
   useRef,
@@ -10,7 +9,6 @@ import {
   type CSSProperties,
   type KeyboardEvent,
   type ReactNode,
-  type Ref,
 } from 'react';
 import { flushSync } from 'react-dom';
 import { TvKeys } from './tv_keys';
@@ -43,16 +41,16 @@ export class TvSectionsState {
     private readonly build: (index: number) => boolean = () => false,
   ) {}
 
-  _register(index: number, state: TvSectionState): void {
+  register(index: number, state: TvSectionState): void {
     this.registry.set(index, state);
   }
 
-  _unregister(index: number, state: TvSectionState): void {
+  unregister(index: number, state: TvSectionState): void {
     if (this.registry.get(index) === state) this.registry.delete(index);
   }
 
   /** Focus entered a section. */
-  _entered(section: TvSectionState): void {
+  entered(section: TvSectionState): void {
     this.currentIndex = section.index;
     this.align(section);
   }
@@ -151,23 +149,17 @@ export function TvSection({ index, children }: { index: number; children?: React
   useLayoutEffect(() => {
     state.index = index;
     if (!owner) return;
-    owner._register(index, state);
-    return () => owner._unregister(index, state);
+    owner.register(index, state);
+    return () => owner.unregister(index, state);
   }, [owner, index, state]);
 
   return (
     <SectionContext.Provider value={state}>
-      <TvFocusArea state={state.area} onFocusChange={(focused) => focused && owner?._entered(state)}>
+      <TvFocusArea state={state.area} onFocusChange={(focused) => focused && owner?.entered(state)}>
         {children}
       </TvFocusArea>
     </SectionContext.Provider>
   );
-}
-
-export interface TvSectionListState {
-  /** Animates the list back to its start; focus stays where it is. */
-  _toTop(): void;
-  readonly sections: TvSectionsState;
 }
 
 export interface TvSectionListInsets {
@@ -184,7 +176,6 @@ export interface TvSectionListProps {
   insets?: TvSectionListInsets;
   /** Where a section that takes focus is placed: 0 aligns it with the top. */
   scrollAlignment?: number;
-  ref?: Ref<TvSectionListState>;
   className?: string;
   style?: CSSProperties;
 }
@@ -211,7 +202,6 @@ export function TvSectionList({
   itemBuilder,
   insets,
   scrollAlignment = 0,
-  ref,
   className,
   style,
 }: TvSectionListProps) {
@@ -271,7 +261,6 @@ export function TvSectionList({
     return { refresh, scrollTo, sections, scroller };
   });
 
-  useImperativeHandle(ref, () => ({ _toTop: () => control.scrollTo(0), sections: control.sections }), [control]);
   useOnTopSignal(() => control.scrollTo(0));
 
   useLayoutEffect(() => {
