@@ -45,6 +45,13 @@ const instantStyle = document.createElement('style');
 instantStyle.textContent = '.tv-test-instant { --tv-focus-ms: 0ms !important; --tv-scroll-ms: 0ms !important; }';
 document.head.append(instantStyle);
 
+const mounted = new Set<TvTestStage>();
+
+/** Unmounts every stage still drawn: what a test file runs after each test. */
+export async function unmountTv(): Promise<void> {
+  for (const stage of [...mounted]) await stage.unmount();
+}
+
 /**
  * Renders into the app's frame (stage, theme, lite switch, focus root, dialog
  * host) in the real page. Animations are instant unless `animated` is asked for.
@@ -59,14 +66,17 @@ export async function renderTv(
   const lite = options.lite ?? false;
   const instant = !options.animated;
   await act(async () => root.render(frame(node, lite, instant)));
-  return {
+  const stage: TvTestStage = {
     container,
     rerender: (next) => act(async () => root.render(frame(next, lite, instant))),
     unmount: async () => {
+      if (!mounted.delete(stage)) return;
       await act(async () => root.unmount());
       container.remove();
     },
   };
+  mounted.add(stage);
+  return stage;
 }
 
 /**
@@ -91,6 +101,16 @@ export async function press(
     target.dispatchEvent(event);
   });
   return !passedOn;
+}
+
+/** Presses each key in turn: the label focused after each press. */
+export async function walk(keys: readonly string[]): Promise<(string | null)[]> {
+  const labels: (string | null)[] = [];
+  for (const key of keys) {
+    await press(key);
+    labels.push(focusedLabel());
+  }
+  return labels;
 }
 
 /** Holds a key: the first press, then key-repeats. */

@@ -1,25 +1,11 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { act, createRef } from 'react';
 import { TvGrid, type TvGridState } from './tv_grid';
 import { TvCard } from './tv_card';
 import { TvButton } from './tv_button';
 import { TvSectionList } from './tv_sections';
 import { TvTopSignal, TvTopSignalScope } from './tv_top_signal';
-import {
-  focusedLabel,
-  press,
-  pressRapidly,
-  renderTv,
-  nextFrame,
-  type TvTestStage,
-  focusOn,
-} from '../../dev/tv_test_stage';
-
-let stage: TvTestStage | null = null;
-afterEach(async () => {
-  await stage?.unmount();
-  stage = null;
-});
+import { focusedLabel, focusOn, nextFrame, press, pressRapidly, renderTv } from '../../dev/tv_test_stage';
 
 function Grid({
   count,
@@ -57,7 +43,7 @@ describe('TvGrid', () => {
     ['up moves one grid row', 5, 'ArrowUp', true, 'g 1'],
     ['right moves one item', 5, 'ArrowRight', true, 'g 6'],
   ])('in 10 items of 4 columns, %s', async (_name, from, key, consumed, expected) => {
-    stage = await renderTv(<Grid count={10} />);
+    await renderTv(<Grid count={10} />);
     await focus(`g ${from}`);
     expect(await press(key)).toBe(consumed);
     expect(focusedLabel()).toBe(expected);
@@ -65,7 +51,7 @@ describe('TvGrid', () => {
 
   it('asks for more on every focus in the last two grid rows', async () => {
     let asked = 0;
-    stage = await renderTv(<Grid count={16} onNearEnd={() => asked++} />);
+    await renderTv(<Grid count={16} onNearEnd={() => asked++} />);
     await focus('g 1');
     expect(asked).toBe(0);
     await press('ArrowDown');
@@ -78,7 +64,7 @@ describe('TvGrid', () => {
   });
 
   it('keeps the focused grid row on screen and builds only rows near it', async () => {
-    stage = await renderTv(<Grid count={500} columns={5} />);
+    await renderTv(<Grid count={500} columns={5} />);
     await focus('g 0');
     for (let i = 0; i < 40; i++) await press('ArrowDown', { repeat: i > 0 });
     expect(focusedLabel()).toBe('g 200');
@@ -90,7 +76,7 @@ describe('TvGrid', () => {
   });
 
   it('moves exactly one grid row per press when presses come faster than rows are built', async () => {
-    stage = await renderTv(<Grid count={500} columns={5} />);
+    await renderTv(<Grid count={500} columns={5} />);
     await focus('g 0');
     await pressRapidly('ArrowDown', 40);
     expect(focusedLabel()).toBe('g 200');
@@ -101,7 +87,7 @@ describe('TvGrid', () => {
 
   it('focuses an item far from the built rows at once, so the next press starts from it', async () => {
     const grid = createRef<TvGridState>();
-    stage = await renderTv(
+    await renderTv(
       <div style={{ position: 'absolute', inset: 0 }}>
         <TvGrid
           ref={grid}
@@ -123,7 +109,7 @@ describe('TvGrid', () => {
 
   it('goes back to the start on the page’s top signal and restores from the first item', async () => {
     const signal = new TvTopSignal();
-    stage = await renderTv(
+    await renderTv(
       <TvTopSignalScope signal={signal}>
         <TvSectionList
           itemCount={2}

@@ -1,17 +1,9 @@
-import {
-  memo,
-  useImperativeHandle,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  type KeyboardEvent,
-  type ReactNode,
-  type Ref,
-} from 'react';
+import { memo, useLayoutEffect, useMemo, useRef, type KeyboardEvent, type ReactNode, type Ref } from 'react';
 import { horizontalStep, textDirectionOf, TvKeys } from './tv_keys';
 import type { TvFocusNode } from './tv_focus_node';
 import { gridMaxExtent, gridRange, gridRevealOffset, gridRowTop, gridRows, type GridGeometry } from './tv_lazy_range';
-import { useTvLazyList, useViewportSize, type TvItemBuilder, type TvListLayout } from './tv_lazy_list';
+import { useTvLazyList, useViewportSize } from './tv_lazy_list';
+import type { TvItemBuilder, TvLazyListHandle, TvListLayout } from './tv_lazy_list';
 import { clamp } from './tv_scroll';
 import { useOnTopSignal } from './tv_top_signal';
 import './tv_scroll.css';
@@ -32,10 +24,7 @@ const BUILD_SLACK_ROWS = 2;
 /** How far a focused grid row is kept from the viewport's edges. */
 const REVEAL_MARGIN = 16;
 
-export interface TvGridState {
-  focusItem(index: number): void;
-  readonly current: number;
-}
+export type TvGridState = TvLazyListHandle;
 
 export interface TvGridProps {
   /** Items loaded so far. */
@@ -127,18 +116,9 @@ export function TvGrid({
     axis: 'y',
     layout: gridLayout(geometry),
     onItemFocused: nearEnd,
+    ref,
   });
 
-  useImperativeHandle(
-    ref,
-    () => ({
-      focusItem: grid.focusItem,
-      get current() {
-        return grid.current;
-      },
-    }),
-    [grid],
-  );
   useOnTopSignal(() => {
     grid.current = 0;
     if (grid.layout.measured) grid.scrollTo(0, false);

@@ -1,4 +1,12 @@
-import { useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import {
+  useImperativeHandle,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+  type Ref,
+  type RefObject,
+} from 'react';
 import { flushSync } from 'react-dom';
 import { disposeNodesFrom, TvFocusNode } from './tv_focus_node';
 import { EMPTY_RANGE, settledRange, type TvIndexRange } from './tv_lazy_range';
@@ -28,6 +36,13 @@ export interface TvListLayout {
   jumpTo(index: number): number;
   /** Where the list scrolls when item `index` takes focus at `offset`. */
   followFocus(index: number, offset: number): number;
+}
+
+/** What a screen may do with a row or a grid. */
+export interface TvLazyListHandle {
+  focusItem(index: number): void;
+  /** The item that last held focus. */
+  readonly current: number;
 }
 
 /** The viewport's size, kept up to date by a ResizeObserver. */
@@ -138,6 +153,7 @@ export function useTvLazyList(options: {
   layout: TvListLayout;
   onItemFocused?: (index: number) => void;
   initial?: (start: number) => TvIndexRange;
+  ref?: Ref<TvLazyListHandle>;
 }): [TvLazyList, TvIndexRange] {
   const storage = usePageStorage();
   const [start] = useState(() => storedIndex(storage, options.storeKey) ?? 0);
@@ -153,6 +169,17 @@ export function useTvLazyList(options: {
   list.layout = options.layout;
   list.storage = storage;
   list.onItemFocused = options.onItemFocused;
+
+  useImperativeHandle(
+    options.ref,
+    () => ({
+      focusItem: list.focusItem,
+      get current() {
+        return list.current;
+      },
+    }),
+    [list],
+  );
 
   useLayoutEffect(() => {
     list.mounted = true;

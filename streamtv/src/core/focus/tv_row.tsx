@@ -1,26 +1,15 @@
-import {
-  memo,
-  useImperativeHandle,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  type KeyboardEvent,
-  type ReactNode,
-  type Ref,
-} from 'react';
+import { memo, useLayoutEffect, useMemo, useRef, type KeyboardEvent, type ReactNode, type Ref } from 'react';
 import { horizontalStep, textDirectionOf } from './tv_keys';
 import type { TvFocusNode } from './tv_focus_node';
 import { EMPTY_RANGE, rowMaxExtent, rowOffsetFor, rowRange, type RowGeometry } from './tv_lazy_range';
-import { useTvLazyList, useViewportSize, type TvItemBuilder, type TvListLayout } from './tv_lazy_list';
+import { useTvLazyList, useViewportSize } from './tv_lazy_list';
+import type { TvItemBuilder, TvLazyListHandle, TvListLayout } from './tv_lazy_list';
 import { clamp, logicalStart, TvScrollerScope, type TvScroller } from './tv_scroll';
 import { useTvSectionListWidth } from './tv_sections';
 import { textStyle } from '../theme/tv_theme';
 import './tv_row.css';
 
-export interface TvRowState {
-  focusItem(index: number): void;
-  readonly current: number;
-}
+export type TvRowState = TvLazyListHandle;
 
 export interface TvRowProps {
   itemCount: number;
@@ -106,6 +95,7 @@ export function TvRow({
     axis: 'x',
     layout: rowLayout(geometry),
     onItemFocused,
+    ref,
     initial: (start) => (viewport > 0 ? rowRange(geometry, rowOffsetFor(geometry, start), 3 * itemWidth) : EMPTY_RANGE),
   });
 
@@ -121,17 +111,6 @@ export function TvRow({
         const start = row.scroll.rtl ? track.offsetWidth - left - element.offsetWidth : left;
         const g = live.current;
         row.scrollTo(clamp(start - alignment * (g.viewport - element.offsetWidth), 0, rowMaxExtent(g)), true);
-      },
-    }),
-    [row],
-  );
-
-  useImperativeHandle(
-    ref,
-    () => ({
-      focusItem: row.focusItem,
-      get current() {
-        return row.current;
       },
     }),
     [row],
