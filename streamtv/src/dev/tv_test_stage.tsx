@@ -150,10 +150,20 @@ export const wait = (ms: number) => act(() => new Promise<void>((resolve) => set
 /** The accessibility label of the focused control. */
 export const focusedLabel = () => document.activeElement?.getAttribute('aria-label') ?? null;
 
+/** The control with this label, once it is built (lists build beyond the screen in idle time). */
+export async function controlLabelled(label: string): Promise<HTMLElement> {
+  for (let frames = 0; frames < 60; frames++) {
+    const el = document.querySelector<HTMLElement>(`[aria-label="${label}"]`);
+    if (el) return el;
+    await wait(0);
+    await nextFrame();
+  }
+  throw new Error(`no control labelled ${label}`);
+}
+
 /** Focuses the control with this accessibility label, as if focus had moved there. */
 export async function focusOn(label: string): Promise<void> {
-  const el = document.querySelector<HTMLElement>(`[aria-label="${label}"]`);
-  if (!el) throw new Error(`no control labelled ${label}`);
+  const el = await controlLabelled(label);
   await act(async () => el.focus({ preventScroll: true }));
   await nextFrame();
 }

@@ -5,11 +5,7 @@ export const FOCUSABLE_SELECTOR = `[${FOCUSABLE_ATTR}]`;
 export const SCOPE_ATTR = 'data-tv-focus-scope';
 export const SCOPE_SELECTOR = `[${SCOPE_ATTR}]`;
 
-/**
- * Whether an element is rendered (it has a box). `checkVisibility` needs only
- * styles, which focusing brings up to date anyway; asking for client rects would
- * lay out the page first, in the middle of a key press.
- */
+/** Whether an element is rendered (it has a box); engines without `checkVisibility` lay out to tell. */
 function isRendered(element: HTMLElement): boolean {
   return typeof element.checkVisibility === 'function'
     ? element.checkVisibility()
@@ -19,6 +15,8 @@ function isRendered(element: HTMLElement): boolean {
 /**
  * Whether an element can take focus now: a focusable control that is on screen,
  * rendered, and not under an `inert` ancestor (hidden pages, content under a modal).
+ * For choosing among candidates without focusing them; to focus a control, use
+ * `tryFocus`, which leaves the rendering check to `focus()` itself.
  */
 export function canTakeFocus(element: Element | null | undefined): element is HTMLElement {
   return (
@@ -28,6 +26,14 @@ export function canTakeFocus(element: Element | null | undefined): element is HT
     element.closest('[inert]') === null &&
     isRendered(element)
   );
+}
+
+/**
+ * Focuses a control when it can take focus. `focus()` refuses an element that is
+ * not rendered or is inert, so nothing is asked of the style engine beforehand.
+ */
+export function tryFocus(element: HTMLElement | null | undefined): boolean {
+  return !!element && element.isConnected && element.hasAttribute(FOCUSABLE_ATTR) && focusElement(element);
 }
 
 /** Focuses without letting the browser scroll anything: every list scrolls by transform. */
@@ -42,6 +48,14 @@ export function firstFocusable(root: Element): HTMLElement | null {
     if (canTakeFocus(candidate)) return candidate;
   }
   return null;
+}
+
+/** Focuses the first control under root that takes focus, in traversal (document) order. */
+export function focusFirstUnder(root: Element): boolean {
+  for (const candidate of root.querySelectorAll<HTMLElement>(FOCUSABLE_SELECTOR)) {
+    if (tryFocus(candidate)) return true;
+  }
+  return false;
 }
 
 export type TvFocusListener = (focused: boolean) => void;
@@ -71,8 +85,7 @@ export class TvFocusNode {
   }
 
   requestFocus(): boolean {
-    const element = this._element;
-    return canTakeFocus(element) && focusElement(element);
+    return tryFocus(this._element);
   }
 
   addListener(listener: TvFocusListener): void {

@@ -1,7 +1,15 @@
-import { memo, useLayoutEffect, useMemo, useRef, type KeyboardEvent, type ReactNode, type Ref } from 'react';
+import { memo, useLayoutEffect, useMemo, useRef, type KeyboardEvent, type Ref } from 'react';
 import { horizontalStep, textDirectionOf, TvKeys } from './tv_keys';
 import type { TvFocusNode } from './tv_focus_node';
-import { gridMaxExtent, gridRange, gridRevealOffset, gridRowTop, gridRows, type GridGeometry } from './tv_lazy_range';
+import {
+  builtIndices,
+  gridMaxExtent,
+  gridRange,
+  gridRevealOffset,
+  gridRowTop,
+  gridRows,
+  type GridGeometry,
+} from './tv_lazy_range';
 import { useTvLazyList, useViewportSize } from './tv_lazy_list';
 import type { TvItemBuilder, TvLazyListHandle, TvListLayout } from './tv_lazy_list';
 import { clamp } from './tv_scroll';
@@ -19,8 +27,6 @@ export const TV_GRID_INSETS: TvGridInsets = { left: 48, top: 16, right: 48, bott
 const ROW_SPACING = 24;
 const COLUMN_SPACING = 16;
 const CACHE_EXTENT = 400;
-/** Grid rows built past the pre-build band each way, so that the grid builds once every few rows. */
-const BUILD_SLACK_ROWS = 2;
 /** How far a focused grid row is kept from the viewport's edges. */
 const REVEAL_MARGIN = 16;
 
@@ -44,7 +50,9 @@ function gridLayout(g: GridGeometry): TvListLayout {
   return {
     itemCount: g.itemCount,
     measured: g.cellWidth > 0 && g.viewport > 0,
-    slack: BUILD_SLACK_ROWS * g.columns,
+    // Half a grid row per idle slice; two grid rows kept past the band, one more built the way focus moves.
+    pace: { slice: Math.ceil(g.columns / 2), keep: 2 * g.columns, ahead: g.columns },
+    visibleAt: (offset) => gridRange(g, offset, 0),
     neededAt: (offset) => gridRange(g, offset, CACHE_EXTENT),
     clampOffset: (offset) => clamp(offset, 0, gridMaxExtent(g)),
     // Item sizes are fixed, so the row's place is exact.
@@ -110,7 +118,7 @@ export function TvGrid({
   const nearEnd = (index: number) => {
     if (Math.floor(index / columns) >= gridRows(geometry) - 2) onNearEnd();
   };
-  const [grid, range] = useTvLazyList({
+  const [grid, built] = useTvLazyList({
     label: 'TvGrid',
     storeKey: `tv-grid:${restoreId}`,
     axis: 'y',
@@ -126,7 +134,7 @@ export function TvGrid({
 
   // New items or a new size: rebuild the range.
   useLayoutEffect(() => {
-    grid.scrollTo(grid.scroll.offset, false);
+    grid.relayout(grid.scroll.offset);
   }, [grid, itemCount, columns, cellWidth, size.height]);
 
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
@@ -149,26 +157,22 @@ export function TvGrid({
     grid.focusItem(target);
   };
 
-  const cells = useMemo(() => {
-    const out: ReactNode[] = [];
-    for (let i = range.first; i <= range.last; i++) {
-      const row = Math.floor(i / columns);
-      const col = i % columns;
-      out.push(
+  const cells = useMemo(
+    () =>
+      builtIndices(built).map((i) => (
         <Cell
           key={i}
           index={i}
-          left={insets.left + col * (cellWidth + COLUMN_SPACING)}
-          top={insets.top + row * (cellHeight + ROW_SPACING)}
+          left={insets.left + (i % columns) * (cellWidth + COLUMN_SPACING)}
+          top={insets.top + Math.floor(i / columns) * (cellHeight + ROW_SPACING)}
           width={cellWidth}
           height={cellHeight}
           node={grid.nodeFor(i)}
           build={itemBuilder}
-        />,
-      );
-    }
-    return out;
-  }, [range, columns, cellWidth, cellHeight, insets, grid, itemBuilder]);
+        />
+      )),
+    [built, columns, cellWidth, cellHeight, insets, grid, itemBuilder],
+  );
 
   return (
     <div ref={viewportEl} className="tv-grid" role="grid" aria-rowcount={gridRows(geometry)} onKeyDown={onKeyDown}>

@@ -7,10 +7,9 @@ import {
   type Ref,
   type RefObject,
 } from 'react';
-import { flushSync } from 'react-dom';
 import { disposeNodesFrom, TvFocusNode } from './tv_focus_node';
-import { EMPTY_RANGE, settledRange, type TvIndexRange } from './tv_lazy_range';
-import { useBuiltRange, type TvRangeBuilder } from './tv_built_range';
+import { NOTHING_BUILT, type TvBuiltItems, type TvIndexRange } from './tv_lazy_range';
+import { isBuildingForKey, useBuiltRange, type TvBuildPace, type TvRangeBuilder } from './tv_built_range';
 import { storedIndex, usePageStorage, type TvPageStorageBucket } from './tv_page_storage';
 import { TvScrollOffset } from './tv_scroll';
 import { useTvSectionMember } from './tv_sections';
@@ -21,14 +20,16 @@ export type TvItemBuilder = (index: number, focusNode: TvFocusNode) => ReactNode
 /**
  * What a lazily built list of fixed-size items looks like at its present size:
  * the row's or the grid's own geometry, from which the controller does the rest.
+ * Every answer is arithmetic: nothing is read from the layout.
  */
 export interface TvListLayout {
   readonly itemCount: number;
   /** The viewport has a size, so offsets and ranges mean something. */
   readonly measured: boolean;
-  /** Items built beyond the pre-build band the way the list moves, so that it builds once every few steps. */
-  readonly slack: number;
-  /** The items to keep built at an offset: the viewport and its pre-build band. */
+  readonly pace: TvBuildPace;
+  /** The items on screen at an offset. */
+  visibleAt(offset: number): TvIndexRange;
+  /** The items to keep built at an offset: those on screen and their pre-build band. */
   neededAt(offset: number): TvIndexRange;
   /** An offset held within the list's scroll extent. */
   clampOffset(offset: number): number;
@@ -53,14 +54,17 @@ export interface TvViewportSize {
 
 /**
  * The focus side of a lazily built list, shared by rows and grids: one focus node
- * per index, the remembered index in the page's storage, focusing an item (with a
- * jump when it is not built yet), restoring focus, and scrolling after focus.
+ * per index, the remembered index in the page's storage, focusing an item (built
+ * in the key press when it is not built yet, and nothing more), restoring focus,
+ * scrolling after focus, and building ahead the way focus moves.
  */
 export class TvLazyList {
   readonly nodes = new Map<number, TvFocusNode>();
   readonly scroll: TvScrollOffset;
   /** The item that last held focus. */
   current: number;
+  /** The way focus last moved: +1, −1, or 0 before it moved. */
+  private direction = 0;
   mounted = false;
   layout: TvListLayout;
   storage: TvPageStorageBucket | null;
@@ -100,8 +104,11 @@ export class TvLazyList {
       return;
     }
     if (!this.layout.measured) return;
-    // Not built yet: jump there and build it now, so that the next press starts from it.
-    flushSync(() => this.scrollTo(this.layout.jumpTo(i), false));
+    const next = this.builder.built.range;
+    const adjacent = i === next.last + 1 || i === next.first - 1;
+    this.builder.buildForKey(i);
+    // Far from what is built: jump there; a step to the next item scrolls as any step does.
+    if (!adjacent) this.scroll.set(this.layout.clampOffset(this.layout.jumpTo(i)), false);
     if (node.attached) {
       node.requestFocus();
       return;
@@ -121,25 +128,43 @@ export class TvLazyList {
 
   scrollTo(offset: number, animate: boolean): void {
     this.scroll.set(this.layout.clampOffset(offset), animate);
-    this.refresh(!animate);
+    this.buildAhead();
   }
 
-  /** Asks for the items the present offset needs; an urgent request builds them at once. */
-  private refresh(urgent: boolean): void {
+  /**
+   * The list was shown or changed its size or items: jump to `offset` and build
+   * what is on screen now when none of it is built (not inside a key press, which
+   * builds only the item it moves to); the rest in idle time.
+   */
+  relayout(offset: number): void {
     const l = this.layout;
-    const needed = l.measured ? l.neededAt(this.scroll.offset) : EMPTY_RANGE;
-    this.builder.request(settledRange(this.builder.requested, needed, l.slack, l.itemCount), urgent);
+    this.scroll.set(l.clampOffset(offset), false);
+    if (!l.measured) return;
+    const visible = l.visibleAt(this.scroll.offset);
+    if (!isBuildingForKey() && !anyBuilt(this.builder.built, visible)) this.builder.buildNow(visible);
+    this.buildAhead();
+  }
+
+  private buildAhead(): void {
+    const l = this.layout;
+    if (l.measured) this.builder.want(l.neededAt(this.scroll.offset), this.direction, l.itemCount);
   }
 
   private onItemFocus(index: number): void {
+    this.direction = Math.sign(index - this.current);
     this.current = index;
     this.storage?.set(this.storeKey, index);
     if (this.layout.measured) {
       const target = this.layout.followFocus(index, this.scroll.offset);
       if (target !== this.scroll.offset) this.scrollTo(target, true);
+      else this.buildAhead();
     }
     this.onItemFocused?.(index);
   }
+}
+
+function anyBuilt(built: TvBuiltItems, range: TvIndexRange): boolean {
+  return built.range.last >= range.first && built.range.first <= range.last;
 }
 
 /**
@@ -152,12 +177,12 @@ export function useTvLazyList(options: {
   axis: 'x' | 'y';
   layout: TvListLayout;
   onItemFocused?: (index: number) => void;
-  initial?: (start: number) => TvIndexRange;
+  initial?: (start: number) => TvBuiltItems;
   ref?: Ref<TvLazyListHandle>;
-}): [TvLazyList, TvIndexRange] {
+}): [TvLazyList, TvBuiltItems] {
   const storage = usePageStorage();
   const [start] = useState(() => storedIndex(storage, options.storeKey) ?? 0);
-  const [range, builder] = useBuiltRange(() => options.initial?.(start) ?? EMPTY_RANGE);
+  const [built, builder] = useBuiltRange(() => options.initial?.(start) ?? NOTHING_BUILT, options.layout.pace);
   const [list] = useState(
     () =>
       new TvLazyList(options.label, options.storeKey, options.axis, builder, {
@@ -192,26 +217,38 @@ export function useTvLazyList(options: {
   useLayoutEffect(() => disposeNodesFrom(list.nodes, options.layout.itemCount), [list, options.layout.itemCount]);
 
   useTvSectionMember(list);
-  return [list, range];
+  return [list, built];
 }
 
-/** An element's size, measured when mounted and whenever it changes; `initial` until then. */
-export function useViewportSize(element: RefObject<HTMLElement | null>, initial: TvViewportSize): TvViewportSize {
+/**
+ * An element's size, from a ResizeObserver (only its width when `widthOnly`).
+ * With a known `initial` width (a row in a section list) nothing is read when it
+ * mounts, which may be inside a key press; otherwise it is measured once as it
+ * mounts, so that its first frame has content.
+ */
+export function useViewportSize(
+  element: RefObject<HTMLElement | null>,
+  initial: TvViewportSize,
+  widthOnly = false,
+): TvViewportSize {
   const [size, setSize] = useState(initial);
   const seen = useRef(initial);
   useLayoutEffect(() => {
     const el = element.current;
     if (!el) return;
-    const measure = () => {
-      const next = { width: el.offsetWidth, height: el.offsetHeight };
+    const update = (width: number, height: number) => {
+      const next = { width, height: widthOnly ? seen.current.height : height };
       if (next.width === seen.current.width && next.height === seen.current.height) return;
       seen.current = next;
       setSize(next);
     };
-    measure();
-    const observer = new ResizeObserver(measure);
+    if (seen.current.width <= 0) update(el.offsetWidth, el.offsetHeight);
+    const observer = new ResizeObserver(([entry]) => {
+      const box = entry?.borderBoxSize?.[0];
+      if (box) update(box.inlineSize, box.blockSize);
+    });
     observer.observe(el);
     return () => observer.disconnect();
-  }, [element]);
+  }, [element, widthOnly]);
   return size;
 }

@@ -1,10 +1,11 @@
-import { memo, useLayoutEffect, useMemo, useRef, type KeyboardEvent, type ReactNode, type Ref } from 'react';
+import { memo, useLayoutEffect, useMemo, useRef, type KeyboardEvent, type Ref } from 'react';
 import { horizontalStep, textDirectionOf } from './tv_keys';
 import type { TvFocusNode } from './tv_focus_node';
-import { EMPTY_RANGE, rowMaxExtent, rowOffsetFor, rowRange, type RowGeometry } from './tv_lazy_range';
+import { builtIndices, NOTHING_BUILT, rowMaxExtent, rowOffsetFor, rowRange, type RowGeometry } from './tv_lazy_range';
+import { isBuildingForKey } from './tv_built_range';
 import { useTvLazyList, useViewportSize } from './tv_lazy_list';
 import type { TvItemBuilder, TvLazyListHandle, TvListLayout } from './tv_lazy_list';
-import { clamp, logicalStart, TvScrollerScope, type TvScroller } from './tv_scroll';
+import { clamp, TvScrollerScope, type TvScroller } from './tv_scroll';
 import { useTvSectionListWidth } from './tv_sections';
 import { textStyle } from '../theme/tv_theme';
 import './tv_row.css';
@@ -29,14 +30,15 @@ export interface TvRowProps {
 /** Vertical room around the items for a card grown by its focus scale, its ring and 2 more pixels. */
 export const rowVerticalInset = (itemHeight: number) => itemHeight * 0.04 + 5;
 
-/** Items built past the pre-build band each way, so that the row builds once every few steps. */
-const BUILD_SLACK = 4;
+/** Items built per idle slice, kept past the pre-build band, and built beyond it the way focus moves. */
+const ROW_PACE = { slice: 2, keep: 4, ahead: 3 };
 
 function rowLayout(g: RowGeometry): TvListLayout {
   return {
     itemCount: g.itemCount,
     measured: g.viewport > 0,
-    slack: BUILD_SLACK,
+    pace: ROW_PACE,
+    visibleAt: (offset) => rowRange(g, offset, 0),
     neededAt: (offset) => rowRange(g, offset, 3 * g.itemWidth),
     clampOffset: (offset) => offset,
     jumpTo: (index) => rowOffsetFor(g, index),
@@ -58,7 +60,7 @@ const Slot = memo(function Slot({
   build: TvItemBuilder;
 }) {
   return (
-    <div className="tv-row-slot" style={{ insetInlineStart: start, width }}>
+    <div className="tv-row-slot" data-index={index} style={{ insetInlineStart: start, width }}>
       {build(index, node)}
     </div>
   );
@@ -87,30 +89,34 @@ export function TvRow({
   // first render already builds the items around where it starts; elsewhere it
   // builds them once measured.
   const sectionWidth = useTvSectionListWidth();
-  const viewport = useViewportSize(listEl, { width: sectionWidth, height: 0 }).width;
+  const viewport = useViewportSize(listEl, { width: sectionWidth, height: 0 }, true).width;
   const geometry: RowGeometry = { itemCount, itemWidth, spacing, startInset: inset, endInset: inset, viewport };
-  const [row, range] = useTvLazyList({
+  const [row, built] = useTvLazyList({
     label: 'TvRow',
     storeKey: `tv-row:${restoreId}`,
     axis: 'x',
     layout: rowLayout(geometry),
     onItemFocused,
     ref,
-    initial: (start) => (viewport > 0 ? rowRange(geometry, rowOffsetFor(geometry, start), 3 * itemWidth) : EMPTY_RANGE),
+    // Built for a key press, only the item focus goes to; else what is on screen.
+    initial: (start) => {
+      if (viewport <= 0) return NOTHING_BUILT;
+      if (isBuildingForKey()) return { range: { first: start, last: start }, pinned: [] };
+      return { range: rowRange(geometry, rowOffsetFor(geometry, start), 0), pinned: [] };
+    },
   });
 
   const live = useRef(geometry);
   live.current = geometry;
-  // Lets items that centre themselves (entry tiles) scroll the row.
+  // Lets items that centre themselves (entry tiles) scroll the row; their place follows from their slot.
   const scroller = useMemo<TvScroller>(
     () => ({
       ensureVisible(element, alignment) {
-        const track = row.scroll.track;
-        if (!track) return;
-        const left = logicalStart(element, track, 'x');
-        const start = row.scroll.rtl ? track.offsetWidth - left - element.offsetWidth : left;
+        const index = Number(element.closest<HTMLElement>('.tv-row-slot')?.dataset.index);
+        if (!Number.isInteger(index)) return;
         const g = live.current;
-        row.scrollTo(clamp(start - alignment * (g.viewport - element.offsetWidth), 0, rowMaxExtent(g)), true);
+        const start = g.startInset + index * (g.itemWidth + g.spacing);
+        row.scrollTo(clamp(start - alignment * (g.viewport - g.itemWidth), 0, rowMaxExtent(g)), true);
       },
     }),
     [row],
@@ -123,7 +129,7 @@ export function TvRow({
   // A new viewport or item count: clamp the remembered index and rebuild the range.
   useLayoutEffect(() => {
     if (row.current >= itemCount) row.current = Math.max(0, itemCount - 1);
-    if (viewport > 0) row.scrollTo(row.layout.jumpTo(row.current), false);
+    row.relayout(row.layout.jumpTo(row.current));
   }, [row, itemCount, itemWidth, spacing, inset, viewport]);
 
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
@@ -137,10 +143,9 @@ export function TvRow({
   };
 
   const v = rowVerticalInset(itemHeight);
-  const slots = useMemo(() => {
-    const out: ReactNode[] = [];
-    for (let i = range.first; i <= range.last; i++) {
-      out.push(
+  const slots = useMemo(
+    () =>
+      builtIndices(built).map((i) => (
         <Slot
           key={i}
           index={i}
@@ -148,11 +153,10 @@ export function TvRow({
           width={itemWidth}
           node={row.nodeFor(i)}
           build={itemBuilder}
-        />,
-      );
-    }
-    return out;
-  }, [range, inset, itemWidth, spacing, row, itemBuilder]);
+        />
+      )),
+    [built, inset, itemWidth, spacing, row, itemBuilder],
+  );
 
   return (
     <div className="tv-row" onKeyDown={onKeyDown}>
