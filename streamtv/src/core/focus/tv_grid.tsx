@@ -1,17 +1,8 @@
-import { memo, useLayoutEffect, useMemo, useRef, type KeyboardEvent, type Ref } from 'react';
+import { useCallback, useLayoutEffect, useRef, type KeyboardEvent, type Ref } from 'react';
 import { horizontalStep, textDirectionOf, TvKeys } from './tv_keys';
-import type { TvFocusNode } from './tv_focus_node';
-import {
-  builtIndices,
-  gridMaxExtent,
-  gridRange,
-  gridRevealOffset,
-  gridRowTop,
-  gridRows,
-  type GridGeometry,
-} from './tv_lazy_range';
+import { gridMaxExtent, gridRange, gridRevealOffset, gridRowTop, gridRows, type GridGeometry } from './tv_lazy_range';
 import { useTvLazyList, useViewportSize } from './tv_lazy_list';
-import type { TvItemBuilder, TvLazyListHandle, TvListLayout } from './tv_lazy_list';
+import type { TvItemBuilder, TvLazyListHandle, TvListKind, TvListLayout } from './tv_lazy_list';
 import { clamp } from './tv_scroll';
 import { useOnTopSignal } from './tv_top_signal';
 import './tv_scroll.css';
@@ -46,6 +37,8 @@ export interface TvGridProps {
   ref?: Ref<TvGridState>;
 }
 
+const GRID_KIND: TvListKind = { label: 'TvGrid', storePrefix: 'tv-grid', slotClass: 'tv-grid-cell', axis: 'y' };
+
 function gridLayout(g: GridGeometry): TvListLayout {
   return {
     itemCount: g.itemCount,
@@ -60,30 +53,6 @@ function gridLayout(g: GridGeometry): TvListLayout {
     followFocus: (index, offset) => gridRevealOffset(g, offset, Math.floor(index / g.columns), REVEAL_MARGIN),
   };
 }
-
-const Cell = memo(function Cell({
-  index,
-  left,
-  top,
-  width,
-  height,
-  node,
-  build,
-}: {
-  index: number;
-  left: number;
-  top: number;
-  width: number;
-  height: number;
-  node: TvFocusNode;
-  build: TvItemBuilder;
-}) {
-  return (
-    <div className="tv-grid-cell" style={{ insetInlineStart: left, top, width, height }}>
-      {build(index, node)}
-    </div>
-  );
-});
 
 /**
  * A vertically scrolling grid. Arrows move exactly one cell; left and right never
@@ -118,10 +87,20 @@ export function TvGrid({
   const nearEnd = (index: number) => {
     if (Math.floor(index / columns) >= gridRows(geometry) - 2) onNearEnd();
   };
-  const [grid, built] = useTvLazyList({
-    label: 'TvGrid',
-    storeKey: `tv-grid:${restoreId}`,
-    axis: 'y',
+  const place = useCallback(
+    (i: number) => ({
+      insetInlineStart: insets.left + (i % columns) * (cellWidth + COLUMN_SPACING),
+      top: insets.top + Math.floor(i / columns) * (cellHeight + ROW_SPACING),
+      width: cellWidth,
+      height: cellHeight,
+    }),
+    [insets, columns, cellWidth, cellHeight],
+  );
+  const [grid, cells] = useTvLazyList({
+    kind: GRID_KIND,
+    restoreId,
+    itemBuilder,
+    place,
     layout: gridLayout(geometry),
     onItemFocused: nearEnd,
     ref,
@@ -156,23 +135,6 @@ export function TvGrid({
     event.stopPropagation();
     grid.focusItem(target);
   };
-
-  const cells = useMemo(
-    () =>
-      builtIndices(built).map((i) => (
-        <Cell
-          key={i}
-          index={i}
-          left={insets.left + (i % columns) * (cellWidth + COLUMN_SPACING)}
-          top={insets.top + Math.floor(i / columns) * (cellHeight + ROW_SPACING)}
-          width={cellWidth}
-          height={cellHeight}
-          node={grid.nodeFor(i)}
-          build={itemBuilder}
-        />
-      )),
-    [built, columns, cellWidth, cellHeight, insets, grid, itemBuilder],
-  );
 
   return (
     <div ref={viewportEl} className="tv-grid" role="grid" aria-rowcount={gridRows(geometry)} onKeyDown={onKeyDown}>

@@ -1,4 +1,7 @@
 import {
+  memo,
+  useMemo,
+  type CSSProperties,
   useImperativeHandle,
   useLayoutEffect,
   useRef,
@@ -8,7 +11,7 @@ import {
   type RefObject,
 } from 'react';
 import { disposeNodesFrom, TvFocusNode } from './tv_focus_node';
-import { NOTHING_BUILT, type TvBuiltItems, type TvIndexRange } from './tv_lazy_range';
+import { builtIndices, NOTHING_BUILT, type TvBuiltItems, type TvIndexRange } from './tv_lazy_range';
 import { isBuildingForKey, useBuiltRange, type TvBuildPace, type TvRangeBuilder } from './tv_built_range';
 import { storedIndex, usePageStorage, type TvPageStorageBucket } from './tv_page_storage';
 import { TvScrollOffset } from './tv_scroll';
@@ -167,25 +170,60 @@ function anyBuilt(built: TvBuiltItems, range: TvIndexRange): boolean {
   return built.range.last >= range.first && built.range.first <= range.last;
 }
 
+/** What kind of list it is: the names its nodes, stored index and slots go by, and its axis. */
+export interface TvListKind {
+  readonly label: string;
+  readonly storePrefix: string;
+  readonly slotClass: string;
+  readonly axis: 'x' | 'y';
+}
+
+/** Where item `index` sits in the list's track (fixed sizes, so arithmetic). */
+export type TvSlotPlace = (index: number) => CSSProperties;
+
+const Slot = memo(function Slot({
+  index,
+  className,
+  style,
+  node,
+  build,
+}: {
+  index: number;
+  className: string;
+  style: CSSProperties;
+  node: TvFocusNode;
+  build: TvItemBuilder;
+}) {
+  return (
+    <div className={className} data-index={index} style={style}>
+      {build(index, node)}
+    </div>
+  );
+});
+
 /**
- * A lazily built list's controller and what it has built. `layout` is the list's
+ * A lazily built list's controller and its built items, each in a slot of
+ * `slotClass` placed by `place`. `layout` is the list's
  * geometry at its present size; `initial` is what the first render builds.
  */
 export function useTvLazyList(options: {
-  label: string;
-  storeKey: string;
-  axis: 'x' | 'y';
+  kind: TvListKind;
+  restoreId: string;
+  itemBuilder: TvItemBuilder;
+  place: TvSlotPlace;
   layout: TvListLayout;
   onItemFocused?: (index: number) => void;
   initial?: (start: number) => TvBuiltItems;
   ref?: Ref<TvLazyListHandle>;
-}): [TvLazyList, TvBuiltItems] {
+}): [TvLazyList, ReactNode[]] {
+  const { kind } = options;
+  const storeKey = `${kind.storePrefix}:${options.restoreId}`;
   const storage = usePageStorage();
-  const [start] = useState(() => storedIndex(storage, options.storeKey) ?? 0);
+  const [start] = useState(() => storedIndex(storage, storeKey) ?? 0);
   const [built, builder] = useBuiltRange(() => options.initial?.(start) ?? NOTHING_BUILT, options.layout.pace);
   const [list] = useState(
     () =>
-      new TvLazyList(options.label, options.storeKey, options.axis, builder, {
+      new TvLazyList(kind.label, storeKey, kind.axis, builder, {
         layout: options.layout,
         storage,
         start,
@@ -217,7 +255,17 @@ export function useTvLazyList(options: {
   useLayoutEffect(() => disposeNodesFrom(list.nodes, options.layout.itemCount), [list, options.layout.itemCount]);
 
   useTvSectionMember(list);
-  return [list, built];
+
+  const { itemBuilder, place } = options;
+  const slotClass = kind.slotClass;
+  const slots = useMemo(
+    () =>
+      builtIndices(built).map((i) => (
+        <Slot key={i} index={i} className={slotClass} style={place(i)} node={list.nodeFor(i)} build={itemBuilder} />
+      )),
+    [built, list, itemBuilder, slotClass, place],
+  );
+  return [list, slots];
 }
 
 /**

@@ -1,10 +1,9 @@
-import { memo, useLayoutEffect, useMemo, useRef, type KeyboardEvent, type Ref } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useRef, type KeyboardEvent, type Ref } from 'react';
 import { horizontalStep, textDirectionOf } from './tv_keys';
-import type { TvFocusNode } from './tv_focus_node';
-import { builtIndices, NOTHING_BUILT, rowMaxExtent, rowOffsetFor, rowRange, type RowGeometry } from './tv_lazy_range';
+import { NOTHING_BUILT, rowMaxExtent, rowOffsetFor, rowRange, type RowGeometry } from './tv_lazy_range';
 import { isBuildingForKey } from './tv_built_range';
 import { useTvLazyList, useViewportSize } from './tv_lazy_list';
-import type { TvItemBuilder, TvLazyListHandle, TvListLayout } from './tv_lazy_list';
+import type { TvItemBuilder, TvLazyListHandle, TvListKind, TvListLayout } from './tv_lazy_list';
 import { clamp, TvScrollerScope, type TvScroller } from './tv_scroll';
 import { useTvSectionListWidth } from './tv_sections';
 import { textStyle } from '../theme/tv_theme';
@@ -33,6 +32,8 @@ export const rowVerticalInset = (itemHeight: number) => itemHeight * 0.04 + 5;
 /** Items built per idle slice, kept past the pre-build band, and built beyond it the way focus moves. */
 const ROW_PACE = { slice: 2, keep: 4, ahead: 3 };
 
+const ROW_KIND: TvListKind = { label: 'TvRow', storePrefix: 'tv-row', slotClass: 'tv-row-slot', axis: 'x' };
+
 function rowLayout(g: RowGeometry): TvListLayout {
   return {
     itemCount: g.itemCount,
@@ -45,26 +46,6 @@ function rowLayout(g: RowGeometry): TvListLayout {
     followFocus: (index) => rowOffsetFor(g, index),
   };
 }
-
-const Slot = memo(function Slot({
-  index,
-  start,
-  width,
-  node,
-  build,
-}: {
-  index: number;
-  start: number;
-  width: number;
-  node: TvFocusNode;
-  build: TvItemBuilder;
-}) {
-  return (
-    <div className="tv-row-slot" data-index={index} style={{ insetInlineStart: start, width }}>
-      {build(index, node)}
-    </div>
-  );
-});
 
 /**
  * A titled horizontal row of items. Left and right move exactly one item and are
@@ -91,10 +72,15 @@ export function TvRow({
   const sectionWidth = useTvSectionListWidth();
   const viewport = useViewportSize(listEl, { width: sectionWidth, height: 0 }, true).width;
   const geometry: RowGeometry = { itemCount, itemWidth, spacing, startInset: inset, endInset: inset, viewport };
-  const [row, built] = useTvLazyList({
-    label: 'TvRow',
-    storeKey: `tv-row:${restoreId}`,
-    axis: 'x',
+  const place = useCallback(
+    (i: number) => ({ insetInlineStart: inset + i * (itemWidth + spacing), width: itemWidth }),
+    [inset, itemWidth, spacing],
+  );
+  const [row, slots] = useTvLazyList({
+    kind: ROW_KIND,
+    restoreId,
+    itemBuilder,
+    place,
     layout: rowLayout(geometry),
     onItemFocused,
     ref,
@@ -143,21 +129,6 @@ export function TvRow({
   };
 
   const v = rowVerticalInset(itemHeight);
-  const slots = useMemo(
-    () =>
-      builtIndices(built).map((i) => (
-        <Slot
-          key={i}
-          index={i}
-          start={inset + i * (itemWidth + spacing)}
-          width={itemWidth}
-          node={row.nodeFor(i)}
-          build={itemBuilder}
-        />
-      )),
-    [built, inset, itemWidth, spacing, row, itemBuilder],
-  );
-
   return (
     <div className="tv-row" onKeyDown={onKeyDown}>
       {title !== undefined && (
