@@ -8,6 +8,7 @@ import { TvDialogHost } from '../core/widgets/tv_dialog';
 import type { Container } from 'streamcore/di/container';
 import { ContainerScope } from '../core/container/container_scope';
 import { TvRouter, TvRouterView, type RouteDef } from '../core/router/tv_router';
+import { idleWorkPending } from '../core/focus/tv_idle_slices';
 
 // Components here run in a real browser; updates are awaited explicitly.
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -149,6 +150,11 @@ export const wait = (ms: number) => act(() => new Promise<void>((resolve) => set
 
 /** The accessibility label of the focused control. */
 export const focusedLabel = () => document.activeElement?.getAttribute('aria-label') ?? null;
+
+/** Lets the lists finish building ahead and letting go (they do it a little every frame). */
+export async function settle(): Promise<void> {
+  for (let frames = 0; frames < 120 && idleWorkPending(); frames++) await nextFrame();
+}
 
 /** The control with this label, once it is built (lists build beyond the screen in idle time). */
 export async function controlLabelled(label: string): Promise<HTMLElement> {

@@ -5,7 +5,7 @@ import { TvCard } from './tv_card';
 import { TvButton } from './tv_button';
 import { TvSectionList } from './tv_sections';
 import { TvTopSignal, TvTopSignalScope } from './tv_top_signal';
-import { focusedLabel, focusOn, nextFrame, press, pressRapidly, renderTv } from '../../dev/tv_test_stage';
+import { focusedLabel, focusOn, nextFrame, press, pressRapidly, renderTv, settle } from '../../dev/tv_test_stage';
 
 function Grid({
   count,
@@ -72,6 +72,7 @@ describe('TvGrid', () => {
     const screen = document.querySelector('.tv-stage')!.getBoundingClientRect();
     expect(box.top).toBeGreaterThanOrEqual(screen.top);
     expect(box.bottom).toBeLessThanOrEqual(screen.bottom);
+    await settle();
     expect(document.querySelectorAll('.tv-grid-cell').length).toBeLessThan(60);
   });
 
@@ -82,6 +83,7 @@ describe('TvGrid', () => {
     expect(focusedLabel()).toBe('g 200');
     await pressRapidly('ArrowUp', 25);
     expect(focusedLabel()).toBe('g 75');
+    await settle();
     expect(document.querySelectorAll('.tv-grid-cell').length).toBeLessThan(60);
   });
 

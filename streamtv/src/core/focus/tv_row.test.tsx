@@ -4,7 +4,7 @@ import { TvRow } from './tv_row';
 import { TvCard } from './tv_card';
 import { TvSectionList } from './tv_sections';
 import { TvPageStorage, type TvPageStorageBucket } from './tv_page_storage';
-import { focusedLabel, focusOn, hold, nextFrame, press, pressRapidly, renderTv } from '../../dev/tv_test_stage';
+import { focusedLabel, focusOn, hold, nextFrame, press, pressRapidly, renderTv, settle } from '../../dev/tv_test_stage';
 import type { TvFocusNode } from './tv_focus_node';
 
 const card = (row: string, onSelect?: () => void) => (index: number, node: TvFocusNode) => (
@@ -64,6 +64,7 @@ describe('TvRow', () => {
     expect(built()).toBeLessThan(20);
     await hold('ArrowRight', 59);
     expect(focusedLabel()).toBe('r0 60');
+    await settle();
     expect(built()).toBeLessThan(25);
     // The focused item sits at the start inset.
     const face = document.activeElement!.getBoundingClientRect();
@@ -76,6 +77,7 @@ describe('TvRow', () => {
     await focusFirstCard();
     await pressRapidly('ArrowRight', 60);
     expect(focusedLabel()).toBe('r0 60');
+    await settle();
     expect(document.querySelectorAll('.tv-row-slot').length).toBeLessThan(25);
   });
 
