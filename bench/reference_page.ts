@@ -121,7 +121,7 @@ const tabs = TAB_LABELS.map((label, i) => {
   return f;
 });
 bar.append(line); barBox.append(bar);
-const pagesBox = el('div', '', 'position:relative;flex:1 1 0%');
+const pagesBox = el('div', '', 'position:relative;flex:1 1 0%;overflow:hidden');
 shell.append(barBox, pagesBox); theme.append(shell); stage.append(theme);
 document.getElementById('root').append(stage);
 
@@ -193,6 +193,8 @@ function buildRow(s) {
   title.textContent = s.kind === 'empty' ? 'Empty row' : s.style.name + ' · row ' + s.row;
   const list = el('div', 'tv-row-list', 'height:' + (s.h + 2 * s.v) + 'px');
   s.track = el('div', 'tv-scroll-track tv-row-track', 'top:' + s.v + 'px;height:' + s.h + 'px');
+  s.cards = new Map();
+  if (s.offset) shift(s.track, 'x', s.offset, false);
   list.append(s.track); box.append(title, list);
   if (s.count > 0) syncRow(s);
   return box;

@@ -272,7 +272,7 @@ function GalleryShell({ options }: { options: GalleryOptions }) {
       <div style={{ padding: '20px 48px 8px' }}>
         <TvTabBar ref={bar} tabItems={TABS.map((t) => t.item)} selectedIndex={selected} onSelect={select} />
       </div>
-      <div style={{ position: 'relative', flex: 1 }}>
+      <div style={{ position: 'relative', flex: 1, overflow: 'hidden' }}>
         {TABS.map((tab, index) =>
           tab.page && visited.has(index) ? (
             <div

@@ -19,10 +19,10 @@ let scheduled = false;
 function turn(): void {
   scheduled = false;
   const start = performance.now();
-  do {
-    const job = queue.shift()!;
+  // At least one slice a frame; a job may take others off the queue (its list went away).
+  for (let job = queue.shift(); job; job = performance.now() - start < TURN_MS ? queue.shift() : undefined) {
     if (job()) queue.push(job);
-  } while (queue.length > 0 && performance.now() - start < TURN_MS);
+  }
   if (queue.length > 0) schedule();
 }
 

@@ -226,14 +226,10 @@ class SectionListControl implements TvSectionsOwner {
     this.observer = new ResizeObserver((entries) => this.measured(entries));
   }
 
-  heightOf = (index: number): number => {
-    const known = this.heights.get(index);
-    if (known !== undefined) return known;
-    if (this.heights.size === 0) return ESTIMATED_SECTION_HEIGHT;
-    let sum = 0;
-    for (const h of this.heights.values()) sum += h;
-    return sum / this.heights.size;
-  };
+  /** What a section never built is taken to measure: the mean of those measured. */
+  private estimate = ESTIMATED_SECTION_HEIGHT;
+
+  heightOf = (index: number): number => this.heights.get(index) ?? this.estimate;
 
   /** Height of the sections from `first` up to (not including) `end`. */
   span(first: number, end: number): number {
@@ -309,6 +305,9 @@ class SectionListControl implements TvSectionsOwner {
       changed = true;
     }
     if (!changed) return;
+    let sum = 0;
+    for (const h of this.heights.values()) sum += h;
+    this.estimate = sum / this.heights.size;
     this.relaid();
     const current = this.sections.currentIndex;
     const section = current === null ? undefined : this.sections.registry.get(current);
