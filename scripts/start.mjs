@@ -1,12 +1,18 @@
 // The one start command: installs what is missing, builds the TV app, and runs the
 // reference service on 127.0.0.1, which serves the app and prints the address to open.
 // Arguments go to the service (for example: npm start -- --fresh --scale 10).
+// SKIP_BUILD=1 serves the app as last built.
 import { spawn } from 'node:child_process';
+import { constants } from 'node:os';
 import { buildApp, ensurePackages } from './setup.mjs';
 
 ensurePackages();
-buildApp();
+if (process.env.SKIP_BUILD !== '1') buildApp();
 
-const service = spawn('npx', ['tsx', 'service/src/main.ts', ...process.argv.slice(2)], { stdio: 'inherit' });
-for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => service.kill(signal));
-service.on('exit', (code) => process.exit(code ?? 0));
+// The service runs in this Node's own child (no npx or tsx wrapper in between), so a
+// signal forwarded to it reaches the process that holds the port.
+const service = spawn(process.execPath, ['--import', 'tsx', 'service/src/main.ts', ...process.argv.slice(2)], {
+  stdio: 'inherit',
+});
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => service.kill(signal));
+service.on('exit', (code, signal) => process.exit(code ?? 128 + (constants.signals[signal] ?? 0)));

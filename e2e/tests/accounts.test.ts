@@ -1,91 +1,20 @@
-import type { Browser, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect, openApp, press, test } from '../support/fixtures';
-import type { TestService } from '../support/service';
+import {
+  ACCOUNTS,
+  answerOnPhone,
+  chooseProfile,
+  focused,
+  moveFocusTo,
+  onPage,
+  openSettings,
+  pairAs,
+  tvCode,
+  typeOnKeyboard,
+} from '../support/remote';
 
 // Signing the TV in, choosing a profile and signing out, driven with the remote's keys.
 // The phone side of pairing is the service's own phone page, in a browser of its own.
-
-const ACCOUNTS = {
-  solo: { email: 'solo@vantora.test', password: 'solo-demo-1' },
-  family: { email: 'family@vantora.test', password: 'family-demo-1' },
-  limit: { email: 'limit@vantora.test', password: 'limit-demo-1' },
-} as const;
-type Account = (typeof ACCOUNTS)[keyof typeof ACCOUNTS];
-
-const PLACEHOLDER_CODE = '····-····';
-
-const onPage = (page: Page, path: string) => page.locator(`.tv-page[data-path="${path}"]`);
-const focused = (page: Page) => page.locator(':focus');
-
-/** The code the TV shows, once it has one. */
-async function tvCode(page: Page): Promise<string> {
-  const code = onPage(page, '/sign-in').locator('.sign-in-code');
-  await expect(code).not.toHaveText(PLACEHOLDER_CODE);
-  return (await code.textContent()) ?? '';
-}
-
-/** Approves or declines the TV's code on the service's phone page, signed in as the account. */
-async function answerOnPhone(
-  browser: Browser,
-  service: TestService,
-  code: string,
-  account: Account,
-  action: 'Approve sign-in' | 'Decline',
-) {
-  const phone = await browser.newContext({ viewport: { width: 400, height: 800 } });
-  try {
-    const page = await phone.newPage();
-    await page.goto(`${service.url}/pair?code=${code}`);
-    await page.getByLabel('E-mail').fill(account.email);
-    await page.getByLabel('Password').fill(account.password);
-    await page.getByRole('button', { name: 'Sign in' }).click();
-    await expect(page.getByLabel('Code shown on the TV')).toHaveValue(code);
-    await page.getByRole('button', { name: action }).click();
-    await expect(
-      page.getByRole('heading', { name: action === 'Decline' ? 'Sign-in declined' : 'TV connected' }),
-    ).toBeVisible();
-  } finally {
-    await phone.close();
-  }
-}
-
-/** Opens the app signed out and signs it in by pairing, as the account. */
-async function pairAs(page: Page, browser: Browser, service: TestService, account: Account): Promise<void> {
-  await service.controls({ pairing: { interval: 1 } });
-  await openApp(page, service);
-  await answerOnPhone(browser, service, await tvCode(page), account, 'Approve sign-in');
-}
-
-/**
- * Types text on the on-screen keyboard with the arrows and select, and the digits
- * with the remote's number keys. Focus must be on one of the keyboard's keys.
- */
-async function typeOnKeyboard(page: Page, text: string): Promise<void> {
-  for (const ch of text) {
-    if (/\d/.test(ch)) {
-      await page.keyboard.press(ch);
-      continue;
-    }
-    await moveFocusTo(page, page.locator(`.tv-keyboard [aria-label="${ch === ' ' ? 'Space' : ch}"]`));
-    await press(page, 'select');
-  }
-}
-
-/** Walks focus to the target with the arrow keys, one step at a time towards it. */
-async function moveFocusTo(page: Page, target: ReturnType<Page['locator']>): Promise<void> {
-  const to = await target.boundingBox();
-  if (!to) throw new Error('target not on screen');
-  for (let step = 0; step < 40; step++) {
-    if (await target.evaluate((el) => el === document.activeElement)) return;
-    const from = await focused(page).boundingBox();
-    if (!from) throw new Error('nothing focused');
-    const dy = to.y + to.height / 2 - (from.y + from.height / 2);
-    const dx = to.x + to.width / 2 - (from.x + from.width / 2);
-    if (Math.abs(dy) > from.height / 2) await press(page, dy < 0 ? 'up' : 'down');
-    else await press(page, dx < 0 ? 'left' : 'right');
-  }
-  throw new Error('could not reach the target');
-}
 
 /** From the sign-in screen: e-mail and password on the keyboard, then "Sign in". */
 async function signInWithEmail(page: Page, email: string, password: string): Promise<void> {
@@ -104,25 +33,6 @@ async function signInWithEmail(page: Page, email: string, password: string): Pro
   await press(page, 'select');
   await expect(focused(page)).toHaveText('Sign in');
   await press(page, 'select');
-}
-
-/** Focus on the tile of the named profile, then select. */
-async function chooseProfile(page: Page, name: string): Promise<void> {
-  const picker = onPage(page, '/profiles');
-  await expect(picker.getByText("Who's watching?")).toBeVisible();
-  await moveFocusTo(page, picker.getByRole('button', { name: new RegExp(`^${name}(, locked with a PIN)?$`) }));
-  await press(page, 'select');
-}
-
-/** Up to the tab row, along it to Settings. */
-async function openSettings(page: Page): Promise<void> {
-  const shell = onPage(page, '/home');
-  await expect(shell).toBeVisible();
-  const tabs = shell.locator('.tv-shell-tabs');
-  for (let i = 0; i < 6 && !(await tabs.evaluate((row) => row.contains(document.activeElement))); i++)
-    await press(page, 'up');
-  await moveFocusTo(page, tabs.locator('[aria-label="Settings"]'));
-  await expect(shell.locator('.settings-page')).toBeVisible();
 }
 
 test.describe('pairing with a phone', () => {
@@ -153,6 +63,10 @@ test.describe('pairing with a phone', () => {
     const screen = onPage(page, '/sign-in');
     await expect(screen.getByText('The sign-in was declined on your phone.')).toBeVisible();
     await expect(focused(page)).toHaveText('Get a new code');
+    // The address and the code's QR card stay, the card dimmed.
+    await expect(screen.locator('.sign-in-address')).toHaveText(new URL(service.url).host + '/pair');
+    await expect(screen.locator('.sign-in-qr svg path')).toHaveAttribute('d', /^M/);
+    await expect(screen.locator('.sign-in-qr')).toHaveCSS('opacity', '0.15');
     await press(page, 'select');
     await expect(screen.getByText('Waiting for you to connect…')).toBeVisible();
     expect(await tvCode(page)).not.toBe(first);

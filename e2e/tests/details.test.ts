@@ -62,6 +62,38 @@ test('a series: the season picker swaps the episode row for the chosen season', 
   await expect(page.locator(':focus')).toHaveAttribute('aria-label', /^E2 · /);
 });
 
+test('a series of twelve seasons: the picker scrolls each focused season into sight', async ({ page, service }) => {
+  await openAsGuest(page, service, 'vantora://item/series/900');
+  const view = details(page);
+  await expect(view.locator('.tv-details-meta')).toContainText('12 seasons');
+  await press(page, 'down');
+  const screenWidth = page.viewportSize()!.width;
+  for (let n = 2; n <= 12; n++) {
+    await press(page, 'right');
+    await expect(page.locator(':focus')).toHaveText(`Season ${n}`);
+    await expect
+      .poll(async () => {
+        const box = (await page.locator(':focus').boundingBox())!;
+        return box.x >= 0 && box.x + box.width <= screenWidth;
+      })
+      .toBe(true);
+  }
+  await press(page, 'select');
+  await expect(view.locator('.tv-row-title')).toHaveText('Season 12');
+  // Below the header, the list clips the picker it scrolled away: the title still paints.
+  await press(page, 'down');
+  await expect(page.locator(':focus')).toHaveAttribute('aria-label', /^E1 · /);
+  const title = view.locator('.tv-details-title');
+  await expect
+    .poll(() =>
+      title.evaluate((el) => {
+        const r = el.getBoundingClientRect();
+        return el.contains(document.elementFromPoint(r.left + 20, (r.top + r.bottom) / 2));
+      }),
+    )
+    .toBe(true);
+});
+
 test('a drama: "Episodes" of portrait cards, the locked ones marked', async ({ page, service }) => {
   await openAsGuest(page, service, 'vantora://item/drama/1');
   const view = details(page);

@@ -13,6 +13,7 @@ import { ContainerScope } from './core/container/container_scope';
 import { TvDevice, tvDeviceProvider } from './core/device/tv_device';
 import { pickDeviceToReplaceOnTv } from './features/auth/device_limit_dialog';
 import { installSimulatedHost } from './core/host/simulated_host';
+import { tvImageBudget } from './core/images/tv_image';
 
 /** The manufacturer and model from the host's device facts. */
 async function hostDeviceModel(): Promise<DeviceModel> {
@@ -39,11 +40,12 @@ async function main(): Promise<void> {
   // 5. The background audio service.
   const audioHandler = await startAudioService();
 
-  // 6–8. Preferences, package version, device facts. The browser's own image
-  // caches hold decoded images; the device's budget is read by the image widgets.
+  // 6–9. Preferences, package version, device facts, and the budget for the decoded
+  // images the app holds off screen (the browser's own caches hold the rest).
   const prefs = Prefs.open(webStorageBackend(localStorage));
   const version = __APP_VERSION__;
   const device = await TvDevice.load();
+  tvImageBudget.budget = TvDevice.imageCacheBytes(device);
 
   // 10. The container with its start-up overrides, and the root view.
   const container = new Container([

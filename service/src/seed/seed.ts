@@ -21,7 +21,7 @@ export const SEED = {
     midnightCourier: 8,
     lanternFestival: 9,
   },
-  series: { signalLost: 1, northernLine: 2 },
+  series: { signalLost: 1, northernLine: 2, twelveHarbours: 900 },
   dramas: { hiddenVows: 1, redLanternStreet: 2 },
   albums: { blueHours: 1, quietRoads: 2 },
   stations: { radioOne: 1, cityTalk: 2 },
@@ -264,6 +264,22 @@ function seed(db: Db, settings: Settings, now: number): void {
     { number: 2, ids: [1021, 1022, 1023] },
     { number: 3, ids: [1031, 1032, 1033] },
   ]);
+  // More seasons than fit across the screen; its id stays clear of the filler series at any scale.
+  insertSeries.run(
+    SEED.series.twelveHarbours,
+    'Twelve Harbours',
+    'A ferry captain and one port a year.',
+    2012,
+    '6',
+    2,
+    'series-900',
+    2,
+  );
+  episodesOf(
+    SEED.series.twelveHarbours,
+    'Twelve Harbours',
+    Array.from({ length: 12 }, (_, i) => ({ number: i + 1, ids: [1101 + i * 10, 1102 + i * 10] })),
+  );
   for (let k = 3; k < 3 + 6 * scale; k++) {
     const title = fillerTitle(k + 100);
     insertSeries.run(

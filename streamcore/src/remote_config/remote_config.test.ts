@@ -44,12 +44,15 @@ describe('RemoteConfig.fromJson', () => {
     const config = RemoteConfig.fromJson({ app: { primary_color: 'abc' }, modules: [true] });
     expect([config.name, config.primaryColor, config.modules]).toEqual(['Vantora TV', 0xff7c5cff, {}]);
     expect(RemoteConfig.fromJson({}).name).toBe('Vantora TV');
+    expect(RemoteConfig.fromJson({ app: 'x', modules: { video: true } })).toMatchObject({
+      name: 'Vantora TV',
+      modules: { video: true },
+    });
   });
 
   it.each([
     ['a list', []],
     ['a name that is a number', { app: { name: 5 } }],
-    ['an app that is text', { app: 'x' }],
   ])('fails for %s', (_what, json) => {
     expect(() => RemoteConfig.fromJson(json)).toThrow();
   });

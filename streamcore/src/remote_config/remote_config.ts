@@ -1,6 +1,6 @@
 import { CoreConfig, DEFAULT_BRAND_COLOR } from '../config/core_config';
 import { colorFromHex } from '../utils/color_hex';
-import { ParseError, asMap, isJsonMap, requireMap, strictOptText, type JsonMap } from '../utils/json';
+import { asMap, requireMap, strictOptText, type JsonMap } from '../utils/json';
 
 /** What the service says about itself: name, accent colour, modules, TV switches. */
 export interface RemoteConfig {
@@ -15,12 +15,11 @@ export interface RemoteConfig {
 export const RemoteConfig = {
   /**
    * Reads the configuration object. A member of the wrong type where a text is
-   * expected fails the read (so a damaged cache is not used).
+   * expected fails the read (so a damaged cache is not used); an "app" that is not
+   * an object reads as an empty one.
    */
   fromJson(json: unknown): RemoteConfig {
     const data = requireMap(json, 'configuration');
-    if (data.app !== undefined && data.app !== null && !isJsonMap(data.app))
-      throw new ParseError('app is not an object');
     const app = asMap(data.app);
     const name = strictOptText(app.name, 'app.name');
     const color = strictOptText(app.primary_color, 'app.primary_color');

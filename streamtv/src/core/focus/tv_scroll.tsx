@@ -121,32 +121,37 @@ export class TvScrollOffset {
 }
 
 /**
- * A vertically scrolling column for content of any height (a menu of options):
- * focused descendants that ask to be scrolled into view are centred in it.
+ * A scrolling column (or, along x, a line) for content of any size (a menu of
+ * options, a line of buttons): focused descendants that ask to be scrolled into
+ * view are centred in it.
  */
 export function TvScrollView({
   children,
+  axis = 'y',
   style,
   className,
 }: {
   children?: ReactNode;
+  axis?: 'x' | 'y';
   style?: CSSProperties;
   className?: string;
 }) {
   const viewport = useRef<HTMLDivElement>(null);
-  const scroll = useMemo(() => new TvScrollOffset('y'), []);
+  const scroll = useMemo(() => new TvScrollOffset(axis), [axis]);
   const scroller = useMemo<TvScroller>(
     () => ({
       ensureVisible(element, alignment) {
         const view = viewport.current;
         const track = scroll.track;
         if (!view || !track) return;
-        const top = logicalStart(element, track, 'y');
-        const target = top - alignment * (view.clientHeight - element.offsetHeight);
-        scroll.set(clamp(target, 0, track.offsetHeight - view.clientHeight), true);
+        const x = axis === 'x';
+        const size = (el: HTMLElement) => (x ? el.offsetWidth : el.offsetHeight);
+        const room = x ? view.clientWidth : view.clientHeight;
+        const target = logicalStart(element, track, axis) - alignment * (room - size(element));
+        scroll.set(clamp(target, 0, size(track) - room), true);
       },
     }),
-    [scroll],
+    [scroll, axis],
   );
   return (
     <div ref={viewport} className={className} style={{ overflow: 'hidden', ...style }}>
@@ -154,7 +159,7 @@ export function TvScrollView({
         ref={(el) => {
           scroll.track = el;
         }}
-        className="tv-scroll-track"
+        className={axis === 'x' ? 'tv-scroll-track is-line' : 'tv-scroll-track'}
       >
         <TvScrollerScope scroller={scroller}>{children}</TvScrollerScope>
       </div>

@@ -60,6 +60,7 @@ function answer(
       config.pendingLink = null;
       return { result };
     }
+    case 'tv/device close':
     case 'tv/watch_next sync':
       return { result: null };
     default:

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { TvImage } from './tv_image';
+import { TvImage, tvImageBudget } from './tv_image';
+import { decodedBytes } from './tv_image_budget';
 import { artUrl } from '../../dev/gallery_art';
 import { nextFrame, renderTv, type TvTestStage } from '../../dev/tv_test_stage';
 
@@ -22,5 +23,65 @@ describe('TvImage', () => {
     expect(img.classList.contains('is-loaded')).toBe(true);
     expect(getComputedStyle(img).opacity).toBe('1');
     expect(img.getAnimations()).toHaveLength(0);
+  });
+});
+
+describe('TvImage within the image budget', () => {
+  const budget = tvImageBudget.budget;
+  afterEach(() => {
+    tvImageBudget.budget = budget;
+  });
+
+  /** Four images in a line; the ones listed are far outside the window. */
+  const strip = (...offScreen: number[]) => (
+    <div>
+      {[1, 2, 3, 4].map((seed) => (
+        <div
+          key={seed}
+          data-seed={seed}
+          style={{ position: 'fixed', top: 0, left: (offScreen.includes(seed) ? 5000 : 0) + seed * 220, width: 200 }}
+        >
+          <div style={{ height: 112 }}>
+            <TvImage url={artUrl(seed)} width={200} />
+          </div>
+        </div>
+      ))}
+    </div>
+  );
+  const withImage = () =>
+    [...stage!.container.querySelectorAll('[data-seed]')]
+      .filter((box) => box.querySelector('img.is-loaded'))
+      .map((box) => Number(box.getAttribute('data-seed')));
+  const settled = async (expected: number[]) => {
+    while (withImage().join() !== expected.join()) await nextFrame();
+  };
+
+  it('lets go of images off screen beyond the budget, least recently shown first, and loads them again in view', async () => {
+    const probe = new Image();
+    probe.src = artUrl(1);
+    await probe.decode();
+    const one = decodedBytes(probe.naturalWidth, probe.naturalHeight);
+    tvImageBudget.budget = one * 3;
+
+    // All four in view: over the budget, yet nothing on screen is let go of.
+    stage = await renderTv(strip());
+    await settled([1, 2, 3, 4]);
+    expect(tvImageBudget.heldBytes).toBe(one * 4);
+
+    await stage.rerender(strip(4));
+    await settled([1, 2, 3]);
+    // Within the budget, images off screen stay held.
+    await stage.rerender(strip(4, 2));
+    await nextFrame();
+    await nextFrame();
+    await stage.rerender(strip(4, 2, 3));
+    await nextFrame();
+    await nextFrame();
+    expect(withImage()).toEqual([1, 2, 3]);
+
+    // Back in view, the fourth loads again; the second, out longest, makes room.
+    await stage.rerender(strip(2, 3));
+    await settled([1, 3, 4]);
+    expect(tvImageBudget.heldBytes).toBe(one * 3);
   });
 });

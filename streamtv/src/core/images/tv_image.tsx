@@ -1,7 +1,9 @@
-import { memo, type CSSProperties, type SyntheticEvent } from 'react';
+import { memo, useEffect, useRef, useState, type CSSProperties, type SyntheticEvent } from 'react';
+import { TvDevice } from '../device/tv_device';
 import { stageScale } from '../stage/tv_stage';
 import { useTvLite } from '../theme/tv_motion';
 import { TvIcon, type TvIconName } from '../widgets/tv_icons';
+import { decodedBytes, TvImageBudget } from './tv_image_budget';
 import { TvImageSize } from './tv_image_size';
 import './tv_image.css';
 
@@ -61,6 +63,64 @@ const shown = (event: SyntheticEvent<HTMLImageElement>) => {
 const failed = (event: SyntheticEvent<HTMLImageElement>) => event.currentTarget.classList.add('is-failed');
 
 /**
+ * The decoded images every `TvImage` holds, within the device's image budget
+ * (start-up sets it from `TvDevice.imageCacheBytes`).
+ */
+export const tvImageBudget = new TvImageBudget(TvDevice.imageCacheBytes(TvDevice.defaults));
+
+/** One observer for every image: whether its box is in the window. */
+const onScreenListeners = new WeakMap<Element, (onScreen: boolean) => void>();
+let screenObserver: IntersectionObserver | null = null;
+function observeOnScreen(element: Element, listener: (onScreen: boolean) => void): () => void {
+  screenObserver ??= new IntersectionObserver((entries) => {
+    for (const entry of entries) onScreenListeners.get(entry.target)?.(entry.isIntersecting);
+  });
+  onScreenListeners.set(element, listener);
+  screenObserver.observe(element);
+  return () => {
+    screenObserver?.unobserve(element);
+    onScreenListeners.delete(element);
+  };
+}
+
+/**
+ * Holds the image's bitmap under the budget: an image let go of while off screen
+ * shows its placeholder until it comes into view again, then loads once more (from
+ * the browser's caches).
+ */
+function useBudgetedImage(src: string | null) {
+  const box = useRef<HTMLDivElement>(null);
+  const [holder] = useState(() => ({ onScreen: true }));
+  const [released, setReleased] = useState(false);
+
+  useEffect(() => {
+    const el = box.current;
+    if (!el) return;
+    const stop = observeOnScreen(el, (onScreen) => {
+      holder.onScreen = onScreen;
+      tvImageBudget.shown(holder, onScreen);
+      if (onScreen) setReleased(false);
+    });
+    return () => {
+      stop();
+      tvImageBudget.drop(holder);
+    };
+  }, [holder]);
+
+  // Another address: the bitmap held so far is no longer this image's.
+  useEffect(() => {
+    setReleased(false);
+    return () => tvImageBudget.drop(holder);
+  }, [src, holder]);
+
+  const decoded = (img: HTMLImageElement) =>
+    tvImageBudget.hold(holder, decodedBytes(img.naturalWidth, img.naturalHeight), holder.onScreen, () =>
+      setReleased(true),
+    );
+  return { box, released, decoded };
+}
+
+/**
  * A network image at the smallest size bucket that covers its physical width,
  * shown over its placeholder once loaded (faded in when it arrives after the
  * placeholder was drawn); the placeholder stays when there is no address or
@@ -76,14 +136,19 @@ export const TvImage = memo(function TvImage({
 }: TvImageProps) {
   const lite = useTvLite();
   const src = url ? TvImageSize.url(url, TvImageSize.bucket(lite, physicalWidth(width))) : null;
+  const { box, released, decoded } = useBudgetedImage(src);
+  const onLoad = (event: SyntheticEvent<HTMLImageElement>) => {
+    shown(event);
+    decoded(event.currentTarget);
+  };
   return (
-    <div className="tv-image" style={style}>
+    <div ref={box} className="tv-image" style={style}>
       {placeholderIcon && (
         <div className="tv-image-icon">
           <TvIcon name={placeholderIcon} size={32} color="rgba(255,255,255,0.24)" />
         </div>
       )}
-      {src && (
+      {src && !released && (
         <img
           key={src}
           ref={created}
@@ -92,7 +157,7 @@ export const TvImage = memo(function TvImage({
           decoding="async"
           draggable={false}
           style={{ objectFit: fit, objectPosition: alignment }}
-          onLoad={shown}
+          onLoad={onLoad}
           onError={failed}
         />
       )}

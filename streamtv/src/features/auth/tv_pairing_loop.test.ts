@@ -121,7 +121,8 @@ describe('renewals', () => {
     await seconds(15 * (MAX_SILENT_RENEWALS + 1) + 1);
     expect(net.times('tv/pair/start')).toEqual([0, 15, 30, 45]);
     expect(net.times('tv/pair/poll')).toEqual([5, 10, 20, 25, 35, 40, 50, 55]);
-    expect(loop.state).toEqual({ problem: 'expired' });
+    // The last code stays with the problem, so the address and the dimmed QR card remain.
+    expect(loop.state).toMatchObject({ problem: 'expired', code: { userCode: 'ABCD-2345' } });
     await seconds(60);
     expect(net.sent).toHaveLength(12);
   });
@@ -177,11 +178,11 @@ describe('stopping', () => {
       refusal('pairing_broken', 'Pairing is not available.'),
       { problem: 'error', message: 'Pairing is not available.' },
     ],
-  ])('stops polling on %s', async (_what, reply, state) => {
+  ])('stops polling on %s, keeping the code', async (_what, reply, state) => {
     net.answer('tv/pair/start', { status: 200, json: START }).answer('tv/pair/poll', reply);
     await begin();
     await seconds(5);
-    expect(loop.state).toEqual(state);
+    expect(loop.state).toEqual({ ...state, code: expect.objectContaining({ userCode: 'ABCD-2345' }) });
     await seconds(60);
     expect(net.sent).toHaveLength(2);
   });

@@ -120,7 +120,9 @@ export class TvPairingLoop {
   _fail(problem: PairingProblem, message?: string): void {
     this.cancelTimer();
     if (this.disposed) return;
-    this.store.set(message === undefined ? { problem } : { problem, message });
+    // The code stays: the address stays readable and the QR card only dims.
+    const { code } = this.state;
+    this.store.set({ ...(code && { code }), problem, ...(message !== undefined && { message }) });
   }
 
   /** The screen has gone: nothing more is polled or shown. */

@@ -1,18 +1,23 @@
 import { describe, expect, it } from 'vitest';
 import { Access, type Series, type SeriesEpisode, type Video } from 'streamcore/catalog/models';
+import { DramaDetail } from 'streamcore/drama/models';
 import { AppLocalizationsEn as t } from '../../l10n/app_localizations';
 import {
   actionFocus,
   albumMeta,
+  dramaHeader,
+  dramaMeta,
   entryDuration,
   episodeProgress,
   episodeTitle,
   initialSeason,
   routeId,
+  seriesHeader,
   seriesMeta,
   seriesPlayLabel,
   spokenProgress,
   unlockLabel,
+  videoHeader,
   videoMeta,
 } from './details_rules';
 
@@ -42,6 +47,19 @@ describe('meta lines', () => {
     expect(videoMeta(t, { ...video, duration: 59, releaseYear: undefined, access: free })).toEqual(['Action']);
   });
 
+  it.each([
+    ['12', '12'],
+    ['0', undefined],
+    [undefined, undefined],
+  ])('shows the age rating %s as %s on every page', (rating, shown) => {
+    const video: Video = { id: 1, title: 'V', credits: [], related: [], hasTrailer: false, access: free };
+    const drama = DramaDetail.fromJson({ id: 1, title: 'D', episodes: [], episodes_count: 2, age_rating: rating });
+    const withRating = (meta: string[]) => (shown === undefined ? meta : [...meta, shown]);
+    expect(videoMeta(t, { ...video, access: Access.fromJson({ age_rating: rating }) })).toEqual(withRating([]));
+    expect(seriesMeta(t, series({ ageRating: rating }))).toEqual(withRating([]));
+    expect(dramaMeta(t, drama)).toEqual(withRating(['2 episodes']));
+  });
+
   it('counts seasons only from two on', () => {
     const seasons = [
       { number: 1, title: '' },
@@ -56,6 +74,20 @@ describe('meta lines', () => {
     const album = { id: 1, title: 'A', artist: 'Band', releaseDate: new Date('2019-05-01T00:00:00Z'), tracks };
     expect(albumMeta(t, album)).toEqual(['Band', '2019', '1 min']);
     expect(albumMeta(t, { ...album, artist: '', tracks: tracks.slice(0, 1) })).toEqual(['2019']);
+  });
+});
+
+describe('the header', () => {
+  const video: Video = { id: 1, title: 'V', credits: [], related: [], hasTrailer: false, access: free };
+  const drama = (card: object) => DramaDetail.fromJson({ id: 1, title: 'D', episodes: [], ...card });
+  it.each([
+    ['a video its backdrop', videoHeader(t, { ...video, backdrop: 'b.jpg', poster: 'p.jpg' }), 'b.jpg'],
+    ['a video without one its poster', videoHeader(t, { ...video, poster: 'p.jpg' }), 'p.jpg'],
+    ['a series without one its poster', seriesHeader(t, series({ poster: 'p.jpg' })), 'p.jpg'],
+    ['a drama its banner', dramaHeader(t, drama({ banner: 'b.jpg', poster: 'p.jpg' })), 'b.jpg'],
+    ['a drama without one its poster', dramaHeader(t, drama({ poster: 'p.jpg' })), 'p.jpg'],
+  ])('shows for %s', (_what, header, backdrop) => {
+    expect(header.backdrop).toBe(backdrop);
   });
 });
 

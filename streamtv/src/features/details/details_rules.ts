@@ -18,18 +18,43 @@ const present = (texts: readonly (string | number | undefined)[]): string[] =>
 
 export const META_SEPARATOR = '  ·  ';
 
-export function videoMeta(t: AppLocalizations, v: Video): string[] {
-  return present([v.releaseYear, v.category, minutes(t, v.duration), v.access.ageRating]);
+/** An age rating of 0 is no restriction: the meta line shows none. */
+const ageRating = (rating: string | undefined) => (rating?.trim() === '0' ? undefined : rating);
+
+/** What the page's header column shows. */
+export interface DetailsHeader {
+  readonly title: string;
+  readonly backdrop?: string;
+  readonly meta: readonly string[];
+  readonly description?: string;
 }
+
+export function videoMeta(t: AppLocalizations, v: Video): string[] {
+  return present([v.releaseYear, v.category, minutes(t, v.duration), ageRating(v.access.ageRating)]);
+}
+
+export const videoHeader = (t: AppLocalizations, v: Video): DetailsHeader => ({
+  title: v.title,
+  backdrop: v.backdrop ?? v.poster,
+  meta: videoMeta(t, v),
+  description: v.description,
+});
 
 export function seriesMeta(t: AppLocalizations, s: Series): string[] {
   return present([
     s.releaseYear,
     s.category,
     s.seasons.length >= 2 ? t.seasonsCount(s.seasons.length) : undefined,
-    s.ageRating,
+    ageRating(s.ageRating),
   ]);
 }
+
+export const seriesHeader = (t: AppLocalizations, s: Series): DetailsHeader => ({
+  title: s.title,
+  backdrop: s.backdrop ?? s.poster,
+  meta: seriesMeta(t, s),
+  description: s.description,
+});
 
 /** "Resume S2 E3" for a started next-up episode, "Play S2 E3" for one not started, "Play" otherwise. */
 export function seriesPlayLabel(t: AppLocalizations, s: Series): string {
@@ -63,8 +88,15 @@ export function episodeSubtitle(t: AppLocalizations, e: SeriesEpisode): string |
 }
 
 export function dramaMeta(t: AppLocalizations, d: DramaDetail): string[] {
-  return present([d.card.genre, t.dramaEpisodesCount(d.card.episodesCount), d.ageRating]);
+  return present([d.card.genre, t.dramaEpisodesCount(d.card.episodesCount), ageRating(d.ageRating)]);
 }
+
+export const dramaHeader = (t: AppLocalizations, d: DramaDetail): DetailsHeader => ({
+  title: d.card.title,
+  backdrop: d.card.banner ?? d.card.poster,
+  meta: dramaMeta(t, d),
+  description: d.synopsis,
+});
 
 /** The episode the action button plays: where the viewer stopped, else the first. */
 export function dramaTarget(d: DramaDetail): number | undefined {

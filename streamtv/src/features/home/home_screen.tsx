@@ -125,8 +125,11 @@ function HomeRows({ rows }: { rows: readonly TvHomeRow[] }) {
       if (index === 0) return <HeroActions hero={hero} rows={rows} />;
       const row = rows[index - 1]!;
       const style = row.style.name === 'hero' ? HOME_ROW_STYLE_OF_HERO : row.style;
+      // Keyed by section: when a row appears above (Continue watching after playback),
+      // each row keeps its own state instead of taking over its new index's.
       return (
         <TvItemRow
+          key={row.section.key}
           title={row.section.title}
           items={row.section.items}
           style={style}

@@ -12,6 +12,7 @@ import { arrowDirection, TvFocusScope, TvTraversalPolicy } from '../../core/focu
 import { useIsTopPage } from '../../core/router/tv_router';
 import { useTvContext } from '../../core/router/tv_context';
 import { TvRoutes } from '../../core/router/tv_routes';
+import { closeApp } from '../../core/host/close_app';
 import { showTvConfirm } from '../../core/widgets/tv_dialog';
 import { useL10n } from '../../l10n/l10n';
 import { BrowsePage } from '../browse/browse_page';
@@ -22,6 +23,7 @@ import { SettingsPage } from '../settings/settings_page';
 import { tvWatchNextProvider } from '../watch_next/watch_next';
 import { SearchPlaceholderPage } from './search_placeholder_page';
 import { tvIntentsProvider, tvLinkRequestProvider, tvSearchRequestProvider } from './tv_intents';
+import { useTvFocusKeeper } from './tv_focus_keeper';
 import { TvPageReadyContext, TvTabShownContext } from './tv_page_ready';
 import { buildTvTabs, type TvTabPage } from './tv_tabs';
 import './tv_shell.css';
@@ -85,6 +87,7 @@ export function TvShell() {
   const started = useRef(false);
   const exitAsked = useRef(false);
   const pendingFocus = useRef<Element | null>(null);
+  const root = useRef<HTMLDivElement>(null);
 
   const select = useCallback((id: string) => {
     setState((s) => (s.current === id ? s : { current: id, visited: new Set([...s.visited, id]) }));
@@ -163,16 +166,13 @@ export function TvShell() {
     return ready;
   };
 
-  // Back in front after a page pushed over the shell closed: focus returns into the page.
-  const wasTop = useRef(isTop);
-  useEffect(() => {
-    const returned = isTop && !wasTop.current;
-    wasTop.current = isTop;
-    if (!returned || !started.current) return;
-    const active = document.activeElement;
-    if (active && active !== document.body) return;
-    if (!slotFor(live.current.current).area.restoreFocus()) tabBar.current?.focusSelected();
-  }, [isTop, slotFor]);
+  // Focus that fell to the body while the shell is in front returns into the page
+  // (also after a page pushed over the shell closed).
+  useTvFocusKeeper(root, isTop, () => {
+    if (!started.current || slotFor(live.current.current).area.restoreFocus()) return true;
+    tabBar.current?.focusSelected();
+    return false;
+  });
 
   // Back in the foreground: entitlements and the continue list may have changed elsewhere.
   useEffect(() => {
@@ -202,7 +202,7 @@ export function TvShell() {
     exitAsked.current = true;
     const exit = await showTvConfirm(l10n.stay, l10n.exit, l10n.exitTitle(config.name));
     exitAsked.current = false;
-    if (exit) window.close();
+    if (exit) void closeApp();
     else if (mounted.current) tabBar.current?.focusSelected();
   };
 
@@ -241,7 +241,7 @@ export function TvShell() {
   );
 
   return (
-    <div className="tv-shell" onKeyDown={onKeyDown}>
+    <div ref={root} className="tv-shell" onKeyDown={onKeyDown}>
       <div className="tv-shell-tabs">
         <TvTabBar ref={tabBar} tabItems={tabs.map((t) => t.item)} selectedIndex={selectedIndex} onSelect={onTab} />
       </div>

@@ -103,6 +103,18 @@ describe('tvWatchNextProvider', () => {
     c.dispose();
   });
 
+  it('republishes the whole row on every reload, also when the list is unchanged', async () => {
+    const { c, sent } = await publisher(TvDevice.defaults);
+    c.set(continueProvider, [started(1)]);
+    c.read(tvWatchNextProvider);
+    c.set(continueProvider, [started(1)]);
+    await settle();
+    c.set(continueProvider, [started(1)]);
+    await settle();
+    expect(sent.map((items) => items.map((i) => i.key))).toEqual([['video/1'], ['video/1'], ['video/1']]);
+    c.dispose();
+  });
+
   it('publishes the empty list of a viewer without a profile once it loads', async () => {
     const { c, sent } = await publisher(TvDevice.defaults);
     c.read(tvWatchNextProvider);

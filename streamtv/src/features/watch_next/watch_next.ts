@@ -2,8 +2,9 @@
 // continue-watching list: every time the list loads, its started videos are sent
 // to the host over the tv/watch_next channel. Fire TV sets have no such row.
 
+import { hashKey } from '@tanstack/react-query';
 import { CatalogItem } from 'streamcore/catalog/models';
-import { provider } from 'streamcore/di/container';
+import { provider, type AsyncEntry, type Container } from 'streamcore/di/container';
 import { MethodChannel } from 'streamcore/platform/method_channel';
 import { continueProvider } from 'streamcore/player/playback_repository';
 import { ParseError, optInt, type JsonMap } from 'streamcore/utils/json';
@@ -72,6 +73,23 @@ export const tvWatchNextSinkProvider = provider<WatchNextSink>('tvWatchNextSinkP
   return (items) => void channel.invokeMethod('sync', { items }).catch(() => undefined);
 });
 
+/**
+ * Hears every load of an entry's current key, also one whose value equals the last
+ * (which `Container.watch` leaves out), so a reload always rebuilds the launcher row.
+ */
+function onEveryLoad<T>(c: Container, entry: AsyncEntry<T>, loaded: (data: T) => void): () => void {
+  // The watch keeps the entry loaded (and re-keyed on a profile change).
+  const stopWatching = c.watch(entry, () => undefined);
+  const stopCache = c.queryClient.getQueryCache().subscribe((event) => {
+    if (event.type !== 'updated' || event.action.type !== 'success') return;
+    if (event.query.queryHash === hashKey(c.queryKey(entry))) loaded(event.query.state.data as T);
+  });
+  return () => {
+    stopCache();
+    stopWatching();
+  };
+}
+
 /** Publishes the continue list for as long as the container lives; nothing on Fire TV. */
 export const tvWatchNextProvider = provider(
   'tvWatchNextProvider',
@@ -81,9 +99,7 @@ export const tvWatchNextProvider = provider(
     const publish = (list: JsonMap[] | undefined) => {
       if (list !== undefined) send(watchNextItems(list, Date.now()));
     };
-    const stop = c.watch(continueProvider, (result) => {
-      if (result.status === 'success') publish(result.data);
-    });
+    const stop = onEveryLoad(c, continueProvider, publish);
     publish(c.peek(continueProvider));
     return { stop };
   },

@@ -1,0 +1,103 @@
+import type { Page } from '@playwright/test';
+import { expect, press, serviceDown, test } from '../support/fixtures';
+import { auditScreen } from '../support/screen_audit';
+import { openAsGuest } from './player_session';
+
+// Pages that could not load come back when the service does, with focus on them.
+
+interface Flags {
+  __serviceBack?: boolean;
+}
+
+/**
+ * Requests to the paths fail as a service that is down, until the viewer next
+ * presses select (the "Try again" that brings the page back). Tying the service's
+ * return to the key press keeps the automatic retries from getting there first.
+ */
+async function downUntilSelect(page: Page, paths = '**/api/v1/**'): Promise<void> {
+  const listen = () =>
+    document.addEventListener(
+      'keydown',
+      (e) => {
+        if (e.key === 'Enter') (window as Flags).__serviceBack = true;
+      },
+      true,
+    );
+  // In the page shown now, and in the one a later navigation opens.
+  await page.evaluate(listen);
+  await page.addInitScript(listen);
+  await page.route(paths, async (route) => {
+    const back = await page.evaluate(() => (window as Flags).__serviceBack === true).catch(() => false);
+    await (back ? route.continue() : route.abort('connectionrefused'));
+  });
+}
+
+const focused = (page: Page) => page.locator(':focus');
+const focusedTab = (page: Page) =>
+  page.evaluate(() => document.activeElement?.closest('.tv-tab-page')?.getAttribute('data-tab') ?? null);
+const tabPage = (page: Page, id: string) => page.locator(`.tv-tab-page[data-tab="${id}"]`);
+const selectedTab = (page: Page) => page.locator('.tv-tab[aria-selected="true"]');
+
+test('"Try again" on home brings the page back with focus on its first control', async ({ page, service }) => {
+  await downUntilSelect(page, '**/api/v1/browse?*');
+  await openAsGuest(page, service);
+  const home = tabPage(page, 'home');
+  await expect(home.locator('[aria-label="Try again"]')).toBeVisible();
+  await expect(focused(page)).toHaveAttribute('aria-label', 'Try again');
+
+  await press(page, 'select');
+  await expect(home.locator('.tv-hero-actions')).toBeVisible();
+  await expect(focused(page)).toHaveAttribute('aria-label', 'Play');
+  await press(page, 'down');
+  await expect.poll(() => focusedTab(page)).toBe('home');
+});
+
+test('a module page whose rows all failed shows its load error, and "Try again" loads them', async ({
+  page,
+  service,
+}) => {
+  await openAsGuest(page, service);
+  await expect(focused(page)).toHaveAttribute('aria-label', 'Play');
+  await press(page, 'up');
+  await press(page, 'right');
+  await expect(selectedTab(page)).toContainText('Movies');
+  await expect(tabPage(page, 'movies').locator('.tv-card').first()).toBeVisible();
+
+  // Series shares the categories Movies loaded; only its rows fail.
+  await downUntilSelect(page);
+  await press(page, 'right');
+  await expect(selectedTab(page)).toContainText('Series');
+  const series = tabPage(page, 'series');
+  await expect(series.locator('[aria-label="Try again"]')).toBeVisible();
+  await expect(focused(page)).toHaveAttribute('aria-label', 'Series');
+  await auditScreen(page, 'series, its rows failed');
+  await press(page, 'down');
+  await expect(focused(page)).toHaveAttribute('aria-label', 'Try again');
+
+  await press(page, 'select');
+  await expect(series.locator('.tv-card').first()).toBeVisible();
+  await expect(series.locator('[aria-label="Try again"]')).toHaveCount(0);
+  await expect.poll(() => focusedTab(page)).toBe('series');
+  await auditScreen(page, 'series, loaded again');
+  await press(page, 'down');
+  await expect.poll(() => focusedTab(page)).toBe('series');
+});
+
+test('failed rows load again when their page is shown again', async ({ page, service }) => {
+  await openAsGuest(page, service);
+  await expect(focused(page)).toHaveAttribute('aria-label', 'Play');
+  await press(page, 'up');
+  await press(page, 'right');
+  await expect(tabPage(page, 'movies').locator('.tv-card').first()).toBeVisible();
+  await serviceDown(page);
+  await press(page, 'right');
+  await expect(selectedTab(page)).toContainText('Series');
+  await expect(tabPage(page, 'series').locator('[aria-label="Try again"]')).toBeVisible();
+
+  await press(page, 'left');
+  await expect(selectedTab(page)).toContainText('Movies');
+  await page.unroute('**/api/v1/**');
+  await press(page, 'right');
+  await expect(selectedTab(page)).toContainText('Series');
+  await expect(tabPage(page, 'series').locator('.tv-card').first()).toBeVisible();
+});

@@ -1,0 +1,293 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { BrowserContext, Page } from '@playwright/test';
+import { expect, openApp, press, test } from '../support/fixtures';
+import { auditScreen, screenAuditFaults } from '../support/screen_audit';
+import {
+  ACCOUNTS,
+  chooseProfile,
+  focused,
+  moveFocusTo,
+  onPage,
+  openSettings,
+  openTab,
+  pairAs,
+  pressToEnd,
+} from '../support/remote';
+import type { TestService } from '../support/service';
+import { details, openAsGuest, player, signInByPhone, video } from './player_session';
+
+// Every screen, reached with remote keys, audited for what a viewer would see wrong
+// (see screen_audit.ts) at the two common TV sizes. With SCREENS_DIR set, each step
+// also leaves a picture there (`npm run screens`).
+
+const SIZES = [
+  { width: 1920, height: 1080 },
+  { width: 1280, height: 720 },
+] as const;
+
+interface Walk {
+  readonly page: Page;
+  readonly context: BrowserContext;
+  readonly service: TestService;
+  /** Audits the screen as it is now (and takes its picture), under the step's name. */
+  readonly look: (step: string) => Promise<void>;
+}
+
+interface Screen {
+  readonly name: string;
+  readonly walk: (w: Walk) => Promise<void>;
+  /** A known fault this screen still shows; the case is expected to fail until it is mended. */
+  readonly fault?: string;
+}
+
+const focusedLabel = (page: Page) => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null);
+
+async function guestHome({ page, service }: Walk): Promise<void> {
+  await openAsGuest(page, service);
+  await expect(onPage(page, '/home')).toBeVisible();
+  await expect.poll(() => focusedLabel(page)).toBe('Play');
+}
+
+async function tab({ page }: Walk, name: string): Promise<void> {
+  await openTab(page, name);
+  const tabs = onPage(page, '/home').locator('.tv-shell-tabs');
+  await expect(tabs.locator(`[aria-label="${name}"] .tv-tab`)).toHaveAttribute('aria-selected', 'true');
+  const shown = onPage(page, '/home').locator('.tv-tab-page:not(.is-hidden)');
+  await expect(shown).toContainText(/\S/);
+}
+
+async function detailsOf(w: Walk, link: string, toEnd: boolean): Promise<void> {
+  await openAsGuest(w.page, w.service, link);
+  await expect(details(w.page).locator('.tv-details-title')).toBeVisible();
+  await expect(focused(w.page)).toHaveText(/\S/);
+  if (!toEnd) return w.look('top');
+  await pressToEnd(w.page, 'down');
+  await w.look('last section');
+}
+
+async function playing(w: Walk, link: string): Promise<void> {
+  await signInByPhone(w.page, w.context, w.service, { link });
+  await expect(focused(w.page)).toHaveText(/^Play/);
+  await press(w.page, 'select');
+  await expect(player(w.page)).toBeVisible();
+  await expect.poll(() => video(w.page).time(), { timeout: 15_000 }).toBeGreaterThan(0.5);
+}
+
+/** From the seek bar down to the control row, then along it to the button. */
+async function toPlayerButton(page: Page, label: string): Promise<void> {
+  await press(page, 'down');
+  for (let i = 0; i < 8 && (await focusedLabel(page)) !== label; i++) await press(page, 'right');
+  await expect(focused(page)).toHaveAttribute('aria-label', label);
+}
+
+async function subtitlesOn(w: Walk): Promise<void> {
+  await toPlayerButton(w.page, 'Subtitles');
+  await press(w.page, 'select');
+  const menu = w.page.getByRole('dialog', { name: 'Subtitles' });
+  await expect(menu).toBeVisible();
+  await w.look('subtitles menu');
+  await press(w.page, 'down');
+  await press(w.page, 'select');
+  await expect(player(w.page).locator('.tv-caption')).not.toBeEmpty({ timeout: 8000 });
+}
+
+/** The details variants: name and launcher link. */
+const DETAILS: readonly (readonly [string, string])[] = [
+  ['a movie', 'vantora://item/video/1'],
+  ['a locked movie', 'vantora://item/video/3'],
+  ['a series', 'vantora://item/series/2'],
+  ['a series of twelve seasons', 'vantora://item/series/900'],
+  ['a drama', 'vantora://item/drama/1'],
+  ['an album', 'vantora://item/album/1'],
+  ['a podcast', 'vantora://item/podcast/1'],
+  ['an audiobook', 'vantora://item/book/1'],
+];
+
+const SCREENS: readonly Screen[] = [
+  {
+    name: 'home',
+    walk: async (w) => {
+      await guestHome(w);
+      await w.look('hero');
+      await press(w.page, 'down');
+      await w.look('first row');
+      await pressToEnd(w.page, 'down');
+      await w.look('last row');
+    },
+  },
+  ...['Movies', 'Series', 'Live TV', 'Music', 'Radio', 'Podcasts', 'Audiobooks', 'Search', 'Settings'].map(
+    (name): Screen => ({
+      name: `the ${name} tab`,
+      walk: async (w) => {
+        await guestHome(w);
+        await tab(w, name);
+        await w.look('tab focused');
+        await press(w.page, 'down');
+        await w.look('in the page');
+        await pressToEnd(w.page, 'down');
+        await w.look('at the end');
+      },
+    }),
+  ),
+  {
+    name: 'the category grid',
+    walk: async (w) => {
+      await guestHome(w);
+      await tab(w, 'Movies');
+      await press(w.page, 'down');
+      await press(w.page, 'right', 20);
+      await expect(focused(w.page)).toHaveAttribute('aria-label', 'See all');
+      await press(w.page, 'select');
+      const grid = onPage(w.page, '/browse/movies');
+      await expect(grid.locator('.tv-category-title')).toBeVisible();
+      await expect.poll(() => w.page.evaluate(() => !!document.activeElement?.closest('.tv-grid'))).toBe(true);
+      await w.look('first page');
+      await press(w.page, 'down', 4);
+      await w.look('paged down');
+    },
+  },
+  ...DETAILS.flatMap(([name, link]): Screen[] => [
+    { name: `the details of ${name}`, walk: (w) => detailsOf(w, link, false) },
+    { name: `the details of ${name}, at the end`, walk: (w) => detailsOf(w, link, true) },
+  ]),
+  {
+    name: 'the player with its controls',
+    fault: 'the episode line and the duration over bright video are under 4.5 : 1',
+    walk: async (w) => {
+      await playing(w, 'vantora://item/series/1');
+      await w.look('controls');
+    },
+  },
+  {
+    name: 'the player: captions',
+    fault: 'the caption line is drawn under the control panel',
+    walk: async (w) => {
+      await playing(w, 'vantora://item/series/1');
+      await subtitlesOn(w);
+      await w.look('captions with controls');
+      await press(w.page, 'back');
+      await expect(player(w.page).locator('.tv-player-controls')).toHaveClass(/is-hidden/);
+      await w.look('captions alone');
+    },
+  },
+  {
+    name: 'the player: the next-episode card',
+    fault: 'the caption line is drawn under the next-episode card',
+    walk: async (w) => {
+      await playing(w, 'vantora://item/series/1');
+      await subtitlesOn(w);
+      await press(w.page, 'up');
+      await expect(focused(w.page)).toHaveAttribute('aria-label', 'Seek');
+      await press(w.page, 'right', 5);
+      await expect(player(w.page).locator('.tv-next-card')).toBeVisible({ timeout: 8000 });
+      await w.look('next-episode card');
+    },
+  },
+  {
+    name: 'the player: "Skip intro"',
+    walk: async (w) => {
+      await playing(w, 'vantora://item/series/1');
+      const skip = player(w.page).getByRole('button', { name: 'Skip intro' });
+      await expect(skip).toBeFocused({ timeout: 15_000 });
+      await w.look('skip intro');
+    },
+  },
+  {
+    name: 'the player: a playback message',
+    walk: async (w) => {
+      await signInByPhone(w.page, w.context, w.service, { link: 'vantora://play/video/3' });
+      await expect.poll(() => video(w.page).time(), { timeout: 15_000 }).toBeGreaterThan(0.2);
+      await press(w.page, 'right', 2);
+      await expect(player(w.page).getByText("That's the end of the preview.", { exact: false })).toBeVisible({
+        timeout: 8000,
+      });
+      await expect(focused(w.page)).toHaveText('OK');
+      await w.look('end of the preview');
+    },
+  },
+  {
+    name: 'sign-in',
+    walk: async (w) => {
+      await openApp(w.page, w.service);
+      await expect(onPage(w.page, '/sign-in').locator('.sign-in-qr svg')).toBeVisible();
+      await w.look('pairing');
+      await press(w.page, 'select');
+      await expect(onPage(w.page, '/sign-in/email')).toBeVisible();
+      await w.look('e-mail');
+      await press(w.page, 'select');
+      await expect(w.page.locator('.tv-keyboard')).toBeVisible();
+      await w.look('e-mail keyboard');
+    },
+  },
+  {
+    name: 'profiles and the PIN pad',
+    fault: 'the white avatar letter on a light avatar colour is under 3 : 1',
+    walk: async (w) => {
+      await pairAs(w.page, w.context.browser()!, w.service, ACCOUNTS.family);
+      await expect(onPage(w.page, '/profiles').getByText("Who's watching?")).toBeVisible();
+      await w.look('profiles');
+      await chooseProfile(w.page, 'Robin');
+      await expect(w.page.getByRole('dialog', { name: 'Enter the PIN for Robin' })).toBeVisible();
+      await w.look('PIN pad');
+      for (const digit of '9876') await w.page.keyboard.press(digit);
+      await expect(w.page.getByText('Wrong PIN. Try again.')).toBeVisible();
+      await w.look('wrong PIN');
+    },
+  },
+  {
+    name: 'settings and "Sign out"',
+    fault: 'the white avatar letter on a light avatar colour is under 3 : 1',
+    walk: async (w) => {
+      await pairAs(w.page, w.context.browser()!, w.service, ACCOUNTS.solo);
+      await openSettings(w.page);
+      await w.look('settings');
+      await moveFocusTo(w.page, w.page.getByRole('button', { name: 'Sign out' }));
+      await w.look('settings, sign out focused');
+      await press(w.page, 'select');
+      await expect(w.page.getByRole('dialog', { name: 'Sign out of this TV?' })).toBeVisible();
+      await w.look('sign-out question');
+    },
+  },
+  {
+    name: 'the exit question',
+    fault: 'the dim layer leaves the tab bar bright',
+    walk: async (w) => {
+      await guestHome(w);
+      await press(w.page, 'back');
+      await press(w.page, 'back');
+      await expect(w.page.getByRole('dialog', { name: 'Exit Vantora TV?' })).toBeVisible();
+      await w.look('exit question');
+    },
+  },
+];
+
+const slug = (text: string) =>
+  text
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, '_')
+    .replace(/^_|_$/g, '');
+
+test.describe.configure({ mode: 'parallel' });
+
+for (const size of SIZES) {
+  test.describe(`at ${size.width}×${size.height}`, () => {
+    test.use({ viewport: size });
+    for (const screen of SCREENS) {
+      test(screen.name, async ({ page, context, service }) => {
+        if (screen.fault && !process.env.SCREENS_DIR) test.fail(true, screen.fault);
+        const dir = process.env.SCREENS_DIR;
+        if (dir) mkdirSync(dir, { recursive: true });
+        // Taking pictures, the walk goes on past a fault so that every step gets one.
+        const look = async (step: string) => {
+          if (!dir) return auditScreen(page, `${screen.name}, ${step}`);
+          const file = `${slug(screen.name)}__${slug(step)}__${size.width}x${size.height}`;
+          await page.screenshot({ path: join(dir, `${file}.png`) });
+          const faults = await screenAuditFaults(page);
+          if (faults.length) writeFileSync(join(dir, `${file}.faults.txt`), faults.join('\n') + '\n');
+        };
+        await screen.walk({ page, context, service, look });
+      });
+    }
+  });
+}

@@ -1,0 +1,47 @@
+import { describe, expect, it, vi } from 'vitest';
+import { HostConnection, MethodChannel } from 'streamcore/platform/method_channel';
+import { closeApp } from './close_app';
+import { installSimulatedHost } from './simulated_host';
+
+/** A channel over a host that answers every call with the given message. */
+function hostAnswering(reply: Record<string, unknown> | undefined) {
+  const posted: unknown[] = [];
+  const connection = new HostConnection(
+    reply === undefined
+      ? undefined
+      : {
+          postMessage(text) {
+            const { id, ...call } = JSON.parse(text) as { id: number };
+            posted.push(call);
+            setTimeout(() => connection.receive(JSON.stringify({ id, ...reply })), 0);
+          },
+        },
+  );
+  return { channel: new MethodChannel('tv/device', connection), posted };
+}
+
+describe('closeApp', () => {
+  it.each([
+    ['the host closes the app', { result: null }, false],
+    ['the host does not know the call', { error: { code: 'not_implemented' } }, true],
+    ['the host fails the call', { error: { code: 'failed', message: 'no' } }, true],
+    ['there is no host', undefined, true],
+  ])('when %s, closes the window itself: %s', async (_when, reply, windowClosed) => {
+    const { channel, posted } = hostAnswering(reply);
+    const closeWindow = vi.fn();
+    await closeApp(channel, closeWindow);
+    expect(closeWindow).toHaveBeenCalledTimes(windowClosed ? 1 : 0);
+    if (reply) expect(posted).toEqual([{ channel: 'tv/device', method: 'close', args: null }]);
+  });
+
+  it('is answered and recorded by the simulated host', async () => {
+    const w: Parameters<typeof installSimulatedHost>[0] = {};
+    const host = installSimulatedHost(w);
+    const connection = new HostConnection(w.VantoraHost);
+    w.VantoraHostReceive = (m: string) => connection.receive(m);
+    const closeWindow = vi.fn();
+    await closeApp(new MethodChannel('tv/device', connection), closeWindow);
+    expect(closeWindow).not.toHaveBeenCalled();
+    expect(host.received('tv/device')).toEqual([{ channel: 'tv/device', method: 'close', args: null }]);
+  });
+});

@@ -1,0 +1,204 @@
+import { act } from 'react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { CoreConfig } from 'streamcore/config/core_config';
+import { libraryStateProvider } from 'streamcore/library/library_state';
+import { ScriptedNetwork, scriptedContainer } from '../../dev/scripted_network';
+import { focusedLabel, press, renderRoutes, wait, type TvTestStage } from '../../dev/tv_test_stage';
+import { DetailsScreen } from './details_screen';
+
+// The details page in the real page layout, on scripted service answers: what is
+// drawn where once focus moves through its sections.
+
+let stage: TvTestStage | null = null;
+afterEach(async () => {
+  await stage?.unmount();
+  stage = null;
+});
+
+const ok = (data: unknown) => ({ status: 200, json: { data } });
+const episodes = (season: number, count: number, extra: object = {}) =>
+  Array.from({ length: count }, (_, i) => ({
+    id: season * 100 + i + 1,
+    title: `Episode ${i + 1}`,
+    duration: 1200,
+    series: { season, episode: i + 1 },
+    ...extra,
+  }));
+
+const film = {
+  id: 1,
+  title: 'Night Run',
+  description: 'A courier races the dawn across a sleeping city.',
+  release_year: 2024,
+  duration: 3600,
+  age_rating: '12',
+  has_trailer: true,
+  credits: ['Ava Brooks', 'Liam Carter'].map((name) => ({ name })),
+  related: Array.from({ length: 6 }, (_, i) => ({ type: 'video', id: 10 + i, title: `Related ${i}` })),
+};
+const seasons = (count: number) => Array.from({ length: count }, (_, i) => ({ number: i + 1, title: '' }));
+const longSeries = {
+  id: 2,
+  title: 'Northern Line',
+  description: 'Twelve winters on the last train north.',
+  seasons: seasons(12),
+  season: 1,
+  episodes: episodes(1, 4, { progress: { position: 300 } }),
+};
+
+/**
+ * Opens the page at `path`, once something on it has focus, on a service that
+ * answers each path with its data (a list: one answer after the other).
+ */
+async function open(path: string, answers: Record<string, unknown>) {
+  CoreConfig.replaceForTests(CoreConfig.tv('http://tv.test'));
+  const net = new ScriptedNetwork();
+  for (const [at, data] of Object.entries(answers)) {
+    net.answer(at, ...(Array.isArray(data) ? data : [data]).map(ok));
+  }
+  const container = scriptedContainer(net);
+  const routes = [
+    { pattern: '/item/:type/:id', page: DetailsScreen },
+    { pattern: '/unlock', page: () => null },
+  ];
+  const drawn = await renderRoutes(container, routes, path);
+  stage = drawn.stage;
+  await until(() => focusedLabel() !== null);
+  return { container, router: drawn.router, net };
+}
+
+/** Lets the app run until the condition holds (a bound of some seconds, for a busy machine). */
+async function until(condition: () => boolean): Promise<void> {
+  for (let i = 0; i < 1000 && !condition(); i++) await wait(10);
+  expect(condition()).toBe(true);
+}
+
+const box = (selector: string, within: ParentNode = document) => {
+  const el = within.querySelector(selector);
+  if (!el) throw new Error(`nothing matches ${selector}`);
+  return el.getBoundingClientRect();
+};
+
+/** Whether whatever paints at the centre of `el` belongs to it (it is not clipped away or covered). */
+function paintsAtCentre(el: Element): boolean {
+  const r = el.getBoundingClientRect();
+  const hit = document.elementFromPoint((r.left + r.right) / 2, (r.top + r.bottom) / 2);
+  return hit !== null && el.contains(hit);
+}
+
+describe('the details page', () => {
+  it.each([
+    ['a film, on "More like this"', '/item/video/1', { 'videos/1': film }, 1],
+    ['a series, on its episodes', '/item/series/2', { 'series/2': longSeries }, 2],
+  ])('keeps its sections below the header for %s', async (_what, path, answers, downs) => {
+    await open(path, answers);
+    const header = box('.tv-details-text');
+    const sections = box('.tv-details-sections');
+    expect(sections.top).toBeGreaterThanOrEqual(header.bottom - 1);
+    for (let i = 0; i < downs; i++) await press('ArrowDown');
+    await until(() => document.activeElement?.closest('.tv-row') != null);
+    // What the list scrolled up is clipped at its top edge: the header's texts still paint.
+    for (const text of document.querySelectorAll('.tv-details-text > *')) expect(paintsAtCentre(text)).toBe(true);
+    for (const button of document.querySelectorAll(
+      '.tv-details-actions [role=button], .tv-season-picker [role=button]',
+    )) {
+      expect(button.getBoundingClientRect().bottom).toBeLessThanOrEqual(sections.top + 1);
+    }
+  });
+
+  it('scrolls the season picker so that the focused season is in sight, centred once it can be', async () => {
+    await open('/item/series/2', { 'series/2': longSeries });
+    await press('ArrowDown');
+    expect(focusedLabel()).toBe('Season 1');
+    const picker = box('.tv-season-picker');
+    for (let n = 2; n <= 12; n++) {
+      await press('ArrowRight');
+      expect(focusedLabel()).toBe(`Season ${n}`);
+      const focused = document.activeElement!.getBoundingClientRect();
+      expect(focused.left).toBeGreaterThanOrEqual(picker.left);
+      expect(focused.right).toBeLessThanOrEqual(picker.right);
+      if (n === 6)
+        expect(Math.abs((focused.left + focused.right) / 2 - (picker.left + picker.right) / 2)).toBeLessThan(2);
+    }
+    // The last one ends the line at its inset (its box without the focus scale).
+    const k = picker.width / 960;
+    const last = document.activeElement as HTMLElement;
+    const centre = (last.getBoundingClientRect().left + last.getBoundingClientRect().right) / 2;
+    expect(centre + (last.offsetWidth * k) / 2).toBeCloseTo(picker.right - 48 * k, 0);
+  });
+
+  it("draws an episode's progress 4 high across the bottom of its card, over the film placeholder", async () => {
+    await open('/item/series/2', { 'series/2': longSeries });
+    const card = document.querySelector('.tv-card-face')!;
+    const face = card.getBoundingClientRect();
+    const bar = box('.tv-episode-progress', card);
+    const k = face.width / 208;
+    expect(bar.bottom).toBeCloseTo(face.bottom, 0);
+    expect(bar.height).toBeCloseTo(4 * k, 0);
+    expect(bar.width).toBeCloseTo(face.width, 0);
+    expect(box('.tv-episode-progress > div', card).width).toBeCloseTo(face.width / 4, 0);
+    expect(card.querySelector('.tv-image-icon [data-icon]')?.getAttribute('data-icon')).toBe('film');
+  });
+
+  it.each([
+    [
+      'a free film',
+      { access: {} },
+      [
+        ['Play', 'play'],
+        ['Trailer', 'film'],
+        ['My list', 'add'],
+      ],
+    ],
+    [
+      'a locked film',
+      { access: { locked: true, type: 'coins', coin_price: 30 } },
+      [
+        ['Unlock for 30 coins', 'lockOpen'],
+        ['Trailer', 'film'],
+        ['My list', 'add'],
+      ],
+    ],
+  ])('marks the actions of %s with their icons', async (_what, over, buttons) => {
+    const { container } = await open('/item/video/1', { 'videos/1': { ...film, ...over } });
+    const icons = () =>
+      [...document.querySelectorAll('.tv-details-actions [role=button]')].map((b) => [
+        b.getAttribute('aria-label'),
+        b.querySelector('[data-icon]')?.getAttribute('data-icon'),
+      ]);
+    expect(icons()).toEqual(buttons);
+    await act(async () => container.read(libraryStateProvider).store.set({ likes: { video: [1] } }));
+    expect(icons().at(-1)).toEqual(['In my list', 'check']);
+  });
+
+  it('loads a film again once the unlock page reports it unlocked', async () => {
+    const locked = { ...film, access: { locked: true, type: 'subscription' } };
+    const { router, net } = await open('/item/video/1', { 'videos/1': [locked, film] });
+    expect(focusedLabel()).toBe('Subscribe to watch');
+    await press('Enter');
+    await until(() => router.stack.get().at(-1)?.path === '/unlock');
+    await act(async () => router.pop(true));
+    await until(() => focusedLabel() === 'Play');
+    expect(net.asked('videos/1')).toBe(2);
+  });
+
+  it('draws its meta line in white at 70 %', async () => {
+    await open('/item/video/1', { 'videos/1': film });
+    expect(getComputedStyle(document.querySelector('.tv-details-meta')!).color).toBe('rgba(255, 255, 255, 0.7)');
+  });
+
+  it('writes the focused entry tile in black on its white face', async () => {
+    const album = {
+      id: 1,
+      title: 'Blue Hours',
+      tracks: [1, 2].map((id) => ({ id, title: `Track ${id}`, duration: 65 })),
+    };
+    await open('/item/album/1', { 'albums/1': album });
+    await press('ArrowDown');
+    expect(focusedLabel()).toBe('Track 1');
+    const tile = document.activeElement!;
+    for (const text of tile.querySelectorAll('.tv-entry-position, .tv-entry-title, .tv-entry-duration')) {
+      expect(getComputedStyle(text).color).toBe('rgb(0, 0, 0)');
+    }
+  });
+});
