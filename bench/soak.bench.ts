@@ -160,8 +160,18 @@ async function main(): Promise<void> {
   try {
     const page = await browser.newPage({ viewport: { width: 1920, height: 1080 } });
     const errors: string[] = [];
-    page.on('console', (message) => message.type() === 'error' && errors.push(message.text()));
+    // The browser logs every failed request as a console error; those are listed by address instead.
+    page.on('console', (message) => {
+      if (message.type() === 'error' && !message.text().startsWith('Failed to load resource'))
+        errors.push(message.text());
+    });
     page.on('pageerror', (error) => errors.push(error.message));
+    const failed = new Map<string, number>();
+    page.on('response', (response) => {
+      if (response.status() < 400) return;
+      const what = `${response.status()} ${new URL(response.url()).pathname.replace(/\/\d+(?=\/|$)/g, '/<id>')}`;
+      failed.set(what, (failed.get(what) ?? 0) + 1);
+    });
     await page.addInitScript({ content: PROBE });
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Performance.enable');
@@ -205,6 +215,8 @@ async function main(): Promise<void> {
     console.log(`  DOM elements ${start.dom} → ${end.dom} (${domGrowth} %)`);
     console.log(`  longest frame ${longest.toFixed(1)} ms; console errors ${errors.length}`);
     for (const error of errors.slice(0, 10)) console.log(`    ${error}`);
+    console.log(`  failed requests: ${failed.size === 0 ? 'none' : ''}`);
+    for (const [what, count] of failed) console.log(`    ${what} × ${count}`);
     const verdict = (ok: boolean) => (ok ? 'met' : 'NOT met');
     console.log(
       `\nTargets: heap growth < 5 % ${verdict(heapGrowth < 5)}; DOM growth < 5 % ${verdict(domGrowth < 5)}; ` +
