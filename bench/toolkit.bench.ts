@@ -416,6 +416,27 @@ function printForcedLayouts(name: string, keydowns: TraceEvent[], events: TraceE
         .slice(0, 6)
         .map((f) => `${f.functionName || '(anonymous)'} ${f.url.split('/').pop()}:${f.lineNumber}`);
       console.log(`  ${name} press ${i} (built ${built[i] ?? 0}): ${stack.join(' ← ') || 'no stack'}`);
+      // What made the layout stale: the last invalidations before it, with the JS that made them.
+      const before = events.filter(
+        (x) => x.name === 'LayoutInvalidationTracking' && x.tid === e.tid && x.ts <= e.ts && x.ts > e.ts - 100_000,
+      );
+      for (const x of before.slice(-3)) {
+        const d = (
+          x.args as {
+            data?: {
+              reason?: string;
+              nodeName?: string;
+              stackTrace?: { functionName: string; url: string; lineNumber: number }[];
+            };
+          }
+        )?.data;
+        console.log(
+          `      invalidated: ${d?.reason} ${d?.nodeName} ${(d?.stackTrace ?? [])
+            .slice(0, 4)
+            .map((f) => `${f.functionName || '(anonymous)'} ${f.url.split('/').pop()}:${f.lineNumber}`)
+            .join(' ← ')}`,
+        );
+      }
     }
   });
 }
@@ -455,7 +476,9 @@ async function traceHandlers(target: Target, origin: string): Promise<HandlerFig
   const browser = await chromium.launch({ executablePath: requireChromium(), args: CHROMIUM_ARGS, headless: true });
   try {
     const { page, cdp } = await prepare(browser, target, origin, 4);
-    const categories = STACKS ? 'devtools.timeline,disabled-by-default-devtools.timeline.stack' : 'devtools.timeline';
+    const categories = STACKS
+      ? 'devtools.timeline,disabled-by-default-devtools.timeline.stack,disabled-by-default-devtools.timeline.invalidationTracking'
+      : 'devtools.timeline';
     await cdp.send('Tracing.start', { categories, transferMode: 'ReturnAsStream' });
     await walk(page, cdp);
     const events = await readTrace(cdp);

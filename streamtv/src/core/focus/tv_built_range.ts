@@ -58,12 +58,13 @@ export class TvRangeBuilder {
 
   /**
    * The items the list needs at its present offset (and the way it moves: +1, −1
-   * or 0, with `count` items in all); built in idle slices, with some more ahead.
+   * or 0, with `count` items in all); built in idle slices, with some more ahead,
+   * before other lists' when focus has just moved in this one (`moved`).
    */
-  want(needed: TvIndexRange, direction: number, count: number): void {
+  want(needed: TvIndexRange, direction: number, count: number, moved = false): void {
     this.direction = direction;
     this.target = extendAhead(needed, direction, this.pace.ahead, count);
-    if (this.next() !== this.built) scheduleIdle(this.step);
+    if (this.next() !== this.built) scheduleIdle(this.step, moved);
   }
 
   dispose(): void {

@@ -43,8 +43,8 @@ function gridLayout(g: GridGeometry): TvListLayout {
   return {
     itemCount: g.itemCount,
     measured: g.cellWidth > 0 && g.viewport > 0,
-    // Half a grid row per idle slice; two grid rows kept past the band, one more built the way focus moves.
-    pace: { slice: Math.ceil(g.columns / 2), keep: 2 * g.columns, ahead: g.columns },
+    // A grid row per idle slice (a held key needs one per press); two kept past the band, one built ahead.
+    pace: { slice: g.columns, keep: 2 * g.columns, ahead: g.columns },
     visibleAt: (offset) => gridRange(g, offset, 0),
     neededAt: (offset) => gridRange(g, offset, CACHE_EXTENT),
     clampOffset: (offset) => clamp(offset, 0, gridMaxExtent(g)),

@@ -11,7 +11,7 @@
 export type TvIdleJob = () => boolean;
 
 /** How long the slices of one frame may run. */
-const TURN_MS = 4;
+const TURN_MS = 6;
 
 const queue: TvIdleJob[] = [];
 let scheduled = false;
@@ -32,9 +32,18 @@ function schedule(): void {
   requestAnimationFrame(turn);
 }
 
-/** Queues a job (once: a job already queued keeps its place). */
-export function scheduleIdle(job: TvIdleJob): void {
-  if (!queue.includes(job)) queue.push(job);
+/**
+ * Queues a job once. `first` puts it at the head of the queue: the list focus just
+ * moved in builds ahead before the others fill their bands.
+ */
+export function scheduleIdle(job: TvIdleJob, first = false): void {
+  const at = queue.indexOf(job);
+  if (first) {
+    if (at >= 0) queue.splice(at, 1);
+    queue.unshift(job);
+  } else if (at < 0) {
+    queue.push(job);
+  }
   schedule();
 }
 

@@ -129,9 +129,9 @@ export class TvLazyList {
     return true;
   };
 
-  scrollTo(offset: number, animate: boolean): void {
+  scrollTo(offset: number, animate: boolean, moved = false): void {
     this.scroll.set(this.layout.clampOffset(offset), animate);
-    this.buildAhead();
+    this.buildAhead(moved);
   }
 
   /**
@@ -148,9 +148,9 @@ export class TvLazyList {
     this.buildAhead();
   }
 
-  private buildAhead(): void {
+  private buildAhead(moved = false): void {
     const l = this.layout;
-    if (l.measured) this.builder.want(l.neededAt(this.scroll.offset), this.direction, l.itemCount);
+    if (l.measured) this.builder.want(l.neededAt(this.scroll.offset), this.direction, l.itemCount, moved);
   }
 
   private onItemFocus(index: number): void {
@@ -159,8 +159,8 @@ export class TvLazyList {
     this.storage?.set(this.storeKey, index);
     if (this.layout.measured) {
       const target = this.layout.followFocus(index, this.scroll.offset);
-      if (target !== this.scroll.offset) this.scrollTo(target, true);
-      else this.buildAhead();
+      if (target !== this.scroll.offset) this.scrollTo(target, true, true);
+      else this.buildAhead(true);
     }
     this.onItemFocused?.(index);
   }

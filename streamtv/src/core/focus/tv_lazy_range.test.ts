@@ -48,6 +48,7 @@ describe('nextSlice', () => {
     ['the other side once this side is built', b(5, 20), r(2, 20), 1, b(2, 20)],
     ['keeps items up to `keep` past the target', b(3, 20), r(5, 20), 1, b(3, 20)],
     ['lets go of items more than `keep` past it, all at once', b(2, 20), r(5, 20), 1, b(5, 20)],
+    ['lets go behind while it grows ahead', b(2, 20), r(5, 30), 1, b(5, 23)],
     ['starts again from the target when apart from it', b(0, 5), r(40, 50), 1, b(40, 42)],
     ['starts again from the end it moves from when moving back', b(0, 5), r(40, 50), -1, b(48, 50)],
     ['starts again from a pinned item in the target', b(0, 5, [45]), r(40, 50), 1, b(45, 47)],

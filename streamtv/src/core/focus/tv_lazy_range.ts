@@ -64,9 +64,9 @@ export function extendAhead(range: TvIndexRange, direction: number, ahead: numbe
 
 /**
  * One small step of building towards `target`: at most `slice` new items, on the
- * side the list moves to first; once the target is built, the items more than
- * `keep` beyond it are let go (in one step, so that a moving list lets go once
- * every `keep` items instead of at every step). Pinned items are let go once the
+ * side the list moves to first; the items more than `keep` beyond the target are
+ * let go in the same step, all of them (so that a moving list lets go once every
+ * `keep` items instead of at every step). Pinned items are let go once the
  * run holds them or the target no longer does. The same value when nothing is left to do.
  */
 export function nextSlice(
@@ -89,14 +89,16 @@ export function nextSlice(
         ? { first: Math.max(target.first, start - slice + 1), last: start }
         : { first: start, last: Math.min(target.last, start + slice - 1) };
   } else {
-    const growOn = () =>
-      range.last < target.last && (range = { first: range.first, last: Math.min(target.last, range.last + slice) });
-    const growBack = () =>
-      range.first > target.first && (range = { first: Math.max(target.first, range.first - slice), last: range.last });
-    const grew = direction < 0 ? growBack() || growOn() : growOn() || growBack();
-    if (!grew && (range.first < target.first - keep || range.last > target.last + keep)) {
-      range = { first: Math.max(range.first, target.first), last: Math.min(range.last, target.last) };
-    }
+    // One side grows per step: the side the list moves to while it lacks items, else the other.
+    const onFirst = direction >= 0;
+    const lacksOn = range.last < target.last;
+    const lacksBack = range.first > target.first;
+    if (lacksOn && (onFirst || !lacksBack))
+      range = { first: range.first, last: Math.min(target.last, range.last + slice) };
+    else if (lacksBack) range = { first: Math.max(target.first, range.first - slice), last: range.last };
+    // Behind a moving list, let go in the same step: it never stops growing ahead while it moves.
+    if (range.first < target.first - keep) range = { first: target.first, last: range.last };
+    if (range.last > target.last + keep) range = { first: range.first, last: target.last };
   }
   const pinned = built.pinned.filter(
     (i) => (i < range.first || i > range.last) && i >= target.first && i <= target.last,

@@ -252,9 +252,9 @@ class SectionListControl implements TvSectionsOwner {
     return sectionRange(g.itemCount, this.heightOf, g.top, this.scroll.offset, g.viewportHeight, extent);
   }
 
-  scrollTo(offset: number): void {
+  scrollTo(offset: number, moved = false): void {
     this.scroll.set(clamp(offset, 0, this.maxOffset()), true);
-    this.buildAhead();
+    this.buildAhead(moved);
   }
 
   /** Shown, or at a new size: build what is on screen at once, the rest in idle time. */
@@ -264,16 +264,16 @@ class SectionListControl implements TvSectionsOwner {
     this.buildAhead();
   }
 
-  private buildAhead(): void {
+  private buildAhead(moved = false): void {
     const g = this.geometry;
     if (g.viewportHeight > 0)
-      this.builder.want(this.rangeAt(2 * g.viewportHeight), this.sections.direction, g.itemCount);
+      this.builder.want(this.rangeAt(2 * g.viewportHeight), this.sections.direction, g.itemCount, moved);
   }
 
   align(section: TvSectionState): void {
     const g = this.geometry;
     const i = section.index;
-    this.scrollTo(this.topOf(i) - g.scrollAlignment * (g.viewportHeight - this.heightOf(i)));
+    this.scrollTo(this.topOf(i) - g.scrollAlignment * (g.viewportHeight - this.heightOf(i)), true);
   }
 
   build(index: number): void {
