@@ -1,6 +1,6 @@
 import { expect, press, test as base } from '../support/fixtures';
 import { startTestService, type TestService } from '../support/service';
-import { details, player, signInByPhone, video } from './player_session';
+import { details, openAsGuest, player, signInByPhone, streamOnAnotherDevice, video } from './player_session';
 
 // Playback changes what the service remembers (next-up episodes, progress), so every
 // test gets a service of its own.
@@ -25,9 +25,10 @@ test('Play starts the stream, the controls hide after 5 s of play and stay while
   await expect(page.locator(':focus')).toHaveText('Play');
   await press(page, 'select');
   await expect(player(page)).toBeVisible();
-  await expect.poll(() => video(page).time(), { timeout: 15_000 }).toBeGreaterThan(1);
+  // Up from the start: a slow stream may already have played past the hide delay once it reaches 1 s.
   const controls = player(page).locator('.tv-player-controls');
   await expect(controls).not.toHaveClass(/is-hidden/);
+  await expect.poll(() => video(page).time(), { timeout: 15_000 }).toBeGreaterThan(1);
   await expect(controls).toHaveClass(/is-hidden/, { timeout: 7000 });
   const t1 = await video(page).time();
   await page.waitForTimeout(1000);
@@ -246,24 +247,7 @@ test('the service\'s "too_many_streams" answer shows its message and closes the 
   await expect(page.locator(':focus')).toHaveText('Play');
   await service.controls({ stream_limit: 1, beat_every: 1 });
   // Another device of the account is already streaming.
-  const login = await fetch(`${service.url}/api/v1/auth/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      email: 'solo@vantora.test',
-      password: 'solo-demo-1',
-      device: { uid: 'phone-1', name: 'Phone', platform: 'android', app_version: '1' },
-    }),
-  });
-  const { token } = (await login.json()) as { token: string };
-  const beat = () =>
-    fetch(`${service.url}/api/v1/streams/beat`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
-      body: JSON.stringify({ type: 'video', id: 2 }),
-    });
-  expect((await beat()).status).toBe(200);
-  const keepBeating = setInterval(() => void beat(), 500);
+  const stopOther = await streamOnAnotherDevice(service, 'phone-1');
   try {
     await press(page, 'select');
     await expect(player(page)).toBeVisible();
@@ -276,6 +260,28 @@ test('the service\'s "too_many_streams" answer shows its message and closes the 
     await expect(player(page)).toHaveCount(0);
     await expect(details(page)).toBeVisible();
   } finally {
-    clearInterval(keepBeating);
+    stopOther();
   }
+});
+
+test('a guest watches without sending reports that the service would refuse', async ({ page, fresh: service }) => {
+  const reports: string[] = [];
+  page.on('request', (request) => {
+    if (/\/api\/v1\/(progress|play-events)$/.test(request.url())) reports.push(request.url());
+  });
+  const refused: string[] = [];
+  page.on('response', (response) => {
+    if (response.status() === 401) refused.push(response.url());
+  });
+  await openAsGuest(page, service, 'vantora://item/video/1');
+  await expect(page.locator(':focus')).toHaveText('Play');
+  await press(page, 'select');
+  await expect.poll(() => video(page).time(), { timeout: 15_000 }).toBeGreaterThan(1);
+  await press(page, 'right', 2);
+  await expect.poll(() => video(page).time()).toBeGreaterThan(20);
+  await press(page, 'back', 2);
+  await expect(player(page)).toHaveCount(0);
+  await expect(details(page)).toBeVisible();
+  expect(reports).toEqual([]);
+  expect(refused).toEqual([]);
 });

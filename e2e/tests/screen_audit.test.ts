@@ -1,7 +1,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from '@playwright/test';
-import { expect, openApp, press, test } from '../support/fixtures';
+import { expect, openApp, press, serviceDown, serviceUp, test } from '../support/fixtures';
 import { auditScreen, screenAuditFaults } from '../support/screen_audit';
 import {
   ACCOUNTS,
@@ -13,8 +13,9 @@ import {
   openTab,
   pairAs,
   pressToEnd,
+  signInWithEmail,
 } from '../support/remote';
-import type { TestService } from '../support/service';
+import { startTestService, type TestService } from '../support/service';
 import { details, openAsGuest, player, signInByPhone, video } from './player_session';
 
 // Every screen, reached with remote keys, audited for what a viewer would see wrong
@@ -39,6 +40,8 @@ interface Screen {
   readonly walk: (w: Walk) => Promise<void>;
   /** A known fault this screen still shows; the case is expected to fail until it is mended. */
   readonly fault?: string;
+  /** The walk changes what the service remembers (playing saves progress): it gets a service of its own. */
+  readonly fresh?: boolean;
 }
 
 const focusedLabel = (page: Page) => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null);
@@ -74,6 +77,15 @@ async function playing(w: Walk, link: string): Promise<void> {
   await expect.poll(() => video(w.page).time(), { timeout: 15_000 }).toBeGreaterThan(0.5);
 }
 
+/**
+ * Stops the picture where it is (the player itself is not told, so its controls stay as
+ * they are), so that the frame and the caption line keep still while the audit looks.
+ */
+async function holdStill(page: Page): Promise<void> {
+  await page.evaluate(() => document.querySelector<HTMLVideoElement>('.tv-page[data-path="/watch"] video')?.pause());
+  await expect.poll(() => video(page).paused()).toBe(true);
+}
+
 /** From the seek bar down to the control row, then along it to the button. */
 async function toPlayerButton(page: Page, label: string): Promise<void> {
   await press(page, 'down');
@@ -90,6 +102,25 @@ async function subtitlesOn(w: Walk): Promise<void> {
   await press(w.page, 'down');
   await press(w.page, 'select');
   await expect(player(w.page).locator('.tv-caption')).not.toBeEmpty({ timeout: 8000 });
+}
+
+const listen = (page: Page) => onPage(page, '/listen');
+
+/** A guest starts the item's audio from its page and lands on the now-playing screen. */
+async function listening(w: Walk, link: string): Promise<void> {
+  await openAsGuest(w.page, w.service, link);
+  await expect(focused(w.page)).toHaveText(/^Play/);
+  await press(w.page, 'select');
+  await expect(listen(w.page).locator('.tv-now-playing-title')).not.toBeEmpty();
+  await expect(focused(w.page)).toHaveAttribute('aria-label', 'Pause');
+}
+
+/** Along the now-playing screen's buttons, from play/pause, to the one labelled so. */
+async function toNowPlayingButton(page: Page, label: string): Promise<void> {
+  for (const key of ['right', 'left'] as const) {
+    for (let i = 0; i < 7 && (await focusedLabel(page)) !== label; i++) await press(page, key);
+  }
+  await expect(focused(page)).toHaveAttribute('aria-label', label);
 }
 
 /** The details variants: name and launcher link. */
@@ -116,6 +147,30 @@ const SCREENS: readonly Screen[] = [
       await w.look('last row');
     },
   },
+  {
+    name: 'home: the load error',
+    walk: async (w) => {
+      await w.page.route('**/api/v1/browse**', (route) => route.abort('connectionrefused'));
+      await openAsGuest(w.page, w.service);
+      await expect.poll(() => focusedLabel(w.page)).toBe('Try again');
+      await w.look('load error');
+    },
+  },
+  {
+    name: 'the Movies tab after "Try again"',
+    walk: async (w) => {
+      await guestHome(w);
+      await serviceDown(w.page);
+      await tab(w, 'Movies');
+      await press(w.page, 'down');
+      await expect(focused(w.page)).toHaveAttribute('aria-label', 'Try again');
+      await w.look('load error');
+      await serviceUp(w.page);
+      await press(w.page, 'select');
+      await expect(onPage(w.page, '/home').locator('.tv-tab-page:not(.is-hidden) .tv-card').first()).toBeVisible();
+      await w.look('recovered');
+    },
+  },
   ...['Movies', 'Series', 'Live TV', 'Music', 'Radio', 'Podcasts', 'Audiobooks', 'Search', 'Settings'].map(
     (name): Screen => ({
       name: `the ${name} tab`,
@@ -130,6 +185,61 @@ const SCREENS: readonly Screen[] = [
       },
     }),
   ),
+  {
+    name: 'the search page',
+    walk: async (w) => {
+      const { page } = w;
+      await page.addInitScript(() => {
+        localStorage.setItem(
+          'prefs.tv.search.recent',
+          JSON.stringify({ type: 'list', value: ['harbour', 'night run', 'Glass Mountains', 'crown of ash', 'jazz'] }),
+        );
+        // A recogniser that hears nothing.
+        class Silent {
+          onend: (() => void) | null = null;
+          start() {
+            setTimeout(() => this.onend?.(), 50);
+          }
+          stop() {
+            this.onend?.();
+          }
+        }
+        Object.assign(window, { SpeechRecognition: Silent, webkitSpeechRecognition: Silent });
+      });
+      await guestHome(w);
+      await tab(w, 'Search');
+      const results = page.locator('.tv-search-results');
+      await expect(results).toContainText('Recent searches');
+      await press(page, 'down');
+      await w.look('keyboard and recent searches');
+      await page.keyboard.type('n');
+      await expect(results).toContainText('Keep typing…');
+      await w.look('keep typing');
+      await page.keyboard.type('ight');
+      await expect(results.locator('.tv-card').first()).toBeVisible();
+      await w.look('results');
+      await press(page, 'right', 6);
+      await w.look('results focused');
+      await press(page, 'left');
+      await page.keyboard.type('zqxv');
+      await expect(results).toContainText('Nothing found');
+      await w.look('nothing found');
+      await w.service.controls({ faults: [{ path: 'search', status: 500 }] });
+      try {
+        await page.keyboard.type('x');
+        await expect(results).toContainText('Try again');
+        await w.look('load error');
+      } finally {
+        await w.service.controls({ faults: [] });
+      }
+      await press(page, 'down', 6);
+      await pressToEnd(page, 'right', 6);
+      await expect(focused(page)).toHaveAttribute('aria-label', 'Voice search');
+      await press(page, 'select');
+      await expect(results).toContainText("Didn't catch that.");
+      await w.look('voice not caught');
+    },
+  },
   {
     name: 'the category grid',
     walk: async (w) => {
@@ -153,18 +263,20 @@ const SCREENS: readonly Screen[] = [
   ]),
   {
     name: 'the player with its controls',
-    fault: 'the episode line and the duration over bright video are under 4.5 : 1',
+    fresh: true,
     walk: async (w) => {
       await playing(w, 'vantora://item/series/1');
+      await holdStill(w.page);
       await w.look('controls');
     },
   },
   {
     name: 'the player: captions',
-    fault: 'the caption line is drawn under the control panel',
+    fresh: true,
     walk: async (w) => {
       await playing(w, 'vantora://item/series/1');
       await subtitlesOn(w);
+      await holdStill(w.page);
       await w.look('captions with controls');
       await press(w.page, 'back');
       await expect(player(w.page).locator('.tv-player-controls')).toHaveClass(/is-hidden/);
@@ -173,7 +285,7 @@ const SCREENS: readonly Screen[] = [
   },
   {
     name: 'the player: the next-episode card',
-    fault: 'the caption line is drawn under the next-episode card',
+    fresh: true,
     walk: async (w) => {
       await playing(w, 'vantora://item/series/1');
       await subtitlesOn(w);
@@ -181,20 +293,36 @@ const SCREENS: readonly Screen[] = [
       await expect(focused(w.page)).toHaveAttribute('aria-label', 'Seek');
       await press(w.page, 'right', 5);
       await expect(player(w.page).locator('.tv-next-card')).toBeVisible({ timeout: 8000 });
+      await holdStill(w.page);
       await w.look('next-episode card');
     },
   },
   {
-    name: 'the player: "Skip intro"',
+    name: 'the player: "Skip intro" beside the controls',
+    fresh: true,
+    walk: async (w) => {
+      await playing(w, 'vantora://item/series/1');
+      const skip = player(w.page).getByRole('button', { name: 'Skip intro' });
+      await expect(skip).toBeVisible({ timeout: 15_000 });
+      await expect(skip).not.toBeFocused();
+      await holdStill(w.page);
+      await w.look('skip intro beside the controls');
+    },
+  },
+  {
+    name: 'the player: "Skip intro" focused',
+    fresh: true,
     walk: async (w) => {
       await playing(w, 'vantora://item/series/1');
       const skip = player(w.page).getByRole('button', { name: 'Skip intro' });
       await expect(skip).toBeFocused({ timeout: 15_000 });
-      await w.look('skip intro');
+      await holdStill(w.page);
+      await w.look('skip intro focused');
     },
   },
   {
     name: 'the player: a playback message',
+    fresh: true,
     walk: async (w) => {
       await signInByPhone(w.page, w.context, w.service, { link: 'vantora://play/video/3' });
       await expect.poll(() => video(w.page).time(), { timeout: 15_000 }).toBeGreaterThan(0.2);
@@ -221,8 +349,16 @@ const SCREENS: readonly Screen[] = [
     },
   },
   {
+    name: 'the device-limit question',
+    walk: async (w) => {
+      await openApp(w.page, w.service);
+      await signInWithEmail(w.page, ACCOUNTS.limit.email, ACCOUNTS.limit.password);
+      await expect(w.page.getByRole('dialog', { name: 'Too many devices' })).toBeVisible();
+      await w.look('device limit');
+    },
+  },
+  {
     name: 'profiles and the PIN pad',
-    fault: 'the white avatar letter on a light avatar colour is under 3 : 1',
     walk: async (w) => {
       await pairAs(w.page, w.context.browser()!, w.service, ACCOUNTS.family);
       await expect(onPage(w.page, '/profiles').getByText("Who's watching?")).toBeVisible();
@@ -237,7 +373,6 @@ const SCREENS: readonly Screen[] = [
   },
   {
     name: 'settings and "Sign out"',
-    fault: 'the white avatar letter on a light avatar colour is under 3 : 1',
     walk: async (w) => {
       await pairAs(w.page, w.context.browser()!, w.service, ACCOUNTS.solo);
       await openSettings(w.page);
@@ -250,8 +385,56 @@ const SCREENS: readonly Screen[] = [
     },
   },
   {
+    name: 'now playing: an album, its queue and its lyrics',
+    walk: async (w) => {
+      await listening(w, 'vantora://item/album/1');
+      await w.look('music');
+      await toNowPlayingButton(w.page, 'Up next');
+      await press(w.page, 'select');
+      await expect(w.page.getByRole('dialog', { name: 'Up next' })).toBeVisible();
+      await w.look('queue menu');
+      await press(w.page, 'back');
+      await toNowPlayingButton(w.page, 'Lyrics');
+      await press(w.page, 'select');
+      await expect(listen(w.page).locator('.tv-lyrics-line').first()).toBeVisible();
+      await w.look('lyrics');
+    },
+  },
+  {
+    name: 'now playing: an audiobook and its speed menu',
+    walk: async (w) => {
+      await listening(w, 'vantora://item/book/1');
+      await w.look('audiobook');
+      await toNowPlayingButton(w.page, 'Speed');
+      await press(w.page, 'select');
+      await expect(w.page.getByRole('dialog', { name: 'Speed' })).toBeVisible();
+      await w.look('speed menu');
+    },
+  },
+  {
+    name: 'now playing: a radio station',
+    walk: async (w) => {
+      await openAsGuest(w.page, w.service, 'vantora://play/station/1');
+      await expect(listen(w.page).locator('.tv-now-playing-overline')).toHaveText('Live radio');
+      await w.look('radio');
+    },
+  },
+  {
+    name: 'the ambient screen',
+    walk: async (w) => {
+      await w.page.addInitScript(() => {
+        localStorage.setItem('prefs.guest_mode', JSON.stringify({ type: 'bool', value: true }));
+        (window as unknown as { __vantoraSimHostConfig: unknown }).__vantoraSimHostConfig = {
+          pendingLink: 'vantora://play/album/1',
+        };
+      });
+      await openApp(w.page, w.service, 'ambient_after=1');
+      await expect(w.page.locator('.tv-ambient')).toBeVisible({ timeout: 15_000 });
+      await w.look('ambient');
+    },
+  },
+  {
     name: 'the exit question',
-    fault: 'the dim layer leaves the tab bar bright',
     walk: async (w) => {
       await guestHome(w);
       await press(w.page, 'back');
@@ -274,19 +457,25 @@ for (const size of SIZES) {
   test.describe(`at ${size.width}×${size.height}`, () => {
     test.use({ viewport: size });
     for (const screen of SCREENS) {
-      test(screen.name, async ({ page, context, service }) => {
+      test(screen.name, async ({ page, context, service: shared }) => {
         if (screen.fault && !process.env.SCREENS_DIR) test.fail(true, screen.fault);
+        const service = screen.fresh ? await startTestService() : shared;
         const dir = process.env.SCREENS_DIR;
         if (dir) mkdirSync(dir, { recursive: true });
         // Taking pictures, the walk goes on past a fault so that every step gets one.
         const look = async (step: string) => {
           if (!dir) return auditScreen(page, `${screen.name}, ${step}`);
           const file = `${slug(screen.name)}__${slug(step)}__${size.width}x${size.height}`;
-          await page.screenshot({ path: join(dir, `${file}.png`) });
+          // The audit waits for the screen to settle: the picture is taken after it.
           const faults = await screenAuditFaults(page);
+          await page.screenshot({ path: join(dir, `${file}.png`) });
           if (faults.length) writeFileSync(join(dir, `${file}.faults.txt`), faults.join('\n') + '\n');
         };
-        await screen.walk({ page, context, service, look });
+        try {
+          await screen.walk({ page, context, service, look });
+        } finally {
+          if (service !== shared) await service.close();
+        }
       });
     }
   });

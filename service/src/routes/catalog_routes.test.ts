@@ -1,14 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { PASSWORDS, signIn, startTestService, type TestService } from '../test_support/service_fixture.js';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { useTestService } from '../test_support/service_fixture.js';
 
 describe('catalogue over HTTP', () => {
-  let s: TestService;
+  const s = useTestService();
   let family: string;
   beforeAll(async () => {
-    s = await startTestService();
-    family = await signIn(s, 'family@vantora.test', PASSWORDS.family);
+    family = await s.token('family');
   });
-  afterAll(() => s.close());
 
   it('answers home sections of every row style, with the profile deciding the continue and list rows', async () => {
     const guest = (await s.api('browse?platform=tv')).json.data as {
@@ -102,12 +100,15 @@ describe('catalogue over HTTP', () => {
     expect((await s.api('channels/guide?from=yesterday&to=today')).status).toBe(422);
   });
 
-  it('searches titles in groups with a top result, treating LIKE wildcards as text', async () => {
+  it('searches in groups with a top result, taking wildcards and quotes as text', async () => {
     const found = (await s.api('search?q=night')).json.data;
-    expect(found.top).toMatchObject({ type: 'video', id: 1, title: 'Night Run' });
     expect(found.groups.map((g: { type: string }) => g.type)).toEqual(expect.arrayContaining(['video', 'podcast']));
-    for (const q of ['%', '_', "' OR 1=1 --"])
+    expect(found.groups[0].items).toContainEqual(expect.objectContaining({ type: 'video', id: 1, title: 'Night Run' }));
+    expect(found.top.title).toMatch(/night/i);
+    for (const q of ['%', '_', '"', '*'])
       expect((await s.api(`search?q=${encodeURIComponent(q)}`)).json.data.groups).toEqual([]);
+    const words = (await s.api('search?q=OR%201%201')).json.data.groups;
+    expect((await s.api(`search?q=${encodeURIComponent("' OR 1=1 --")}`)).json.data.groups).toEqual(words);
     expect((await s.api('search?q=%20')).status).toBe(422);
   });
 

@@ -1,64 +1,33 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createStore } from '../di/store';
-import { override } from '../di/container';
-import { FakeService, type TestContainer, settle, testContainer, until } from '../testing/fake_service';
-import { type AudioController, type AudioSnapshot, audioControllerProvider } from './audio/audio_controller';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type TestContainer, fakeServiceHarness, until } from '../testing/fake_service';
 import { PlayItem } from './play_item';
 import {
-  StreamHeartbeat,
+  audioOnAirProvider,
   beatPeriod,
   streamBlockedProvider,
   streamHeartbeatProvider,
   videoOnScreenProvider,
 } from './stream_heartbeat';
 
-let service: FakeService;
+const { service, container } = fakeServiceHarness();
 let t: TestContainer;
-let audio: AudioController & { pauses: number };
-/** Beats the timer has fired whose requests may still be on their way. */
-const inFlight: Promise<void>[] = [];
-const beat = StreamHeartbeat.prototype._beat;
 
 const video = PlayItem.fromJson({ type: 'episode', id: 42, kind: 'video' });
 const track = PlayItem.fromJson({ type: 'track', id: 7 });
 
-beforeAll(async () => {
-  service = await FakeService.start();
-});
-afterAll(() => service.close());
-
 beforeEach(async () => {
   // Only the heartbeat's period is simulated; the requests go over real HTTP.
   vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
-  vi.spyOn(StreamHeartbeat.prototype, '_beat').mockImplementation(function (this: StreamHeartbeat) {
-    const done = beat.call(this);
-    inFlight.push(done);
-    return done;
-  });
   service.on('POST', 'streams/beat', { json: { data: null } });
   service.on('DELETE', 'streams', { json: { data: null } });
-  audio = {
-    store: createStore<AudioSnapshot>({ playing: false }),
-    pauses: 0,
-    playItems: () => Promise.resolve(),
-    pause() {
-      audio.pauses++;
-      audio.store.set({ ...audio.store.get(), playing: false });
-      return Promise.resolve();
-    },
-  };
-  t = await testContainer(service, { overrides: [override(audioControllerProvider, audio)] });
+  t = await container();
 });
 
-afterEach(async () => {
-  t.c.dispose();
+afterEach(() => {
   vi.useRealTimers();
-  vi.restoreAllMocks();
-  await Promise.allSettled(inFlight.splice(0));
-  await settle(30);
-  service.reset();
 });
 
+const onAir = (value: { item?: PlayItem; playing: boolean }) => t.c.read(audioOnAirProvider).set(value);
 const beats = () => service.sent('POST', 'streams/beat');
 const stops = () => service.sent('DELETE', 'streams');
 
@@ -66,7 +35,7 @@ const stops = () => service.sent('DELETE', 'streams');
 async function periods(n: number, seconds = 30): Promise<void> {
   for (let i = 0; i < n; i++) {
     vi.advanceTimersByTime(seconds * 1000);
-    await Promise.all(inFlight.splice(0));
+    await t.idle();
   }
 }
 
@@ -109,14 +78,14 @@ describe('StreamHeartbeat', () => {
   });
 
   it('keeps beating with the audio item while audio plays in the background', async () => {
-    audio.store.set({ item: track, playing: true });
+    onAir({ item: track, playing: true });
     t.c.read(streamHeartbeatProvider).start({ beat_every: 30 });
     await periods(4);
     expect(beats().map((r) => r.body)).toEqual(Array(4).fill({ type: 'track', id: 7 }));
   });
 
   it('stops itself on the third idle beat in a row and tells the service', async () => {
-    audio.store.set({ item: track, playing: false });
+    onAir({ item: track, playing: false });
     const heartbeat = t.c.read(streamHeartbeatProvider);
     heartbeat.start({ beat_every: 30 });
     await periods(2);
@@ -125,7 +94,7 @@ describe('StreamHeartbeat', () => {
     expect(stops()).toHaveLength(1);
     expect(beats()).toHaveLength(0);
     expect(heartbeat.running).toBe(false);
-    audio.store.set({ item: track, playing: true });
+    onAir({ item: track, playing: true });
     await periods(2);
     expect(beats()).toHaveLength(0);
   });
@@ -143,17 +112,16 @@ describe('StreamHeartbeat', () => {
     expect(stops()).toHaveLength(0);
   });
 
-  it('on too many streams pauses audio, publishes the message and ends without a stop request', async () => {
+  it('on too many streams publishes the message and ends without a stop request', async () => {
     service.on('POST', 'streams/beat', {
       status: 409,
       json: { code: 'too_many_streams', message: 'Too many screens.' },
     });
-    audio.store.set({ item: track, playing: true });
+    onAir({ item: track, playing: true });
     const heartbeat = t.c.read(streamHeartbeatProvider);
     heartbeat.start({ beat_every: 30 });
     await periods(1);
-    expect(t.c.read(streamBlockedProvider).get()).toBe('Too many screens.');
-    expect(audio.pauses).toBe(1);
+    expect(t.c.read(streamBlockedProvider).get()?.message).toBe('Too many screens.');
     expect(heartbeat.running).toBe(false);
     await heartbeat.stop();
     await periods(2);

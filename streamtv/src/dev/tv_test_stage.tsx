@@ -9,6 +9,8 @@ import type { Container } from 'streamcore/di/container';
 import { ContainerScope } from '../core/container/container_scope';
 import { TvRouter, TvRouterView, type RouteDef } from '../core/router/tv_router';
 import { idleWorkPending } from '../core/focus/tv_idle_slices';
+import { AppLocalizationsEn, type AppLocalizations } from '../l10n/app_localizations';
+import { L10nProvider } from '../l10n/l10n';
 
 // Components here run in a real browser; updates are awaited explicitly.
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -23,22 +25,30 @@ export interface TvTestStage {
   unmount(): Promise<void>;
 }
 
-function frame(node: ReactNode, lite: boolean, instant: boolean) {
+interface FrameOptions {
+  readonly lite: boolean;
+  readonly instant: boolean;
+  readonly l10n: AppLocalizations;
+}
+
+function frame(node: ReactNode, { lite, instant, l10n }: FrameOptions) {
   return (
-    <TvStage>
-      <TvThemeScope theme={theme}>
-        <TvPerformance lite={lite}>
-          <div className={instant ? 'tv-test-instant' : undefined} style={{ display: 'contents' }}>
-            <TvFocusRoot>
-              <div style={{ display: 'contents' }} onKeyDown={() => (passedOn = true)}>
-                {node}
-              </div>
-            </TvFocusRoot>
-            <TvDialogHost />
-          </div>
-        </TvPerformance>
-      </TvThemeScope>
-    </TvStage>
+    <L10nProvider table={l10n}>
+      <TvStage>
+        <TvThemeScope theme={theme}>
+          <TvPerformance lite={lite}>
+            <div className={instant ? 'tv-test-instant' : undefined} style={{ display: 'contents' }}>
+              <TvFocusRoot>
+                <div style={{ display: 'contents' }} onKeyDown={() => (passedOn = true)}>
+                  {node}
+                </div>
+              </TvFocusRoot>
+              <TvDialogHost texts={l10n} />
+            </div>
+          </TvPerformance>
+        </TvThemeScope>
+      </TvStage>
+    </L10nProvider>
   );
 }
 
@@ -54,22 +64,26 @@ export async function unmountTv(): Promise<void> {
 }
 
 /**
- * Renders into the app's frame (stage, theme, lite switch, focus root, dialog
- * host) in the real page. Animations are instant unless `animated` is asked for.
+ * Renders into the app's frame (texts, stage, theme, lite switch, focus root, dialog
+ * host) in the real page. Animations are instant unless `animated` is asked for; the
+ * texts are English but for the entries given in `l10n`.
  */
 export async function renderTv(
   node: ReactNode,
-  options: { lite?: boolean; animated?: boolean } = {},
+  options: { lite?: boolean; animated?: boolean; l10n?: Partial<AppLocalizations> } = {},
 ): Promise<TvTestStage> {
   const container = document.createElement('div');
   document.body.append(container);
   const root: Root = createRoot(container);
-  const lite = options.lite ?? false;
-  const instant = !options.animated;
-  await act(async () => root.render(frame(node, lite, instant)));
+  const settings: FrameOptions = {
+    lite: options.lite ?? false,
+    instant: !options.animated,
+    l10n: { ...AppLocalizationsEn, ...options.l10n },
+  };
+  await act(async () => root.render(frame(node, settings)));
   const stage: TvTestStage = {
     container,
-    rerender: (next) => act(async () => root.render(frame(next, lite, instant))),
+    rerender: (next) => act(async () => root.render(frame(next, settings))),
     unmount: async () => {
       if (!mounted.delete(stage)) return;
       await act(async () => root.unmount());
@@ -148,23 +162,29 @@ export const nextFrame = () => act(() => new Promise<void>((resolve) => requestA
 
 export const wait = (ms: number) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
 
+/**
+ * Lets the app run, its screen updates included, until the condition holds (about ten
+ * seconds at most: a busy machine is slow to load code and fire timers).
+ */
+export async function until(condition: () => boolean, what: string): Promise<void> {
+  for (let i = 0; i < 1000; i++) {
+    if (condition()) return;
+    await wait(10);
+  }
+  throw new Error(`timed out waiting for ${what}`);
+}
+
 /** The accessibility label of the focused control. */
 export const focusedLabel = () => document.activeElement?.getAttribute('aria-label') ?? null;
 
 /** Lets the lists finish building ahead and letting go (they do it a little every frame). */
-export async function settle(): Promise<void> {
-  for (let frames = 0; frames < 120 && idleWorkPending(); frames++) await nextFrame();
-}
+export const settle = () => until(() => !idleWorkPending(), 'the lists to finish building');
 
 /** The control with this label, once it is built (lists build beyond the screen in idle time). */
 export async function controlLabelled(label: string): Promise<HTMLElement> {
-  for (let frames = 0; frames < 60; frames++) {
-    const el = document.querySelector<HTMLElement>(`[aria-label="${label}"]`);
-    if (el) return el;
-    await wait(0);
-    await nextFrame();
-  }
-  throw new Error(`no control labelled ${label}`);
+  const find = () => document.querySelector<HTMLElement>(`[aria-label="${label}"]`);
+  await until(() => find() !== null, `a control labelled ${label}`);
+  return find()!;
 }
 
 /** Focuses the control with this accessibility label, as if focus had moved there. */

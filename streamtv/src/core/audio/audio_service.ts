@@ -1,16 +1,13 @@
-import { provider } from 'streamcore/di/container';
+import { AppAudioHandler } from 'streamcore/player/audio/app_audio_handler';
+import { HtmlPlaylistPlayer } from './html_playlist_player';
+import { bindMediaSessionActions, webMediaSession } from './web_media_session';
 
 /**
- * The background media session's handler. Start-up starts the audio service
- * before anything else can play and hands the handler to the container; until the
- * app has an audio player there is no handler and nothing plays in the background.
+ * Starts the background media session before anything can play: the handler owns
+ * the one playlist player, and the platform's media session shows and drives it.
  */
-export interface AudioHandler {
-  stop(): Promise<void>;
-}
-
-export const audioHandlerProvider = provider<AudioHandler | null>('audioHandlerProvider', () => null);
-
-export async function startAudioService(): Promise<AudioHandler | null> {
-  return null;
+export async function startAudioService(): Promise<AppAudioHandler> {
+  const handler = new AppAudioHandler(new HtmlPlaylistPlayer(), webMediaSession());
+  bindMediaSessionActions(handler);
+  return handler;
 }

@@ -1,14 +1,14 @@
 import { Hct, MaterialDynamicColors, SchemeTonalSpot } from '@material/material-color-utilities';
-import { TV_SURFACE, type TvColorScheme } from './tv_theme';
+import type { TvColorScheme } from './tv_theme';
 
 const WHITE = 0xffffffff;
 
 /**
  * The dark tonal-spot scheme of a brand colour, with the brand itself as its
- * primary and the app's surface. The colour library is loaded only for this: a
+ * primary and the app's `surface`. The colour library is loaded only for this: a
  * start with a brand whose scheme is kept in storage never loads it.
  */
-export function deriveDarkScheme(seed: number): TvColorScheme {
+export function deriveDarkScheme(seed: number, surface: number): TvColorScheme {
   const s = new SchemeTonalSpot(Hct.fromInt(seed), true, 0);
   const c = MaterialDynamicColors;
   return {
@@ -21,7 +21,7 @@ export function deriveDarkScheme(seed: number): TvColorScheme {
     onTertiary: c.onTertiary.getArgb(s) >>> 0,
     error: c.error.getArgb(s) >>> 0,
     onError: c.onError.getArgb(s) >>> 0,
-    surface: TV_SURFACE,
+    surface,
     onSurface: WHITE,
     surfaceContainerHigh: c.surfaceContainerHigh.getArgb(s) >>> 0,
   };

@@ -6,9 +6,9 @@ const derivations: number[] = [];
 vi.mock('./tv_scheme', async (actual) => {
   const real = await actual<typeof import('./tv_scheme')>();
   return {
-    deriveDarkScheme: (seed: number) => {
+    deriveDarkScheme: (seed: number, surface: number) => {
       derivations.push(seed);
-      return real.deriveDarkScheme(seed);
+      return real.deriveDarkScheme(seed, surface);
     },
   };
 });

@@ -101,7 +101,7 @@ let loading: Promise<SchemeDerivation> | null = null;
 
 /** Loads the scheme derivation (and the colour library behind it) once. */
 export function loadSchemeDerivation(): Promise<SchemeDerivation> {
-  loading ??= import('./tv_scheme').then((m) => (derive = m.deriveDarkScheme));
+  loading ??= import('./tv_scheme').then((m) => (derive = (seed) => m.deriveDarkScheme(seed, TV_SURFACE)));
   return loading;
 }
 

@@ -1,13 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CoreConfig } from 'streamcore/config/core_config';
 import { type Container, override } from 'streamcore/di/container';
-import { createStore } from 'streamcore/di/store';
-import { type AudioController, AudioSnapshot, audioControllerProvider } from 'streamcore/player/audio/audio_controller';
-import type { PlayItem } from 'streamcore/player/play_item';
+import { audioHandlerProvider } from 'streamcore/player/audio/app_audio_handler';
+import { PlayItem } from 'streamcore/player/play_item';
+import { fakeAudioHandler } from 'streamcore/testing/fake_playlist_player';
 import { TvRouter, type RouteDef } from '../../core/router/tv_router';
 import type { TvContext } from '../../core/router/tv_context';
 import { ScriptedNetwork, scriptedContainer, type ScriptedReply } from '../../dev/scripted_network';
-import { press, renderTv, wait, type TvTestStage } from '../../dev/tv_test_stage';
+import { AppLocalizationsEn } from '../../l10n/app_localizations';
+import { appLocalizationsProvider } from '../../l10n/l10n';
+import { press, renderTv, until, type TvTestStage } from '../../dev/tv_test_stage';
 import { TvPlay } from './tv_play';
 
 // TvPlay runs on the real router, container and API client; the service's answers
@@ -15,19 +17,6 @@ import { TvPlay } from './tv_play';
 // answer is what the test pops it with). Messages show in the real dialog host.
 
 type Reply = ScriptedReply;
-
-/** An audio controller that remembers what it was asked to play. */
-function recordingAudio(): AudioController & { played: { keys: string[]; startKey: string | undefined }[] } {
-  const played: { keys: string[]; startKey: string | undefined }[] = [];
-  return {
-    store: createStore(AudioSnapshot.empty),
-    played,
-    playItems: async (items, startKey) => {
-      played.push({ keys: items.map((i) => `${i.type}:${i.id}`), startKey });
-    },
-    pause: () => Promise.resolve(),
-  };
-}
 
 const Page = () => null;
 const routes: RouteDef[] = ['/home', '/item/:type/:id', '/watch', '/listen', '/unlock'].map((pattern) => ({
@@ -68,15 +57,15 @@ const lockedFilm = locked({
 });
 
 let service: ScriptedNetwork;
-let audio: ReturnType<typeof recordingAudio>;
+let audio: ReturnType<typeof fakeAudioHandler>;
 let c: Container;
 let stage: TvTestStage;
 
 beforeEach(async () => {
   CoreConfig.replaceForTests(CoreConfig.tv('http://tv.test'));
   service = new ScriptedNetwork();
-  audio = recordingAudio();
-  c = scriptedContainer(service, [override(audioControllerProvider, audio)]);
+  audio = fakeAudioHandler();
+  c = scriptedContainer(service, [override(audioHandlerProvider, audio.handler)]);
   stage = await renderTv(<div />);
 });
 
@@ -94,15 +83,6 @@ function context(caller: string): TvContext {
 
 const paths = (ctx: TvContext) => ctx.router.stack.get().map((e) => e.path);
 const dialogText = () => document.querySelector('[role="dialog"]')?.textContent ?? null;
-
-/** Lets the app run, its screen updates included, until the condition holds (about a second at most). */
-async function until(condition: () => boolean, what: string): Promise<void> {
-  for (let i = 0; i < 100; i++) {
-    if (condition()) return;
-    await wait(10);
-  }
-  throw new Error(`timed out waiting for ${what}`);
-}
 
 const onTop = (ctx: TvContext, path: string) => until(() => ctx.router.top?.path === path, path);
 
@@ -155,7 +135,8 @@ describe('TvPlay.start with a locked item', () => {
     await onTop(ctx, '/unlock');
     ctx.router.pop(true);
     await onTop(ctx, '/listen');
-    expect(audio.played).toEqual([{ keys: ['track:1', 'track:3'], startKey: 'track:3' }]);
+    expect(audio.handler.queue.map(PlayItem.key)).toEqual(['track:1', 'track:3']);
+    expect(audio.handler.current?.id).toBe(3);
     ctx.router.pop();
     await done;
   });
@@ -199,5 +180,27 @@ describe('TvPlay.start with a locked item', () => {
     await press('Enter');
     await done;
     expect(dialogText()).toBeNull();
+  });
+});
+
+describe('TvPlay.start speaks in the active text table', () => {
+  const texts = { ...AppLocalizationsEn, noTrailer: 'Pas de bande-annonce.', noConnection: 'Hors ligne.' };
+
+  it.each([
+    ['a trailer that is not there', playable({ data: { ...film, trailer: null } }), { trailer: true }, texts.noTrailer],
+    ['a lost connection', 'offline' as const, {}, texts.noConnection],
+  ])('for %s', async (_what, reply, options, message) => {
+    c.dispose();
+    c = scriptedContainer(service, [
+      override(audioHandlerProvider, audio.handler),
+      override(appLocalizationsProvider, texts),
+    ]);
+    service.answer('play/video/6', reply);
+    const ctx = context('/item/video/6');
+    const done = TvPlay.start(ctx, 'video', 6, options);
+    await until(() => dialogText() !== null, 'a message');
+    expect(dialogText()).toBe(`${message}OK`);
+    await press('Enter');
+    await done;
   });
 });

@@ -2,14 +2,24 @@ import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CoreConfig } from 'streamcore/config/core_config';
 import { Container, override } from 'streamcore/di/container';
-import { createStore } from 'streamcore/di/store';
-import { AudioSnapshot, audioControllerProvider, type AudioController } from 'streamcore/player/audio/audio_controller';
+import { audioHandlerProvider } from 'streamcore/player/audio/app_audio_handler';
+import { audioControllerProvider } from 'streamcore/player/audio/audio_controller';
 import { PlayItem } from 'streamcore/player/play_item';
 import { RemoteConfig } from 'streamcore/remote_config/remote_config';
 import { remoteConfigProvider } from 'streamcore/remote_config/remote_config_provider';
 import { Prefs, prefsProvider } from 'streamcore/storage/prefs';
 import { memorySecureStore, secureStoreProvider } from 'streamcore/storage/token_store';
-import { focusOn, focusedLabel, press, renderRoutes, wait, type TvTestStage } from '../../dev/tv_test_stage';
+import { fakeAudioHandler } from 'streamcore/testing/fake_playlist_player';
+import {
+  focusOn,
+  focusedLabel,
+  nextFrame,
+  press,
+  renderRoutes,
+  until,
+  wait,
+  type TvTestStage,
+} from '../../dev/tv_test_stage';
 import { tvLinkRequestProvider, tvSearchRequestProvider } from './tv_intents';
 import { TvShell } from './tv_shell';
 
@@ -19,14 +29,6 @@ afterEach(async () => {
   stage = null;
 });
 
-function audio(): AudioController {
-  return {
-    store: createStore(AudioSnapshot.empty),
-    playItems: () => Promise.resolve(),
-    pause: () => Promise.resolve(),
-  };
-}
-
 /**
  * The shell at "/home" (or a start page at "/" that leads there) in a container
  * whose service cannot be reached; the configuration is set by hand.
@@ -34,12 +36,12 @@ function audio(): AudioController {
 async function shell(modules: Record<string, boolean>, initial = '/home') {
   // Nothing listens there: every page's request fails at once.
   CoreConfig.replaceForTests({ ...CoreConfig.tv('http://127.0.0.1:9'), requestTimeoutMs: 500 });
-  const player = audio();
   const c = new Container([
     override(prefsProvider, Prefs.memory([])),
     override(secureStoreProvider, memorySecureStore()),
-    override(audioControllerProvider, player),
+    override(audioHandlerProvider, fakeAudioHandler().handler),
   ]);
+  const player = c.read(audioControllerProvider);
   const setConfig = (m: Record<string, boolean>) =>
     c.set(remoteConfigProvider, RemoteConfig.fromJson({ app: { name: 'Test TV' }, modules: m }));
   setConfig(modules);
@@ -67,15 +69,13 @@ describe('TvShell', () => {
     expect(tabs()).toEqual(['Search', 'Home', 'Music', 'Settings']);
     await wait(0);
     await act(async () =>
-      player.store.set({
-        item: PlayItem.fromJson({ type: 'track', id: 3, kind: 'audio', sources: [], subtitles: [] }),
-        playing: true,
-      }),
+      player.playItems([PlayItem.fromJson({ type: 'track', id: 3, kind: 'audio', sources: [], subtitles: [] })]),
     );
     await wait(0);
     expect(tabs()).toEqual(['Search', 'Home', 'Music', 'Now playing', 'Settings']);
     await focusOn('Now playing');
     await wait(350);
+    // Resting on "Now playing" opens nothing by itself: only select does.
     expect(selected()).toBe('Home');
     await press('Enter');
     expect(router.top?.path).toBe('/listen');
@@ -85,8 +85,7 @@ describe('TvShell', () => {
   it('goes back to Home when the selected module is switched off', async () => {
     const { setConfig } = await shell({ music: true, radio: true });
     await focusOn('Music');
-    await wait(350);
-    expect(selected()).toBe('Music');
+    await until(() => selected() === 'Music', 'Music selected');
     await act(async () => setConfig({ radio: true }));
     await wait(20);
     expect(tabs()).toEqual(['Search', 'Home', 'Radio', 'Settings']);
@@ -101,12 +100,13 @@ describe('TvShell', () => {
     expect(selected()).toBe('Search');
     await focusOn('Search');
     await focusOn('Home');
-    await wait(350);
-    expect(selected()).toBe('Home');
+    await until(() => selected() === 'Home', 'Home selected');
     await press('BrowserSearch');
     await wait(20);
     expect(selected()).toBe('Search');
-    expect(focusedLabel()).toBe('Home');
+    // The search page takes the request and puts focus on its keyboard.
+    await nextFrame();
+    expect(focusedLabel()).toBe('a');
   });
 
   it('drawn ahead of the hand-over, waits until it is shown to take focus and open a pending link', async () => {

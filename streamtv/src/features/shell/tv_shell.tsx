@@ -21,7 +21,7 @@ import { PlaceholderPage } from '../placeholder/placeholder_page';
 import { TvPlay } from '../player/tv_play';
 import { SettingsPage } from '../settings/settings_page';
 import { tvWatchNextProvider } from '../watch_next/watch_next';
-import { SearchPlaceholderPage } from './search_placeholder_page';
+import { SearchPage } from '../search/search_page';
 import { tvIntentsProvider, tvLinkRequestProvider, tvSearchRequestProvider } from './tv_intents';
 import { useTvFocusKeeper } from './tv_focus_keeper';
 import { TvPageReadyContext, TvTabShownContext } from './tv_page_ready';
@@ -296,7 +296,7 @@ function TabContent({ page }: { page: TvTabPage }) {
   const l10n = useL10n();
   switch (page) {
     case 'search':
-      return <SearchPlaceholderPage />;
+      return <SearchPage />;
     case 'home':
       return <HomeScreen />;
     case 'live':

@@ -1,0 +1,226 @@
+import type { Page } from '@playwright/test';
+import { expect, press, test } from '../support/fixtures';
+import { auditScreen } from '../support/screen_audit';
+import { details, openAsGuest, signInByPhone, streamOnAnotherDevice } from './player_session';
+
+test.describe.configure({ mode: 'parallel' });
+
+const nowPlaying = (page: Page) => page.locator('.tv-page[data-path="/listen"]');
+
+/** The browser's key table has no media keys; the remote's media keys arrive as these events. */
+const mediaKey = (page: Page, key: string) =>
+  page.evaluate(
+    (k) => document.activeElement?.dispatchEvent(new KeyboardEvent('keydown', { key: k, bubbles: true })),
+    key,
+  );
+
+/** Records when each of the player's audio elements starts playing and ends. */
+async function watchAudioElements(page: Page): Promise<() => Promise<{ i: number; type: string; t: number }[]>> {
+  await page.evaluate(() => {
+    const log: { i: number; type: string; t: number }[] = [];
+    (window as unknown as { __audioLog: typeof log }).__audioLog = log;
+    document.querySelectorAll('audio.tv-audio-element').forEach((el, i) => {
+      for (const type of ['playing', 'ended'])
+        el.addEventListener(type, () => log.push({ i, type, t: performance.now() }));
+    });
+  });
+  return () =>
+    page.evaluate(() => (window as unknown as { __audioLog: { i: number; type: string; t: number }[] }).__audioLog);
+}
+
+test('an album plays in the background: the now-playing screen, its clock running, Back keeps it playing with a "Now playing" tab', async ({
+  page,
+  service,
+}) => {
+  await openAsGuest(page, service, 'vantora://item/album/1');
+  await expect(details(page).locator('.tv-details-title')).toHaveText('Blue Hours');
+  await expect(page.locator(':focus')).toHaveText('Play');
+  await press(page, 'select');
+  const screen = nowPlaying(page);
+  await expect(screen.locator('.tv-now-playing-title')).not.toBeEmpty();
+  await expect(screen.locator('.tv-now-playing-overline')).toHaveText('Blue Hours');
+  await expect(page.locator(':focus')).toHaveAttribute('aria-label', 'Pause');
+  await expect(screen.locator('.tv-now-playing-times span').first()).toHaveText(/^0:0[2-9]$/, { timeout: 15_000 });
+  await auditScreen(page, 'now playing');
+
+  await press(page, 'back');
+  await expect(nowPlaying(page)).toHaveCount(0);
+  await press(page, 'back');
+  const tabs = page.locator('.tv-tab-bar [role="button"]');
+  await expect(tabs.nth(-2)).toHaveAttribute('aria-label', 'Now playing');
+  await expect(tabs.nth(-1)).toHaveAttribute('aria-label', 'Settings');
+});
+
+test('stop on the now-playing screen clears the queue and closes it', async ({ page, service }) => {
+  await openAsGuest(page, service, 'vantora://item/album/1');
+  await expect(page.locator(':focus')).toHaveText('Play');
+  await press(page, 'select');
+  await expect(nowPlaying(page).locator('.tv-now-playing-title')).not.toBeEmpty();
+  await mediaKey(page, 'MediaStop');
+  await expect(nowPlaying(page)).toHaveCount(0);
+});
+
+test('the ambient screen comes after the idle time while music plays; the key that wakes it does nothing else', async ({
+  page,
+  service,
+}) => {
+  await page.addInitScript(() => {
+    localStorage.setItem('prefs.guest_mode', JSON.stringify({ type: 'bool', value: true }));
+    (window as unknown as { __vantoraSimHostConfig: unknown }).__vantoraSimHostConfig = {
+      pendingLink: 'vantora://item/album/1',
+    };
+  });
+  await page.goto(`${service.url}/?host=sim&ambient_after=2`);
+  await expect(page.locator(':focus')).toHaveText('Play');
+  await press(page, 'select');
+  await expect(nowPlaying(page).locator('.tv-now-playing-title')).not.toBeEmpty();
+  await press(page, 'back');
+  await expect(nowPlaying(page)).toHaveCount(0);
+  const before = await page.locator(':focus').getAttribute('aria-label');
+  await expect(page.locator('.tv-ambient')).toBeVisible({ timeout: 10_000 });
+  await expect(page.locator(':focus')).toHaveAttribute('aria-label', 'ambient');
+  await expect(page.locator('.tv-ambient-title')).not.toBeEmpty();
+  await auditScreen(page, 'ambient');
+  await press(page, 'select');
+  await expect(page.locator('.tv-ambient')).toHaveCount(0);
+  await expect(page.locator(':focus')).toHaveAttribute('aria-label', before ?? '');
+  await expect(nowPlaying(page)).toHaveCount(0);
+});
+
+test('a radio station plays live with only play/pause and the title on air', async ({ page, service }) => {
+  await openAsGuest(page, service, 'vantora://play/station/1');
+  const screen = nowPlaying(page);
+  await expect(screen.locator('.tv-now-playing-overline')).toHaveText('Live radio');
+  await expect(screen.locator('.tv-now-playing-buttons [role="button"]')).toHaveCount(1);
+  await expect(screen.locator('.tv-now-playing-seek')).toHaveCount(0);
+  await expect(screen.locator('.tv-now-playing-on-air')).not.toBeEmpty({ timeout: 15_000 });
+  await auditScreen(page, 'now playing, radio');
+});
+
+test('the change to the next track leaves under 50 ms of silence, and lyrics follow the position', async ({
+  page,
+  service,
+}) => {
+  await openAsGuest(page, service, 'vantora://item/album/1');
+  await expect(page.locator(':focus')).toHaveText('Play');
+  await press(page, 'select');
+  const screen = nowPlaying(page);
+  const title = screen.locator('.tv-now-playing-title');
+  await expect(title).not.toBeEmpty();
+  const first = await title.textContent();
+  const log = await watchAudioElements(page);
+  await mediaKey(page, 'MediaFastForward');
+  await expect(screen.locator('.tv-now-playing-times span').first()).toHaveText(/^0:1\d$/);
+  await expect(title).not.toHaveText(first ?? '', { timeout: 20_000 });
+  await expect.poll(async () => (await log()).filter((e) => e.type === 'playing').length).toBeGreaterThan(0);
+  const events = await log();
+  const ended = events.find((e) => e.type === 'ended');
+  const next = events.find((e) => e.type === 'playing' && ended !== undefined && e.i !== ended.i && e.t >= ended.t);
+  expect(ended, 'the first track ended').toBeDefined();
+  expect(next, 'the other element started').toBeDefined();
+  expect((next?.t ?? Infinity) - (ended?.t ?? 0)).toBeLessThan(50);
+
+  // The album's first tracks carry synced lyrics: the lit line moves on with the music.
+  await press(page, 'right', 6);
+  await expect(page.locator(':focus')).toHaveAttribute('aria-label', 'Lyrics');
+  await press(page, 'select');
+  const lit = screen.locator('.tv-lyrics-line.is-current');
+  await expect(lit).toHaveCount(1, { timeout: 10_000 });
+  const line = await lit.textContent();
+  await expect(lit).not.toHaveText(line ?? '', { timeout: 15_000 });
+  await auditScreen(page, 'now playing, lyrics');
+});
+
+test('starting a video pauses the audio, and it stays paused', async ({ page, service }) => {
+  await openAsGuest(page, service, 'vantora://item/album/1');
+  await expect(page.locator(':focus')).toHaveText('Play');
+  await press(page, 'select');
+  await expect(nowPlaying(page).locator('.tv-now-playing-title')).not.toBeEmpty();
+  const audible = () =>
+    page.evaluate(() =>
+      [...document.querySelectorAll<HTMLAudioElement>('audio.tv-audio-element')].some((a) => !a.paused),
+    );
+  await expect.poll(audible).toBe(true);
+  await page.evaluate(() =>
+    (window as unknown as { __vantoraSimHost: { send(c: string, m: string, a: unknown): void } }).__vantoraSimHost.send(
+      'tv/device',
+      'link',
+      'vantora://play/video/1',
+    ),
+  );
+  await expect(page.locator('.tv-page[data-path="/watch"]')).toBeVisible();
+  const videoTime = () =>
+    page.evaluate(
+      () => document.querySelector<HTMLVideoElement>('.tv-page[data-path="/watch"] video')?.currentTime ?? 0,
+    );
+  await expect.poll(videoTime, { timeout: 15_000 }).toBeGreaterThan(1);
+  expect(await audible()).toBe(false);
+});
+
+test('the media session shows what plays and its next action moves on', async ({ page, service }) => {
+  await page.addInitScript(() => {
+    const handlers: Record<string, (details: object) => void> = {};
+    (window as unknown as { __sessionActions: typeof handlers }).__sessionActions = handlers;
+    const set = MediaSession.prototype.setActionHandler;
+    MediaSession.prototype.setActionHandler = function (action, handler) {
+      if (handler) handlers[action] = handler as (details: object) => void;
+      set.call(this, action, handler);
+    };
+  });
+  await openAsGuest(page, service, 'vantora://item/album/1');
+  await expect(page.locator(':focus')).toHaveText('Play');
+  await press(page, 'select');
+  const title = nowPlaying(page).locator('.tv-now-playing-title');
+  await expect(title).not.toBeEmpty();
+  const first = (await title.textContent()) ?? '';
+  const session = () =>
+    page.evaluate(() => ({
+      title: navigator.mediaSession.metadata?.title,
+      artist: navigator.mediaSession.metadata?.artist,
+      album: navigator.mediaSession.metadata?.album,
+      art: navigator.mediaSession.metadata?.artwork.length ?? 0,
+    }));
+  await expect.poll(session).toEqual({ title: first, artist: 'Mira Lane', album: 'Blue Hours', art: 2 });
+  await page.evaluate(() =>
+    (window as unknown as { __sessionActions: Record<string, (d: object) => void> }).__sessionActions.nexttrack?.({
+      action: 'nexttrack',
+    }),
+  );
+  await expect(title).not.toHaveText(first);
+  await expect.poll(async () => (await session()).title).toBe(await title.textContent());
+});
+
+test("an audiobook chapter's progress reaches the service", async ({ page, context, service }) => {
+  await signInByPhone(page, context, service, { link: 'vantora://item/book/1' });
+  await expect(page.locator(':focus')).toHaveText('Play');
+  await press(page, 'select');
+  const screen = nowPlaying(page);
+  await expect(screen.locator('.tv-now-playing-times span').first()).toHaveText(/^0:0[2-9]$/, { timeout: 15_000 });
+  const saved = page.waitForResponse(
+    (r) => r.url().endsWith('/api/v1/progress') && r.request().method() === 'POST' && r.status() === 200,
+  );
+  await expect(page.locator(':focus')).toHaveAttribute('aria-label', 'Pause');
+  await press(page, 'select');
+  const body = (await saved).request().postDataJSON() as { type: string; position: number };
+  expect(body.type).toBe('chapter');
+  expect(body.position).toBeGreaterThanOrEqual(2);
+});
+
+test("over the stream limit the audio stops and the service's message shows", async ({ page, context, service }) => {
+  await signInByPhone(page, context, service, { link: 'vantora://item/album/2' });
+  await expect(page.locator(':focus')).toHaveText('Play');
+  await service.controls({ stream_limit: 1, beat_every: 1 });
+  // Another device of the account is already streaming.
+  const stopOther = await streamOnAnotherDevice(service, 'phone-audio');
+  try {
+    await press(page, 'select');
+    await expect(nowPlaying(page).locator('.tv-now-playing-title')).not.toBeEmpty();
+    await expect(page.getByText('Your account is already playing on 1 screen.', { exact: false })).toBeVisible({
+      timeout: 10_000,
+    });
+    await expect(page.locator(':focus')).toHaveAttribute('aria-label', 'Play');
+  } finally {
+    stopOther();
+    await service.controls({ stream_limit: 2, beat_every: 30 });
+  }
+});
