@@ -66,26 +66,26 @@ export type TvFocusListener = (focused: boolean) => void;
  * The control attaches its element to the node while it is mounted.
  */
 export class TvFocusNode {
-  private _element: HTMLElement | null = null;
+  #element: HTMLElement | null = null;
   private readonly listeners = new Set<TvFocusListener>();
 
   constructor(readonly debugLabel = '') {}
 
   get element(): HTMLElement | null {
-    return this._element;
+    return this.#element;
   }
 
   /** The control is built and on screen. */
   get attached(): boolean {
-    return this._element?.isConnected ?? false;
+    return this.#element?.isConnected ?? false;
   }
 
   get hasFocus(): boolean {
-    return this._element !== null && document.activeElement === this._element;
+    return this.#element !== null && document.activeElement === this.#element;
   }
 
   requestFocus(): boolean {
-    return tryFocus(this._element);
+    return tryFocus(this.#element);
   }
 
   addListener(listener: TvFocusListener): void {
@@ -98,7 +98,7 @@ export class TvFocusNode {
 
   /** Called by the control that uses this node. */
   attach(element: HTMLElement | null): void {
-    this._element = element;
+    this.#element = element;
   }
 
   /** Called by the control when its focus changes. */
@@ -108,7 +108,7 @@ export class TvFocusNode {
 
   dispose(): void {
     this.listeners.clear();
-    this._element = null;
+    this.#element = null;
   }
 }
 
