@@ -33,6 +33,25 @@ export default defineConfig({
       {
         define,
         plugins: [react()],
+        // Bundled before the first test file loads: a library found later makes Vite reload
+        // the page under the tests that are running, and they fail to load.
+        optimizeDeps: {
+          include: [
+            '@material/material-color-utilities',
+            '@tanstack/query-core',
+            '@tanstack/react-query',
+            'fast-deep-equal',
+            'media-captions',
+            'qrcode',
+            'react',
+            'react-dom',
+            'react-dom/client',
+            'react/jsx-dev-runtime',
+            'shaka-player',
+            'zustand',
+            'zustand/vanilla',
+          ],
+        },
         test: {
           name: 'streamtv-browser',
           root: 'streamtv',
