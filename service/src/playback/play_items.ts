@@ -5,6 +5,7 @@ import { nowAndNext, rowsByIds, VIDEO_SQL, type Json, type RenderContext, type V
 import { dramaEpisodes, dramaResume, nextUp } from '../catalog/details.js';
 import { lockableItem } from '../catalog/lookup.js';
 import { notFound } from '../http/api_error.js';
+import { checkOnAir } from '../media/off_air.js';
 import { lockedError } from './locked.js';
 
 export interface PlayContext extends RenderContext {
@@ -135,6 +136,7 @@ function channelItem(rc: PlayContext, id: number): Json {
     { id: number; name: string; art: string; has_guide: number } | undefined;
   if (!row) throw notFound('This channel');
   checkAccess(rc, 'channel', id, false);
+  checkOnAir(id);
   const now = row.has_guide === 1 ? nowAndNext(rc, id).now : undefined;
   return {
     type: 'channel',
