@@ -87,6 +87,25 @@ export async function typeOnKeyboard(page: Page, text: string): Promise<void> {
   }
 }
 
+/** From the sign-in screen: e-mail and password on the keyboard, then "Sign in". */
+export async function signInWithEmail(page: Page, email: string, password: string): Promise<void> {
+  const screen = onPage(page, '/sign-in');
+  await expect(screen).toBeVisible();
+  await expect(focused(page)).toHaveText('Sign in with email');
+  await press(page, 'select');
+  const emailScreen = onPage(page, '/sign-in/email');
+  await expect(emailScreen.getByRole('button', { name: 'Email' })).toBeFocused();
+  await press(page, 'select');
+  await typeOnKeyboard(page, email);
+  await moveFocusTo(page, emailScreen.getByRole('button', { name: 'Next' }));
+  await press(page, 'select');
+  await typeOnKeyboard(page, password);
+  await moveFocusTo(page, emailScreen.getByRole('button', { name: 'Next' }));
+  await press(page, 'select');
+  await expect(focused(page)).toHaveText('Sign in');
+  await press(page, 'select');
+}
+
 /** Focus on the tile of the named profile, then select. */
 export async function chooseProfile(page: Page, name: string): Promise<void> {
   const picker = onPage(page, '/profiles');

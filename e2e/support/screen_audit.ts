@@ -1,4 +1,5 @@
 import { expect, type Page } from '@playwright/test';
+import { lightAndDark } from './pixels';
 
 // What a viewer would see wrong on a screen: text over text, something painted over a
 // text or over the focused control, focus lost or off screen, and text too faint to read.
@@ -44,6 +45,11 @@ export interface TextRun {
   readonly fontWeight: number;
   readonly color: string;
   readonly opacity: number;
+  /**
+   * Hidden from assistive technology, such as an avatar's initial beside the profile's
+   * name: decoration, which has no contrast minimum.
+   */
+  readonly decorative: boolean;
   /** The topmost painting element over the text's centre that is not the text's own box. */
   readonly coveredBy: string | null;
   /** Top first, down to the first opaque layer or a media layer. */
@@ -103,7 +109,6 @@ export function linesOverlap(a: Rect, b: Rect): boolean {
   return common.width > 2 && common.height > Math.min(a.height, b.height) * 0.25;
 }
 
-export const centre = (r: Rect) => ({ x: r.x + r.width / 2, y: r.y + r.height / 2 });
 const area = (r: Rect | null) => (r ? r.width * r.height : 0);
 
 // ---- Colour ----
@@ -204,6 +209,7 @@ export function focusFaults(focus: FocusFacts): string[] {
 
 /** Text over plain layers is measured against their composite colour; over media against the sampled pixels. */
 export function contrastFault(text: TextRun, canvas: Rgba, sample: Sample | undefined): string | null {
+  if (text.decorative) return null;
   const onMedia = text.layers.some((l) => l.media);
   if (onMedia && !sample) return null;
   const backdrops = onMedia ? [sample!.light, sample!.dark] : [backdropOf(text.layers, canvas)];
@@ -234,6 +240,9 @@ export function screenFaults(facts: ScreenFacts, samples: ReadonlyMap<number, Sa
 
 /**
  * Runs in the page: everything the rules need, read from the DOM and the hit tests.
+ * The geometry functions above are defined in the page beside it, so the page clips
+ * boxes with the very functions the rules' tests check.
+ *
  * Hit tests skip inert boxes, so `inert` is lifted while they run (and put back
  * before the page can notice: the whole collection is synchronous).
  */
@@ -262,13 +271,6 @@ function collect(isInert: (el: Element) => boolean): ScreenFacts {
     return `<${el.tagName.toLowerCase()}${cls}${label ? ` "${label}"` : ''}>${inside}`;
   };
   const toRect = (r: DOMRect | DOMRectReadOnly) => ({ x: r.x, y: r.y, width: r.width, height: r.height });
-  const cut = (a: { x: number; y: number; width: number; height: number }, b: typeof a) => {
-    const x = Math.max(a.x, b.x);
-    const y = Math.max(a.y, b.y);
-    const right = Math.min(a.x + a.width, b.x + b.width);
-    const bottom = Math.min(a.y + a.height, b.y + b.height);
-    return right > x && bottom > y ? { x, y, width: right - x, height: bottom - y } : null;
-  };
   const opacityOf = (el: Element | null): number => {
     let o = 1;
     for (let e = el; e; e = e.parentElement) o *= Number(style(e).opacity);
@@ -299,8 +301,6 @@ function collect(isInert: (el: Element) => boolean): ScreenFacts {
     }
     return clips;
   };
-  const clipped = (rect: { x: number; y: number; width: number; height: number }, clips: (typeof rect)[]) =>
-    clips.reduce<typeof rect | null>((left, clip) => (left ? cut(left, clip) : null), rect);
 
   const isMedia = (el: Element) => {
     const s = style(el);
@@ -352,7 +352,7 @@ function collect(isInert: (el: Element) => boolean): ScreenFacts {
     const clips = clipsOf(host);
     if (s.overflowX !== 'visible' || s.overflowY !== 'visible') clips.push(toRect(host.getBoundingClientRect()));
     const lines = [...range.getClientRects()]
-      .map((r) => clipped(toRect(r), clips))
+      .map((r) => clipTo(toRect(r), clips))
       .filter((r): r is NonNullable<typeof r> => !!r && r.width > 1 && r.height > 1);
     if (lines.length === 0) continue;
     const mid = { x: lines[0]!.x + lines[0]!.width / 2, y: lines[0]!.y + lines[0]!.height / 2 };
@@ -366,6 +366,7 @@ function collect(isInert: (el: Element) => boolean): ScreenFacts {
       fontWeight: Number(s.fontWeight),
       color: s.color,
       opacity: opacityOf(host),
+      decorative: !!host.closest('[aria-hidden="true"]'),
       coveredBy: cover ? what(cover) : null,
       layers: [] as Layer[],
     };
@@ -395,7 +396,7 @@ function collect(isInert: (el: Element) => boolean): ScreenFacts {
   const active = document.activeElement;
   const isBody = !active || active === document.body || active === document.documentElement;
   const rect = isBody ? viewport : toRect(active.getBoundingClientRect());
-  const visible = isBody ? null : clipped(rect, clipsOf(active));
+  const visible = isBody ? null : clipTo(rect, clipsOf(active));
   const focusMid = visible ? { x: visible.x + visible.width / 2, y: visible.y + visible.height / 2 } : null;
   const focusCover =
     active && focusMid ? coverAt(focusMid.x, focusMid.y, (el) => active.contains(el) || el.contains(active)) : null;
@@ -412,34 +413,6 @@ function collect(isInert: (el: Element) => boolean): ScreenFacts {
       coveredBy: focusCover ? what(focusCover) : null,
     },
   };
-}
-
-/** Runs in the page: the lightest and darkest pixel of each box of a screenshot. */
-async function samplePixels(args: { png: string; boxes: Rect[] }): Promise<Sample[]> {
-  const image = new Image();
-  image.src = `data:image/png;base64,${args.png}`;
-  await image.decode();
-  const canvas = document.createElement('canvas');
-  canvas.width = image.width;
-  canvas.height = image.height;
-  const ctx = canvas.getContext('2d')!;
-  ctx.drawImage(image, 0, 0);
-  return args.boxes.map((box) => {
-    const x = Math.max(0, Math.floor(box.x));
-    const y = Math.max(0, Math.floor(box.y));
-    const w = Math.max(1, Math.min(canvas.width - x, Math.ceil(box.width)));
-    const h = Math.max(1, Math.min(canvas.height - y, Math.ceil(box.height)));
-    const data = ctx.getImageData(x, y, w, h).data;
-    let light = { r: 0, g: 0, b: 0, a: 1, l: -1 };
-    let dark = { r: 0, g: 0, b: 0, a: 1, l: 2 };
-    for (let i = 0; i < data.length; i += 4) {
-      const [r, g, b] = [data[i]!, data[i + 1]!, data[i + 2]!];
-      const l = 0.2126 * r + 0.7152 * g + 0.0722 * b;
-      if (l > light.l) light = { r, g, b, a: 1, l };
-      if (l < dark.l) dark = { r, g, b, a: 1, l };
-    }
-    return { light: { r: light.r, g: light.g, b: light.b, a: 1 }, dark: { r: dark.r, g: dark.g, b: dark.b, a: 1 } };
-  });
 }
 
 const HIDE_TEXT = `
@@ -468,7 +441,7 @@ export async function screenAuditFaults(page: Page): Promise<string[]> {
   // Hit tests see every box, including those that let pointer events through.
   const unblock = await page.addStyleTag({ content: '* { pointer-events: auto !important; }' });
   const facts = await page
-    .evaluate<ScreenFacts>(`(${collectFacts})(${collect})`)
+    .evaluate<ScreenFacts>(`(() => { ${intersect}; ${clipTo}; return (${collectFacts})(${collect}); })()`)
     .finally(() => unblock.evaluate((el) => (el as Element).remove()));
   const onMedia = facts.texts.flatMap((t, i) => (t.layers.some((l) => l.media) ? [i] : []));
   const samples = new Map<number, Sample>();
@@ -478,7 +451,7 @@ export async function screenAuditFaults(page: Page): Promise<string[]> {
       .screenshot({ animations: 'disabled' })
       .finally(() => hide.evaluate((el) => (el as Element).remove()));
     const boxes = onMedia.map((i) => facts.texts[i]!.lines[0]!);
-    const found = await page.evaluate(samplePixels, { png: png.toString('base64'), boxes });
+    const found = await lightAndDark(page, png, boxes);
     onMedia.forEach((i, k) => samples.set(i, found[k]!));
   }
   return screenFaults(facts, samples);

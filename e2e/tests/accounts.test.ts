@@ -1,4 +1,3 @@
-import type { Page } from '@playwright/test';
 import { expect, openApp, press, test } from '../support/fixtures';
 import {
   ACCOUNTS,
@@ -9,31 +8,12 @@ import {
   onPage,
   openSettings,
   pairAs,
+  signInWithEmail,
   tvCode,
-  typeOnKeyboard,
 } from '../support/remote';
 
 // Signing the TV in, choosing a profile and signing out, driven with the remote's keys.
 // The phone side of pairing is the service's own phone page, in a browser of its own.
-
-/** From the sign-in screen: e-mail and password on the keyboard, then "Sign in". */
-async function signInWithEmail(page: Page, email: string, password: string): Promise<void> {
-  const screen = onPage(page, '/sign-in');
-  await expect(screen).toBeVisible();
-  await expect(focused(page)).toHaveText('Sign in with email');
-  await press(page, 'select');
-  const emailScreen = onPage(page, '/sign-in/email');
-  await expect(emailScreen.getByRole('button', { name: 'Email' })).toBeFocused();
-  await press(page, 'select');
-  await typeOnKeyboard(page, email);
-  await moveFocusTo(page, emailScreen.getByRole('button', { name: 'Next' }));
-  await press(page, 'select');
-  await typeOnKeyboard(page, password);
-  await moveFocusTo(page, emailScreen.getByRole('button', { name: 'Next' }));
-  await press(page, 'select');
-  await expect(focused(page)).toHaveText('Sign in');
-  await press(page, 'select');
-}
 
 test.describe('pairing with a phone', () => {
   test('an approved pairing signs the TV in', async ({ page, browser, service }) => {

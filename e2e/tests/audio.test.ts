@@ -205,3 +205,38 @@ test("an audiobook chapter's progress reaches the service", async ({ page, conte
   expect(body.type).toBe('chapter');
   expect(body.position).toBeGreaterThanOrEqual(2);
 });
+
+test("over the stream limit the audio stops and the service's message shows", async ({ page, context, service }) => {
+  await signInByPhone(page, context, service, { link: 'vantora://item/album/2' });
+  await expect(page.locator(':focus')).toHaveText('Play');
+  await service.controls({ stream_limit: 1, beat_every: 1 });
+  // Another device of the account is already streaming.
+  const login = await fetch(`${service.url}/api/v1/auth/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({
+      email: 'solo@vantora.test',
+      password: 'solo-demo-1',
+      device: { uid: 'phone-audio', name: 'Phone', platform: 'android', app_version: '1' },
+    }),
+  });
+  const { token } = (await login.json()) as { token: string };
+  const beat = () =>
+    fetch(`${service.url}/api/v1/streams/beat`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+      body: JSON.stringify({ type: 'video', id: 2 }),
+    });
+  const keepBeating = setInterval(() => void beat(), 500);
+  try {
+    await press(page, 'select');
+    await expect(nowPlaying(page).locator('.tv-now-playing-title')).not.toBeEmpty();
+    await expect(page.getByText('Your account is already playing on 1 screen.', { exact: false })).toBeVisible({
+      timeout: 10_000,
+    });
+    await expect(page.locator(':focus')).toHaveAttribute('aria-label', 'Play');
+  } finally {
+    clearInterval(keepBeating);
+    await service.controls({ stream_limit: 2, beat_every: 30 });
+  }
+});

@@ -1,6 +1,6 @@
 import { expect, press, test as base } from '../support/fixtures';
 import { startTestService, type TestService } from '../support/service';
-import { details, player, signInByPhone, video } from './player_session';
+import { details, openAsGuest, player, signInByPhone, video } from './player_session';
 
 // Playback changes what the service remembers (next-up episodes, progress), so every
 // test gets a service of its own.
@@ -25,9 +25,10 @@ test('Play starts the stream, the controls hide after 5 s of play and stay while
   await expect(page.locator(':focus')).toHaveText('Play');
   await press(page, 'select');
   await expect(player(page)).toBeVisible();
-  await expect.poll(() => video(page).time(), { timeout: 15_000 }).toBeGreaterThan(1);
+  // Up from the start: a slow stream may already have played past the hide delay once it reaches 1 s.
   const controls = player(page).locator('.tv-player-controls');
   await expect(controls).not.toHaveClass(/is-hidden/);
+  await expect.poll(() => video(page).time(), { timeout: 15_000 }).toBeGreaterThan(1);
   await expect(controls).toHaveClass(/is-hidden/, { timeout: 7000 });
   const t1 = await video(page).time();
   await page.waitForTimeout(1000);
@@ -278,4 +279,26 @@ test('the service\'s "too_many_streams" answer shows its message and closes the 
   } finally {
     clearInterval(keepBeating);
   }
+});
+
+test('a guest watches without sending reports that the service would refuse', async ({ page, fresh: service }) => {
+  const reports: string[] = [];
+  page.on('request', (request) => {
+    if (/\/api\/v1\/(progress|play-events)$/.test(request.url())) reports.push(request.url());
+  });
+  const refused: string[] = [];
+  page.on('response', (response) => {
+    if (response.status() === 401) refused.push(response.url());
+  });
+  await openAsGuest(page, service, 'vantora://item/video/1');
+  await expect(page.locator(':focus')).toHaveText('Play');
+  await press(page, 'select');
+  await expect.poll(() => video(page).time(), { timeout: 15_000 }).toBeGreaterThan(1);
+  await press(page, 'right', 2);
+  await expect.poll(() => video(page).time()).toBeGreaterThan(20);
+  await press(page, 'back', 2);
+  await expect(player(page)).toHaveCount(0);
+  await expect(details(page)).toBeVisible();
+  expect(reports).toEqual([]);
+  expect(refused).toEqual([]);
 });

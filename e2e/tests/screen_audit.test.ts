@@ -1,7 +1,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from '@playwright/test';
-import { expect, openApp, press, test } from '../support/fixtures';
+import { expect, openApp, press, serviceDown, serviceUp, test } from '../support/fixtures';
 import { auditScreen, screenAuditFaults } from '../support/screen_audit';
 import {
   ACCOUNTS,
@@ -13,8 +13,9 @@ import {
   openTab,
   pairAs,
   pressToEnd,
+  signInWithEmail,
 } from '../support/remote';
-import type { TestService } from '../support/service';
+import { startTestService, type TestService } from '../support/service';
 import { details, openAsGuest, player, signInByPhone, video } from './player_session';
 
 // Every screen, reached with remote keys, audited for what a viewer would see wrong
@@ -39,6 +40,8 @@ interface Screen {
   readonly walk: (w: Walk) => Promise<void>;
   /** A known fault this screen still shows; the case is expected to fail until it is mended. */
   readonly fault?: string;
+  /** The walk changes what the service remembers (playing saves progress): it gets a service of its own. */
+  readonly fresh?: boolean;
 }
 
 const focusedLabel = (page: Page) => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null);
@@ -72,6 +75,15 @@ async function playing(w: Walk, link: string): Promise<void> {
   await press(w.page, 'select');
   await expect(player(w.page)).toBeVisible();
   await expect.poll(() => video(w.page).time(), { timeout: 15_000 }).toBeGreaterThan(0.5);
+}
+
+/**
+ * Stops the picture where it is (the player itself is not told, so its controls stay as
+ * they are), so that the frame and the caption line keep still while the audit looks.
+ */
+async function holdStill(page: Page): Promise<void> {
+  await page.evaluate(() => document.querySelector<HTMLVideoElement>('.tv-page[data-path="/watch"] video')?.pause());
+  await expect.poll(() => video(page).paused()).toBe(true);
 }
 
 /** From the seek bar down to the control row, then along it to the button. */
@@ -114,6 +126,30 @@ const SCREENS: readonly Screen[] = [
       await w.look('first row');
       await pressToEnd(w.page, 'down');
       await w.look('last row');
+    },
+  },
+  {
+    name: 'home: the load error',
+    walk: async (w) => {
+      await w.page.route('**/api/v1/browse**', (route) => route.abort('connectionrefused'));
+      await openAsGuest(w.page, w.service);
+      await expect.poll(() => focusedLabel(w.page)).toBe('Try again');
+      await w.look('load error');
+    },
+  },
+  {
+    name: 'the Movies tab after "Try again"',
+    walk: async (w) => {
+      await guestHome(w);
+      await serviceDown(w.page);
+      await tab(w, 'Movies');
+      await press(w.page, 'down');
+      await expect(focused(w.page)).toHaveAttribute('aria-label', 'Try again');
+      await w.look('load error');
+      await serviceUp(w.page);
+      await press(w.page, 'select');
+      await expect(onPage(w.page, '/home').locator('.tv-tab-page:not(.is-hidden) .tv-card').first()).toBeVisible();
+      await w.look('recovered');
     },
   },
   ...['Movies', 'Series', 'Live TV', 'Music', 'Radio', 'Podcasts', 'Audiobooks', 'Search', 'Settings'].map(
@@ -224,18 +260,20 @@ const SCREENS: readonly Screen[] = [
   ]),
   {
     name: 'the player with its controls',
-    fault: 'the episode line and the duration over bright video are under 4.5 : 1',
+    fresh: true,
     walk: async (w) => {
       await playing(w, 'vantora://item/series/1');
+      await holdStill(w.page);
       await w.look('controls');
     },
   },
   {
     name: 'the player: captions',
-    fault: 'the caption line is drawn under the control panel',
+    fresh: true,
     walk: async (w) => {
       await playing(w, 'vantora://item/series/1');
       await subtitlesOn(w);
+      await holdStill(w.page);
       await w.look('captions with controls');
       await press(w.page, 'back');
       await expect(player(w.page).locator('.tv-player-controls')).toHaveClass(/is-hidden/);
@@ -244,7 +282,7 @@ const SCREENS: readonly Screen[] = [
   },
   {
     name: 'the player: the next-episode card',
-    fault: 'the caption line is drawn under the next-episode card',
+    fresh: true,
     walk: async (w) => {
       await playing(w, 'vantora://item/series/1');
       await subtitlesOn(w);
@@ -252,20 +290,36 @@ const SCREENS: readonly Screen[] = [
       await expect(focused(w.page)).toHaveAttribute('aria-label', 'Seek');
       await press(w.page, 'right', 5);
       await expect(player(w.page).locator('.tv-next-card')).toBeVisible({ timeout: 8000 });
+      await holdStill(w.page);
       await w.look('next-episode card');
     },
   },
   {
-    name: 'the player: "Skip intro"',
+    name: 'the player: "Skip intro" beside the controls',
+    fresh: true,
+    walk: async (w) => {
+      await playing(w, 'vantora://item/series/1');
+      const skip = player(w.page).getByRole('button', { name: 'Skip intro' });
+      await expect(skip).toBeVisible({ timeout: 15_000 });
+      await expect(skip).not.toBeFocused();
+      await holdStill(w.page);
+      await w.look('skip intro beside the controls');
+    },
+  },
+  {
+    name: 'the player: "Skip intro" focused',
+    fresh: true,
     walk: async (w) => {
       await playing(w, 'vantora://item/series/1');
       const skip = player(w.page).getByRole('button', { name: 'Skip intro' });
       await expect(skip).toBeFocused({ timeout: 15_000 });
-      await w.look('skip intro');
+      await holdStill(w.page);
+      await w.look('skip intro focused');
     },
   },
   {
     name: 'the player: a playback message',
+    fresh: true,
     walk: async (w) => {
       await signInByPhone(w.page, w.context, w.service, { link: 'vantora://play/video/3' });
       await expect.poll(() => video(w.page).time(), { timeout: 15_000 }).toBeGreaterThan(0.2);
@@ -292,8 +346,16 @@ const SCREENS: readonly Screen[] = [
     },
   },
   {
+    name: 'the device-limit question',
+    walk: async (w) => {
+      await openApp(w.page, w.service);
+      await signInWithEmail(w.page, ACCOUNTS.limit.email, ACCOUNTS.limit.password);
+      await expect(w.page.getByRole('dialog', { name: 'Too many devices' })).toBeVisible();
+      await w.look('device limit');
+    },
+  },
+  {
     name: 'profiles and the PIN pad',
-    fault: 'the white avatar letter on a light avatar colour is under 3 : 1',
     walk: async (w) => {
       await pairAs(w.page, w.context.browser()!, w.service, ACCOUNTS.family);
       await expect(onPage(w.page, '/profiles').getByText("Who's watching?")).toBeVisible();
@@ -308,7 +370,6 @@ const SCREENS: readonly Screen[] = [
   },
   {
     name: 'settings and "Sign out"',
-    fault: 'the white avatar letter on a light avatar colour is under 3 : 1',
     walk: async (w) => {
       await pairAs(w.page, w.context.browser()!, w.service, ACCOUNTS.solo);
       await openSettings(w.page);
@@ -322,7 +383,6 @@ const SCREENS: readonly Screen[] = [
   },
   {
     name: 'the exit question',
-    fault: 'the dim layer leaves the tab bar bright',
     walk: async (w) => {
       await guestHome(w);
       await press(w.page, 'back');
@@ -345,19 +405,25 @@ for (const size of SIZES) {
   test.describe(`at ${size.width}×${size.height}`, () => {
     test.use({ viewport: size });
     for (const screen of SCREENS) {
-      test(screen.name, async ({ page, context, service }) => {
+      test(screen.name, async ({ page, context, service: shared }) => {
         if (screen.fault && !process.env.SCREENS_DIR) test.fail(true, screen.fault);
+        const service = screen.fresh ? await startTestService() : shared;
         const dir = process.env.SCREENS_DIR;
         if (dir) mkdirSync(dir, { recursive: true });
         // Taking pictures, the walk goes on past a fault so that every step gets one.
         const look = async (step: string) => {
           if (!dir) return auditScreen(page, `${screen.name}, ${step}`);
           const file = `${slug(screen.name)}__${slug(step)}__${size.width}x${size.height}`;
-          await page.screenshot({ path: join(dir, `${file}.png`) });
+          // The audit waits for the screen to settle: the picture is taken after it.
           const faults = await screenAuditFaults(page);
+          await page.screenshot({ path: join(dir, `${file}.png`) });
           if (faults.length) writeFileSync(join(dir, `${file}.faults.txt`), faults.join('\n') + '\n');
         };
-        await screen.walk({ page, context, service, look });
+        try {
+          await screen.walk({ page, context, service, look });
+        } finally {
+          if (service !== shared) await service.close();
+        }
       });
     }
   });

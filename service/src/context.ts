@@ -1,6 +1,7 @@
 import type { Clock } from './clock.js';
 import type { Db } from './db/database.js';
 import type { TestControls } from './http/test_controls.js';
+import type { ImageCache } from './media/image_cache.js';
 import type { Settings } from './settings.js';
 
 /** What every route module is handed: the database, the clock, the settings and the test controls. */
@@ -13,6 +14,6 @@ export interface ServiceContext {
   publicUrl(): string;
   /** The absolute address of a file under /storage/media/. */
   mediaUrl(path: string): string;
-  /** Where generated files (artwork, resized images) are cached. */
-  cacheDir: string;
+  /** Generated files (artwork, resized images), bounded on disk. */
+  images: ImageCache;
 }

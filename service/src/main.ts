@@ -10,6 +10,15 @@ async function main(): Promise<void> {
   const options = optionsFromCli(process.argv.slice(2), process.env);
   const settings = resolveSettings(options);
   const service = await startService(options);
+  // Before the address is printed: whoever waits for it may signal right away.
+  const stop = () => {
+    service.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
   const passwords = settings.demoPasswords;
   console.log(`Vantora TV reference service`);
   console.log(`  Open the TV app:  ${service.url}/`);
@@ -25,15 +34,6 @@ async function main(): Promise<void> {
   console.log(
     `  limit@vantora.test   ${shown(passwords, 'limit', 'DEMO_LIMIT_PASSWORD')}    already at its device limit`,
   );
-
-  const stop = () => {
-    service.close().then(
-      () => process.exit(0),
-      () => process.exit(1),
-    );
-  };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
 }
 
 main().catch((error: unknown) => {

@@ -22,13 +22,18 @@ describe('the service across restarts', () => {
     await fresh.close();
   });
 
-  it('seeds a larger catalogue with --scale', async () => {
-    const s = await startTestService({ scale: 3 });
+  it('seeds the largest documented catalogue, --scale 100, with every section item in it', async () => {
+    const s = await startTestService({ scale: 100 });
     const guide = (await s.api(`channels/guide?from=2030-01-01T00:00:00Z&to=2030-01-01T06:00:00Z`)).json;
-    expect(guide.meta.total).toBe(300);
-    expect((await s.api('browse?platform=tv')).json.data.length).toBeGreaterThan(30);
+    expect(guide.meta.total).toBe(10_000);
+    const sections = (await s.api('browse?platform=tv')).json.data as { key: string; items: unknown[] }[];
+    expect(sections.length).toBe(13 + 99 * 10);
+    const short = sections.filter((section) => section.key.startsWith('more_') && section.items.length !== 12);
+    expect(short.map((section) => section.key)).toEqual([]);
+    expect((await s.api('videos?per_page=1')).json.meta.total).toBe(9 + 4000);
+    expect((await s.api('videos/1001')).json.data.series.title).toBe('Signal Lost');
     await s.close();
-  });
+  }, 120_000);
 
   it('refuses to start on a port that is taken', async () => {
     const s = await startTestService();

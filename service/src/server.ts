@@ -3,11 +3,15 @@ import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import Fastify from 'fastify';
 import fastifyStatic from '@fastify/static';
+import rateLimit from '@fastify/rate-limit';
+import { ApiError } from './http/api_error.js';
 import { makeClock } from './clock.js';
-import { settleArtworkWrites } from './media/artwork.js';
+import { ImageCache } from './media/image_cache.js';
 import type { ServiceContext } from './context.js';
 import { openDatabase } from './db/database.js';
-import { errorHandler, registerJsonParser, registerTestFaults } from './http/api_plugin.js';
+import { sweepExpired } from './db/sweep.js';
+import { apiPath, errorHandler, registerJsonParser, registerTestFaults } from './http/api_plugin.js';
+import { FairTurns } from './http/fair_turns.js';
 import { TestControls } from './http/test_controls.js';
 import { registerViewer } from './auth/viewer.js';
 import { ensureSeeded } from './seed/seed.js';
@@ -28,12 +32,12 @@ export interface RunningService {
 }
 
 const BODY_LIMIT = 64 * 1024;
+const READS_PER_TURN = 16;
 
 export async function startService(options: ServiceOptions): Promise<RunningService> {
   const settings = resolveSettings(options);
   fs.mkdirSync(settings.dataDir, { recursive: true });
-  const cacheDir = path.join(settings.dataDir, 'cache');
-  fs.mkdirSync(cacheDir, { recursive: true });
+  const images = new ImageCache(path.join(settings.dataDir, 'cache'), settings.imageCacheMb * 1024 * 1024);
 
   const controls = new TestControls();
   const clock = makeClock(options.clock ?? Date.now, () =>
@@ -42,6 +46,10 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
   const db = openDatabase(path.join(settings.dataDir, 'vantora.sqlite'), settings.fresh);
 
   ensureSeeded(db, settings, clock.now());
+  const sweep = () => sweepExpired(db, clock.now(), settings.tokenDays * 86400_000);
+  sweep();
+  const sweeping = setInterval(sweep, settings.sweepEverySeconds * 1000);
+  sweeping.unref();
 
   let listeningUrl = '';
   const publicUrl = () => settings.publicUrl ?? listeningUrl;
@@ -52,7 +60,7 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
     controls,
     publicUrl,
     mediaUrl: (file) => `${publicUrl()}/storage/media/${file}`,
-    cacheDir,
+    images,
   };
 
   const app = Fastify({
@@ -88,7 +96,22 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
           .code(204)
           .send(),
       );
-      registerViewer(api, db);
+      // Limits are given per route; the answer keeps the API's error shape.
+      await api.register(rateLimit, {
+        global: false,
+        errorResponseBuilder: (_request, context) => {
+          const wait = Math.max(1, Math.ceil(context.ttl / 1000));
+          return new ApiError(429, 'too_many_requests', `Too many requests. Try again in ${wait} seconds.`, {
+            retry_after: wait,
+          });
+        },
+      });
+      // Catalogue reads take turns, so that new connections and cheap answers are served between them.
+      const turns = new FairTurns(READS_PER_TURN);
+      api.addHook('preHandler', async (request) => {
+        if (request.method === 'GET' && apiPath(request) !== 'config') await turns.turn();
+      });
+      registerViewer(api, ctx);
       registerApiRoutes(api, ctx);
     },
     { prefix: '/api/v1' },
@@ -101,6 +124,7 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
   try {
     await app.listen({ host: settings.host, port: settings.port });
   } catch (error) {
+    clearInterval(sweeping);
     db.close();
     throw error;
   }
@@ -114,9 +138,10 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
     async close() {
       if (closed) return;
       closed = true;
+      clearInterval(sweeping);
       await app.close();
       // Requests cut off by the close may still be writing their image to the cache.
-      await settleArtworkWrites();
+      await images.settle();
       db.close();
     },
   };

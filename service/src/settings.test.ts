@@ -23,7 +23,24 @@ describe('settings', () => {
     });
   });
 
+  it('reads the limits from the environment, with their defaults', () => {
+    const limits = (env: Record<string, string>) => {
+      const { tokenDays, pairStartsPerMinute, sweepEverySeconds, imageCacheMb } = resolveSettings(
+        optionsFromCli([], env),
+      );
+      return { tokenDays, pairStartsPerMinute, sweepEverySeconds, imageCacheMb };
+    };
+    expect(limits({})).toEqual({ tokenDays: 30, pairStartsPerMinute: 60, sweepEverySeconds: 600, imageCacheMb: 200 });
+    expect(limits({ TOKEN_DAYS: '7', PAIR_START_LIMIT: '5', SWEEP_EVERY: '60', IMAGE_CACHE_MB: '50' })).toEqual({
+      tokenDays: 7,
+      pairStartsPerMinute: 5,
+      sweepEverySeconds: 60,
+      imageCacheMb: 50,
+    });
+  });
+
   it.each([
+    [[], { TOKEN_DAYS: '0' }],
     [['--scale', 'x'], {}],
     [['--nope'], {}],
     [[], { PORT: '80a' }],

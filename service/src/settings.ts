@@ -46,6 +46,14 @@ export interface ServiceOptions {
   publicUrl?: string;
   /** Merged into the remote configuration (product name, colour, modules, tv switches). */
   config?: JsonObject;
+  /** Days an API token stays valid after it was last used. */
+  tokenDays?: number;
+  /** Pairing codes one client address may ask for in a minute. */
+  pairStartsPerMinute?: number;
+  /** Seconds between sweeps of expired pairings, phone sessions, checkout links and tokens. */
+  sweepEverySeconds?: number;
+  /** Megabytes of generated artwork and resized images kept on disk; the least recently used go first. */
+  imageCacheMb?: number;
 }
 
 export interface Settings {
@@ -61,6 +69,10 @@ export interface Settings {
   beatEvery: number;
   publicUrl?: string;
   config: JsonObject;
+  tokenDays: number;
+  pairStartsPerMinute: number;
+  sweepEverySeconds: number;
+  imageCacheMb: number;
 }
 
 export function resolveSettings(options: ServiceOptions): Settings {
@@ -80,7 +92,16 @@ export function resolveSettings(options: ServiceOptions): Settings {
     beatEvery: options.beatEvery ?? 30,
     publicUrl: options.publicUrl?.replace(/\/+$/, ''),
     config: options.config ?? {},
+    tokenDays: positive('tokenDays', options.tokenDays ?? 30),
+    pairStartsPerMinute: positive('pairStartsPerMinute', options.pairStartsPerMinute ?? 60),
+    sweepEverySeconds: positive('sweepEverySeconds', options.sweepEverySeconds ?? 600),
+    imageCacheMb: positive('imageCacheMb', options.imageCacheMb ?? 200),
   };
+}
+
+function positive(name: string, value: number): number {
+  if (!(value > 0) || !Number.isFinite(value)) throw new Error(`${name} must be a positive number`);
+  return value;
 }
 
 function demoPasswords(given: Partial<DemoPasswords>): DemoPasswords {
@@ -158,6 +179,10 @@ export function optionsFromCli(argv: string[], env: Env): ServiceOptions {
     },
     streamLimit: env.STREAM_LIMIT ? intSetting('STREAM_LIMIT', env.STREAM_LIMIT, 2) : undefined,
     beatEvery: env.BEAT_EVERY ? intSetting('BEAT_EVERY', env.BEAT_EVERY, 30) : undefined,
+    tokenDays: env.TOKEN_DAYS ? intSetting('TOKEN_DAYS', env.TOKEN_DAYS, 30) : undefined,
+    pairStartsPerMinute: env.PAIR_START_LIMIT ? intSetting('PAIR_START_LIMIT', env.PAIR_START_LIMIT, 60) : undefined,
+    sweepEverySeconds: env.SWEEP_EVERY ? intSetting('SWEEP_EVERY', env.SWEEP_EVERY, 600) : undefined,
+    imageCacheMb: env.IMAGE_CACHE_MB ? intSetting('IMAGE_CACHE_MB', env.IMAGE_CACHE_MB, 200) : undefined,
     config,
   };
 }

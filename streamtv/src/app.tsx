@@ -5,21 +5,21 @@ import { TvKeys } from './core/focus/tv_keys';
 import { TvFocusRoot } from './core/focus/tv_traversal';
 import { prefetchPages } from './core/router/lazy_page';
 import { TvRouterView } from './core/router/tv_router';
-import { tvRouterProvider } from './core/router/tv_router_provider';
 import { TvStage } from './core/stage/tv_stage';
 import { TvTheme, TvThemeScope } from './core/theme/tv_theme';
 import { TvPerformance } from './core/theme/tv_motion';
 import { TvDialogHost } from './core/widgets/tv_dialog';
+import { tvRouterProvider } from './app_routes';
 import { TvAudioShell } from './features/audio/tv_audio_shell';
 import { ambientAfterMs } from './features/audio/tv_audio_shell_rules';
-import { AppLocalizationsEn } from './l10n/app_localizations';
-import { L10nProvider } from './l10n/l10n';
+import { appLocalizationsProvider, L10nProvider } from './l10n/l10n';
 
 /** The root view: title, theme, texts and the per-page wrappers around the page shown. */
 export function TvApp() {
   const config = useConfig();
   const device = useRead(tvDeviceProvider);
   const { router } = useRead(tvRouterProvider);
+  const l10n = useRead(appLocalizationsProvider);
   const theme = useMemo(() => TvTheme.dark(config.primaryColor), [config.primaryColor]);
 
   useEffect(() => {
@@ -43,7 +43,7 @@ export function TvApp() {
   }, []);
 
   return (
-    <L10nProvider table={AppLocalizationsEn}>
+    <L10nProvider table={l10n}>
       <TvStage>
         <TvThemeScope theme={theme}>
           <TvPerformance lite={TvDevice.isLowEnd(device)}>
@@ -52,7 +52,7 @@ export function TvApp() {
                 <TvRouterView router={router} />
               </TvAudioShell>
             </TvFocusRoot>
-            <TvDialogHost />
+            <TvDialogHost texts={l10n} />
           </TvPerformance>
         </TvThemeScope>
       </TvStage>

@@ -5,8 +5,11 @@ import { Container, override } from 'streamcore/di/container';
 import { deviceModelProvider, type DeviceModel } from 'streamcore/device/device_identity';
 import { hostConnection, MethodChannel } from 'streamcore/platform/method_channel';
 import { tvInstallFactsProvider } from 'streamcore/money/money_repository';
+import { requestLanguageProvider } from 'streamcore/api/api_client';
 import { appVersionProvider } from 'streamcore/remote_config/remote_config_provider';
 import { Prefs, prefsProvider, webStorageBackend } from 'streamcore/storage/prefs';
+import { memorySecureStore, secureStoreProvider, type SecureStore } from 'streamcore/storage/token_store';
+import { indexedDbKeyVault, webCryptoSecureStore } from 'streamcore/storage/web_secure_store';
 import { TvApp } from './app';
 import { audioHandlerProvider } from 'streamcore/player/audio/app_audio_handler';
 import { startAudioService } from './core/audio/audio_service';
@@ -15,6 +18,8 @@ import { TvDevice, tvDeviceProvider } from './core/device/tv_device';
 import { pickDeviceToReplaceOnTv } from './features/auth/device_limit_dialog';
 import { installSimulatedHost } from './core/host/simulated_host';
 import { tvImageBudget } from './core/images/tv_image';
+import { appLocalizationsProvider } from './l10n/l10n';
+import { AppLocalizationsDelegate } from './l10n/l10n_delegate';
 
 /** The manufacturer and model from the host's device facts. */
 async function hostDeviceModel(): Promise<DeviceModel> {
@@ -22,6 +27,13 @@ async function hostDeviceModel(): Promise<DeviceModel> {
   const { manufacturer, model } = info;
   if (typeof manufacturer !== 'string' || typeof model !== 'string') throw new Error('no device model');
   return { manufacturer, model };
+}
+
+/** Encrypted Web Storage where the platform has IndexedDB and Web Crypto; memory only elsewhere. */
+function secureStore(): SecureStore {
+  return typeof indexedDB !== 'undefined' && globalThis.crypto?.subtle
+    ? webCryptoSecureStore(localStorage, indexedDbKeyVault())
+    : memorySecureStore();
 }
 
 async function main(): Promise<void> {
@@ -48,9 +60,16 @@ async function main(): Promise<void> {
   const device = await TvDevice.load();
   tvImageBudget.budget = TvDevice.imageCacheBytes(device);
 
+  // 9. The text table of the platform's locale, through the delegate; the service is
+  // asked for its texts in the same language.
+  const localizations = await AppLocalizationsDelegate.load(AppLocalizationsDelegate.resolve(navigator.languages));
+
   // 10. The container with its start-up overrides, and the root view.
   const container = new Container([
     override(prefsProvider, prefs),
+    override(secureStoreProvider, secureStore()),
+    override(appLocalizationsProvider, localizations),
+    override(requestLanguageProvider, localizations.localeName),
     override(audioHandlerProvider, audioHandler),
     override(appVersionProvider, version),
     override(tvDeviceProvider, device),

@@ -2,7 +2,20 @@ import type { Db } from '../db/database.js';
 import { ApiError } from '../http/api_error.js';
 import { Input } from '../http/input.js';
 import { isoAt } from '../clock.js';
-import type { Account, Profile } from './viewer.js';
+import type { Account } from './viewer.js';
+import {
+  addDevice,
+  addToken,
+  deviceByUid,
+  deviceCount,
+  devicesOf,
+  liveTokenOfDevice,
+  profilesOf,
+  refreshDevice,
+  removeDevice,
+  removeDeviceById,
+  revokeToken,
+} from './auth_queries.js';
 import { newSecret, secretHash } from './tokens.js';
 
 export interface DeviceInput {
@@ -25,9 +38,7 @@ export function readDevice(body: Input, requireName = true): DeviceInput {
 }
 
 export function accountJson(db: Db, account: Account): Record<string, unknown> {
-  const profiles = db
-    .prepare('SELECT * FROM profiles WHERE account_id = ? ORDER BY position, id')
-    .all(account.id) as Profile[];
+  const profiles = profilesOf(db).all(account.id);
   return {
     id: account.id,
     name: account.name,
@@ -39,15 +50,9 @@ export function accountJson(db: Db, account: Account): Record<string, unknown> {
 }
 
 export function devicesJson(db: Db, accountId: number, currentDeviceId?: number): Record<string, unknown>[] {
-  const rows = db
-    .prepare('SELECT id, name, platform, last_seen_at FROM devices WHERE account_id = ? ORDER BY last_seen_at DESC')
-    .all(accountId) as {
-    id: number;
-    name: string;
-    platform: string;
-    last_seen_at: string;
-  }[];
-  return rows.map((d) => ({ ...d, is_current: d.id === currentDeviceId }));
+  return devicesOf(db)
+    .all(accountId)
+    .map((d) => ({ ...d, last_seen_at: isoAt(d.last_seen_at), is_current: d.id === currentDeviceId }));
 }
 
 export function deviceLimitError(db: Db, account: Account): ApiError {
@@ -71,44 +76,24 @@ export function signInDevice(
   now: number,
 ): string {
   return db.transaction(() => {
-    const seen = isoAt(now);
-    const known = db.prepare('SELECT id FROM devices WHERE account_id = ? AND uid = ?').get(account.id, device.uid) as
-      { id: number } | undefined;
+    const known = deviceByUid(db).get(account.id, device.uid);
     let deviceId: number;
     if (known) {
-      db.prepare('UPDATE devices SET name = ?, platform = ?, app_version = ?, last_seen_at = ? WHERE id = ?').run(
-        device.name,
-        device.platform,
-        device.appVersion ?? null,
-        seen,
-        known.id,
-      );
+      refreshDevice(db).run(device.name, device.platform, device.appVersion ?? null, now, known.id);
       deviceId = known.id;
     } else {
-      const count = (
-        db.prepare('SELECT COUNT(*) AS n FROM devices WHERE account_id = ?').get(account.id) as { n: number }
-      ).n;
+      const count = deviceCount(db).get(account.id)?.n ?? 0;
       if (count >= account.device_limit) {
-        const replaced =
-          replace !== undefined &&
-          db.prepare('DELETE FROM devices WHERE id = ? AND account_id = ?').run(replace, account.id).changes === 1;
+        const replaced = replace !== undefined && removeDevice(db).run(replace, account.id).changes === 1;
         if (!replaced) throw deviceLimitError(db, account);
       }
       deviceId = Number(
-        db
-          .prepare(
-            'INSERT INTO devices (account_id, uid, name, platform, app_version, last_seen_at) VALUES (?, ?, ?, ?, ?, ?)',
-          )
-          .run(account.id, device.uid, device.name, device.platform, device.appVersion ?? null, seen).lastInsertRowid,
+        addDevice(db).run(account.id, device.uid, device.name, device.platform, device.appVersion ?? null, now)
+          .lastInsertRowid,
       );
     }
     const token = newSecret();
-    db.prepare('INSERT INTO tokens (token_hash, account_id, device_id, created_at) VALUES (?, ?, ?, ?)').run(
-      secretHash(token),
-      account.id,
-      deviceId,
-      seen,
-    );
+    addToken(db).run({ hash: secretHash(token), account: account.id, device: deviceId, now });
     return token;
   })();
 }
@@ -116,8 +101,7 @@ export function signInDevice(
 /** Revokes a token; the device leaves the account when no other live token signs it in. */
 export function signOutToken(db: Db, tokenId: number, deviceId: number, now: number): void {
   db.transaction(() => {
-    db.prepare('UPDATE tokens SET revoked_at = ? WHERE id = ?').run(isoAt(now), tokenId);
-    const live = db.prepare('SELECT 1 FROM tokens WHERE device_id = ? AND revoked_at IS NULL').get(deviceId);
-    if (!live) db.prepare('DELETE FROM devices WHERE id = ?').run(deviceId);
+    revokeToken(db).run(now, tokenId);
+    if (!liveTokenOfDevice(db).get(deviceId)) removeDeviceById(db).run(deviceId);
   })();
 }

@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
 import { promisify } from 'node:util';
+import { HashQueue } from './hash_queue.js';
 
 const scryptAsync = promisify(crypto.scrypt) as (
   password: string,
@@ -18,7 +19,15 @@ export function hashSecret(secret: string): string {
   return ['scrypt', PARAMS.N, PARAMS.r, PARAMS.p, salt.toString('base64url'), hash.toString('base64url')].join('$');
 }
 
-export async function verifySecret(secret: string, stored: string): Promise<boolean> {
+/** Two hashes at a time leave the rest of Node's four pool workers to file serving and images. */
+const hashing = new HashQueue(2, 16);
+
+/** Checks a secret against its stored hash; a 429 `too_many_requests` when too many checks are waiting already. */
+export function verifySecret(secret: string, stored: string): Promise<boolean> {
+  return hashing.run(() => compareHash(secret, stored));
+}
+
+async function compareHash(secret: string, stored: string): Promise<boolean> {
   const parts = stored.split('$');
   if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
   const [, n, r, p, salt, hash] = parts as [string, string, string, string, string, string];

@@ -3,6 +3,8 @@ import { ApiError, unauthenticated } from '../http/api_error.js';
 import { apiPath } from '../http/api_plugin.js';
 import type { Db } from '../db/database.js';
 import { secretHash } from './tokens.js';
+import { accountById as accountRow, liveToken, profileOf, profileUnlocked, touchToken } from './auth_queries.js';
+import type { ServiceContext } from '../context.js';
 
 export interface Account {
   id: number;
@@ -11,7 +13,7 @@ export interface Account {
   device_limit: number;
   coins: number;
   plan_id: number | null;
-  plan_ends_at: string | null;
+  plan_ends_at: number | null;
   auto_renew: number;
 }
 
@@ -68,20 +70,14 @@ export function bearerToken(header: string | undefined): string | undefined {
 }
 
 export function accountById(db: Db, id: number): Account | undefined {
-  return db
-    .prepare(
-      'SELECT id, email, name, device_limit, coins, plan_id, plan_ends_at, auto_renew FROM accounts WHERE id = ?',
-    )
-    .get(id) as Account | undefined;
+  return accountRow(db).get(id);
 }
 
-export function registerViewer(api: FastifyInstance, db: Db): void {
-  const tokenLookup = db.prepare(
-    'SELECT id, account_id, device_id FROM tokens WHERE token_hash = ? AND revoked_at IS NULL',
-  );
-  const profileLookup = db.prepare('SELECT * FROM profiles WHERE id = ? AND account_id = ?');
-  const unlocked = db.prepare('SELECT 1 FROM profile_unlocks WHERE token_id = ? AND profile_id = ?');
+/** A token's last use is written at most this often, so that every request does not write. */
+const TOUCH_EVERY_MS = 60_000;
 
+export function registerViewer(api: FastifyInstance, ctx: ServiceContext): void {
+  const db = ctx.db;
   api.addHook('preHandler', async (request) => {
     const platformHeader = request.headers['x-app-platform'];
     const viewer: Viewer = {
@@ -97,9 +93,11 @@ export function registerViewer(api: FastifyInstance, db: Db): void {
     const token = bearerToken(request.headers.authorization);
     if (token === undefined) return;
     if (token === '') throw unauthenticated();
-    const row = tokenLookup.get(secretHash(token)) as { id: number; account_id: number; device_id: number } | undefined;
+    const now = ctx.clock.now();
+    const row = liveToken(db).get(secretHash(token), now - ctx.settings.tokenDays * 86400_000);
     const account = row && accountById(db, row.account_id);
     if (!row || !account) throw unauthenticated();
+    if (row.last_used_at < now - TOUCH_EVERY_MS) touchToken(db).run(now, row.id);
     viewer.account = account;
     viewer.tokenId = row.id;
     viewer.deviceId = row.device_id;
@@ -109,9 +107,9 @@ export function registerViewer(api: FastifyInstance, db: Db): void {
     if (typeof profileHeader !== 'string' || !/^\d{1,12}$/.test(profileHeader)) {
       throw new ApiError(400, 'invalid_profile', 'The profile header is not valid.');
     }
-    const profile = profileLookup.get(Number(profileHeader), account.id) as Profile | undefined;
+    const profile = profileOf(db).get(Number(profileHeader), account.id);
     if (!profile) throw new ApiError(403, 'invalid_profile', 'This profile does not belong to your account.');
-    if (profile.pin_hash && !unlocked.get(row.id, profile.id)) {
+    if (profile.pin_hash && !profileUnlocked(db).get(row.id, profile.id)) {
       throw new ApiError(403, 'pin_required', 'Enter the PIN for this profile first.');
     }
     viewer.profile = profile;

@@ -1,5 +1,6 @@
 import type { Db } from '../db/database.js';
 import type { Viewer } from '../auth/viewer.js';
+import { ownedItems, planById } from '../money/money_queries.js';
 
 /** The access columns every lockable record carries. */
 export interface AccessRow {
@@ -33,13 +34,10 @@ export function holdingsOf(db: Db, viewer: Viewer, now: number): Holdings {
   const account = viewer.account;
   if (!account) return NO_HOLDINGS;
   const plan =
-    account.plan_id !== null && (account.plan_ends_at === null || Date.parse(account.plan_ends_at) > now)
-      ? (db.prepare('SELECT id, name, level, ad_free, downloads FROM plans WHERE id = ?').get(account.plan_id) as
-          { id: number; name: string; level: number; ad_free: number; downloads: number } | undefined)
+    account.plan_id !== null && (account.plan_ends_at === null || account.plan_ends_at > now)
+      ? planById(db).get(account.plan_id)
       : undefined;
-  const owned = db
-    .prepare('SELECT item_type, item_id FROM purchases WHERE account_id = ? AND (expires_at IS NULL OR expires_at > ?)')
-    .all(account.id, now) as { item_type: string; item_id: number }[];
+  const owned = ownedItems(db).all(account.id, now);
   return {
     accountId: account.id,
     planId: plan?.id,

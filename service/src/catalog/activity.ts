@@ -1,15 +1,19 @@
 import type { Db } from '../db/database.js';
 import { isoAt } from '../clock.js';
 import { cards, type ItemRef, type Json, type RenderContext } from './cards.js';
+import { idList } from '../db/query.js';
+import {
+  bookOfChapter,
+  dramaOfEpisode,
+  historyCount,
+  historyPage,
+  progressOfItems,
+  seriesOfVideo,
+  startedItems,
+  type ProgressRow,
+} from '../playback/playback_queries.js';
 
-export interface ProgressRow {
-  item_type: string;
-  item_id: number;
-  position: number;
-  duration: number | null;
-  completed: number;
-  updated_at: number;
-}
+export type { ProgressRow } from '../playback/playback_queries.js';
 
 export function progressOf(
   db: Db,
@@ -18,11 +22,7 @@ export function progressOf(
   ids: readonly number[],
 ): Map<number, ProgressRow> {
   if (profileId === undefined || ids.length === 0) return new Map();
-  const rows = db
-    .prepare(
-      `SELECT * FROM progress WHERE profile_id = ? AND item_type = ? AND item_id IN (${ids.map(() => '?').join(', ')})`,
-    )
-    .all(profileId, type, ...ids) as ProgressRow[];
+  const rows = progressOfItems(db).all(profileId, type, idList(ids));
   return new Map(rows.map((row) => [row.item_id, row]));
 }
 
@@ -33,17 +33,15 @@ export function progressJson(row: ProgressRow | undefined): Json | undefined {
 /** Where in the catalogue a recorded item is shown: chapters appear as their book, episodes of a series once per series. */
 function shownAs(db: Db, type: string, id: number): { ref: ItemRef; group: string } {
   if (type === 'chapter') {
-    const row = db.prepare('SELECT book_id FROM chapters WHERE id = ?').get(id) as { book_id: number } | undefined;
+    const row = bookOfChapter(db).get(id);
     return { ref: ['book', row?.book_id ?? 0], group: `book:${row?.book_id}` };
   }
   if (type === 'video') {
-    const row = db.prepare('SELECT series_id FROM videos WHERE id = ?').get(id) as
-      { series_id: number | null } | undefined;
+    const row = seriesOfVideo(db).get(id);
     if (row?.series_id) return { ref: ['video', id], group: `series:${row.series_id}` };
   }
   if (type === 'drama_episode') {
-    const row = db.prepare('SELECT drama_id FROM drama_episodes WHERE id = ?').get(id) as
-      { drama_id: number } | undefined;
+    const row = dramaOfEpisode(db).get(id);
     return { ref: ['drama', row?.drama_id ?? 0], group: `drama:${row?.drama_id}` };
   }
   return { ref: [type, id], group: `${type}:${id}` };
@@ -51,12 +49,7 @@ function shownAs(db: Db, type: string, id: number): { ref: ItemRef; group: strin
 
 /** Started and unfinished items of a profile, most recent first, with their position and length. */
 export function continueEntries(rc: RenderContext, profileId: number, limit = 50): Json[] {
-  const rows = rc.db
-    .prepare(
-      `SELECT * FROM progress WHERE profile_id = ? AND completed = 0 AND position > 0
-         AND item_type IN ('video', 'chapter', 'episode', 'drama_episode') ORDER BY updated_at DESC LIMIT 500`,
-    )
-    .all(profileId) as ProgressRow[];
+  const rows = startedItems(rc.db).all(profileId);
   const seen = new Set<string>();
   const picked: { ref: ItemRef; row: ProgressRow }[] = [];
   for (const row of rows) {
@@ -85,30 +78,14 @@ function withCards<T>(rc: RenderContext, picked: { ref: ItemRef; row: T }[], ext
   });
 }
 
-export interface HistoryRow {
-  item_type: string;
-  item_id: number;
-  watched_at: number;
-  position: number | null;
-  duration: number | null;
-}
-
 export function historyEntries(
   rc: RenderContext,
   profileId: number,
   offset: number,
   limit: number,
 ): { items: Json[]; total: number } {
-  const total = (
-    rc.db.prepare('SELECT COUNT(*) AS n FROM history WHERE profile_id = ?').get(profileId) as { n: number }
-  ).n;
-  const rows = rc.db
-    .prepare(
-      `SELECT h.item_type, h.item_id, h.watched_at, p.position, p.duration FROM history h
-         LEFT JOIN progress p ON p.profile_id = h.profile_id AND p.item_type = h.item_type AND p.item_id = h.item_id
-        WHERE h.profile_id = ? ORDER BY h.watched_at DESC LIMIT ? OFFSET ?`,
-    )
-    .all(profileId, limit, offset) as HistoryRow[];
+  const total = historyCount(rc.db).get(profileId)?.n ?? 0;
+  const rows = historyPage(rc.db).all(profileId, limit, offset);
   const picked = rows.map((row) => ({ ref: shownAs(rc.db, row.item_type, row.item_id).ref, row }));
   const items = withCards(rc, picked, (row) => ({
     watched_at: isoAt(row.watched_at),

@@ -21,3 +21,16 @@ export function parseArtPath(path: string): { kind: ArtKind; slug: string } | un
   if (ART_KINDS[kind].ext !== match[3]) return undefined;
   return { kind, slug: match[2]! };
 }
+
+/** The widths the TV app asks the resizer for (its `TvImageSize` buckets); other widths snap to these. */
+export const IMAGE_WIDTHS = [320, 640, 960, 1280, 1920] as const;
+
+/** The smallest bucket at least `width` wide, or the largest: a made-up width makes no new file. */
+export function imageWidthBucket(width: number): number {
+  return IMAGE_WIDTHS.find((bucket) => width <= bucket) ?? IMAGE_WIDTHS[IMAGE_WIDTHS.length - 1]!;
+}
+
+/** Programme pictures of the guide, which no catalogue table names. */
+export function isProgrammeArt(slug: string): boolean {
+  return /^programme-([1-9]|1\d|2[0-4])$/.test(slug);
+}

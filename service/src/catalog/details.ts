@@ -1,34 +1,55 @@
 import { notFound } from '../http/api_error.js';
-import { accessJson, type AccessRow } from './access.js';
+import { accessJson } from './access.js';
+import { refuseForKids } from './kids.js';
 import { progressJson, progressOf, type ProgressRow } from './activity.js';
 import { artPath } from './art.js';
-import { cards, rowsByIds, SERIES_SQL, VIDEO_SQL, type Json, type RenderContext, type VideoRow } from './cards.js';
+import { cards, seriesRows, videoRows, type Json, type RenderContext, type VideoRow } from './cards.js';
+import { rowsById } from '../db/query.js';
+import type { Db } from '../db/database.js';
+import type { Statement } from 'better-sqlite3';
+import {
+  albumById,
+  bookById,
+  chaptersOf,
+  creditsOf,
+  dramaById,
+  dramaEpisodesOf,
+  episodeIds,
+  otherEpisodeIds,
+  podcastById,
+  podcastEpisodesOf,
+  sameCategoryIds,
+  seasonEpisodeIds,
+  seasonExists,
+  seasonsOf,
+  trackById,
+  tracksOfAlbum,
+  type DramaEpisodeRow,
+  type TrackRow,
+} from './detail_queries.js';
 
 /** Detail records: one full record per catalogue page, with the viewer's progress where it has some. */
 
-function one<T extends { id: number }>(rc: RenderContext, sql: string, id: number, what: string): T {
-  const row = rowsByIds<T>(rc.db, sql, [id]).get(id);
+function one<T extends { id: number }>(
+  rc: RenderContext,
+  rows: (db: Db) => Statement<[string], T>,
+  id: number,
+  what: string,
+): T {
+  const row = rowsById(rows, rc.db, [id]).get(id);
   if (!row) throw notFound(what);
   return row;
 }
 
 export function videoDetail(rc: RenderContext, id: number): Json {
-  const video = one<VideoRow>(rc, VIDEO_SQL, id, 'This video');
+  const video = one(rc, videoRows, id, 'This video');
+  refuseForKids(rc.kids, video.age_rating, video.series_age_rating);
   const [cardJson] = cards({ ...rc, kids: false }, [['video', id]]);
-  const credits = rc.db.prepare('SELECT name, role FROM credits WHERE video_id = ? ORDER BY position').all(id);
-  const relatedIds = (
+  const credits = creditsOf(rc.db).all(id);
+  const relatedIds =
     video.series_id !== null
-      ? rc.db
-          .prepare(
-            'SELECT id FROM videos WHERE series_id = ? AND id != ? ORDER BY season_number, episode_number LIMIT 10',
-          )
-          .all(video.series_id, id)
-      : rc.db
-          .prepare(
-            'SELECT id FROM videos WHERE series_id IS NULL AND category_id IS ? AND id != ? ORDER BY position LIMIT 10',
-          )
-          .all(video.category_id, id)
-  ) as { id: number }[];
+      ? otherEpisodeIds(rc.db).all(video.series_id, id)
+      : sameCategoryIds(rc.db).all(video.category_id, id);
   return {
     ...cardJson,
     credits,
@@ -39,29 +60,11 @@ export function videoDetail(rc: RenderContext, id: number): Json {
   };
 }
 
-interface SeriesRow {
-  id: number;
-  title: string;
-  description: string | null;
-  release_year: number | null;
-  age_rating: string | null;
-  category_id: number | null;
-  category_name: string | null;
-  category_slug: string | null;
-  art: string;
-}
-
 function episodeRows(rc: RenderContext, seriesId: number, season?: number): VideoRow[] {
-  const ids = (
-    season === undefined
-      ? rc.db.prepare('SELECT id FROM videos WHERE series_id = ? ORDER BY season_number, episode_number').all(seriesId)
-      : rc.db
-          .prepare('SELECT id FROM videos WHERE series_id = ? AND season_number = ? ORDER BY episode_number')
-          .all(seriesId, season)
-  ) as { id: number }[];
-  const rows = rowsByIds<VideoRow>(
+  const ids = season === undefined ? episodeIds(rc.db).all(seriesId) : seasonEpisodeIds(rc.db).all(seriesId, season);
+  const rows = rowsById(
+    videoRows,
     rc.db,
-    VIDEO_SQL,
     ids.map((r) => r.id),
   );
   return ids.map((r) => rows.get(r.id)!);
@@ -105,10 +108,9 @@ export function nextUp(
 }
 
 export function seriesDetail(rc: RenderContext, profileId: number | undefined, id: number): Json {
-  const series = one<SeriesRow>(rc, SERIES_SQL, id, 'This series');
-  const seasons = rc.db.prepare('SELECT number, title FROM seasons WHERE series_id = ? ORDER BY number').all(id) as {
-    number: number;
-  }[];
+  const series = one(rc, seriesRows, id, 'This series');
+  refuseForKids(rc.kids, series.age_rating);
+  const seasons = seasonsOf(rc.db).all(id);
   const up = nextUp(rc, profileId, id);
   const season = up?.row.season_number ?? seasons[0]?.number ?? 1;
   const progress = progressOf(rc.db, profileId, 'video', up ? [up.row.id] : []);
@@ -148,20 +150,10 @@ export function seasonEpisodes(
 }
 
 export function seasonDetail(rc: RenderContext, profileId: number | undefined, seriesId: number, season: number): Json {
-  one<SeriesRow>(rc, SERIES_SQL, seriesId, 'This series');
-  const exists = rc.db.prepare('SELECT 1 FROM seasons WHERE series_id = ? AND number = ?').get(seriesId, season);
+  refuseForKids(rc.kids, one(rc, seriesRows, seriesId, 'This series').age_rating);
+  const exists = seasonExists(rc.db).get(seriesId, season);
   if (!exists) throw notFound('This season');
   return { series_id: seriesId, season, episodes: seasonEpisodes(rc, profileId, seriesId, season) };
-}
-
-interface TrackRow extends AccessRow {
-  id: number;
-  album_id: number;
-  title: string;
-  track_number: number;
-  duration: number;
-  media: string;
-  lyrics: string | null;
 }
 
 export function trackJson(rc: RenderContext, row: TrackRow): Json {
@@ -176,18 +168,9 @@ export function trackJson(rc: RenderContext, row: TrackRow): Json {
 }
 
 export function albumDetail(rc: RenderContext, id: number): Json {
-  const album = rc.db.prepare('SELECT * FROM albums WHERE id = ?').get(id) as
-    | {
-        id: number;
-        title: string;
-        artist: string;
-        description: string | null;
-        release_date: string | null;
-        art: string;
-      }
-    | undefined;
+  const album = albumById(rc.db).get(id);
   if (!album) throw notFound('This album');
-  const tracks = rc.db.prepare('SELECT * FROM tracks WHERE album_id = ? ORDER BY track_number').all(id) as TrackRow[];
+  const tracks = tracksOfAlbum(rc.db).all(id);
   return {
     id: album.id,
     title: album.title,
@@ -201,14 +184,10 @@ export function albumDetail(rc: RenderContext, id: number): Json {
 }
 
 export function trackDetail(rc: RenderContext, id: number): Json {
-  const track = rc.db.prepare('SELECT * FROM tracks WHERE id = ?').get(id) as TrackRow | undefined;
+  const track = trackById(rc.db).get(id);
   if (!track) throw notFound('This track');
-  const album = rc.db.prepare('SELECT id, title, artist, art FROM albums WHERE id = ?').get(track.album_id) as {
-    id: number;
-    title: string;
-    artist: string;
-    art: string;
-  };
+  const album = albumById(rc.db).get(track.album_id);
+  if (!album) throw notFound('This track');
   return {
     ...trackJson(rc, track),
     cover: rc.mediaUrl(artPath('square', album.art)),
@@ -217,17 +196,8 @@ export function trackDetail(rc: RenderContext, id: number): Json {
   };
 }
 
-interface DramaEpisodeRow extends AccessRow {
-  id: number;
-  drama_id: number;
-  number: number;
-  duration: number;
-}
-
 export function dramaEpisodes(rc: RenderContext, dramaId: number): DramaEpisodeRow[] {
-  return rc.db
-    .prepare('SELECT * FROM drama_episodes WHERE drama_id = ? ORDER BY number')
-    .all(dramaId) as DramaEpisodeRow[];
+  return dramaEpisodesOf(rc.db).all(dramaId);
 }
 
 /** The episode to continue a drama with: the last one started, or the one after the last one finished. */
@@ -251,17 +221,9 @@ export function dramaResume(
 }
 
 export function dramaDetail(rc: RenderContext, profileId: number | undefined, id: number): Json {
-  const drama = rc.db.prepare('SELECT * FROM dramas WHERE id = ?').get(id) as
-    | {
-        id: number;
-        title: string;
-        synopsis: string | null;
-        genre: string | null;
-        age_rating: string | null;
-        art: string;
-      }
-    | undefined;
+  const drama = dramaById(rc.db).get(id);
   if (!drama) throw notFound('This drama');
+  refuseForKids(rc.kids, drama.age_rating);
   const episodes = dramaEpisodes(rc, id);
   const resume = dramaResume(rc, profileId, episodes);
   return {
@@ -282,20 +244,9 @@ export function dramaDetail(rc: RenderContext, profileId: number | undefined, id
 }
 
 export function bookDetail(rc: RenderContext, profileId: number | undefined, id: number): Json {
-  const book = rc.db.prepare('SELECT * FROM books WHERE id = ?').get(id) as
-    | (AccessRow & {
-        id: number;
-        title: string;
-        author: string;
-        description: string | null;
-        published_year: number | null;
-        art: string;
-      })
-    | undefined;
+  const book = bookById(rc.db).get(id);
   if (!book) throw notFound('This audiobook');
-  const chapters = rc.db
-    .prepare('SELECT id, title, position, duration FROM chapters WHERE book_id = ? ORDER BY position')
-    .all(id) as { id: number; title: string; position: number; duration: number }[];
+  const chapters = chaptersOf(rc.db).all(id);
   const progress = progressOf(
     rc.db,
     profileId,
@@ -320,17 +271,9 @@ export function bookDetail(rc: RenderContext, profileId: number | undefined, id:
 }
 
 export function podcastDetail(rc: RenderContext, profileId: number | undefined, id: number): Json {
-  const podcast = rc.db
-    .prepare(
-      'SELECT p.*, c.name AS genre_name FROM podcasts p LEFT JOIN categories c ON c.id = p.category_id WHERE p.id = ?',
-    )
-    .get(id) as
-    | { id: number; title: string; author: string; description: string | null; genre_name: string | null; art: string }
-    | undefined;
+  const podcast = podcastById(rc.db).get(id);
   if (!podcast) throw notFound('This podcast');
-  const episodes = rc.db
-    .prepare('SELECT * FROM podcast_episodes WHERE podcast_id = ? ORDER BY number')
-    .all(id) as (AccessRow & { id: number; title: string; duration: number })[];
+  const episodes = podcastEpisodesOf(rc.db).all(id);
   const progress = progressOf(
     rc.db,
     profileId,

@@ -1,6 +1,8 @@
 import type { Db } from '../db/database.js';
 import { notFound } from '../http/api_error.js';
 import { FREE_ACCESS, type AccessRow } from './access.js';
+import { statement } from '../db/query.js';
+import { bookOfChapter } from '../playback/playback_queries.js';
 
 /** The table of each item type that can be liked, played, recorded or unlocked. */
 const TABLES: Record<string, { table: string; title: string }> = {
@@ -32,20 +34,31 @@ export interface LockableItem extends AccessRow {
   title: string;
 }
 
+type ItemRow = AccessRow & { id: number; title: string };
+
+/** One statement per item type; the table and title expressions are the constants above. */
+const ITEM_ROWS = new Map(
+  Object.entries(TABLES).map(([type, entry]) => {
+    const columns = LOCKABLE.has(type)
+      ? 'access_type, min_level, coin_price, ppv_price, rent_hours, preview_seconds'
+      : "'free' AS access_type, 0 AS min_level, NULL AS coin_price, NULL AS ppv_price, NULL AS rent_hours, NULL AS preview_seconds";
+    return [
+      type,
+      statement<[number], ItemRow>(`SELECT id, ${entry.title} AS title, ${columns} FROM ${entry.table} WHERE id = ?`),
+    ];
+  }),
+);
+
 /** The item's title and access columns; chapters are locked as their book. Unknown items are a 404. */
 export function lockableItem(db: Db, type: string, id: number): LockableItem {
-  const entry = isItemType(type) ? TABLES[type]! : undefined;
-  if (!entry) throw notFound('This item');
+  const rows = isItemType(type) ? ITEM_ROWS.get(type) : undefined;
+  if (!rows) throw notFound('This item');
   if (type === 'chapter') {
-    const chapter = db.prepare('SELECT book_id FROM chapters WHERE id = ?').get(id) as { book_id: number } | undefined;
+    const chapter = bookOfChapter(db).get(id);
     if (!chapter) throw notFound('This item');
     return lockableItem(db, 'book', chapter.book_id);
   }
-  const columns = LOCKABLE.has(type)
-    ? 'access_type, min_level, coin_price, ppv_price, rent_hours, preview_seconds'
-    : "'free' AS access_type, 0 AS min_level, NULL AS coin_price, NULL AS ppv_price, NULL AS rent_hours, NULL AS preview_seconds";
-  const row = db.prepare(`SELECT id, ${entry.title} AS title, ${columns} FROM ${entry.table} WHERE id = ?`).get(id) as
-    (AccessRow & { id: number; title: string }) | undefined;
+  const row = rows(db).get(id);
   if (!row) throw notFound('This item');
   return { ...FREE_ACCESS, ...row, type };
 }

@@ -1,4 +1,5 @@
 import { cards, type ItemRef, type Json, type RenderContext } from './cards.js';
+import { searchMatches } from './catalog_queries.js';
 
 /**
  * The kinds the search answers, in the order their groups are listed. Each kind's
@@ -46,11 +47,7 @@ export function ftsQuery(text: string): string | undefined {
  */
 export function search(rc: RenderContext, query: string): Json {
   const match = ftsQuery(query);
-  const rows = match
-    ? (rc.db.prepare('SELECT rowid FROM search_index WHERE search_index MATCH ? ORDER BY rank, rowid').all(match) as {
-        rowid: number;
-      }[])
-    : [];
+  const rows = match ? searchMatches(rc.db).all(match) : [];
   const ranked = rows.flatMap(({ rowid }) => {
     const type = TYPE_OF_CODE.get(rowid % 16);
     return type === undefined ? [] : [{ type, id: Math.floor(rowid / 16) }];

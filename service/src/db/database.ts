@@ -28,8 +28,7 @@ export function migrate(db: Db): void {
 }
 
 export function metaValue(db: Db, key: string): string | undefined {
-  const row = db.prepare('SELECT value FROM meta WHERE key = ?').get(key) as { value: string } | undefined;
-  return row?.value;
+  return db.prepare<[string], { value: string }>('SELECT value FROM meta WHERE key = ?').get(key)?.value;
 }
 
 export function setMeta(db: Db, key: string, value: string): void {

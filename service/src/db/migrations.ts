@@ -499,4 +499,48 @@ export const MIGRATIONS: readonly string[] = [
     DELETE FROM search_index WHERE rowid = OLD.id * 16 + 9;
   END;
   `,
+  // Failure counts of every kind of guess in one table; PIN failures carry over.
+  `
+  CREATE TABLE attempt_limits (
+    scope TEXT NOT NULL,
+    key TEXT NOT NULL,
+    failures INTEGER NOT NULL,
+    lockouts INTEGER NOT NULL,
+    locked_until INTEGER NOT NULL,
+    last_at INTEGER NOT NULL,
+    PRIMARY KEY (scope, key)
+  );
+  INSERT INTO attempt_limits (scope, key, failures, lockouts, locked_until, last_at)
+    SELECT 'pin', CAST(profile_id AS TEXT), failures, lockouts, locked_until, locked_until FROM pin_attempts;
+  DROP TABLE pin_attempts;
+  `,
+  // Every time in milliseconds since the epoch: the ISO-8601 texts of the first schema are converted.
+  `
+  ALTER TABLE accounts ADD COLUMN plan_ends_at_ms INTEGER;
+  UPDATE accounts SET plan_ends_at_ms = CAST(ROUND((julianday(plan_ends_at) - 2440587.5) * 86400000) AS INTEGER) WHERE plan_ends_at IS NOT NULL;
+  ALTER TABLE accounts DROP COLUMN plan_ends_at;
+  ALTER TABLE accounts RENAME COLUMN plan_ends_at_ms TO plan_ends_at;
+  ALTER TABLE devices ADD COLUMN last_seen_at_ms INTEGER NOT NULL DEFAULT 0;
+  UPDATE devices SET last_seen_at_ms = CAST(ROUND((julianday(last_seen_at) - 2440587.5) * 86400000) AS INTEGER) WHERE last_seen_at IS NOT NULL;
+  ALTER TABLE devices DROP COLUMN last_seen_at;
+  ALTER TABLE devices RENAME COLUMN last_seen_at_ms TO last_seen_at;
+  ALTER TABLE tokens ADD COLUMN created_at_ms INTEGER NOT NULL DEFAULT 0;
+  UPDATE tokens SET created_at_ms = CAST(ROUND((julianday(created_at) - 2440587.5) * 86400000) AS INTEGER) WHERE created_at IS NOT NULL;
+  ALTER TABLE tokens DROP COLUMN created_at;
+  ALTER TABLE tokens RENAME COLUMN created_at_ms TO created_at;
+  ALTER TABLE tokens ADD COLUMN revoked_at_ms INTEGER;
+  UPDATE tokens SET revoked_at_ms = CAST(ROUND((julianday(revoked_at) - 2440587.5) * 86400000) AS INTEGER) WHERE revoked_at IS NOT NULL;
+  ALTER TABLE tokens DROP COLUMN revoked_at;
+  ALTER TABLE tokens RENAME COLUMN revoked_at_ms TO revoked_at;
+  ALTER TABLE likes ADD COLUMN created_at_ms INTEGER NOT NULL DEFAULT 0;
+  UPDATE likes SET created_at_ms = CAST(ROUND((julianday(created_at) - 2440587.5) * 86400000) AS INTEGER) WHERE created_at IS NOT NULL;
+  ALTER TABLE likes DROP COLUMN created_at;
+  ALTER TABLE likes RENAME COLUMN created_at_ms TO created_at;
+  `,
+  // Tokens expire a while after their last use.
+  `
+  ALTER TABLE tokens ADD COLUMN last_used_at INTEGER NOT NULL DEFAULT 0;
+  UPDATE tokens SET last_used_at = created_at;
+  CREATE INDEX pairings_expiry ON pairings (expires_at);
+  `,
 ];

@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEVICE, PASSWORDS, signIn, startTestService, type TestService } from '../test_support/service_fixture.js';
+import { DEVICE, PASSWORDS, signIn, useTestService } from '../test_support/service_fixture.js';
 
 const SQL_TEXTS = ["'; DROP TABLE accounts; --", '" OR ""="', "1' UNION SELECT password_hash FROM accounts --"];
 
 describe('bad input is refused with a JSON error and changes nothing', () => {
-  let s: TestService;
+  const s = useTestService();
   let token: string;
   const state = async () =>
     JSON.stringify([
@@ -16,13 +16,11 @@ describe('bad input is refused with a JSON error and changes nothing', () => {
   let before: string;
 
   beforeAll(async () => {
-    s = await startTestService();
-    token = await signIn(s, 'family@vantora.test', PASSWORDS.family);
+    token = await s.token('family');
     before = await state();
   });
   afterAll(async () => {
     expect(await state()).toBe(before);
-    await s.close();
   });
 
   it.each([

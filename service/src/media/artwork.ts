@@ -1,8 +1,8 @@
 import crypto from 'node:crypto';
-import fs from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
 import { ART_KINDS, artPath, type ArtKind } from '../catalog/art.js';
+import type { ImageCache } from './image_cache.js';
 
 function hex(h: number, s: number, l: number): string {
   const a = s * Math.min(l, 1 - l);
@@ -42,42 +42,20 @@ export function artworkSvg(kind: ArtKind, slug: string): string {
     <rect width="${w}" height="${h}" fill="url(#g)"/>${shapes}</svg>`;
 }
 
-const pending = new Map<string, Promise<string>>();
+// The files are cached on disk; sharp's own memory cache would only hold on to memory after a flood.
+sharp.cache(false);
 
-async function writeOnce(file: string, produce: () => Promise<Buffer>): Promise<string> {
-  if (fs.existsSync(file)) return file;
-  const running = pending.get(file);
-  if (running) return running;
-  const job = (async () => {
-    const data = await produce();
-    await fs.promises.mkdir(path.dirname(file), { recursive: true });
-    const temporary = `${file}.${process.pid}.${crypto.randomBytes(4).toString('hex')}.tmp`;
-    await fs.promises.writeFile(temporary, data);
-    await fs.promises.rename(temporary, file);
-    return file;
-  })().finally(() => pending.delete(file));
-  pending.set(file, job);
-  return job;
-}
-
-/** Waits for the image files being written right now (a closing service must not leave them half done). */
-export async function settleArtworkWrites(): Promise<void> {
-  await Promise.allSettled([...pending.values()]);
-}
-
-/** The artwork file in the cache folder, generated on first use. */
-export function ensureArtwork(cacheDir: string, kind: ArtKind, slug: string): Promise<string> {
-  const file = path.join(cacheDir, artPath(kind, slug));
-  return writeOnce(file, async () => {
+/** The artwork file in the cache, generated on first use. */
+export function ensureArtwork(cache: ImageCache, kind: ArtKind, slug: string): Promise<string> {
+  return cache.file(artPath(kind, slug), async () => {
     const image = sharp(Buffer.from(artworkSvg(kind, slug)));
     return ART_KINDS[kind].ext === 'png' ? image.png().toBuffer() : image.jpeg({ quality: 82 }).toBuffer();
   });
 }
 
 /** A copy of an image at most `width` pixels wide, in the format its extension names, cached. */
-export function ensureResized(cacheDir: string, source: string, relative: string, width: number): Promise<string> {
-  const file = path.join(cacheDir, 'img', String(width), relative);
-  return writeOnce(file, async () => {
+export function ensureResized(cache: ImageCache, source: string, relative: string, width: number): Promise<string> {
+  return cache.file(path.join('img', String(width), relative), async () => {
     const image = sharp(source).resize({ width, withoutEnlargement: true });
     const ext = path.extname(relative).slice(1).toLowerCase();
     if (ext === 'png') return image.png().toBuffer();

@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import path from 'node:path';
 
 /**
@@ -13,4 +14,24 @@ export function safeJoin(root: string, relative: string): string | undefined {
   const joined = path.resolve(resolvedRoot, relative);
   if (!joined.startsWith(resolvedRoot + path.sep)) return undefined;
   return joined;
+}
+
+/**
+ * The file a request path names under root, by its real path: a symbolic link inside the folder that
+ * leads out of it is refused like "..". Answers the real root and file, or undefined for refused paths and for
+ * anything that is not a file.
+ */
+export async function realFileWithin(
+  root: string,
+  relative: string,
+): Promise<{ root: string; file: string } | undefined> {
+  const joined = safeJoin(root, relative);
+  if (!joined) return undefined;
+  const [realRoot, real] = await Promise.all([
+    fs.promises.realpath(root),
+    fs.promises.realpath(joined).catch(() => undefined),
+  ]);
+  if (!real || !real.startsWith(realRoot + path.sep)) return undefined;
+  const stat = await fs.promises.stat(real).catch(() => undefined);
+  return stat?.isFile() ? { root: realRoot, file: real } : undefined;
 }

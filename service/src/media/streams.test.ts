@@ -1,8 +1,11 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { programmesFor } from '../catalog/schedule.js';
 import { livePlaylist } from './live.js';
 import { id3Tag, radioPlaylist, songAt } from './radio.js';
-import { safeJoin } from './safe_path.js';
+import { realFileWithin, safeJoin } from './safe_path.js';
 
 const url = (path: string) => `http://x/storage/media/${path}`;
 
@@ -83,5 +86,29 @@ describe('safeJoin', () => {
     const joined = safeJoin('/srv/media', relative);
     expect(joined !== undefined).toBe(allowed);
     if (joined) expect(joined.startsWith('/srv/media/')).toBe(true);
+  });
+});
+
+describe('realFileWithin', () => {
+  const base = fs.mkdtempSync(path.join(os.tmpdir(), 'vantora-media-'));
+  const root = path.join(base, 'media');
+  fs.mkdirSync(path.join(root, 'video'), { recursive: true });
+  fs.writeFileSync(path.join(root, 'video', 'a.mp4'), 'inside');
+  fs.writeFileSync(path.join(base, 'secret.txt'), 'outside');
+  fs.symlinkSync(path.join(base, 'secret.txt'), path.join(root, 'video', 'leak.mp4'));
+  fs.symlinkSync(base, path.join(root, 'up'));
+  fs.symlinkSync(path.join(root, 'video', 'a.mp4'), path.join(root, 'alias.mp4'));
+
+  it.each([
+    ['video/a.mp4', 'video/a.mp4'],
+    ['alias.mp4', 'video/a.mp4'],
+    ['video/leak.mp4', undefined],
+    ['up/secret.txt', undefined],
+    ['video', undefined],
+    ['video/missing.mp4', undefined],
+    ['../secret.txt', undefined],
+  ])('%s → %s', async (relative, expected) => {
+    const found = await realFileWithin(root, relative);
+    expect(found && path.relative(found.root, found.file)).toBe(expected);
   });
 });

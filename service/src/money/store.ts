@@ -3,6 +3,16 @@ import { isoAt } from '../clock.js';
 import type { Holdings } from '../catalog/access.js';
 import type { LockableItem } from '../catalog/lookup.js';
 import { ApiError } from '../http/api_error.js';
+import { accountCoins } from '../auth/auth_queries.js';
+import {
+  addCoinPurchase,
+  addCoins,
+  allPlans,
+  savePurchase,
+  setPlan,
+  spendCoins,
+  type PlanRow,
+} from './money_queries.js';
 
 export const COIN_PACKS = [
   { coins: 50, price: '0.99' },
@@ -12,28 +22,20 @@ export const COIN_PACKS = [
 
 const DAY = 86400_000;
 
-export interface Plan {
-  id: number;
-  name: string;
-  level: number;
-  ad_free: number;
-  price: string;
-}
-
-export function plans(db: Db): Plan[] {
-  return db.prepare('SELECT id, name, level, ad_free, price FROM plans ORDER BY level').all() as Plan[];
+export function plans(db: Db): PlanRow[] {
+  return allPlans(db).all();
 }
 
 export function entitlementsJson(
   holdings: Holdings,
-  account: { plan_ends_at: string | null; auto_renew: number } | undefined,
+  account: { plan_ends_at: number | null; auto_renew: number } | undefined,
 ): Record<string, unknown> {
   const subscribed = holdings.planId !== undefined;
   return {
     subscribed,
     plan: subscribed ? { id: holdings.planId, name: holdings.planName, level: holdings.level } : null,
     status: subscribed ? 'active' : 'none',
-    ends_at: subscribed ? account?.plan_ends_at : null,
+    ends_at: subscribed && typeof account?.plan_ends_at === 'number' ? isoAt(account.plan_ends_at) : null,
     auto_renew: subscribed && account?.auto_renew === 1,
     provider: subscribed ? 'vantora' : null,
     ad_free: holdings.adFree,
@@ -45,11 +47,7 @@ export function entitlementsJson(
 
 /** A simulated payment: the plan starts now for thirty days and replaces the one held before. */
 export function buyPlan(db: Db, accountId: number, planId: number, now: number): void {
-  const changed = db
-    .prepare(
-      'UPDATE accounts SET plan_id = ?, plan_ends_at = ?, auto_renew = 1 WHERE id = ? AND EXISTS (SELECT 1 FROM plans WHERE id = ?)',
-    )
-    .run(planId, isoAt(now + 30 * DAY), accountId, planId);
+  const changed = setPlan(db).run(planId, now + 30 * DAY, accountId, planId);
   if (changed.changes !== 1) throw new ApiError(404, 'not_found', 'This plan was not found.');
 }
 
@@ -57,10 +55,7 @@ export function buyPlan(db: Db, accountId: number, planId: number, now: number):
 export function buyItem(db: Db, accountId: number, item: LockableItem, now: number): void {
   if (item.access_type !== 'ppv') throw new ApiError(422, 'not_for_sale', 'This item cannot be bought on its own.');
   const rental = item.rent_hours !== null && item.rent_hours > 0;
-  db.prepare(
-    `INSERT INTO purchases (account_id, item_type, item_id, kind, expires_at, created_at) VALUES (?, ?, ?, ?, ?, ?)
-     ON CONFLICT(account_id, item_type, item_id) DO UPDATE SET kind = excluded.kind, expires_at = excluded.expires_at, created_at = excluded.created_at`,
-  ).run(
+  savePurchase(db).run(
     accountId,
     item.type,
     item.id,
@@ -73,21 +68,18 @@ export function buyItem(db: Db, accountId: number, item: LockableItem, now: numb
 export function buyCoins(db: Db, accountId: number, coins: number): void {
   if (!COIN_PACKS.some((pack) => pack.coins === coins))
     throw new ApiError(422, 'invalid_input', 'There is no such coin pack.');
-  db.prepare('UPDATE accounts SET coins = coins + ? WHERE id = ?').run(coins, accountId);
+  addCoins(db).run(coins, accountId);
 }
 
 /** Spends coins on a coin-locked item; answers the new balance. */
 export function unlockWithCoins(db: Db, accountId: number, item: LockableItem, locked: boolean, now: number): number {
-  const balance = () =>
-    (db.prepare('SELECT coins FROM accounts WHERE id = ?').get(accountId) as { coins: number }).coins;
+  const balance = () => accountCoins(db).get(accountId)?.coins ?? 0;
   if (item.access_type !== 'coins')
     throw new ApiError(422, 'not_for_coins', 'This item cannot be unlocked with coins.');
   if (!locked) return balance();
   const price = item.coin_price ?? 0;
   return db.transaction(() => {
-    const paid = db
-      .prepare('UPDATE accounts SET coins = coins - ? WHERE id = ? AND coins >= ?')
-      .run(price, accountId, price);
+    const paid = spendCoins(db).run(price, accountId, price);
     if (paid.changes !== 1) {
       const have = balance();
       throw new ApiError(402, 'not_enough_coins', `You need ${price} coins to unlock this; you have ${have}.`, {
@@ -95,9 +87,7 @@ export function unlockWithCoins(db: Db, accountId: number, item: LockableItem, l
         coin_price: price,
       });
     }
-    db.prepare(
-      'INSERT OR IGNORE INTO purchases (account_id, item_type, item_id, kind, expires_at, created_at) VALUES (?, ?, ?, ?, NULL, ?)',
-    ).run(accountId, item.type, item.id, 'coins', now);
+    addCoinPurchase(db).run(accountId, item.type, item.id, now);
     return balance();
   })();
 }

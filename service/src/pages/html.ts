@@ -25,12 +25,13 @@ export function hidden(name: string, value: string): string {
   return `<input type="hidden" name="${escapeHtml(name)}" value="${escapeHtml(value)}">`;
 }
 
-export function signInForm(next: string, error?: string): string {
+export function signInForm(next: string, csrf: string, error?: string): string {
   return page(
     'Sign in',
     `<h1>Sign in to Vantora</h1>
 ${error ? `<p class="error">${escapeHtml(error)}</p>` : ''}
 <form method="post" action="/phone/sign-in">
+${hidden('csrf', csrf)}
 ${hidden('next', next)}
 <label for="email">E-mail</label><input id="email" name="email" type="email" autocomplete="username" required>
 <label for="password">Password</label><input id="password" name="password" type="password" autocomplete="current-password" required>

@@ -1,15 +1,28 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../context.js';
 import { devicesJson } from '../auth/accounts.js';
+import { deviceByUid, deviceCount, ownedDevice } from '../auth/auth_queries.js';
+import { approvePairing, denyPairing, pendingPairing, type PairingRow } from '../auth/pairing_queries.js';
 import { formatUserCode, normalizeUserCode } from '../auth/pairing.js';
-import { DUMMY_HASH, verifySecret } from '../auth/passwords.js';
+import { PasswordCheck } from '../auth/sign_in.js';
+import { ApiError } from '../http/api_error.js';
 import { secretHash } from '../auth/tokens.js';
 import { accountById } from '../auth/viewer.js';
 import { holdingsOf, isLocked } from '../catalog/access.js';
 import { lockableItem } from '../catalog/lookup.js';
+import { checkoutLinkByHash, type CheckoutLinkRow } from '../money/money_queries.js';
 import { buyCoins, buyItem, buyPlan, COIN_PACKS, plans } from '../money/store.js';
 import { escapeHtml, hidden, messagePage, page, signInForm } from './html.js';
-import { csrfMatches, safeNext, startWebSession, webSession, type WebSession } from './web_session.js';
+import {
+  csrfMatches,
+  safeNext,
+  sameOrigin,
+  signInFormMatches,
+  startSignInForm,
+  startWebSession,
+  webSession,
+  type WebSession,
+} from './web_session.js';
 
 type Form = Record<string, string>;
 
@@ -27,14 +40,6 @@ function html(reply: FastifyReply, body: string, status = 200) {
     .send(body);
 }
 
-interface CheckoutLink {
-  account_id: number;
-  kind: 'plans' | 'item';
-  item_type: string | null;
-  item_id: number | null;
-  expires_at: number;
-}
-
 /** The phone side: sign in, approve or decline a TV's pairing code, and pay at a TV's checkout link. */
 export function registerPageRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const db = ctx.db;
@@ -45,23 +50,49 @@ export function registerPageRoutes(app: FastifyInstance, ctx: ServiceContext): v
     done(null, form);
   });
 
+  const passwords = new PasswordCheck(db);
+  const signInPage = (reply: FastifyReply, next: string, error?: string, status = 200) =>
+    html(reply, signInForm(next, startSignInForm(reply, ctx.publicUrl()), error), status);
+  const expiredForm = (reply: FastifyReply) =>
+    html(reply, messagePage('Try again', 'This form has expired. Open the page again.'), 403);
+
+  // Another site's page may post to these forms with the viewer's cookies: only our own pages may.
+  app.addHook('preHandler', async (request, reply) => {
+    if (request.method !== 'POST' || !/^\/(phone\/|pair|checkout\/)/.test(request.url)) return;
+    if (!sameOrigin(request, ctx.publicUrl())) return expiredForm(reply);
+  });
   const session = (request: FastifyRequest) => webSession(db, request, ctx.clock.now());
 
   app.post('/phone/sign-in', async (request, reply) => {
     const next = safeNext(field(request.body, 'next'));
     const email = field(request.body, 'email', 254).trim();
     const password = field(request.body, 'password');
-    const row = db.prepare('SELECT id, password_hash FROM accounts WHERE email = ?').get(email) as
-      { id: number; password_hash: string } | undefined;
-    const ok = await verifySecret(password, row?.password_hash ?? DUMMY_HASH);
-    if (!row || !ok) return html(reply, signInForm(next, 'The e-mail address or password is wrong.'), 401);
-    startWebSession(db, reply, row.id, ctx.clock.now());
+    if (!signInFormMatches(request, field(request.body, 'csrf')))
+      return signInPage(reply, next, 'This form has expired. Sign in again.', 403);
+    let accountId: number;
+    try {
+      accountId = await passwords.accountId(email, password, request.ip, ctx.clock.now());
+    } catch (error) {
+      if (!(error instanceof ApiError)) throw error;
+      return signInPage(reply, next, error.message, error.status);
+    }
+    startWebSession(db, reply, accountId, ctx.clock.now(), ctx.publicUrl());
     return reply.redirect(next, 303);
   });
 
   // Pairing
+  const pendingFor = (typed: string): PairingRow | undefined => {
+    const code = normalizeUserCode(typed);
+    return code ? pendingPairing(db).get(code, ctx.clock.now()) : undefined;
+  };
+
   const pairForm = (s: WebSession, code: string, error?: string) => {
     const account = s.account;
+    // Names the TV that asks, so that a viewer does not approve somebody else's.
+    const asking = error ? undefined : pendingFor(code);
+    const tv = asking
+      ? `<div class="card"><p>Sign in the TV <strong>${escapeHtml(asking.device_name)}</strong> (${escapeHtml(asking.device_platform)}) to your account? Approve only a TV in front of you.</p></div>`
+      : '';
     const devices = devicesJson(db, account.id);
     const atLimit = devices.length >= account.device_limit;
     const choices = atLimit
@@ -73,6 +104,7 @@ ${devices.map((d, i) => `<label><input type="radio" name="replace" value="${d.id
       `<h1>Connect your TV</h1>
 <p class="muted">Signed in as ${escapeHtml(account.email)}</p>
 ${error ? `<p class="error">${escapeHtml(error)}</p>` : ''}
+${tv}
 <form method="post" action="/pair">
 ${hidden('csrf', s.csrf)}
 <label for="code">Code shown on the TV</label>
@@ -88,64 +120,44 @@ ${choices}
     const code = typeof (request.query as Form).code === 'string' ? (request.query as Form).code!.slice(0, 12) : '';
     const s = session(request);
     const next = normalizeUserCode(code) ? `/pair?code=${formatUserCode(normalizeUserCode(code)!)}` : '/pair';
-    if (!s) return html(reply, signInForm(next));
+    if (!s) return signInPage(reply, next);
     return html(reply, pairForm(s, code));
   });
 
   app.post('/pair', async (request, reply) => {
     const s = session(request);
-    if (!s) return html(reply, signInForm('/pair'), 401);
-    if (!csrfMatches(s, field(request.body, 'csrf')))
-      return html(reply, messagePage('Try again', 'This form has expired. Open the page again.'), 403);
+    if (!s) return signInPage(reply, '/pair', undefined, 401);
+    if (!csrfMatches(s, field(request.body, 'csrf'))) return expiredForm(reply);
     const typed = field(request.body, 'code', 20);
-    const code = normalizeUserCode(typed);
-    const now = ctx.clock.now();
-    const pairing = code
-      ? (db
-          .prepare(
-            "SELECT id, device_uid FROM pairings WHERE user_code = ? AND status = 'pending' AND expires_at > ? ORDER BY id DESC",
-          )
-          .get(code, now) as { id: number; device_uid: string } | undefined)
-      : undefined;
+    const pairing = pendingFor(typed);
     if (!pairing)
       return html(reply, pairForm(s, typed, 'This code is not valid or has expired. Check the code on your TV.'), 400);
     if (field(request.body, 'action') === 'decline') {
-      db.prepare("UPDATE pairings SET status = 'denied' WHERE id = ?").run(pairing.id);
+      denyPairing(db).run(pairing.id);
       return html(reply, messagePage('Sign-in declined', 'The TV was not signed in.'));
     }
     const account = accountById(db, s.account.id)!;
-    const known = db
-      .prepare('SELECT 1 FROM devices WHERE account_id = ? AND uid = ?')
-      .get(account.id, pairing.device_uid);
-    const count = (
-      db.prepare('SELECT COUNT(*) AS n FROM devices WHERE account_id = ?').get(account.id) as { n: number }
-    ).n;
+    const known = deviceByUid(db).get(account.id, pairing.device_uid);
+    const count = deviceCount(db).get(account.id)?.n ?? 0;
     let replace: number | null = null;
     if (!known && count >= account.device_limit) {
       const chosen = Number(field(request.body, 'replace', 12));
-      const owned =
-        Number.isSafeInteger(chosen) &&
-        db.prepare('SELECT 1 FROM devices WHERE id = ? AND account_id = ?').get(chosen, account.id);
+      const owned = Number.isSafeInteger(chosen) && ownedDevice(db).get(chosen, account.id);
       if (!owned) return html(reply, pairForm(s, typed, 'Pick a device to sign out first.'), 400);
       replace = chosen;
     }
-    db.prepare("UPDATE pairings SET status = 'approved', account_id = ?, replace_device_id = ? WHERE id = ?").run(
-      account.id,
-      replace,
-      pairing.id,
-    );
+    approvePairing(db).run(account.id, replace, pairing.id);
     return html(reply, messagePage('TV connected', 'Your TV signs in in a moment. You can close this page.'));
   });
 
   // Checkout
-  const linkFor = (token: string): CheckoutLink | undefined => {
+  const linkFor = (token: string): CheckoutLinkRow | undefined => {
     if (!/^[A-Za-z0-9_-]{20,100}$/.test(token)) return undefined;
-    const link = db.prepare('SELECT * FROM checkout_links WHERE token_hash = ?').get(secretHash(token)) as
-      CheckoutLink | undefined;
+    const link = checkoutLinkByHash(db).get(secretHash(token));
     return link && link.expires_at > ctx.clock.now() ? link : undefined;
   };
 
-  const checkoutPage = (s: WebSession, token: string, link: CheckoutLink, notice?: string) => {
+  const checkoutPage = (s: WebSession, token: string, link: CheckoutLinkRow, notice?: string) => {
     const holdings = holdingsOf(db, { account: accountById(db, s.account.id), platform: 'web' }, ctx.clock.now());
     const form = (action: string, extra: string, label: string, secondary = false) =>
       `<form method="post" action="/checkout/${escapeHtml(token)}">${hidden('csrf', s.csrf)}${hidden('action', action)}${extra}<button type="submit"${secondary ? ' class="secondary"' : ''}>${escapeHtml(label)}</button></form>`;
@@ -210,7 +222,7 @@ ${notice ? `<p>${escapeHtml(notice)}</p>` : ''}${parts.join('\n')}`,
         ),
       };
     const s = session(request);
-    if (!s) return { reply: html(reply, signInForm(`/checkout/${token}`)) };
+    if (!s) return { reply: signInPage(reply, `/checkout/${token}`) };
     if (s.account.id !== link.account_id) {
       return {
         reply: html(
@@ -236,8 +248,7 @@ ${notice ? `<p>${escapeHtml(notice)}</p>` : ''}${parts.join('\n')}`,
     const guard = checkoutGuard(request, reply);
     if ('reply' in guard) return guard.reply;
     const { s, token, link } = guard;
-    if (!csrfMatches(s, field(request.body, 'csrf')))
-      return html(reply, messagePage('Try again', 'This form has expired. Open the page again.'), 403);
+    if (!csrfMatches(s, field(request.body, 'csrf'))) return expiredForm(reply);
     const now = ctx.clock.now();
     const action = field(request.body, 'action');
     if (action === 'plan') buyPlan(db, s.account.id, Number(field(request.body, 'plan_id', 12)), now);

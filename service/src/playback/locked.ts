@@ -1,5 +1,6 @@
 import type { Db } from '../db/database.js';
 import { ApiError } from '../http/api_error.js';
+import { cheapestPlanFrom } from '../money/money_queries.js';
 import type { Holdings } from '../catalog/access.js';
 import type { LockableItem } from '../catalog/lookup.js';
 
@@ -20,12 +21,7 @@ function lockedMessage(item: LockableItem, signedIn: boolean): string {
 /** The refusal of a locked item, with what the viewer needs to unlock it. */
 export function lockedError(db: Db, item: LockableItem, holdings: Holdings): ApiError {
   const signedIn = holdings.accountId !== undefined;
-  const plan =
-    item.access_type === 'subscription'
-      ? (db
-          .prepare('SELECT name FROM plans WHERE level >= ? ORDER BY level LIMIT 1')
-          .get(Math.max(1, item.min_level)) as { name: string } | undefined)
-      : undefined;
+  const plan = item.access_type === 'subscription' ? cheapestPlanFrom(db).get(Math.max(1, item.min_level)) : undefined;
   const unlock: Record<string, unknown> = {
     reason: signedIn ? item.access_type : 'sign_in',
     access: item.access_type,

@@ -1,7 +1,25 @@
 import { isLocked } from '../catalog/access.js';
 import { progressOf, type ProgressRow } from '../catalog/activity.js';
 import { artPath } from '../catalog/art.js';
-import { nowAndNext, rowsByIds, VIDEO_SQL, type Json, type RenderContext, type VideoRow } from '../catalog/cards.js';
+import { nowAndNext, videoRows, type Json, type RenderContext, type VideoRow } from '../catalog/cards.js';
+import { rowsById } from '../db/query.js';
+import { refuseForKids } from '../catalog/kids.js';
+import {
+  albumTracks,
+  bookChapters,
+  bookExists,
+  channelById,
+  dramaEpisodeById,
+  episodeById,
+  nextEpisodeOf,
+  podcastEpisodes,
+  podcastExists,
+  stationById,
+  trackById,
+  type SpokenRow,
+  type TrackRow,
+} from './play_queries.js';
+import { bookOfChapter } from './playback_queries.js';
 import { dramaEpisodes, dramaResume, nextUp } from '../catalog/details.js';
 import { lockableItem } from '../catalog/lookup.js';
 import { notFound } from '../http/api_error.js';
@@ -53,25 +71,25 @@ function videoSources(rc: PlayContext, media: string): Json[] {
 }
 
 function videoRow(rc: PlayContext, id: number): VideoRow {
-  const row = rowsByIds<VideoRow>(rc.db, VIDEO_SQL, [id]).get(id);
+  const row = rowsById(videoRows, rc.db, [id]).get(id);
   if (!row) throw notFound('This video');
   return row;
 }
 
 function nextEpisode(rc: PlayContext, video: VideoRow): Json | undefined {
   if (video.series_id === null) return undefined;
-  const next = rc.db
-    .prepare(
-      `SELECT id, title, season_number AS season, episode_number AS episode FROM videos
-        WHERE series_id = ? AND (season_number > ? OR (season_number = ? AND episode_number > ?))
-        ORDER BY season_number, episode_number LIMIT 1`,
-    )
-    .get(video.series_id, video.season_number, video.season_number, video.episode_number) as Json | undefined;
+  const next = nextEpisodeOf(rc.db).get(
+    video.series_id,
+    video.season_number,
+    video.season_number,
+    video.episode_number,
+  );
   return next;
 }
 
 export function videoItem(rc: PlayContext, id: number): Json {
   const video = videoRow(rc, id);
+  refuseForKids(rc.kids, video.age_rating, video.series_age_rating);
   const { preview } = checkAccess(rc, 'video', id, true);
   const progress = progressOf(rc.db, rc.profileId, 'video', [id]).get(id);
   const episode = video.series_id !== null;
@@ -105,12 +123,9 @@ export function videoItem(rc: PlayContext, id: number): Json {
 }
 
 function dramaEpisodeItem(rc: PlayContext, id: number): Json {
-  const row = rc.db
-    .prepare(
-      'SELECT e.*, d.title AS drama_title, d.art FROM drama_episodes e JOIN dramas d ON d.id = e.drama_id WHERE e.id = ?',
-    )
-    .get(id) as { id: number; number: number; duration: number; drama_title: string; art: string } | undefined;
+  const row = dramaEpisodeById(rc.db).get(id);
   if (!row) throw notFound('This episode');
+  refuseForKids(rc.kids, row.age_rating);
   checkAccess(rc, 'drama_episode', id, false);
   const progress = progressOf(rc.db, rc.profileId, 'drama_episode', [id]).get(id);
   return {
@@ -132,8 +147,7 @@ function dramaEpisodeItem(rc: PlayContext, id: number): Json {
 }
 
 function channelItem(rc: PlayContext, id: number): Json {
-  const row = rc.db.prepare('SELECT * FROM channels WHERE id = ?').get(id) as
-    { id: number; name: string; art: string; has_guide: number } | undefined;
+  const row = channelById(rc.db).get(id);
   if (!row) throw notFound('This channel');
   checkAccess(rc, 'channel', id, false);
   checkOnAir(id);
@@ -151,16 +165,6 @@ function channelItem(rc: PlayContext, id: number): Json {
   };
 }
 
-interface TrackRow {
-  id: number;
-  title: string;
-  duration: number;
-  media: string;
-  album_title: string;
-  artist: string;
-  art: string;
-}
-
 function trackItem(rc: PlayContext, row: TrackRow): Json {
   checkAccess(rc, 'track', row.id, false);
   return {
@@ -176,15 +180,8 @@ function trackItem(rc: PlayContext, row: TrackRow): Json {
   };
 }
 
-const TRACK_SQL =
-  'SELECT t.*, a.title AS album_title, a.artist, a.art FROM tracks t JOIN albums a ON a.id = t.album_id';
-
 function stationItem(rc: PlayContext, id: number): Json {
-  const row = rc.db
-    .prepare(
-      'SELECT s.*, c.name AS genre FROM stations s LEFT JOIN categories c ON c.id = s.category_id WHERE s.id = ?',
-    )
-    .get(id) as { id: number; title: string; genre: string | null; art: string } | undefined;
+  const row = stationById(rc.db).get(id);
   if (!row) throw notFound('This station');
   return {
     type: 'station',
@@ -196,16 +193,6 @@ function stationItem(rc: PlayContext, id: number): Json {
     live: true,
     sources: [{ url: `${rc.publicUrl}/radio/${id}/live.m3u8`, format: 'hls' }],
   };
-}
-
-interface SpokenRow {
-  id: number;
-  title: string;
-  duration: number;
-  media: string;
-  parent_title: string;
-  author: string;
-  art: string;
 }
 
 function spokenItem(
@@ -229,11 +216,6 @@ function spokenItem(
   };
 }
 
-const EPISODE_SQL = `SELECT e.id, e.title, e.duration, e.media, p.title AS parent_title, p.author, p.art
-  FROM podcast_episodes e JOIN podcasts p ON p.id = e.podcast_id`;
-const CHAPTER_SQL = `SELECT c.id, c.title, c.duration, c.media, b.title AS parent_title, b.author, b.art
-  FROM chapters c JOIN books b ON b.id = c.book_id`;
-
 /** The first item not yet finished, starting after the one played last. */
 function resumeIndex(rows: { id: number }[], progress: Map<number, ProgressRow>): number {
   let latest: ProgressRow | undefined;
@@ -244,16 +226,7 @@ function resumeIndex(rows: { id: number }[], progress: Map<number, ProgressRow>)
   return latest.completed === 1 ? Math.min(index + 1, rows.length - 1) : index;
 }
 
-function spokenQueue(
-  rc: PlayContext,
-  type: 'episode' | 'chapter',
-  sql: string,
-  parentColumn: string,
-  parentId: number,
-): Queue {
-  const rows = rc.db
-    .prepare(`${sql} WHERE ${parentColumn} = ? ORDER BY ${type === 'chapter' ? 'c.position' : 'e.number'}`)
-    .all(parentId) as SpokenRow[];
+function spokenQueue(rc: PlayContext, type: 'episode' | 'chapter', rows: SpokenRow[]): Queue {
   const progress = progressOf(
     rc.db,
     rc.profileId,
@@ -285,26 +258,26 @@ export function playQueue(rc: PlayContext, type: string, id: number): Queue {
     case 'channel':
       return { data: channelItem(rc, id) };
     case 'track': {
-      const row = rc.db.prepare(`${TRACK_SQL} WHERE t.id = ?`).get(id) as TrackRow | undefined;
+      const row = trackById(rc.db).get(id);
       if (!row) throw notFound('This track');
       return { data: trackItem(rc, row) };
     }
     case 'album': {
-      const rows = rc.db.prepare(`${TRACK_SQL} WHERE t.album_id = ? ORDER BY t.track_number`).all(id) as TrackRow[];
+      const rows = albumTracks(rc.db).all(id);
       if (rows.length === 0) throw notFound('This album');
       return { data: rows.map((row) => trackItem(rc, row)), start: `track:${rows[0]!.id}` };
     }
     case 'station':
       return { data: stationItem(rc, id) };
     case 'episode': {
-      const row = rc.db.prepare(`${EPISODE_SQL} WHERE e.id = ?`).get(id) as SpokenRow | undefined;
+      const row = episodeById(rc.db).get(id);
       if (!row) throw notFound('This episode');
       checkAccess(rc, 'episode', id, false);
       return { data: spokenItem(rc, 'episode', row, progressOf(rc.db, rc.profileId, 'episode', [id]).get(id)) };
     }
     case 'podcast': {
-      if (!rc.db.prepare('SELECT 1 FROM podcasts WHERE id = ?').get(id)) throw notFound('This podcast');
-      const queue = spokenQueue(rc, 'episode', EPISODE_SQL, 'e.podcast_id', id);
+      if (!podcastExists(rc.db).get(id)) throw notFound('This podcast');
+      const queue = spokenQueue(rc, 'episode', podcastEpisodes(rc.db).all(id));
       const free = (queue.data as Json[]).filter(
         (item) =>
           !isLocked(lockableItem(rc.db, 'episode', item.id as number), 'episode', item.id as number, rc.holdings),
@@ -313,15 +286,10 @@ export function playQueue(rc: PlayContext, type: string, id: number): Queue {
     }
     case 'book':
     case 'chapter': {
-      const bookId =
-        type === 'book'
-          ? id
-          : (rc.db.prepare('SELECT book_id FROM chapters WHERE id = ?').get(id) as { book_id: number } | undefined)
-              ?.book_id;
-      if (bookId === undefined || !rc.db.prepare('SELECT 1 FROM books WHERE id = ?').get(bookId))
-        throw notFound('This audiobook');
+      const bookId = type === 'book' ? id : bookOfChapter(rc.db).get(id)?.book_id;
+      if (bookId === undefined || !bookExists(rc.db).get(bookId)) throw notFound('This audiobook');
       checkAccess(rc, 'book', bookId, false);
-      const queue = spokenQueue(rc, 'chapter', CHAPTER_SQL, 'c.book_id', bookId);
+      const queue = spokenQueue(rc, 'chapter', bookChapters(rc.db).all(bookId));
       return type === 'chapter' ? { ...queue, start: `chapter:${id}` } : queue;
     }
   }

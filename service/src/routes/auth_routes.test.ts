@@ -1,12 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEVICE, PASSWORDS, signIn, startTestService, type TestService } from '../test_support/service_fixture.js';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { DEVICE, PASSWORDS, signIn, useTestService } from '../test_support/service_fixture.js';
 
 describe('accounts over HTTP', () => {
-  let s: TestService;
-  beforeAll(async () => {
-    s = await startTestService();
-  });
-  afterAll(() => s.close());
+  const s = useTestService();
 
   it('signs in with the right password and answers the account with its profiles', async () => {
     const answer = await s.api('auth/login', {
@@ -134,6 +130,15 @@ describe('accounts over HTTP', () => {
       expect(locked.json.retry_after).toBeGreaterThan(50);
       s.advance(61);
       expect((await s.api('profiles/4/unlock', { token, body: { pin: PASSWORDS.pin } })).status).toBe(200);
+    });
+
+    it('checks at most five of 1,000 guesses arriving together before the lock', async () => {
+      s.advance(3600);
+      const guesses = Array.from({ length: 1000 }, (_, i) => String(i + 5000));
+      const answers = await Promise.all(guesses.map((pin) => s.api('profiles/4/unlock', { token, body: { pin } })));
+      const codes = answers.map((a) => a.json.code as string);
+      expect(codes.filter((c) => c === 'wrong_pin')).toHaveLength(5);
+      expect(codes.filter((c) => c === 'too_many_attempts')).toHaveLength(995);
     });
   });
 });

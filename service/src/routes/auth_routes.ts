@@ -1,14 +1,18 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context.js';
 import { accountJson, readDevice, signInDevice, signOutToken } from '../auth/accounts.js';
-import { DUMMY_HASH, verifySecret } from '../auth/passwords.js';
-import { afterFailure, NO_ATTEMPTS, type PinAttempts } from '../auth/pin_limit.js';
-import { accountById, requireAccount, type Profile } from '../auth/viewer.js';
+import { verifySecret } from '../auth/passwords.js';
+import { PasswordCheck, WRONG_PASSWORD } from '../auth/sign_in.js';
+import { AttemptLimiter, PIN_RULE } from '../auth/attempt_limit.js';
+import { accountById, requireAccount } from '../auth/viewer.js';
+import { profileOf, unlockProfile } from '../auth/auth_queries.js';
 import { ApiError, notFound } from '../http/api_error.js';
 import { Input, pathId } from '../http/input.js';
 
 export function registerAuthRoutes(api: FastifyInstance, ctx: ServiceContext): void {
   const db = ctx.db;
+  const pinAttempts = new AttemptLimiter(db, 'pin', PIN_RULE);
+  const passwords = new PasswordCheck(db);
 
   api.post('/auth/login', async (request) => {
     const body = Input.body(request.body);
@@ -16,11 +20,9 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: ServiceContext): v
     const password = body.text('password', { min: 1, max: 200 });
     const device = readDevice(body);
     const replace = body.object('device').optionalInt('replace', { min: 1 });
-    const row = db.prepare('SELECT id, password_hash FROM accounts WHERE email = ?').get(email) as
-      { id: number; password_hash: string } | undefined;
-    const matches = await verifySecret(password, row?.password_hash ?? DUMMY_HASH);
-    const account = row && matches ? accountById(db, row.id) : undefined;
-    if (!account) throw new ApiError(401, 'invalid_credentials', 'The e-mail address or password is wrong.');
+    const accountId = await passwords.accountId(email, password, request.ip, ctx.clock.now());
+    const account = accountById(db, accountId);
+    if (!account) throw new ApiError(401, 'invalid_credentials', WRONG_PASSWORD);
     const token = signInDevice(db, account, device, replace, ctx.clock.now());
     return { token, user: accountJson(db, account) };
   });
@@ -35,35 +37,28 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: ServiceContext): v
 
   api.post<{ Params: { id: string } }>('/profiles/:id/unlock', async (request) => {
     const viewer = requireAccount(request);
-    const profile = db
-      .prepare('SELECT * FROM profiles WHERE id = ? AND account_id = ?')
-      .get(pathId(request.params.id), viewer.account.id) as Profile | undefined;
+    const profile = profileOf(db).get(pathId(request.params.id), viewer.account.id);
     if (!profile) throw notFound('This profile');
     const pin = Input.body(request.body).text('pin', { pattern: /^\d{4}$/ });
+    const key = String(profile.id);
     const now = ctx.clock.now();
-    const stored = db
-      .prepare('SELECT failures, lockouts, locked_until AS lockedUntil FROM pin_attempts WHERE profile_id = ?')
-      .get(profile.id) as PinAttempts | undefined;
-    const attempts = stored ?? NO_ATTEMPTS;
-    if (attempts.lockedUntil > now) {
-      const wait = Math.ceil((attempts.lockedUntil - now) / 1000);
+    const wait = pinAttempts.claim(key, now);
+    // Refused before checking (too busy): not a guess.
+    const refundBusy = (error: unknown): never => {
+      pinAttempts.refund(key, now);
+      throw error;
+    };
+    if (wait > 0) {
       throw new ApiError(429, 'too_many_attempts', `Too many wrong PINs. Try again in ${wait} seconds.`, {
         retry_after: wait,
       });
     }
-    if (profile.pin_hash === null || (await verifySecret(pin, profile.pin_hash))) {
-      db.prepare('DELETE FROM pin_attempts WHERE profile_id = ?').run(profile.id);
-      db.prepare('INSERT OR IGNORE INTO profile_unlocks (token_id, profile_id) VALUES (?, ?)').run(
-        viewer.tokenId,
-        profile.id,
-      );
+    const right = profile.pin_hash === null || (await verifySecret(pin, profile.pin_hash).catch(refundBusy));
+    if (right) {
+      pinAttempts.clear(key);
+      unlockProfile(db).run(viewer.tokenId, profile.id);
       return { data: { unlocked: true } };
     }
-    const next = afterFailure(attempts, now);
-    db.prepare(
-      `INSERT INTO pin_attempts (profile_id, failures, lockouts, locked_until) VALUES (?, ?, ?, ?)
-       ON CONFLICT(profile_id) DO UPDATE SET failures = excluded.failures, lockouts = excluded.lockouts, locked_until = excluded.locked_until`,
-    ).run(profile.id, next.failures, next.lockouts, next.lockedUntil);
     throw new ApiError(403, 'wrong_pin', 'Wrong PIN. Try again.');
   });
 }

@@ -1,14 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { PASSWORDS, signIn, startTestService, type TestService } from '../test_support/service_fixture.js';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { useTestService } from '../test_support/service_fixture.js';
 
 describe('catalogue over HTTP', () => {
-  let s: TestService;
+  const s = useTestService();
   let family: string;
   beforeAll(async () => {
-    s = await startTestService();
-    family = await signIn(s, 'family@vantora.test', PASSWORDS.family);
+    family = await s.token('family');
   });
-  afterAll(() => s.close());
 
   it('answers home sections of every row style, with the profile deciding the continue and list rows', async () => {
     const guest = (await s.api('browse?platform=tv')).json.data as {

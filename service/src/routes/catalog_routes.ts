@@ -21,6 +21,17 @@ import { programmesFor } from '../catalog/schedule.js';
 import { search } from '../catalog/search.js';
 import { radioSequenceAt, songAt } from '../media/radio.js';
 import { isoAt } from '../clock.js';
+import {
+  categoriesOf,
+  categoryBySlug,
+  channelCount,
+  channelPage,
+  likedItems,
+  moduleListQueries,
+  sectionItems,
+  sections,
+  stationSongs,
+} from '../catalog/catalog_queries.js';
 
 /** The module lists: path, card type, table and the category module whose slugs filter them. */
 const MODULE_LISTS = [
@@ -84,80 +95,64 @@ export function registerCatalogRoutes(api: FastifyInstance, ctx: ServiceContext)
   api.get('/browse', async (request) => {
     const rc = renderContext(ctx, request);
     const platform = Input.query(request.query).queryText('platform', { max: 20 }) ?? viewerOf(request).platform;
-    const sections = db.prepare('SELECT * FROM sections ORDER BY position').all() as {
-      key: string;
-      title: string;
-      tv_style: string | null;
-      source: string;
-    }[];
-    const itemsOf = db.prepare('SELECT item_type, item_id FROM section_items WHERE section_key = ? ORDER BY position');
     const profile = profileId(request);
     return {
-      data: sections.map((section) => {
-        let items: Json[];
-        if (section.source === 'continue') items = profile === undefined ? [] : continueEntries(rc, profile, 20);
-        else if (section.source === 'likes') items = profile === undefined ? [] : likedCards(rc, profile);
-        else
-          items = cards(
-            rc,
-            (itemsOf.all(section.key) as { item_type: string; item_id: number }[]).map(
-              (r) => [r.item_type, r.item_id] as const,
-            ),
-          );
-        return {
-          key: section.key,
-          title: section.title,
-          ...(platform === 'tv' && section.tv_style ? { tv_style: section.tv_style } : {}),
-          items,
-        };
-      }),
+      data: sections(db)
+        .all()
+        .map((section) => {
+          let items: Json[];
+          if (section.source === 'continue') items = profile === undefined ? [] : continueEntries(rc, profile, 20);
+          else if (section.source === 'likes') items = profile === undefined ? [] : likedCards(rc, profile);
+          else
+            items = cards(
+              rc,
+              sectionItems(db)
+                .all(section.key)
+                .map((r) => [r.item_type, r.item_id] as const),
+            );
+          return {
+            key: section.key,
+            title: section.title,
+            ...(platform === 'tv' && section.tv_style ? { tv_style: section.tv_style } : {}),
+            items,
+          };
+        }),
     };
   });
 
   for (const list of MODULE_LISTS) {
+    const queries = moduleListQueries(list.table, list.where, list.rated);
     api.get(`/${list.path}`, async (request) => {
       const rc = renderContext(ctx, request);
       const paging = pageRequest(request.query);
       const slug = Input.query(request.query).queryText(list.filter, { max: 60 });
-      let categoryId: number | null = null;
+      let category: number | null = null;
       if (slug !== undefined) {
-        const category = db
-          .prepare('SELECT id FROM categories WHERE module = ? AND slug = ?')
-          .get(list.module, slug) as { id: number } | undefined;
-        if (!category) throw notFound('This category');
-        categoryId = category.id;
+        const found = categoryBySlug(db).get(list.module, slug);
+        if (!found) throw notFound('This category');
+        category = found.id;
       }
-      const kidsClause = list.rated && rc.kids ? `AND (age_rating IS NULL OR CAST(age_rating AS INTEGER) < 16)` : '';
-      const where = `${list.where} AND (? IS NULL OR category_id = ?) ${kidsClause}`;
-      const total = (
-        db.prepare(`SELECT COUNT(*) AS n FROM ${list.table} WHERE ${where}`).get(categoryId, categoryId) as {
-          n: number;
-        }
-      ).n;
-      const ids = db
-        .prepare(`SELECT id FROM ${list.table} WHERE ${where} ORDER BY position, id LIMIT ? OFFSET ?`)
-        .all(categoryId, categoryId, paging.perPage, paging.offset) as { id: number }[];
+      const params = { category, kids: rc.kids ? 1 : 0 } as const;
+      const ids = queries.page(db, { ...params, limit: paging.perPage, offset: paging.offset });
       return pagedAnswer(
         cards(
           rc,
           ids.map((r) => [list.type, r.id] as const),
         ),
         paging,
-        total,
+        queries.total(db, params),
       );
     });
   }
 
   for (const list of CATEGORY_LISTS) {
     api.get(`/${list.path}`, async () => ({
-      data: (
-        db
-          .prepare('SELECT id, name, slug FROM categories WHERE module = ? ORDER BY position')
-          .all(list.module) as Json[]
-      ).map((c) => ({
-        ...c,
-        type: list.type,
-      })),
+      data: categoriesOf(db)
+        .all(list.module)
+        .map((c) => ({
+          ...c,
+          type: list.type,
+        })),
     }));
   }
 
@@ -193,8 +188,7 @@ export function registerCatalogRoutes(api: FastifyInstance, ctx: ServiceContext)
 
   api.get<{ Params: { id: string } }>('/stations/:id/now', async (request) => {
     const id = pathId(request.params.id);
-    const station = db.prepare('SELECT id, songs FROM stations WHERE id = ?').get(id) as
-      { id: number; songs: string } | undefined;
+    const station = stationSongs(db).get(id);
     if (!station) throw notFound('This station');
     const now = ctx.clock.now();
     // The song of the newest segment in the live playlist.
@@ -215,10 +209,8 @@ export function registerCatalogRoutes(api: FastifyInstance, ctx: ServiceContext)
     if (to <= from) throw invalid('to must be after from.');
     if (to - from > MAX_GUIDE_WINDOW_MS) throw invalid('The guide window may span at most 24 hours.');
     const paging = pageRequest(request.query, 50, 100);
-    const total = (db.prepare('SELECT COUNT(*) AS n FROM channels').get() as { n: number }).n;
-    const rows = db
-      .prepare('SELECT * FROM channels ORDER BY number LIMIT ? OFFSET ?')
-      .all(paging.perPage, paging.offset) as (Json & { id: number; has_guide: number })[];
+    const total = channelCount(db).get()?.n ?? 0;
+    const rows = channelPage(db).all(paging.perPage, paging.offset);
     const channels = rows.map((row) => ({
       ...channelCard(rc, row),
       schedule: row.has_guide === 1 ? programmesFor(row.id, from, to).map((p) => programmeJson(rc, row.id, p)) : [],
@@ -244,12 +236,7 @@ function readTime(text: string | undefined, name: string): number {
 }
 
 function likedCards(rc: RenderContext, profile: number): Json[] {
-  const rows = rc.db
-    .prepare('SELECT item_type, item_id FROM likes WHERE profile_id = ? ORDER BY created_at DESC, rowid DESC')
-    .all(profile) as {
-    item_type: string;
-    item_id: number;
-  }[];
+  const rows = likedItems(rc.db).all(profile);
   return cards(
     rc,
     rows.map((r) => [r.item_type, r.item_id] as const),

@@ -1,14 +1,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestService, type TestService } from '../test_support/service_fixture.js';
+import { describe, expect, it } from 'vitest';
+import { useTestService } from '../test_support/service_fixture.js';
 
 describe('config and the app at /', () => {
-  let s: TestService;
-  beforeAll(async () => {
-    s = await startTestService({ config: { app: { name: 'Acme TV' } } });
-  });
-  afterAll(() => s.close());
+  const s = useTestService({ config: { app: { name: 'Acme TV' } } });
 
   it('answers the remote configuration without sign-in, with settings merged in', async () => {
     const answer = await s.api('config');
@@ -57,6 +53,16 @@ describe('config and the app at /', () => {
     expect(asset.headers.get('content-type')).toContain('javascript');
     expect((await s.call('/assets/..%2F..%2Fvantora.sqlite')).status).toBe(404);
     expect((await s.call('/api/v1/nothing')).json.code).toBe('not_found');
+    fs.rmSync(appDir, { recursive: true });
+  });
+
+  it("answers the page icon: the built app's own, else the product's mark", async () => {
+    const mark = await s.call('/favicon.ico');
+    expect([mark.status, mark.headers.get('content-type')]).toEqual([200, 'image/png']);
+    const appDir = path.join(s.dataDir, 'no-app');
+    fs.mkdirSync(appDir, { recursive: true });
+    fs.writeFileSync(path.join(appDir, 'favicon.ico'), 'own icon');
+    expect((await s.call('/favicon.ico')).text).toBe('own icon');
     fs.rmSync(appDir, { recursive: true });
   });
 

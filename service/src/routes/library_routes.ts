@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context.js';
 import { requireAccount, requireProfile } from '../auth/viewer.js';
 import { requireItem, TYPE_PATTERN } from '../catalog/lookup.js';
-import { isoAt } from '../clock.js';
+import { addLike, likesByType, removeLike } from '../catalog/catalog_queries.js';
 import { Input } from '../http/input.js';
 
 export function registerLibraryRoutes(api: FastifyInstance, ctx: ServiceContext): void {
@@ -12,13 +12,7 @@ export function registerLibraryRoutes(api: FastifyInstance, ctx: ServiceContext)
     const viewer = requireAccount(request);
     const likes: Record<string, number[]> = {};
     if (viewer.profile) {
-      const rows = db
-        .prepare('SELECT item_type, item_id FROM likes WHERE profile_id = ? ORDER BY item_type, item_id')
-        .all(viewer.profile.id) as {
-        item_type: string;
-        item_id: number;
-      }[];
-      for (const row of rows) (likes[row.item_type] ??= []).push(row.item_id);
+      for (const row of likesByType(db).all(viewer.profile.id)) (likes[row.item_type] ??= []).push(row.item_id);
     }
     return { data: { likes } };
   });
@@ -34,23 +28,14 @@ export function registerLibraryRoutes(api: FastifyInstance, ctx: ServiceContext)
   api.post('/likes', async (request) => {
     const viewer = requireProfile(request);
     const { type, id } = readLike(request.body);
-    db.prepare('INSERT OR IGNORE INTO likes (profile_id, item_type, item_id, created_at) VALUES (?, ?, ?, ?)').run(
-      viewer.profile.id,
-      type,
-      id,
-      isoAt(ctx.clock.now()),
-    );
+    addLike(db).run(viewer.profile.id, type, id, ctx.clock.now());
     return { data: { type, id, liked: true } };
   });
 
   api.delete('/likes', async (request) => {
     const viewer = requireProfile(request);
     const { type, id } = readLike(request.body);
-    db.prepare('DELETE FROM likes WHERE profile_id = ? AND item_type = ? AND item_id = ?').run(
-      viewer.profile.id,
-      type,
-      id,
-    );
+    removeLike(db).run(viewer.profile.id, type, id);
     return { data: { type, id, liked: false } };
   });
 }

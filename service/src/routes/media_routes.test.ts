@@ -1,12 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestService, type TestService } from '../test_support/service_fixture.js';
+import fs from 'node:fs';
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { useTestService } from '../test_support/service_fixture.js';
 
 describe('media over HTTP', () => {
-  let s: TestService;
-  beforeAll(async () => {
-    s = await startTestService();
-  });
-  afterAll(() => s.close());
+  const s = useTestService();
 
   it('serves the media set with byte ranges and generated artwork by path', async () => {
     const part = await fetch(`${s.url}/storage/media/video/feature/feature.mp4`, { headers: { Range: 'bytes=0-99' } });
@@ -42,5 +40,36 @@ describe('media over HTTP', () => {
     expect(vast.text).toContain(`${s.url}/storage/media/ads/ad.mp4`);
     expect((await fetch(`${s.url}/storage/media/ads/ad.mp4`)).status).toBe(200);
     expect((await s.call('/ads/vmap.xml?ad_rule=1')).text).toContain('timeOffset="start"');
+  });
+});
+
+describe('a flood of image requests', () => {
+  const LIMIT_MB = 0.5;
+  const s = useTestService({ imageCacheMb: LIMIT_MB });
+  const cacheBytes = () =>
+    fs
+      .readdirSync(path.join(s.dataDir, 'cache'), { recursive: true, withFileTypes: true })
+      .filter((entry) => entry.isFile())
+      .reduce((sum, entry) => sum + fs.statSync(path.join(entry.parentPath, entry.name)).size, 0);
+
+  it('makes artwork only for names the catalogue has', async () => {
+    const madeUp = await Promise.all(
+      Array.from({ length: 200 }, (_, i) => s.call(`/img/320/art/poster/video-${900_000 + i}.jpg`)),
+    );
+    expect(new Set(madeUp.map((answer) => answer.status))).toEqual(new Set([404]));
+    expect(cacheBytes()).toBe(0);
+    expect((await s.call('/storage/media/art/backdrop/programme-24.jpg')).status).toBe(200);
+  });
+
+  it('snaps widths to the buckets the app asks for and keeps the cache within its limit', async () => {
+    for (const width of [300, 310, 320])
+      expect((await s.call(`/img/${width}/art/poster/video-1.jpg`)).status).toBe(200);
+    expect(fs.readdirSync(path.join(s.dataDir, 'cache', 'img'))).toEqual(['320']);
+    const widths = Array.from({ length: 60 }, (_, i) => 16 + i * 40);
+    for (const id of [1, 2, 3, 4, 5, 6, 7, 8]) {
+      const answers = await Promise.all(widths.map((w) => s.call(`/img/${w}/art/backdrop/video-${id}.jpg`)));
+      expect(answers.every((answer) => answer.status === 200)).toBe(true);
+      expect(cacheBytes()).toBeLessThanOrEqual(LIMIT_MB * 1024 * 1024);
+    }
   });
 });

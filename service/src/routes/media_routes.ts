@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ServiceContext } from '../context.js';
-import { parseArtPath } from '../catalog/art.js';
+import { imageWidthBucket, isProgrammeArt, parseArtPath } from '../catalog/art.js';
 import { ApiError } from '../http/api_error.js';
 import { sendError } from '../http/api_plugin.js';
 import { pathId } from '../http/input.js';
@@ -11,8 +11,10 @@ import { ensureArtwork, ensureResized } from '../media/artwork.js';
 import { livePlaylist } from '../media/live.js';
 import { isOffAir, offAir } from '../media/off_air.js';
 import { id3Tag, RADIO_SEGMENT_SECONDS, radioPlaylist, radioSegmentFile, songAt } from '../media/radio.js';
-import { safeJoin } from '../media/safe_path.js';
+import { realFileWithin, safeJoin } from '../media/safe_path.js';
 import { MEDIA_ROOT } from '../settings.js';
+import { artNamed, stationSongs as stationSongRow } from '../catalog/catalog_queries.js';
+import { channelById } from '../playback/play_queries.js';
 
 const IMAGE_EXTENSIONS = new Set(['jpg', 'jpeg', 'png', 'webp']);
 const MIN_WIDTH = 16;
@@ -27,11 +29,12 @@ const missing = () => new ApiError(404, 'not_found', 'This file was not found.')
  */
 async function storedFile(ctx: ServiceContext, relative: string): Promise<{ root: string; file: string } | undefined> {
   const art = parseArtPath(relative);
-  if (art) return { root: ctx.cacheDir, file: await ensureArtwork(ctx.cacheDir, art.kind, art.slug) };
-  const file = safeJoin(MEDIA_ROOT, relative);
-  if (!file) throw new ApiError(400, 'invalid_path', 'This path is not allowed.');
-  const stat = await fs.promises.stat(file).catch(() => undefined);
-  return stat?.isFile() ? { root: MEDIA_ROOT, file } : undefined;
+  if (art) {
+    if (!isProgrammeArt(art.slug) && !artNamed(ctx.db).get(art.slug)) return undefined;
+    return { root: ctx.images.dir, file: await ensureArtwork(ctx.images, art.kind, art.slug) };
+  }
+  if (!safeJoin(MEDIA_ROOT, relative)) throw new ApiError(400, 'invalid_path', 'This path is not allowed.');
+  return realFileWithin(MEDIA_ROOT, relative);
 }
 
 function sendStored(reply: FastifyReply, root: string, file: string, maxAge: number) {
@@ -64,13 +67,14 @@ export function registerMediaRoutes(app: FastifyInstance, ctx: ServiceContext): 
       return sendError(reply, new ApiError(400, 'invalid_path', 'Only images can be resized.'));
     const found = await storedFile(ctx, relative);
     if (!found) return sendError(reply, missing());
-    const resized = await ensureResized(ctx.cacheDir, found.file, path.relative(found.root, found.file), width);
-    return sendStored(reply, ctx.cacheDir, resized, 86400);
+    const relativeFound = path.relative(found.root, found.file);
+    const resized = await ensureResized(ctx.images, found.file, relativeFound, imageWidthBucket(width));
+    return sendStored(reply, ctx.images.dir, resized, 86400);
   });
 
   app.get<{ Params: { id: string } }>('/live/:id/index.m3u8', async (request, reply) => {
     const id = pathId(request.params.id);
-    if (!db.prepare('SELECT 1 FROM channels WHERE id = ?').get(id)) return sendError(reply, missing());
+    if (!channelById(db).get(id)) return sendError(reply, missing());
     if (isOffAir(id)) return sendError(reply, offAir());
     return reply
       .header('Cache-Control', 'no-cache')
@@ -80,7 +84,7 @@ export function registerMediaRoutes(app: FastifyInstance, ctx: ServiceContext): 
   });
 
   const stationSongs = (id: number): string[] | undefined => {
-    const row = db.prepare('SELECT songs FROM stations WHERE id = ?').get(id) as { songs: string } | undefined;
+    const row = stationSongRow(db).get(id);
     return row && (JSON.parse(row.songs) as string[]);
   };
 

@@ -1,16 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { PASSWORDS, Phone, signIn, startTestService, type TestService } from '../test_support/service_fixture.js';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { PASSWORDS, Phone, useTestService } from '../test_support/service_fixture.js';
 
 describe('paid content over HTTP', () => {
-  let s: TestService;
+  const s = useTestService();
   let solo: string;
   let family: string;
   beforeAll(async () => {
-    s = await startTestService();
-    solo = await signIn(s, 'solo@vantora.test', PASSWORDS.solo);
-    family = await signIn(s, 'family@vantora.test', PASSWORDS.family);
+    solo = await s.token('solo');
+    family = await s.token('family');
   });
-  afterAll(() => s.close());
 
   it('answers entitlements with plan, level and coins', async () => {
     expect((await s.api('me/entitlements', { token: family })).json.data).toMatchObject({

@@ -7,6 +7,8 @@ import { lockableItem, TYPE_PATTERN } from '../catalog/lookup.js';
 import { invalid, notFound } from '../http/api_error.js';
 import { Input, pathId } from '../http/input.js';
 import { entitlementsJson, unlockWithCoins } from '../money/store.js';
+import { addCheckoutLink } from '../money/money_queries.js';
+import { refusePurchaseForKids } from '../catalog/kids.js';
 
 export const CHECKOUT_LINK_MINUTES = 30;
 
@@ -20,6 +22,7 @@ export function registerMoneyRoutes(api: FastifyInstance, ctx: ServiceContext): 
 
   api.post('/tv/checkout-link', async (request) => {
     const viewer = requireAccount(request);
+    refusePurchaseForKids(viewer.profile?.is_kids === 1);
     const body = Input.body(request.body);
     const kind = body.text('kind', { max: 10 });
     if (kind !== 'plans' && kind !== 'item') throw invalid('kind must be "plans" or "item".');
@@ -31,9 +34,7 @@ export function registerMoneyRoutes(api: FastifyInstance, ctx: ServiceContext): 
       item = { type: found.type, id: found.id };
     }
     const token = newSecret();
-    db.prepare(
-      'INSERT INTO checkout_links (token_hash, account_id, kind, item_type, item_id, expires_at) VALUES (?, ?, ?, ?, ?, ?)',
-    ).run(
+    addCheckoutLink(db).run(
       secretHash(token),
       viewer.account.id,
       kind,
@@ -46,6 +47,7 @@ export function registerMoneyRoutes(api: FastifyInstance, ctx: ServiceContext): 
 
   api.post('/unlock', async (request) => {
     const viewer = requireAccount(request);
+    refusePurchaseForKids(viewer.profile?.is_kids === 1);
     const body = Input.body(request.body);
     const item = lockableItem(db, body.text('type', { pattern: TYPE_PATTERN }), body.int('id', { min: 1 }));
     const now = ctx.clock.now();

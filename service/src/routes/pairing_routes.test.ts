@@ -1,15 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEVICE, PASSWORDS, Phone, startTestService, type TestService } from '../test_support/service_fixture.js';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { DEVICE, PASSWORDS, Phone, useTestService } from '../test_support/service_fixture.js';
 
 describe('pairing a TV with a phone', () => {
-  let s: TestService;
+  const s = useTestService();
   let phone: Phone;
   beforeAll(async () => {
-    s = await startTestService();
     phone = new Phone(s);
     expect(await phone.signIn('family@vantora.test', PASSWORDS.family)).toBe(303);
   });
-  afterAll(() => s.close());
 
   const start = async (uid: string) => (await s.api('tv/pair/start', { body: { device: { ...DEVICE, uid } } })).json;
   const poll = (code: { device_code: string }, uid: string) =>

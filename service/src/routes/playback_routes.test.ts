@@ -1,16 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEVICE, PASSWORDS, signIn, startTestService, type TestService } from '../test_support/service_fixture.js';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { DEVICE, PASSWORDS, signIn, useTestService } from '../test_support/service_fixture.js';
 
 describe('playback over HTTP', () => {
-  let s: TestService;
+  const s = useTestService();
   let solo: string;
   let family: string;
   beforeAll(async () => {
-    s = await startTestService();
-    solo = await signIn(s, 'solo@vantora.test', PASSWORDS.solo);
-    family = await signIn(s, 'family@vantora.test', PASSWORDS.family);
+    solo = await s.token('solo');
+    family = await s.token('family');
   });
-  afterAll(() => s.close());
 
   it('answers a video with HLS, DASH and MP4 sources, two subtitle formats, markers and the heartbeat period', async () => {
     const answer = await s.api('play/video/1001', { token: solo, profile: 1 });
@@ -150,5 +148,29 @@ describe('playback over HTTP', () => {
     // A device that stopped beating no longer counts.
     s.advance(80);
     expect((await s.api('streams/beat', { token: second, body: { type: 'video', id: 2 } })).status).toBe(200);
+  });
+});
+
+describe('a kids profile', () => {
+  const s = useTestService();
+
+  it.each([
+    ['GET', 'videos/2', undefined, 403, 'age_restricted'],
+    ['GET', 'play/video/2', undefined, 403, 'age_restricted'],
+    ['GET', 'videos/6', undefined, 403, 'age_restricted'],
+    ['GET', 'videos/1', undefined, 200, undefined],
+    ['GET', 'play/video/1', undefined, 200, undefined],
+    ['POST', 'unlock', { type: 'drama_episode', id: 105 }, 403, 'kids_profile'],
+    ['POST', 'tv/checkout-link', { kind: 'plans' }, 403, 'kids_profile'],
+  ] as const)('%s %s → %i %s', async (method, path, body, status, code) => {
+    const answer = await s.api(path, { method, body, token: await s.token('family'), profile: 3 });
+    expect([answer.status, answer.json.code]).toEqual([status, code]);
+    if (code) expect(answer.json.message).toMatch(/kids profile/);
+  });
+
+  it('leaves the other profiles of the account alone', async () => {
+    const token = await s.token('family');
+    expect((await s.api('videos/2', { token, profile: 2 })).status).toBe(200);
+    expect((await s.api('tv/checkout-link', { body: { kind: 'plans' }, token, profile: 2 })).status).toBe(200);
   });
 });

@@ -8,6 +8,7 @@ import { invalid, notFound } from '../http/api_error.js';
 import { Input, pathId } from '../http/input.js';
 import { pagedAnswer, pageRequest } from '../http/paging.js';
 import { playQueue } from '../playback/play_items.js';
+import { addPlayEvent, recordHistory, saveProgress } from '../playback/playback_queries.js';
 
 const PROGRESS_TYPES = new Set(['video', 'drama_episode', 'episode', 'chapter']);
 const MAX_SECONDS = 7 * 86400;
@@ -20,11 +21,6 @@ export function isCompleted(position: number, duration: number | undefined): boo
 
 export function registerPlaybackRoutes(api: FastifyInstance, ctx: ServiceContext): void {
   const db = ctx.db;
-
-  const recordHistory = db.prepare(
-    `INSERT INTO history (profile_id, item_type, item_id, watched_at) VALUES (?, ?, ?, ?)
-     ON CONFLICT(profile_id, item_type, item_id) DO UPDATE SET watched_at = excluded.watched_at`,
-  );
 
   api.get<{ Params: { type: string; id: string } }>('/play/:type/:id', async (request) => {
     const viewer = viewerOf(request);
@@ -51,12 +47,16 @@ export function registerPlaybackRoutes(api: FastifyInstance, ctx: ServiceContext
     requireItem(db, type, id);
     const now = ctx.clock.now();
     db.transaction(() => {
-      db.prepare(
-        `INSERT INTO progress (profile_id, item_type, item_id, position, duration, completed, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)
-         ON CONFLICT(profile_id, item_type, item_id) DO UPDATE SET position = excluded.position,
-           duration = COALESCE(excluded.duration, progress.duration), completed = excluded.completed, updated_at = excluded.updated_at`,
-      ).run(viewer.profile.id, type, id, position, duration ?? null, isCompleted(position, duration) ? 1 : 0, now);
-      recordHistory.run(viewer.profile.id, type, id, now);
+      saveProgress(db).run(
+        viewer.profile.id,
+        type,
+        id,
+        position,
+        duration ?? null,
+        isCompleted(position, duration) ? 1 : 0,
+        now,
+      );
+      recordHistory(db).run(viewer.profile.id, type, id, now);
     })();
     return { data: { saved: true } };
   });
@@ -69,10 +69,8 @@ export function registerPlaybackRoutes(api: FastifyInstance, ctx: ServiceContext
     const event = body.text('event', { pattern: /^[a-z0-9_]{1,32}$/ });
     requireItem(db, type, id);
     const now = ctx.clock.now();
-    db.prepare(
-      'INSERT INTO play_events (account_id, profile_id, item_type, item_id, event, platform, at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-    ).run(viewer.account.id, viewer.profile?.id ?? null, type, id, event, viewer.platform, now);
-    if (event === 'start' && viewer.profile) recordHistory.run(viewer.profile.id, type, id, now);
+    addPlayEvent(db).run(viewer.account.id, viewer.profile?.id ?? null, type, id, event, viewer.platform, now);
+    if (event === 'start' && viewer.profile) recordHistory(db).run(viewer.profile.id, type, id, now);
     return { data: { recorded: true } };
   });
 

@@ -4,6 +4,7 @@ import { requireAccount } from '../auth/viewer.js';
 import { requireItem, TYPE_PATTERN } from '../catalog/lookup.js';
 import { ApiError } from '../http/api_error.js';
 import { Input } from '../http/input.js';
+import { beat, otherStreams, stopStream } from '../playback/playback_queries.js';
 
 /** A stream counts as playing while its device has beaten within two and a half periods. */
 export function streamWindowMs(beatEverySeconds: number): number {
@@ -22,13 +23,7 @@ export function registerStreamRoutes(api: FastifyInstance, ctx: ServiceContext):
     const now = ctx.clock.now();
     const limit = ctx.controls.state.stream_limit ?? ctx.settings.streamLimit;
     const since = now - streamWindowMs(ctx.controls.state.beat_every ?? ctx.settings.beatEvery);
-    const others = (
-      db
-        .prepare('SELECT COUNT(*) AS n FROM streams WHERE account_id = ? AND device_id != ? AND last_beat_at > ?')
-        .get(viewer.account.id, viewer.deviceId, since) as {
-        n: number;
-      }
-    ).n;
+    const others = otherStreams(db).get(viewer.account.id, viewer.deviceId, since)?.n ?? 0;
     if (others >= limit) {
       throw new ApiError(
         409,
@@ -37,16 +32,13 @@ export function registerStreamRoutes(api: FastifyInstance, ctx: ServiceContext):
         { limit },
       );
     }
-    db.prepare(
-      `INSERT INTO streams (account_id, device_id, item_type, item_id, last_beat_at) VALUES (?, ?, ?, ?, ?)
-       ON CONFLICT(account_id, device_id) DO UPDATE SET item_type = excluded.item_type, item_id = excluded.item_id, last_beat_at = excluded.last_beat_at`,
-    ).run(viewer.account.id, viewer.deviceId, type ?? null, id ?? null, now);
+    beat(db).run(viewer.account.id, viewer.deviceId, type ?? null, id ?? null, now);
     return { data: { streams: others + 1, limit } };
   });
 
   api.delete('/streams', async (request) => {
     const viewer = requireAccount(request);
-    db.prepare('DELETE FROM streams WHERE account_id = ? AND device_id = ?').run(viewer.account.id, viewer.deviceId);
+    stopStream(db).run(viewer.account.id, viewer.deviceId);
     return { data: { stopped: true } };
   });
 }

@@ -93,7 +93,7 @@ function seed(db: Db, settings: Settings, now: number): void {
     [SEED.plans.basic, 'Basic', 1, 0, 0, '4.99 a month'],
     [SEED.plans.premium, 'Premium', 2, 1, 1, '9.99 a month'],
   );
-  const monthAhead = isoAt(now + 30 * 86400_000);
+  const monthAhead = now + 30 * 86400_000;
   run(
     'INSERT INTO accounts (id, email, name, password_hash, device_limit, coins, plan_id, plan_ends_at, auto_renew) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
     [SEED.accounts.solo, 'solo@vantora.test', 'Alex Solo', hashSecret(passwords.solo), 5, 10, null, null, 0],
@@ -120,8 +120,8 @@ function seed(db: Db, settings: Settings, now: number): void {
   );
   run(
     'INSERT INTO devices (id, account_id, uid, name, platform, app_version, last_seen_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-    [1, SEED.accounts.limit, 'seed-living-room-tv', 'Living room TV', 'tv', '1.0.0', isoAt(now - 3600_000)],
-    [2, SEED.accounts.limit, 'seed-jo-phone', "Jo's phone", 'android', '1.0.0', isoAt(now - 86400_000)],
+    [1, SEED.accounts.limit, 'seed-living-room-tv', 'Living room TV', 'tv', '1.0.0', now - 3600_000],
+    [2, SEED.accounts.limit, 'seed-jo-phone', "Jo's phone", 'android', '1.0.0', now - 86400_000],
   );
 
   // Categories and genres
@@ -206,7 +206,7 @@ function seed(db: Db, settings: Settings, now: number): void {
   const fillerMovies = 40 * scale;
   for (let i = 0; i < fillerMovies; i++) {
     const category = i < 22 * scale ? 1 : [2, 3, 4, 5][i % 4]!;
-    movie(10 + i, fillerTitle(i), category, { has_trailer: i % 5 === 0 ? 1 : 0 });
+    movie(fillerMovieId(i), fillerTitle(i), category, { has_trailer: i % 5 === 0 ? 1 : 0 });
   }
   const credits: unknown[][] = [];
   const roles = ['Director', 'Writer', 'Cast', 'Cast', 'Cast', 'Cast', 'Cast', 'Music'];
@@ -475,6 +475,11 @@ function seed(db: Db, settings: Settings, now: number): void {
   setMeta(db, 'scale', String(scale));
 }
 
+/** Filler movies take ids 10–999 and continue past the ids of episodes, so that every scale fits. */
+export function fillerMovieId(index: number): number {
+  return index < 990 ? 10 + index : 100_000 + index;
+}
+
 function seedSections(db: Db, scale: number): void {
   const insertSection = db.prepare(
     'INSERT INTO sections (key, title, tv_style, source, position) VALUES (?, ?, ?, ?, ?)',
@@ -537,7 +542,9 @@ function seedSections(db: Db, scale: number): void {
         `more_${copy}_${k}`,
         `More to explore ${copy * 10 + k}`,
         style,
-        range(type, type === 'video' ? 9 + first : first, 12),
+        type === 'video'
+          ? Array.from({ length: 12 }, (_, i): [string, number] => ['video', fillerMovieId(first - 1 + i)])
+          : range(type, first, 12),
       );
     }
   }
@@ -569,7 +576,7 @@ function seedActivity(db: Db, now: number): void {
     ['series', 2],
     ['album', 1],
   ] as const)
-    likes.run(p.sam, type, id, isoAt(now));
+    likes.run(p.sam, type, id, now);
   db.prepare(
     'INSERT INTO purchases (account_id, item_type, item_id, kind, expires_at, created_at) VALUES (?, ?, ?, ?, ?, ?)',
   ).run(SEED.accounts.family, 'drama_episode', 104, 'coins', null, now);

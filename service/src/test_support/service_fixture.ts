@@ -1,6 +1,8 @@
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import { afterAll, beforeAll } from 'vitest';
 import { startService, type RunningService, type ServiceOptions } from '../server.js';
 
 export interface ApiAnswer {
@@ -21,7 +23,11 @@ export interface CallOptions {
   token?: string;
   profile?: number;
   headers?: Record<string, string>;
+  /** The local address to send from (any of 127.0.0.0/8), to act as another client. */
+  from?: string;
 }
+
+export type DemoAccount = 'solo' | 'family' | 'limit';
 
 export interface TestService {
   service: RunningService;
@@ -32,7 +38,36 @@ export interface TestService {
   call(path: string, options?: CallOptions): Promise<ApiAnswer>;
   /** A call under /api/v1/. */
   api(path: string, options?: CallOptions): Promise<ApiAnswer>;
+  /** A token of the demo account on the test device, signed in once per service. */
+  token(account: DemoAccount): Promise<string>;
   close(): Promise<void>;
+}
+
+/** One request over a fresh connection (`from` sets its local address), answered with its whole body. */
+export function request(
+  url: string,
+  init: { method: string; headers: Record<string, string>; body?: string; from?: string },
+): Promise<{ status: number; headers: Headers; text: string }> {
+  return new Promise((resolve, reject) => {
+    const sent = http.request(
+      url,
+      { method: init.method, headers: init.headers, localAddress: init.from, agent: false },
+      (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('error', reject);
+        response.on('end', () => {
+          const headers = new Headers();
+          for (const [name, value] of Object.entries(response.headers)) {
+            for (const one of Array.isArray(value) ? value : [value ?? '']) headers.append(name, one);
+          }
+          resolve({ status: response.statusCode ?? 0, headers, text: Buffer.concat(chunks).toString('utf8') });
+        });
+      },
+    );
+    sent.on('error', reject);
+    sent.end(init.body);
+  });
 }
 
 /** Starts a service on a free port with a fresh database in a temporary folder and a controllable clock. */
@@ -55,18 +90,30 @@ export async function startTestService(options: Partial<ServiceOptions> = {}): P
     let body: string | undefined;
     if (o.rawBody !== undefined) body = o.rawBody;
     else if (o.body !== undefined) body = JSON.stringify(o.body);
-    if (body !== undefined) headers['Content-Type'] = o.contentType ?? 'application/json';
-    const response = await fetch(service.url + target, { method: o.method ?? (body ? 'POST' : 'GET'), headers, body });
-    const text = await response.text();
+    if (body !== undefined) {
+      headers['Content-Type'] = o.contentType ?? 'application/json';
+      headers['Content-Length'] = String(Buffer.byteLength(body));
+    }
+    const {
+      status,
+      headers: answered,
+      text,
+    } = await request(service.url + target, {
+      method: o.method ?? (body ? 'POST' : 'GET'),
+      headers,
+      body,
+      from: o.from,
+    });
     let json: unknown;
     try {
       json = JSON.parse(text);
     } catch {
       json = undefined;
     }
-    return { status: response.status, headers: response.headers, text, json };
+    return { status, headers: answered, text, json };
   };
-  return {
+  const tokens = new Map<DemoAccount, Promise<string>>();
+  const handle: TestService = {
     service,
     dataDir,
     url: service.url,
@@ -75,11 +122,48 @@ export async function startTestService(options: Partial<ServiceOptions> = {}): P
     },
     call,
     api: (target, o) => call(`/api/v1/${target}`, o),
+    token: (account) => {
+      if (!tokens.has(account)) tokens.set(account, signIn(handle, `${account}@vantora.test`, PASSWORDS[account]));
+      return tokens.get(account)!;
+    },
     close: async () => {
       await service.close();
       // Lets the client side of kept-alive connections see them closed before a restart on the same port.
       await new Promise((resolve) => setTimeout(resolve, 50));
     },
+  };
+  return handle;
+}
+
+/**
+ * The service of one test file (or `describe`): started before its tests, closed after them. The handle
+ * forwards to it, so tests use it as they would the service itself.
+ */
+export function useTestService(options: Partial<ServiceOptions> = {}): TestService {
+  let current: TestService | undefined;
+  beforeAll(async () => {
+    current = await startTestService(options);
+  });
+  afterAll(() => current?.close());
+  const started = (): TestService => {
+    if (!current) throw new Error('The test service starts before the tests');
+    return current;
+  };
+  return {
+    get service() {
+      return started().service;
+    },
+    get dataDir() {
+      return started().dataDir;
+    },
+    get url() {
+      return started().url;
+    },
+    advance: (seconds) => started().advance(seconds),
+    call: (target, o) => started().call(target, o),
+    api: (target, o) => started().api(target, o),
+    token: (account) => started().token(account),
+    close: () => started().close(),
   };
 }
 
@@ -99,17 +183,32 @@ export async function signIn(
   return answer.json.token as string;
 }
 
+/** The phone's sign-in form as a browser gets it: its form token and the cookie that must come back with it. */
+export async function signInForm(s: TestService, from?: string): Promise<{ csrf: string; cookie: string }> {
+  const answer = await request(`${s.url}/pair`, { method: 'GET', headers: {}, from });
+  return {
+    csrf: /name="csrf" value="([^"]+)"/.exec(answer.text)?.[1] ?? '',
+    cookie: (answer.headers.get('set-cookie') ?? '').split(';')[0] ?? '',
+  };
+}
+
 /** A phone browser: signs in on the phone pages and submits their forms with the session cookie and form token. */
 export class Phone {
   private cookie = '';
   constructor(private readonly s: TestService) {}
 
+  /** The session cookie, as a Cookie header. */
+  get cookieHeader(): string {
+    return this.cookie;
+  }
+
   async signIn(email: string, password: string): Promise<number> {
+    const form = await signInForm(this.s);
     const response = await fetch(`${this.s.url}/phone/sign-in`, {
       method: 'POST',
       redirect: 'manual',
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({ email, password, next: '/pair' }).toString(),
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded', Cookie: form.cookie },
+      body: new URLSearchParams({ csrf: form.csrf, email, password, next: '/pair' }).toString(),
     });
     this.cookie = (response.headers.get('set-cookie') ?? '').split(';')[0] ?? '';
     return response.status;

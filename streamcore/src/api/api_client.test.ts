@@ -2,7 +2,8 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { CoreConfig } from '../config/core_config';
-import { ApiClient, apiRoot } from './api_client';
+import { Container, override } from '../di/container';
+import { ApiClient, apiClientProvider, apiRoot, requestLanguageProvider } from './api_client';
 import { ApiException } from './api_exception';
 
 type Handler = (req: IncomingMessage, res: ServerResponse, body: string) => void;
@@ -100,7 +101,7 @@ describe('successful responses', () => {
 describe('request headers', () => {
   it('sends token, language, platform and the active profile', async () => {
     handler = json(200, {});
-    const api = client('secret-token');
+    const api = new ApiClient({ tokenStore: { read: async () => 'secret-token' }, language: 'en' });
     api.profileId = 12;
     await api.get('me');
     expect(seen[0]?.headers).toMatchObject({
@@ -110,6 +111,12 @@ describe('request headers', () => {
       'x-app-platform': 'tv',
       accept: 'application/json',
     });
+  });
+
+  it("sends the language of the app's active locale", async () => {
+    handler = json(200, {});
+    await new Container([override(requestLanguageProvider, 'fr')]).read(apiClientProvider).get('config');
+    expect(seen[0]?.headers['accept-language']).toBe('fr');
   });
 
   it('leaves out the token and profile when there are none', async () => {
@@ -143,10 +150,10 @@ describe('failures', () => {
     ]);
   });
 
-  it('uses the fixed texts when a JSON error lacks message and code', async () => {
+  it('leaves the message empty and codes the status when a JSON error lacks message and code', async () => {
     handler = json(500, { detail: 'x' });
     const e = await failure(client().get('x'));
-    expect([e.message, e.code, e.body]).toEqual(['Something went wrong.', 'http_500', { detail: 'x' }]);
+    expect([e.message, e.code, e.body]).toEqual(['', 'http_500', { detail: 'x' }]);
   });
 
   it.each([
@@ -155,19 +162,14 @@ describe('failures', () => {
   ])('treats %s as no body', async (_what, raw) => {
     handler = (_req, res) => res.writeHead(502, { 'Content-Type': 'text/html' }).end(raw);
     const e = await failure(client().get('x'));
-    expect([e.message, e.code, e.status, e.body]).toEqual(['Something went wrong (502).', 'http_502', 502, {}]);
+    expect([e.message, e.code, e.status, e.body]).toEqual(['', 'http_502', 502, {}]);
   });
 
   it('reports a connection dropped after sending as no response', async () => {
     handler = (req) => req.socket.destroy();
     const e = await failure(client().get('x'));
-    expect([e.message, e.code, e.status, e.isNetwork]).toEqual([
-      'Something went wrong (no response).',
-      'http_null',
-      undefined,
-      false,
-    ]);
-    expect(e.toString()).toBe('ApiException(http_null, null): Something went wrong (no response).');
+    expect([e.message, e.code, e.status, e.isNetwork]).toEqual(['', 'http_null', undefined, false]);
+    expect(e.toString()).toBe('ApiException(http_null, null): ');
   });
 
   it('reports a refused connection as a network failure', async () => {
@@ -177,11 +179,7 @@ describe('failures', () => {
     await new Promise<void>((resolve) => closed.close(() => resolve()));
     CoreConfig.replaceForTests(CoreConfig.tv(`http://127.0.0.1:${port}`));
     const e = await failure(client().get('config'));
-    expect([e.message, e.code, e.isNetwork]).toEqual([
-      'No connection. Check your internet and try again.',
-      'network',
-      true,
-    ]);
+    expect([e.message, e.code, e.isNetwork]).toEqual(['', 'network', true]);
   });
 
   it.each([
@@ -196,13 +194,8 @@ describe('failures', () => {
   ])('times out when %s', async (_what, h) => {
     handler = h;
     const e = await failure(client().get('slow'));
-    expect([e.message, e.code, e.status, e.isNetwork]).toEqual([
-      'The server is taking too long. Please try again.',
-      'timeout',
-      undefined,
-      true,
-    ]);
-    expect(e.toString()).toBe('ApiException(timeout, null): The server is taking too long. Please try again.');
+    expect([e.message, e.code, e.status, e.isNetwork]).toEqual(['', 'timeout', undefined, true]);
+    expect(e.toString()).toBe('ApiException(timeout, null): ');
   });
 
   it('passes programming faults through unchanged', async () => {

@@ -12,6 +12,8 @@ export interface ApiClientOptions {
   readonly tokenStore: TokenReader;
   /** Called once for every 401 on a request that carried a token. */
   readonly onUnauthorized?: () => void;
+  /** The active locale's language, sent as Accept-Language so that the service's texts match the app's. */
+  readonly language?: string;
   readonly fetch?: typeof fetch;
 }
 
@@ -95,7 +97,8 @@ export class ApiClient {
 
   private async send(method: string, path: string, body?: JsonMap): Promise<JsonMap> {
     const token = await this.options.tokenStore.read();
-    const headers: Record<string, string> = { Accept: 'application/json', 'Accept-Language': 'en' };
+    const headers: Record<string, string> = { Accept: 'application/json' };
+    if (this.options.language !== undefined) headers['Accept-Language'] = this.options.language;
     if (token) headers.Authorization = `Bearer ${token}`;
     if (this.profileId !== undefined) headers['X-Profile-Id'] = String(this.profileId);
     headers['X-App-Platform'] = appPlatform();
@@ -214,11 +217,15 @@ export function createUnauthorizedSignal(): UnauthorizedSignal {
 
 export const unauthorizedSignalProvider = provider('unauthorizedSignalProvider', () => createUnauthorizedSignal());
 
+/** The language of the app's active locale; start-up sets it from the text table it loaded. */
+export const requestLanguageProvider = provider('requestLanguageProvider', () => 'en');
+
 export const apiClientProvider = provider(
   'apiClientProvider',
   (c) =>
     new ApiClient({
       tokenStore: c.read(tokenStoreProvider),
       onUnauthorized: () => c.read(unauthorizedSignalProvider).fire(),
+      language: c.read(requestLanguageProvider),
     }),
 );

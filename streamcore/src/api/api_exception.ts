@@ -1,6 +1,10 @@
 import type { JsonMap } from '../utils/json';
 
-/** The one error that callers of the API client handle. */
+/**
+ * The one error that callers of the API client handle. It carries what the service
+ * said, never words of its own: `message` is the service's text for the viewer, empty
+ * when it sent none, and the app words the failure from `code` and `status` then.
+ */
 export class ApiException extends Error {
   readonly code: string;
   readonly status: number | undefined;
@@ -24,22 +28,21 @@ export class ApiException extends Error {
   }
 
   static timeout(): ApiException {
-    return new ApiException('The server is taking too long. Please try again.', 'timeout');
+    return new ApiException('', 'timeout');
   }
 
   static network(): ApiException {
-    return new ApiException('No connection. Check your internet and try again.', 'network');
+    return new ApiException('', 'network');
   }
 
   /** A response outside 200–299 (or none at all), read from its decoded body. */
   static fromResponse(status: number | undefined, body: unknown): ApiException {
-    const shown = status ?? 'null';
+    const code = `http_${status ?? 'null'}`;
     if (typeof body === 'object' && body !== null && !Array.isArray(body)) {
       const map = body as JsonMap;
-      const message = typeof map.message === 'string' ? map.message : 'Something went wrong.';
-      const code = typeof map.code === 'string' ? map.code : `http_${shown}`;
-      return new ApiException(message, code, status, map);
+      const message = typeof map.message === 'string' ? map.message : '';
+      return new ApiException(message, typeof map.code === 'string' ? map.code : code, status, map);
     }
-    return new ApiException(`Something went wrong (${status ?? 'no response'}).`, `http_${shown}`, status);
+    return new ApiException('', code, status);
   }
 }

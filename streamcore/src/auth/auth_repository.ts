@@ -33,15 +33,15 @@ export class AuthRepository {
   }
 
   login(email: string, password: string): Promise<User> {
-    return this._signIn({ email, password });
+    return this.signIn({ email, password });
   }
 
   /**
    * Signs in; when the account is at its device limit the picker may choose a device
    * to sign out, and the sign-in is tried once more with it.
    */
-  async _signIn(body: JsonMap, replace?: number): Promise<User> {
-    const device: JsonMap = replace === undefined ? await this._device() : { ...(await this._device()), replace };
+  private async signIn(body: JsonMap, replace?: number): Promise<User> {
+    const device: JsonMap = replace === undefined ? await this.device() : { ...(await this.device()), replace };
     try {
       const { token, user } = readSignIn(await this.c.read(apiClientProvider).post('auth/login', { ...body, device }));
       await this.c.read(tokenStoreProvider).write(token);
@@ -50,7 +50,7 @@ export class AuthRepository {
       if (!(error instanceof ApiException) || error.code !== 'device_limit' || replace !== undefined) throw error;
       const chosen = await this.c.read(deviceLimitPickerProvider)(error);
       if (chosen === undefined) throw error;
-      return this._signIn(body, chosen);
+      return this.signIn(body, chosen);
     }
   }
 
@@ -73,7 +73,7 @@ export class AuthRepository {
     await this.c.read(apiClientProvider).post(`profiles/${profileId}/unlock`, { pin });
   }
 
-  async _device(): Promise<JsonMap> {
+  private async device(): Promise<JsonMap> {
     return DeviceIdentity.toJson(await this.c.fetch(deviceIdentityProvider));
   }
 }

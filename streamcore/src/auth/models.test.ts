@@ -72,7 +72,7 @@ describe('Device', () => {
   it('reads its defaults and dates', () => {
     expect(Device.fromJson({ id: 3 })).toEqual({
       id: 3,
-      name: 'Device',
+      name: '',
       platform: '',
       lastSeenAt: undefined,
       isCurrent: false,

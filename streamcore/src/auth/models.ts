@@ -60,6 +60,7 @@ export const User = {
 /** One of the account's signed-in devices, as the device-limit dialog lists them. */
 export interface Device {
   readonly id: number;
+  /** Empty when the service names none; the app then says what kind of device it is. */
   readonly name: string;
   readonly platform: string;
   readonly lastSeenAt?: Date;
@@ -71,7 +72,7 @@ export const Device = {
     const m = requireMap(json, 'device');
     return {
       id: requireWholeInt(m.id, 'device id'),
-      name: text(m.name, 'Device'),
+      name: text(m.name),
       platform: text(m.platform),
       lastSeenAt: optDate(m.last_seen_at),
       isCurrent: flag(m.is_current),

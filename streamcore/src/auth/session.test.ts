@@ -1,31 +1,28 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { apiClientProvider } from '../api/api_client';
 import { ApiException } from '../api/api_exception';
 import { type Container, override } from '../di/container';
 import { PrefKeys } from '../storage/prefs';
 import { TOKEN_KEY } from '../storage/token_store';
-import { FakeService, type TestContainer, settle, testContainer, until } from '../testing/fake_service';
+import {
+  type TestContainer,
+  settle,
+  until,
+  fakeServiceHarness,
+  type TestContainerOptions,
+} from '../testing/fake_service';
 import { authRepositoryProvider, deviceLimitPickerProvider } from './auth_repository';
 import { SessionState, User } from './models';
 import { sessionProvider } from './session';
 
-let service: FakeService;
+const { service, container, offlineContainer } = fakeServiceHarness();
 let t: TestContainer;
-
-beforeAll(async () => {
-  service = await FakeService.start();
-});
-afterAll(() => service.close());
-afterEach(() => {
-  t?.c.dispose();
-  service.reset();
-});
 
 const profiles = (...list: { id: number; has_pin?: boolean }[]) => list;
 const userJson = (ps: { id: number; has_pin?: boolean }[]) => ({ id: 1, name: 'Ann', profiles: ps });
 
-async function restored(options: Parameters<typeof testContainer>[1]): Promise<Container> {
-  t = await testContainer(service, options);
+async function restored(options: TestContainerOptions): Promise<Container> {
+  t = await container(options);
   const session = t.c.read(sessionProvider);
   expect(session.state).toEqual(SessionState.loading);
   await until(() => session.state.status !== 'loading', 'restore');
@@ -77,9 +74,7 @@ describe('restore', () => {
 
 describe('restore without a service', () => {
   it('browses as a guest and keeps the token', async () => {
-    const gone = await FakeService.start();
-    await gone.close();
-    t = await testContainer(gone, { token: 'tok' });
+    t = await offlineContainer({ token: 'tok' });
     const session = t.c.read(sessionProvider);
     await until(() => session.state.status !== 'loading', 'restore');
     expect(session.state).toEqual(SessionState.guest);
@@ -181,7 +176,7 @@ describe('sign-in with a device limit', () => {
 
   async function withPicker(answer: number | undefined) {
     const picker = vi.fn((_error: ApiException) => Promise.resolve(answer));
-    t = await testContainer(service, { overrides: [override(deviceLimitPickerProvider, picker)] });
+    t = await container({ overrides: [override(deviceLimitPickerProvider, picker)] });
     return { picker, auth: t.c.read(authRepositoryProvider) };
   }
 
@@ -255,7 +250,7 @@ describe('profile PIN', () => {
         ? { json: { data: { ok: true } } }
         : { status: 422, json: { message: 'Wrong PIN.' } },
     );
-    t = await testContainer(service);
+    t = await container();
     const auth = t.c.read(authRepositoryProvider);
     await expect(auth.unlockProfile(3, '1234')).resolves.toBeUndefined();
     await expect(auth.unlockProfile(3, '0000')).rejects.toMatchObject({ message: 'Wrong PIN.' });

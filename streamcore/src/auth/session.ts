@@ -27,8 +27,8 @@ export class SessionController {
       api.profileId = state.profileId;
       queueMicrotask(() => markOtherSessionsStale(c, this.store.get()));
     });
-    c.read(unauthorizedSignalProvider).store.subscribe(() => this._expire());
-    queueMicrotask(() => void this._restore());
+    c.read(unauthorizedSignalProvider).store.subscribe(() => this.expire());
+    queueMicrotask(() => void this.restore());
   }
 
   get state(): SessionState {
@@ -36,7 +36,7 @@ export class SessionController {
   }
 
   /** Restores the session at start; runs once. */
-  async _restore(): Promise<void> {
+  private async restore(): Promise<void> {
     const settle = (state: SessionState) => {
       if (this.state.status === 'loading') this.store.set(state);
     };
@@ -47,7 +47,7 @@ export class SessionController {
         return;
       }
       const user = await this.c.read(authRepositoryProvider).me();
-      if (this.state.status === 'loading') this._setUser(user, prefs.getInt(PrefKeys.activeProfileId));
+      if (this.state.status === 'loading') this.setUser(user, prefs.getInt(PrefKeys.activeProfileId));
     } catch (error) {
       if (error instanceof ApiException && error.status === 401) {
         await this.c.read(tokenStoreProvider).clear();
@@ -64,7 +64,7 @@ export class SessionController {
   /** After a successful e-mail sign-in or pairing. */
   signedIn(user: User): void {
     void this.c.read(prefsProvider).remove(PrefKeys.guestMode);
-    this._setUser(user);
+    this.setUser(user);
   }
 
   continueAsGuest(): void {
@@ -94,21 +94,21 @@ export class SessionController {
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
     }
-    this._clearLocal();
+    this.clearLocal();
   }
 
   /**
    * Signs in with the remembered profile when it is the user's, else with the only
    * profile; a profile with a PIN is never entered without it.
    */
-  _setUser(user: User, rememberedProfile?: number): void {
+  private setUser(user: User, rememberedProfile?: number): void {
     const remembered = user.profiles.find((p) => p.id === rememberedProfile);
     const candidate = remembered ?? (user.profiles.length === 1 ? user.profiles[0] : undefined);
     const active = candidate !== undefined && !candidate.hasPin ? candidate.id : undefined;
     this.store.set(SessionState.signedIn(user, active));
   }
 
-  _clearLocal(): void {
+  private clearLocal(): void {
     const prefs = this.c.read(prefsProvider);
     void prefs.remove(PrefKeys.activeProfileId);
     void prefs.remove(PrefKeys.guestMode);
@@ -116,10 +116,10 @@ export class SessionController {
   }
 
   /** An authorised request was refused: the token is no longer good. */
-  _expire(): void {
+  private expire(): void {
     if (this.state.status !== 'signedIn') return;
     void this.c.read(tokenStoreProvider).clear();
-    this._clearLocal();
+    this.clearLocal();
   }
 }
 

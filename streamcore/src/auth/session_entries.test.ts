@@ -1,5 +1,5 @@
 import type { QueryObserverResult } from '@tanstack/query-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import {
   albumProvider,
   refreshAfterUnlock,
@@ -15,21 +15,15 @@ import { tvLyricsProvider } from '../player/lyrics';
 import { continueProvider, historyProvider, refreshAfterPlayback } from '../player/playback_repository';
 import { bookProvider, podcastProvider } from '../spoken/spoken_repository';
 import { PrefKeys } from '../storage/prefs';
-import { FakeService, type TestContainer, settle, testContainer, until } from '../testing/fake_service';
+import { type TestContainer, settle, until, fakeServiceHarness } from '../testing/fake_service';
 import { sessionProvider } from './session';
 
-let service: FakeService;
+const { service, container } = fakeServiceHarness();
 let t: TestContainer;
 const stops: (() => void)[] = [];
 
-beforeAll(async () => {
-  service = await FakeService.start();
-});
-afterAll(() => service.close());
 afterEach(() => {
   for (const stop of stops.splice(0)) stop();
-  t?.c.dispose();
-  service.reset();
 });
 
 function routes() {
@@ -44,7 +38,7 @@ function routes() {
 
 async function signedIn(): Promise<TestContainer> {
   routes();
-  t = await testContainer(service, { token: 'tok', prefs: [[PrefKeys.activeProfileId, { type: 'int', value: 3 }]] });
+  t = await container({ token: 'tok', prefs: [[PrefKeys.activeProfileId, { type: 'int', value: 3 }]] });
   const session = t.c.read(sessionProvider);
   await until(() => session.state.status !== 'loading', 'restore');
   return t;
@@ -117,7 +111,7 @@ describe('a profile switch', () => {
 
 describe('signed-out entries', () => {
   it('yield empty lists and entitlements without asking the service', async () => {
-    t = await testContainer(service);
+    t = await container();
     const session = t.c.read(sessionProvider);
     await until(() => session.state.status === 'signedOut', 'restore');
     expect(await t.c.fetch(historyProvider)).toEqual([]);
@@ -129,7 +123,7 @@ describe('signed-out entries', () => {
   it('signed in without a profile yields an empty history', async () => {
     routes();
     service.data('GET', 'me', { id: 1, profiles: [{ id: 3 }, { id: 7 }] });
-    t = await testContainer(service, { token: 'tok' });
+    t = await container({ token: 'tok' });
     await until(() => t.c.read(sessionProvider).state.status === 'signedIn', 'restore');
     expect(await t.c.fetch(historyProvider)).toEqual([]);
     expect(count('history')).toBe(0);
@@ -156,7 +150,7 @@ describe('lifetimes', () => {
     ['tvItemLockedProvider', tvItemLockedProvider({ type: 'video', id: 5 }), 'tv/access/video/5', { locked: false }],
   ] as const)('%s is dropped when unwatched and fetched again on the next watch', async (_name, entry, path, data) => {
     service.data('GET', path, data);
-    t = await testContainer(service);
+    t = await container();
     const first = watch(entry as AsyncEntry<unknown>);
     await until(() => first.last()?.status === 'success', 'value');
     first.stop();
@@ -215,7 +209,7 @@ describe('tvLyricsProvider', () => {
     ['no lyrics', undefined, []],
   ])('reads %s', async (_what, lyrics, lines) => {
     service.data('GET', 'tracks/9', { id: 9, lyrics });
-    t = await testContainer(service);
+    t = await container();
     expect(await t.c.fetch(tvLyricsProvider(9))).toEqual(lines);
   });
 });

@@ -1,21 +1,12 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { TOKEN_KEY } from '../storage/token_store';
-import { FakeService, type TestContainer, testContainer } from '../testing/fake_service';
+import { type TestContainer, fakeServiceHarness } from '../testing/fake_service';
 import { assertReaderTotal } from '../testing/reader_properties';
 import { ParseError } from '../utils/json';
 import { PairingCode, tvPairingRepositoryProvider } from './tv_pairing';
 
-let service: FakeService;
+const { service, container, offlineContainer } = fakeServiceHarness();
 let t: TestContainer;
-
-beforeAll(async () => {
-  service = await FakeService.start();
-});
-afterAll(() => service.close());
-afterEach(() => {
-  t?.c.dispose();
-  service.reset();
-});
 
 const start = {
   user_code: 'ABCD-1234',
@@ -58,7 +49,7 @@ describe('PairingCode', () => {
 
 describe('TvPairingRepository', () => {
   async function repository() {
-    t = await testContainer(service);
+    t = await container();
     return t.c.read(tvPairingRepositoryProvider);
   }
 
@@ -92,9 +83,7 @@ describe('TvPairingRepository', () => {
   });
 
   it('keeps the current interval when the service cannot be reached', async () => {
-    const gone = await FakeService.start();
-    await gone.close();
-    t = await testContainer(gone);
+    t = await offlineContainer();
     const code = PairingCode.withInterval(PairingCode.fromJson(start), 9);
     expect(await t.c.read(tvPairingRepositoryProvider).poll(code)).toEqual({ interval: 9 });
   });

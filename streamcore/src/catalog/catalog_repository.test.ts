@@ -1,25 +1,16 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ApiException } from '../api/api_exception';
 import { dramaRepositoryProvider } from '../drama/drama_repository';
 import { spokenRepositoryProvider } from '../spoken/spoken_repository';
-import { FakeService, type TestContainer, testContainer } from '../testing/fake_service';
+import { type TestContainer, fakeServiceHarness } from '../testing/fake_service';
 import { ParseError } from '../utils/json';
 import { Paged, catalogRepositoryProvider } from './catalog_repository';
 
-let service: FakeService;
+const { service, container } = fakeServiceHarness();
 let t: TestContainer;
 
-beforeAll(async () => {
-  service = await FakeService.start();
-});
-afterAll(() => service.close());
-afterEach(() => {
-  t?.c.dispose();
-  service.reset();
-});
-
 async function catalog() {
-  t = await testContainer(service);
+  t = await container();
   return t.c.read(catalogRepositoryProvider);
 }
 
@@ -96,7 +87,7 @@ describe('detail records', () => {
     service.data('GET', 'dramas/5', { id: 5 });
     service.data('GET', 'audiobooks/6', { id: 6 });
     service.data('GET', 'podcasts/7', { id: 7 });
-    t = await testContainer(service);
+    t = await container();
     expect((await t.c.read(dramaRepositoryProvider).detail(5)).card.id).toBe(5);
     expect((await t.c.read(spokenRepositoryProvider).book(6)).id).toBe(6);
     expect((await t.c.read(spokenRepositoryProvider).podcast(7)).id).toBe(7);

@@ -13,45 +13,55 @@ import {
   Program,
   Progress,
   Season,
+  type SubtitlePart,
   Series,
   SeriesEpisode,
   Track,
   Video,
 } from './models';
 
+const text = (t: string): SubtitlePart => ({ kind: 'text', text: t });
+
 describe('CatalogItem subtitle', () => {
-  it.each([
-    ['series with one season', { type: 'series', category: { name: 'Drama' }, seasons_count: 1 }, 'Drama · 1 season'],
+  it.each<[string, Record<string, unknown>, SubtitlePart[]]>([
     [
-      'series with three seasons',
-      { type: 'series', category: { name: 'Drama' }, seasons_count: 3 },
-      'Drama · 3 seasons',
+      'series with one season',
+      { type: 'series', category: { name: 'Drama' }, seasons_count: 1 },
+      [text('Drama'), { kind: 'seasons', count: 1 }],
     ],
-    ['series count given as text', { type: 'series', category: { name: 'Drama' }, seasons_count: '3' }, 'Drama'],
-    ['series count with a fraction', { type: 'series', seasons_count: 2.5 }, undefined],
-    ['video without category or year', { type: 'video' }, undefined],
+    [
+      'series count given as text',
+      { type: 'series', category: { name: 'Drama' }, seasons_count: '3' },
+      [text('Drama')],
+    ],
+    ['series count with a fraction', { type: 'series', seasons_count: 2.5 }, []],
+    ['video without category or year', { type: 'video' }, []],
     [
       'video with category and year',
       { type: 'video', category: { name: 'Action' }, release_year: 2021 },
-      'Action · 2021',
+      [text('Action'), text('2021')],
     ],
-    ['video of a series', { type: 'video', series: { title: 'Pilot', season: 2, episode: 5 } }, 'Pilot · S2 E5'],
-    ['video of a series without title', { type: 'video', series: { episode: 5 } }, 'E5'],
-    ['video whose series is empty', { type: 'video', series: {}, category: { name: 'Action' } }, undefined],
-    ['channel without now', { type: 'channel' }, 'Live'],
-    ['channel with now', { type: 'channel', now: { title: 'News' } }, 'News'],
-    ['channel with untitled now', { type: 'channel', now: {} }, 'Live'],
-    ['track', { type: 'track', artist: { name: 'Nina' } }, 'Nina'],
-    ['album whose artist is not an object', { type: 'album', artist: 'Nina' }, undefined],
-    ['station', { type: 'station', genre: { name: 'Jazz' }, country: 'FR' }, 'Jazz · FR'],
-    ['podcast', { type: 'podcast', author: 'Ann' }, 'Ann'],
-    ['book', { type: 'book', author: 'Bo' }, 'Bo'],
-    ['episode', { type: 'episode', podcast: { title: 'Daily' } }, 'Daily'],
-    ['artist', { type: 'artist', author: 'x' }, undefined],
-    ['given subtitle wins', { type: 'channel', subtitle: 'Own' }, 'Own'],
-    ['given empty subtitle', { type: 'channel', subtitle: '' }, undefined],
+    [
+      'video of a series',
+      { type: 'video', series: { title: 'Pilot', season: 2, episode: 5 } },
+      [text('Pilot · S2 E5')],
+    ],
+    ['video of a series without title', { type: 'video', series: { episode: 5 } }, [text('E5')]],
+    ['video whose series is empty', { type: 'video', series: {}, category: { name: 'Action' } }, []],
+    ['channel without now', { type: 'channel' }, [{ kind: 'live' }]],
+    ['channel with now', { type: 'channel', now: { title: 'News' } }, [text('News')]],
+    ['channel with untitled now', { type: 'channel', now: {} }, [{ kind: 'live' }]],
+    ['track', { type: 'track', artist: { name: 'Nina' } }, [text('Nina')]],
+    ['album whose artist is not an object', { type: 'album', artist: 'Nina' }, []],
+    ['station', { type: 'station', genre: { name: 'Jazz' }, country: 'FR' }, [text('Jazz'), text('FR')]],
+    ['podcast', { type: 'podcast', author: 'Ann' }, [text('Ann')]],
+    ['book', { type: 'book', author: 'Bo' }, [text('Bo')]],
+    ['episode', { type: 'episode', podcast: { title: 'Daily' } }, [text('Daily')]],
+    ['artist', { type: 'artist', author: 'x' }, []],
+    ['given subtitle wins', { type: 'channel', subtitle: 'Own' }, [text('Own')]],
+    ['given empty subtitle', { type: 'channel', subtitle: '' }, []],
   ])('%s', (_what, json, subtitle) => {
-    expect(CatalogItem.fromJson(json).subtitle).toBe(subtitle);
+    expect(CatalogItem.fromJson(json).subtitle).toEqual(subtitle);
   });
 });
 
@@ -62,7 +72,7 @@ describe('CatalogItem', () => {
       type: 'genre',
       id: 0,
       title: '',
-      subtitle: undefined,
+      subtitle: [],
       image: undefined,
       backdrop: undefined,
     });
@@ -142,7 +152,7 @@ describe('CatalogItem', () => {
         expect(typeof item.type).toBe('string');
         expect(Number.isInteger(item.id)).toBe(true);
         expect(typeof item.title).toBe('string');
-        expect(item.subtitle).not.toBe('');
+        for (const part of item.subtitle) if (part.kind === 'text') expect(part.text).not.toBe('');
         expect(item.json).toBe(json);
         expect(typeof item.access.type).toBe('string');
       },
@@ -245,7 +255,7 @@ describe('Series', () => {
       next_up: { episode: { id: 11 }, started: true },
     });
     expect(series.seasons).toEqual([
-      { number: 1, title: 'Season 1' },
+      { number: 1, title: '' },
       { number: 2, title: 'Two' },
     ]);
     expect(series.episodes.map((e) => e.art)).toEqual(['wide.jpg', 'own.jpg']);
@@ -298,7 +308,7 @@ describe('Series', () => {
       ],
       (series) => {
         expect(Number.isInteger(series.id)).toBe(true);
-        for (const s of series.seasons) expect(s.title).not.toBe('');
+        for (const s of series.seasons) expect(typeof s.title).toBe('string');
         for (const e of series.episodes) expect(e.art ?? series.backdrop).toBe(e.art);
       },
     );
@@ -306,9 +316,9 @@ describe('Series', () => {
 });
 
 describe('Season', () => {
-  it('numbers its default title', () => {
-    expect(Season.fromJson({ number: 4 })).toEqual({ number: 4, title: 'Season 4' });
-    expect(Season.fromJson({})).toEqual({ number: 1, title: 'Season 1' });
+  it('defaults to the first season, named by the service or not at all', () => {
+    expect(Season.fromJson({ number: 4, title: 'Finale' })).toEqual({ number: 4, title: 'Finale' });
+    expect(Season.fromJson({})).toEqual({ number: 1, title: '' });
   });
 });
 

@@ -144,34 +144,48 @@ export const NextEpisode = {
   code: episodeCode,
 };
 
-function seasonsLabel(count: unknown): string | undefined {
-  if (typeof count !== 'number' || !Number.isInteger(count)) return undefined;
-  return `${count} ${count === 1 ? 'season' : 'seasons'}`;
+/**
+ * One part of a card's second line. The service's texts come as they are; what the
+ * app must put into words comes as a fact (a season count, "live with nothing named").
+ */
+export type SubtitlePart =
+  | { readonly kind: 'text'; readonly text: string }
+  | { readonly kind: 'seasons'; readonly count: number }
+  | { readonly kind: 'live' };
+
+function textParts(texts: readonly (string | undefined)[]): SubtitlePart[] {
+  return texts.filter((t): t is string => t !== undefined && t !== '').map((text) => ({ kind: 'text', text }));
 }
 
-function deriveSubtitle(type: string, m: JsonMap): string | undefined {
+function deriveSubtitle(type: string, m: JsonMap): SubtitlePart[] {
   switch (type) {
     case 'track':
     case 'album':
-      return nestedText(m, 'artist', 'name');
+      return textParts([nestedText(m, 'artist', 'name')]);
     case 'video': {
-      if (isJsonMap(m.series)) return EpisodeRef.label(EpisodeRef.fromJson(m.series));
+      if (isJsonMap(m.series)) return textParts([EpisodeRef.label(EpisodeRef.fromJson(m.series))]);
       const year = strictOptInt(m.release_year, 'release_year');
-      return joinParts([nestedText(m, 'category', 'name'), year?.toString()]);
+      return textParts([nestedText(m, 'category', 'name'), year?.toString()]);
     }
-    case 'series':
-      return joinParts([nestedText(m, 'category', 'name'), seasonsLabel(m.seasons_count)]);
-    case 'channel':
-      return nestedText(m, 'now', 'title') ?? 'Live';
+    case 'series': {
+      const count = m.seasons_count;
+      const seasons: SubtitlePart[] =
+        typeof count === 'number' && Number.isInteger(count) ? [{ kind: 'seasons', count }] : [];
+      return [...textParts([nestedText(m, 'category', 'name')]), ...seasons];
+    }
+    case 'channel': {
+      const now = textParts([nestedText(m, 'now', 'title')]);
+      return now.length > 0 ? now : [{ kind: 'live' }];
+    }
     case 'station':
-      return joinParts([nestedText(m, 'genre', 'name'), strictOptText(m.country, 'country')]);
+      return textParts([nestedText(m, 'genre', 'name'), strictOptText(m.country, 'country')]);
     case 'podcast':
     case 'book':
-      return strictOptText(m.author, 'author');
+      return textParts([strictOptText(m.author, 'author')]);
     case 'episode':
-      return nestedText(m, 'podcast', 'title');
+      return textParts([nestedText(m, 'podcast', 'title')]);
     default:
-      return undefined;
+      return [];
   }
 }
 
@@ -186,7 +200,8 @@ export interface CatalogItem {
   readonly type: string;
   readonly id: number;
   readonly title: string;
-  readonly subtitle?: string;
+  /** The second line: the service's "subtitle", else parts derived by type; none when empty. */
+  readonly subtitle: readonly SubtitlePart[];
   /** Poster or square art. */
   readonly image?: string;
   /** Wide art. */
@@ -201,12 +216,11 @@ export const CatalogItem = {
     const m = requireMap(json, 'item');
     const type = textOr(m, 'type', 'genre');
     const given = strictOptText(m.subtitle, 'subtitle');
-    const subtitle = given ?? deriveSubtitle(type, m);
     return {
       type,
       id: strictOptInt(m.id, 'id') ?? 0,
       title: firstText(m, ['title', 'name']) ?? '',
-      subtitle: subtitle === '' ? undefined : subtitle,
+      subtitle: given === undefined ? deriveSubtitle(type, m) : textParts([given]),
       image: firstText(m, ['cover', 'poster', 'image', 'logo']),
       backdrop: firstText(m, ['backdrop', 'cover', 'image', 'logo']),
       access: itemAccess(m.access),
@@ -310,6 +324,7 @@ export const Progress = {
 
 export interface Season {
   readonly number: number;
+  /** Empty when the service names none; the app then calls it by its number. */
   readonly title: string;
 }
 
@@ -317,7 +332,7 @@ export const Season = {
   fromJson(json: unknown): Season {
     const m = asMap(json);
     const number = strictOptInt(m.number, 'number') ?? 1;
-    return { number, title: textOr(m, 'title', `Season ${number}`) };
+    return { number, title: textOr(m, 'title') };
   },
 };
 

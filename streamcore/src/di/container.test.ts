@@ -36,14 +36,16 @@ describe('asynchronous entries', () => {
     const entry = asyncProvider('failing', {
       fetch: async () => {
         attemptsAt.push(Date.now() - start);
-        throw new ApiException('No connection. Check your internet and try again.', 'network');
+        throw new ApiException('', 'network');
       },
     });
     const c = new Container();
     const seen: { status: string; failure?: string }[] = [];
-    const stop = c.watch(entry, (r) => seen.push({ status: r.status, failure: r.failureReason?.message }));
+    const stop = c.watch(entry, (r) =>
+      seen.push({ status: r.status, failure: (r.failureReason as ApiException)?.code }),
+    );
     await vi.advanceTimersByTimeAsync(0);
-    expect(seen[0]).toEqual({ status: 'pending', failure: 'No connection. Check your internet and try again.' });
+    expect(seen[0]).toEqual({ status: 'pending', failure: 'network' });
     await vi.advanceTimersByTimeAsync(60_000);
     const gaps = attemptsAt.slice(1).map((t, i) => t - attemptsAt[i]!);
     expect(gaps).toEqual([200, 400, 800, 1600, 3200, 6400, 6400, 6400, 6400, 6400]);

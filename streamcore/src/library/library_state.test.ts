@@ -1,29 +1,20 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { sessionProvider } from '../auth/session';
 import { PrefKeys } from '../storage/prefs';
-import { FakeService, type Route, type TestContainer, settle, testContainer, until } from '../testing/fake_service';
+import { type Route, type TestContainer, settle, until, fakeServiceHarness } from '../testing/fake_service';
 import { libraryRepositoryProvider } from './library_repository';
 import { libraryStateProvider } from './library_state';
 import { LibraryState } from './models';
 
-let service: FakeService;
+const { service, container } = fakeServiceHarness();
 let t: TestContainer;
-
-beforeAll(async () => {
-  service = await FakeService.start();
-});
-afterAll(() => service.close());
-afterEach(() => {
-  t?.c.dispose();
-  service.reset();
-});
 
 async function signedIn(likes: unknown = { video: [1] }) {
   service.data('GET', 'me', { id: 1, profiles: [{ id: 3 }, { id: 7 }] });
   service.on('GET', 'library/state', (r) => ({
     json: { data: { likes: r.headers['x-profile-id'] === '7' ? { album: [9] } : likes } },
   }));
-  t = await testContainer(service, { token: 'tok', prefs: [[PrefKeys.activeProfileId, { type: 'int', value: 3 }]] });
+  t = await container({ token: 'tok', prefs: [[PrefKeys.activeProfileId, { type: 'int', value: 3 }]] });
   await until(() => t.c.read(sessionProvider).state.status !== 'loading', 'restore');
   return t.c.read(libraryStateProvider);
 }
@@ -86,7 +77,7 @@ describe('LibraryStateController', () => {
   });
 
   it('answers false and sends nothing for a guest', async () => {
-    t = await testContainer(service);
+    t = await container();
     await until(() => t.c.read(sessionProvider).state.status !== 'loading', 'restore');
     t.c.read(sessionProvider).continueAsGuest();
     const library = t.c.read(libraryStateProvider);
@@ -123,7 +114,7 @@ describe('LibraryStateController', () => {
     service.on('GET', 'library/state', (r) =>
       r.headers['x-profile-id'] === '3' ? held.route(r) : { json: { data: { likes: { album: [9] } } } },
     );
-    t = await testContainer(service, { token: 'tok', prefs: [[PrefKeys.activeProfileId, { type: 'int', value: 3 }]] });
+    t = await container({ token: 'tok', prefs: [[PrefKeys.activeProfileId, { type: 'int', value: 3 }]] });
     await until(() => t.c.read(sessionProvider).state.status !== 'loading', 'restore');
     const library = t.c.read(libraryStateProvider);
     await until(() => service.sent('GET', 'library/state').length === 1, 'first load');
@@ -139,7 +130,7 @@ describe('LibraryStateController', () => {
 describe('search', () => {
   it('asks with q and reports the asked query when the answer has none', async () => {
     service.data('GET', 'search', { groups: [{ type: 'video', items: [{ id: 1 }] }] });
-    t = await testContainer(service);
+    t = await container();
     const result = await t.c.read(libraryRepositoryProvider).search('night run');
     expect(result.query).toBe('night run');
     expect(service.sent('GET', 'search')[0]?.query).toEqual({ q: 'night run' });
@@ -147,7 +138,7 @@ describe('search', () => {
 
   it('fails when a group has no type', async () => {
     service.data('GET', 'search', { groups: [{ items: [] }] });
-    t = await testContainer(service);
+    t = await container();
     await expect(t.c.read(libraryRepositoryProvider).search('x')).rejects.toThrow('group type');
   });
 });

@@ -28,16 +28,16 @@ export class LibraryStateController {
     session.subscribe((state) => {
       if (sessionIdentity(state) === identity) return;
       identity = sessionIdentity(state);
-      this._rebuild(state);
+      this.rebuild(state);
     });
-    this._rebuild(session.get());
+    this.rebuild(session.get());
   }
 
   get state(): LibraryState {
     return this.store.get();
   }
 
-  private _rebuild(session: SessionState): void {
+  private rebuild(session: SessionState): void {
     const generation = ++this.generation;
     this.store.set(LibraryState.empty);
     if (session.status !== 'signedIn' || session.profileId === undefined) return;

@@ -1,5 +1,5 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { FakeService, type TestContainer, testContainer } from '../testing/fake_service';
+import { describe, expect, it } from 'vitest';
+import { type TestContainer, fakeServiceHarness } from '../testing/fake_service';
 import { override } from '../di/container';
 import { RemoteConfig } from '../remote_config/remote_config';
 import { remoteConfigProvider } from '../remote_config/remote_config_provider';
@@ -12,20 +12,11 @@ import {
 } from './money_repository';
 import { TvMoneyConfig } from './models';
 
-let service: FakeService;
+const { service, container } = fakeServiceHarness();
 let t: TestContainer;
 
-beforeAll(async () => {
-  service = await FakeService.start();
-});
-afterAll(() => service.close());
-afterEach(() => {
-  t?.c.dispose();
-  service.reset();
-});
-
 async function money() {
-  t = await testContainer(service);
+  t = await container();
   return t.c.read(moneyRepositoryProvider);
 }
 
@@ -86,7 +77,7 @@ describe('tvPayOptions', () => {
 
 describe('payment entries', () => {
   it('follow the remote configuration and the install facts', async () => {
-    t = await testContainer(service, {
+    t = await container({
       overrides: [override(tvInstallFactsProvider, { fireTv: false, installer: 'com.android.vending' })],
     });
     const pay = t.c.read(tvPayOptionsProvider);

@@ -28,7 +28,12 @@ describe('PlayItem.fromJson', () => {
       introEnd: undefined,
       creditsStart: undefined,
       nextEpisode: undefined,
+      playsTrailer: false,
     });
+  });
+
+  it('never takes a title for a trailer by its words', () => {
+    expect(PlayItem.isTrailer(item({ title: 'Behind the Scenes — Trailer' }))).toBe(false);
   });
 
   it('reads every member', () => {
@@ -159,10 +164,11 @@ describe('PlayItem.asTrailer', () => {
     const trailer = PlayItem.asTrailer(source);
     expect(trailer).toEqual({
       ...item({ kind: 'video' }),
-      title: 'Night Run — Trailer',
+      title: 'Night Run',
       subtitle: 'S1',
       artwork: 'a.jpg',
       sources: [{ url: 't.mp4', format: 'mp4', quality: undefined }],
+      playsTrailer: true,
     });
     expect(PlayItem.isTrailer(trailer)).toBe(true);
     expect(PlayItem.isTrailer(source)).toBe(false);

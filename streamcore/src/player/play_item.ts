@@ -89,10 +89,9 @@ export interface PlayItem {
   /** Where the next episode is offered. */
   readonly creditsStart?: number;
   readonly nextEpisode?: NextEpisode;
+  /** This plays the trailer of the item it is named after: nothing is reported, nothing follows it. */
+  readonly playsTrailer: boolean;
 }
-
-/** The text a trailer's title ends with; the player knows a trailer by it. */
-export const TRAILER_SUFFIX = ' — Trailer';
 
 export const PlayItem = {
   fromJson(json: unknown): PlayItem {
@@ -119,6 +118,7 @@ export const PlayItem = {
       introEnd: strictOptWholeInt(markers.intro_end, 'intro_end'),
       creditsStart: strictOptWholeInt(markers.credits_start, 'credits_start'),
       nextEpisode: NextEpisode.fromJson(m.next_episode),
+      playsTrailer: false,
     };
   },
 
@@ -139,7 +139,7 @@ export const PlayItem = {
   },
 
   isTrailer(item: PlayItem): boolean {
-    return item.title.endsWith(TRAILER_SUFFIX.trimStart());
+    return item.playsTrailer;
   },
 
   /** The item's trailer as an item of its own. The item must have a trailer. */
@@ -148,7 +148,7 @@ export const PlayItem = {
     return {
       type: item.type,
       id: item.id,
-      title: item.title + TRAILER_SUFFIX,
+      title: item.title,
       subtitle: item.subtitle,
       album: undefined,
       artwork: item.artwork,
@@ -166,6 +166,7 @@ export const PlayItem = {
       introEnd: undefined,
       creditsStart: undefined,
       nextEpisode: undefined,
+      playsTrailer: true,
     };
   },
 };

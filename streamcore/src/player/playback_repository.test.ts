@@ -1,23 +1,14 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { FakeService, type TestContainer, testContainer } from '../testing/fake_service';
+import { describe, expect, it } from 'vitest';
+import { type TestContainer, fakeServiceHarness } from '../testing/fake_service';
 import { ParseError } from '../utils/json';
 import { PlayItem } from './play_item';
 import { playbackRepositoryProvider } from './playback_repository';
 
-let service: FakeService;
+const { service, container, offlineContainer } = fakeServiceHarness();
 let t: TestContainer;
 
-beforeAll(async () => {
-  service = await FakeService.start();
-});
-afterAll(() => service.close());
-afterEach(() => {
-  t?.c.dispose();
-  service.reset();
-});
-
 async function playback() {
-  t = await testContainer(service);
+  t = await container();
   return t.c.read(playbackRepositoryProvider);
 }
 
@@ -103,9 +94,7 @@ describe('reports', () => {
     const repository = await playback();
     await expect(repository.progress(episode, 5)).resolves.toBeUndefined();
     await expect(repository.event(episode, '30s')).resolves.toBeUndefined();
-    const gone = await FakeService.start();
-    await gone.close();
-    const offline = (await testContainer(gone)).c;
+    const offline = (await offlineContainer()).c;
     await expect(offline.read(playbackRepositoryProvider).progress(episode, 5)).resolves.toBeUndefined();
     offline.dispose();
   });

@@ -1,8 +1,7 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeService, type TestContainer, settle, testContainer, until } from '../testing/fake_service';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type TestContainer, fakeServiceHarness, until } from '../testing/fake_service';
 import { PlayItem } from './play_item';
 import {
-  StreamHeartbeat,
   audioOnAirProvider,
   beatPeriod,
   streamBlockedProvider,
@@ -10,40 +9,22 @@ import {
   videoOnScreenProvider,
 } from './stream_heartbeat';
 
-let service: FakeService;
+const { service, container } = fakeServiceHarness();
 let t: TestContainer;
-/** Beats the timer has fired whose requests may still be on their way. */
-const inFlight: Promise<void>[] = [];
-const beat = StreamHeartbeat.prototype._beat;
 
 const video = PlayItem.fromJson({ type: 'episode', id: 42, kind: 'video' });
 const track = PlayItem.fromJson({ type: 'track', id: 7 });
 
-beforeAll(async () => {
-  service = await FakeService.start();
-});
-afterAll(() => service.close());
-
 beforeEach(async () => {
   // Only the heartbeat's period is simulated; the requests go over real HTTP.
   vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
-  vi.spyOn(StreamHeartbeat.prototype, '_beat').mockImplementation(function (this: StreamHeartbeat) {
-    const done = beat.call(this);
-    inFlight.push(done);
-    return done;
-  });
   service.on('POST', 'streams/beat', { json: { data: null } });
   service.on('DELETE', 'streams', { json: { data: null } });
-  t = await testContainer(service);
+  t = await container();
 });
 
-afterEach(async () => {
-  t.c.dispose();
+afterEach(() => {
   vi.useRealTimers();
-  vi.restoreAllMocks();
-  await Promise.allSettled(inFlight.splice(0));
-  await settle(30);
-  service.reset();
 });
 
 const onAir = (value: { item?: PlayItem; playing: boolean }) => t.c.read(audioOnAirProvider).set(value);
@@ -54,7 +35,7 @@ const stops = () => service.sent('DELETE', 'streams');
 async function periods(n: number, seconds = 30): Promise<void> {
   for (let i = 0; i < n; i++) {
     vi.advanceTimersByTime(seconds * 1000);
-    await Promise.all(inFlight.splice(0));
+    await t.idle();
   }
 }
 
@@ -140,7 +121,7 @@ describe('StreamHeartbeat', () => {
     const heartbeat = t.c.read(streamHeartbeatProvider);
     heartbeat.start({ beat_every: 30 });
     await periods(1);
-    expect(t.c.read(streamBlockedProvider).get()).toBe('Too many screens.');
+    expect(t.c.read(streamBlockedProvider).get()?.message).toBe('Too many screens.');
     expect(heartbeat.running).toBe(false);
     await heartbeat.stop();
     await periods(2);

@@ -25,9 +25,9 @@ export const audioOnAirProvider = provider<Store<AudioOnAir>>('audioOnAirProvide
   createStore<AudioOnAir>({ playing: false }),
 );
 
-/** The service's message once the account is over its stream limit. */
-export const streamBlockedProvider = provider<Store<string | undefined>>('streamBlockedProvider', () =>
-  createStore<string | undefined>(undefined),
+/** The service's refusal once the account is over its stream limit. */
+export const streamBlockedProvider = provider<Store<ApiException | undefined>>('streamBlockedProvider', () =>
+  createStore<ApiException | undefined>(undefined),
 );
 
 /** Three beats in a row with nothing playing end the heartbeat. */
@@ -43,31 +43,31 @@ export function beatPeriod(stream: JsonMap | undefined): number | undefined {
 
 export class StreamHeartbeat {
   private readonly c: Container;
-  private _timer: ReturnType<typeof setInterval> | undefined;
-  private _idleBeats = 0;
+  private timer: ReturnType<typeof setInterval> | undefined;
+  private idleBeats = 0;
 
   constructor(c: Container) {
     this.c = c;
   }
 
   get running(): boolean {
-    return this._timer !== undefined;
+    return this.timer !== undefined;
   }
 
   /** Starts beating for a new playback, replacing any earlier heartbeat without a stop request. */
   start(stream: JsonMap | undefined): void {
     this.c.read(streamBlockedProvider).set(undefined);
-    this._cancel();
+    this.cancel();
     const period = beatPeriod(stream);
     if (period === undefined) return;
-    this._idleBeats = 0;
-    this._timer = setInterval(() => void this._beat(), period * 1000);
+    this.idleBeats = 0;
+    this.timer = setInterval(() => void this.beat(), period * 1000);
   }
 
   /** Ends the heartbeat and tells the service; nothing is sent when none runs. */
   async stop(): Promise<void> {
-    if (this._timer === undefined) return;
-    this._cancel();
+    if (this.timer === undefined) return;
+    this.cancel();
     try {
       await this.c.read(apiClientProvider).delete('streams');
     } catch (error) {
@@ -75,17 +75,17 @@ export class StreamHeartbeat {
     }
   }
 
-  async _beat(): Promise<void> {
+  private async beat(): Promise<void> {
     const snapshot = this.c.read(audioOnAirProvider).get();
     const video = this.c.read(videoOnScreenProvider).get();
     const item = video ?? snapshot.item;
     if (video === undefined && !snapshot.playing) {
-      this._idleBeats++;
-      if (this._idleBeats > MAX_IDLE_BEATS) await this.stop();
+      this.idleBeats++;
+      if (this.idleBeats > MAX_IDLE_BEATS) await this.stop();
       return;
     }
-    this._idleBeats = 0;
-    const timer = this._timer;
+    this.idleBeats = 0;
+    const timer = this.timer;
     try {
       await this.c
         .read(apiClientProvider)
@@ -93,15 +93,15 @@ export class StreamHeartbeat {
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
       if (error.code !== 'too_many_streams') return;
-      this.c.read(streamBlockedProvider).set(error.message);
+      this.c.read(streamBlockedProvider).set(error);
       // A late answer for a heartbeat that a new playback replaced leaves the new one running.
-      if (this._timer === timer) this._cancel();
+      if (this.timer === timer) this.cancel();
     }
   }
 
-  private _cancel(): void {
-    if (this._timer !== undefined) clearInterval(this._timer);
-    this._timer = undefined;
+  private cancel(): void {
+    if (this.timer !== undefined) clearInterval(this.timer);
+    this.timer = undefined;
   }
 }
 

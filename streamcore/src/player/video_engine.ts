@@ -113,6 +113,16 @@ export class EngineStateHolder {
   }
 }
 
+/**
+ * What the platform binding declares its picture to be, so the core names no view
+ * system: the app adds `view: <its element type>` to this interface by declaration
+ * merging, and `EngineView` is then that type.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled in by the platform binding
+export interface EngineViewBinding {}
+
+export type EngineView = EngineViewBinding extends { readonly view: infer V } ? V : unknown;
+
 export abstract class VideoEngine {
   readonly state = new EngineStateHolder();
 
@@ -129,7 +139,7 @@ export abstract class VideoEngine {
   abstract audioTracks(): Promise<TrackOption[]>;
   abstract selectAudioTrack(id: string): Promise<void>;
   /** The picture element; none until opened. */
-  abstract view(): HTMLElement | undefined;
+  abstract view(): EngineView | undefined;
 
   /** Releases the platform player; the engine must not be used afterwards. */
   async dispose(): Promise<void> {

@@ -1,4 +1,5 @@
 import { provider } from '../di/container';
+import type { WebStorageArea } from './web_storage_area';
 
 // The preferences store: typed values loaded whole at start, read synchronously from
 // memory, written to memory at once and persisted asynchronously.
@@ -52,7 +53,7 @@ function readStored(raw: string | null): PrefValue | undefined {
 }
 
 /** Persists every value as typed JSON under "prefs." + key in a Web Storage area. */
-export function webStorageBackend(storage: Storage): PrefsBackend {
+export function webStorageBackend(storage: WebStorageArea): PrefsBackend {
   return {
     loadAll() {
       const values = new Map<string, PrefValue>();

@@ -4,9 +4,10 @@ import { CoreConfig } from '../config/core_config';
 import { Prefs, PrefKeys, memoryBackend, webStorageBackend } from './prefs';
 import { TokenStore, TOKEN_KEY, memorySecureStore, type SecureStore } from './token_store';
 import { webCryptoSecureStore, type KeyVault } from './web_secure_store';
+import type { WebStorageArea } from './web_storage_area';
 
 /** A Web Storage area in memory. */
-function memoryStorage(): Storage {
+function memoryStorage(): WebStorageArea {
   const map = new Map<string, string>();
   return {
     get length() {
@@ -16,7 +17,6 @@ function memoryStorage(): Storage {
     getItem: (k) => map.get(k) ?? null,
     setItem: (k, v) => void map.set(k, String(v)),
     removeItem: (k) => void map.delete(k),
-    clear: () => map.clear(),
   };
 }
 

@@ -1,5 +1,4 @@
 import { provider } from '../di/container';
-import { indexedDbKeyVault, webCryptoSecureStore } from './web_secure_store';
 
 export const TOKEN_KEY = 'api_token';
 
@@ -41,14 +40,10 @@ export class TokenStore implements TokenReader {
 }
 
 /**
- * The secure store the token store is built on: encrypted Web Storage where the
- * platform has IndexedDB and Web Crypto, otherwise memory only (Node tests).
+ * The secure store the token store is built on. Start-up binds the platform's own
+ * (`webCryptoSecureStore`); until then, and in tests, the token lives in memory only.
  */
-export const secureStoreProvider = provider<SecureStore>('secureStoreProvider', () =>
-  typeof indexedDB !== 'undefined' && typeof localStorage !== 'undefined' && globalThis.crypto?.subtle
-    ? webCryptoSecureStore(localStorage, indexedDbKeyVault())
-    : memorySecureStore(),
-);
+export const secureStoreProvider = provider<SecureStore>('secureStoreProvider', () => memorySecureStore());
 
 export const tokenStoreProvider = provider('tokenStoreProvider', (c) => new TokenStore(c.read(secureStoreProvider)));
 

@@ -1,4 +1,5 @@
 import type { SecureStore } from './token_store';
+import type { WebStorageArea } from './web_storage_area';
 
 // Values encrypted with AES-GCM under a key that cannot be exported: the key itself
 // is kept in IndexedDB (structured clone of the CryptoKey), the ciphertext with its IV
@@ -26,7 +27,7 @@ function fromBase64(text: string): Uint8Array<ArrayBuffer> {
 }
 
 export function webCryptoSecureStore(
-  storage: Storage,
+  storage: WebStorageArea,
   vault: KeyVault,
   subtle: SubtleCrypto = crypto.subtle,
 ): SecureStore {

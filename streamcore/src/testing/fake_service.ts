@@ -3,12 +3,22 @@
 
 import { type IncomingHttpHeaders, createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { afterAll, afterEach, beforeAll } from 'vitest';
+import { ApiClient, apiClientProvider, type Query, unauthorizedSignalProvider } from '../api/api_client';
 import { CoreConfig } from '../config/core_config';
 import { Container, type Override, override } from '../di/container';
 import { deviceModelProvider } from '../device/device_identity';
 import { Prefs, type PrefValue } from '../storage/prefs';
 import { prefsProvider } from '../storage/prefs';
-import { type SecureStore, TOKEN_KEY, memorySecureStore, secureStoreProvider } from '../storage/token_store';
+import {
+  type SecureStore,
+  TOKEN_KEY,
+  TokenStore,
+  memorySecureStore,
+  secureStoreProvider,
+  tokenStoreProvider,
+} from '../storage/token_store';
+import type { JsonMap } from '../utils/json';
 import { audioHandlerProvider } from '../player/audio/app_audio_handler';
 import { fakeAudioHandler } from './fake_playlist_player';
 
@@ -66,13 +76,15 @@ export class FakeService {
     });
   });
 
-  private constructor() {}
-
   static async start(): Promise<FakeService> {
     const service = new FakeService();
-    await new Promise<void>((resolve) => service.server.listen(0, '127.0.0.1', resolve));
-    service.url = `http://127.0.0.1:${(service.server.address() as AddressInfo).port}`;
+    await service.listen();
     return service;
+  }
+
+  async listen(): Promise<void> {
+    await new Promise<void>((resolve) => this.server.listen(0, '127.0.0.1', resolve));
+    this.url = `http://127.0.0.1:${(this.server.address() as AddressInfo).port}`;
   }
 
   /** Stays the same after `close`, so a test can point a client at a service that is gone. */
@@ -119,6 +131,40 @@ export interface TestContainer {
   readonly c: Container;
   readonly prefs: Prefs;
   readonly secure: SecureStore;
+  /** Resolves once every call of the container's API client, and what the caller did with its answer, is done. */
+  idle(): Promise<void>;
+}
+
+/** The real client, counting its calls under way so that a test can wait for them. */
+class CountingApiClient extends ApiClient {
+  private readonly underway = new Set<Promise<void>>();
+
+  override get(path: string, options: { query?: Query } = {}): Promise<JsonMap> {
+    return this.count(super.get(path, options));
+  }
+
+  override post(path: string, body?: JsonMap): Promise<JsonMap> {
+    return this.count(super.post(path, body));
+  }
+
+  override delete(path: string, body?: JsonMap): Promise<JsonMap> {
+    return this.count(super.delete(path, body));
+  }
+
+  async idle(): Promise<void> {
+    // The caller's own continuation was queued after ours, so it has run by the time this resumes.
+    while (this.underway.size > 0) await Promise.all([...this.underway]);
+  }
+
+  private count(call: Promise<JsonMap>): Promise<JsonMap> {
+    const done = call.then(
+      () => undefined,
+      () => undefined,
+    );
+    this.underway.add(done);
+    void done.then(() => this.underway.delete(done));
+    return call;
+  }
 }
 
 /** A container whose API client talks to the fake service, with storage in memory. */
@@ -127,14 +173,56 @@ export async function testContainer(service: FakeService, options: TestContainer
   const prefs = Prefs.memory([...(options.prefs ?? [])].map(([key, value]): [string, PrefValue] => [key, value]));
   const secure = memorySecureStore();
   if (options.token !== undefined) await secure.write(TOKEN_KEY, options.token);
-  const c = new Container([
+  const tokens = new TokenStore(secure);
+  const api = new CountingApiClient({
+    tokenStore: tokens,
+    onUnauthorized: () => c.read(unauthorizedSignalProvider).fire(),
+    language: 'en',
+  });
+  const c: Container = new Container([
     override(prefsProvider, prefs),
     override(secureStoreProvider, secure),
+    override(tokenStoreProvider, tokens),
+    override(apiClientProvider, api),
     override(deviceModelProvider, () => Promise.resolve({ manufacturer: 'Acme', model: 'TV 9' })),
     override(audioHandlerProvider, fakeAudioHandler().handler),
     ...(options.overrides ?? []),
   ]);
-  return { c, prefs, secure };
+  return { c, prefs, secure, idle: () => api.idle() };
+}
+
+export interface FakeServiceHarness {
+  /** Listening from the first test of the file on; its routes and records are forgotten after each test. */
+  readonly service: FakeService;
+  /** A test container on the service, released after the test. */
+  container(options?: TestContainerOptions): Promise<TestContainer>;
+  /** The same on a service that has gone away: every call fails as a lost connection. */
+  offlineContainer(options?: TestContainerOptions): Promise<TestContainer>;
+}
+
+/** One fake service for a test file, and test containers on it that need no cleaning up. */
+export function fakeServiceHarness(): FakeServiceHarness {
+  const service = new FakeService();
+  const made: TestContainer[] = [];
+  const kept = (t: TestContainer) => (made.push(t), t);
+  beforeAll(() => service.listen());
+  afterEach(async () => {
+    // What a container sends as it is released (a heartbeat's stop) belongs to the test that made it.
+    const released = made.splice(0);
+    for (const t of released) t.c.dispose();
+    await Promise.all(released.map((t) => t.idle()));
+    service.reset();
+  });
+  afterAll(() => service.close());
+  return {
+    service,
+    container: async (options) => kept(await testContainer(service, options)),
+    async offlineContainer(options) {
+      const gone = await FakeService.start();
+      await gone.close();
+      return kept(await testContainer(gone, options));
+    },
+  };
 }
 
 /** Lets pending promise callbacks and zero-delay timers run. */

@@ -28,6 +28,7 @@ import {
   showTvNotice,
 } from '../core/widgets/tv_dialog';
 import { TvSpotArt } from '../core/widgets/tv_spot_art';
+import { AppLocalizationsEn as texts } from '../l10n/app_localizations';
 import { artUrl } from './gallery_art';
 
 /** What the gallery shows; set from the page's query (`?rows=30&cards=50&grid=500&lite=1`). */
@@ -149,11 +150,11 @@ function KeyboardsPage() {
     <div style={{ display: 'flex', gap: 48, padding: '24px 48px' }}>
       <div style={{ display: 'flex', flexDirection: 'column', gap: 16 }}>
         <TvTextBox textController={email} label="E-mail" width={440} active />
-        <TvKeyboard textController={email} onDone={() => showTvNotice(`Next: ${email.text}`)} />
+        <TvKeyboard texts={texts} textController={email} onDone={() => showTvNotice(`Next: ${email.text}`)} />
       </div>
       <div style={{ display: 'flex', flexDirection: 'column', gap: 16 }}>
         <TvTextBox textController={query} label="Search" width={288} active />
-        <TvKeyboard searchMode textController={query} onVoice={() => showTvNotice('Voice search')} />
+        <TvKeyboard texts={texts} searchMode textController={query} onVoice={() => showTvNotice('Voice search')} />
       </div>
     </div>
   );
@@ -193,7 +194,7 @@ function DialogsPage() {
         />
         <TvButton label="Notice" onSelect={() => showTvNotice('Opening in the YouTube app…')} />
       </div>
-      <TvLoadError onRetry={() => showTvNotice('Loading again')} />
+      <TvLoadError texts={texts} onRetry={() => showTvNotice('Loading again')} />
       <div style={{ display: 'flex', gap: 24 }}>
         <TvSpotArt icon="liveTv" size={110} />
         <TvSpotArt icon="mail" size={72} />
@@ -312,7 +313,7 @@ export function ToolkitGallery({ options }: { options: GalleryOptions }) {
           <TvFocusRoot>
             <GalleryShell options={options} />
           </TvFocusRoot>
-          <TvDialogHost />
+          <TvDialogHost texts={texts} />
         </TvPerformance>
       </TvThemeScope>
     </TvStage>

@@ -8,6 +8,8 @@ import { TvDialogHost } from '../core/widgets/tv_dialog';
 import type { Container } from 'streamcore/di/container';
 import { ContainerScope } from '../core/container/container_scope';
 import { TvRouter, TvRouterView, type RouteDef } from '../core/router/tv_router';
+import { AppLocalizationsEn, type AppLocalizations } from '../l10n/app_localizations';
+import { L10nProvider } from '../l10n/l10n';
 
 // Components here run in a real browser; updates are awaited explicitly.
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -22,22 +24,30 @@ export interface TvTestStage {
   unmount(): Promise<void>;
 }
 
-function frame(node: ReactNode, lite: boolean, instant: boolean) {
+interface FrameOptions {
+  readonly lite: boolean;
+  readonly instant: boolean;
+  readonly l10n: AppLocalizations;
+}
+
+function frame(node: ReactNode, { lite, instant, l10n }: FrameOptions) {
   return (
-    <TvStage>
-      <TvThemeScope theme={theme}>
-        <TvPerformance lite={lite}>
-          <div className={instant ? 'tv-test-instant' : undefined} style={{ display: 'contents' }}>
-            <TvFocusRoot>
-              <div style={{ display: 'contents' }} onKeyDown={() => (passedOn = true)}>
-                {node}
-              </div>
-            </TvFocusRoot>
-            <TvDialogHost />
-          </div>
-        </TvPerformance>
-      </TvThemeScope>
-    </TvStage>
+    <L10nProvider table={l10n}>
+      <TvStage>
+        <TvThemeScope theme={theme}>
+          <TvPerformance lite={lite}>
+            <div className={instant ? 'tv-test-instant' : undefined} style={{ display: 'contents' }}>
+              <TvFocusRoot>
+                <div style={{ display: 'contents' }} onKeyDown={() => (passedOn = true)}>
+                  {node}
+                </div>
+              </TvFocusRoot>
+              <TvDialogHost texts={l10n} />
+            </div>
+          </TvPerformance>
+        </TvThemeScope>
+      </TvStage>
+    </L10nProvider>
   );
 }
 
@@ -46,22 +56,26 @@ instantStyle.textContent = '.tv-test-instant { --tv-focus-ms: 0ms !important; --
 document.head.append(instantStyle);
 
 /**
- * Renders into the app's frame (stage, theme, lite switch, focus root, dialog
- * host) in the real page. Animations are instant unless `animated` is asked for.
+ * Renders into the app's frame (texts, stage, theme, lite switch, focus root, dialog
+ * host) in the real page. Animations are instant unless `animated` is asked for; the
+ * texts are English but for the entries given in `l10n`.
  */
 export async function renderTv(
   node: ReactNode,
-  options: { lite?: boolean; animated?: boolean } = {},
+  options: { lite?: boolean; animated?: boolean; l10n?: Partial<AppLocalizations> } = {},
 ): Promise<TvTestStage> {
   const container = document.createElement('div');
   document.body.append(container);
   const root: Root = createRoot(container);
-  const lite = options.lite ?? false;
-  const instant = !options.animated;
-  await act(async () => root.render(frame(node, lite, instant)));
+  const settings: FrameOptions = {
+    lite: options.lite ?? false,
+    instant: !options.animated,
+    l10n: { ...AppLocalizationsEn, ...options.l10n },
+  };
+  await act(async () => root.render(frame(node, settings)));
   return {
     container,
-    rerender: (next) => act(async () => root.render(frame(next, lite, instant))),
+    rerender: (next) => act(async () => root.render(frame(next, settings))),
     unmount: async () => {
       await act(async () => root.unmount());
       container.remove();

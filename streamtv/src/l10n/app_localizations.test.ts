@@ -37,6 +37,15 @@ describe('locale support', () => {
     expect(languageCode('mo')).toBe('ro');
   });
 
+  it.each([
+    [['fr-FR'], 'en'],
+    [['fr-FR', 'en-GB'], 'en-GB'],
+    [['iw'], 'en'],
+    [[], 'en'],
+  ])('resolves the platform locales %j to %s', (preferred, locale) => {
+    expect(AppLocalizationsDelegate.resolve(preferred)).toBe(locale);
+  });
+
   it('loads English and refuses other locales, naming them', async () => {
     await expect(AppLocalizationsDelegate.load('en-US')).resolves.toBe(en);
     await expect(AppLocalizationsDelegate.load('fr')).rejects.toThrow('"fr"');

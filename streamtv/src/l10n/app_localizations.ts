@@ -31,6 +31,8 @@ export interface AppLocalizations {
   coinBalance(coins: number): string;
   unlockReasonBuy(price: string): string;
   unlockReasonRent(price: string, hours: number): string;
+  trailerTitle(title: string): string;
+  somethingWentWrongWith(detail: string): string;
 
   // Keyboard and PIN pad.
   readonly wrongPin: string;
@@ -43,6 +45,9 @@ export interface AppLocalizations {
   readonly keyboardClear: string;
   readonly voiceSearch: string;
   readonly delete: string;
+  readonly keyboardSymbolsKey: string;
+  readonly keyboardLettersKey: string;
+  readonly keyboardDotCom: string;
 
   // Start screen.
   readonly connecting: string;
@@ -78,6 +83,7 @@ export interface AppLocalizations {
   readonly signIn: string;
   readonly tooManyDevices: string;
   readonly pickDeviceToSignOut: string;
+  readonly unnamedDevice: string;
   readonly cancel: string;
 
   // Profiles and settings.
@@ -89,9 +95,13 @@ export interface AppLocalizations {
   readonly kidsBadge: string;
   readonly browsingAsGuest: string;
 
-  // Page states.
+  // Page states and failures.
   readonly loadError: string;
   readonly ok: string;
+  readonly serverTooSlow: string;
+  readonly noConnection: string;
+  readonly somethingWentWrong: string;
+  readonly noResponse: string;
 
   // Home, browse and details.
   readonly play: string;
@@ -171,10 +181,12 @@ export interface AppLocalizations {
   readonly locked: string;
   readonly tracks: string;
   readonly signInToSaveToList: string;
+  readonly seek: string;
 
   // Live TV.
   readonly noLiveChannels: string;
   readonly live: string;
+  readonly liveNow: string;
 
   // Paid content.
   readonly includedWithSubscription: string;
@@ -231,6 +243,8 @@ export const AppLocalizationsEn: AppLocalizations = {
   coinBalance: (coins) => `You have ${coins} coins.`,
   unlockReasonBuy: (price) => `Buy it for ${price}. Yours to keep.`,
   unlockReasonRent: (price, hours) => `Rent it for ${price}: watch as often as you like for ${hours} hours.`,
+  trailerTitle: (title) => `${title} — Trailer`,
+  somethingWentWrongWith: (detail) => `Something went wrong (${detail}).`,
 
   wrongPin: 'Wrong PIN. Try again.',
   enterPinHint: 'Use the number keys on the remote or the pad below.',
@@ -242,6 +256,9 @@ export const AppLocalizationsEn: AppLocalizations = {
   keyboardClear: 'Clear',
   voiceSearch: 'Voice search',
   delete: 'Delete',
+  keyboardSymbolsKey: '?123',
+  keyboardLettersKey: 'abc',
+  keyboardDotCom: '.com',
 
   connecting: 'Connecting…',
   offline: "Can't reach the server. Check the TV's internet connection.",
@@ -274,6 +291,7 @@ export const AppLocalizationsEn: AppLocalizations = {
   signIn: 'Sign in',
   tooManyDevices: 'Too many devices',
   pickDeviceToSignOut: 'Pick one to sign out, so this TV can sign in.',
+  unnamedDevice: 'Device',
   cancel: 'Cancel',
 
   whosWatching: "Who's watching?",
@@ -286,6 +304,10 @@ export const AppLocalizationsEn: AppLocalizations = {
 
   loadError: "Couldn't load this page. Check the connection and try again.",
   ok: 'OK',
+  serverTooSlow: 'The server is taking too long. Please try again.',
+  noConnection: 'No connection. Check your internet and try again.',
+  somethingWentWrong: 'Something went wrong.',
+  noResponse: 'no response',
 
   play: 'Play',
   moreInfo: 'More info',
@@ -363,9 +385,11 @@ export const AppLocalizationsEn: AppLocalizations = {
   locked: 'Locked',
   tracks: 'Tracks',
   signInToSaveToList: 'Sign in to save items to your list.',
+  seek: 'Seek',
 
   noLiveChannels: 'No live channels yet.',
   live: 'LIVE',
+  liveNow: 'Live',
 
   includedWithSubscription: 'Included with a subscription.',
   buyOrRentToWatch: 'Buy or rent it to watch.',

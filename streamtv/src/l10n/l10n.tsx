@@ -1,5 +1,15 @@
 import { createContext, useContext, type ReactNode } from 'react';
+import { provider } from 'streamcore/di/container';
 import { AppLocalizationsEn, type AppLocalizations } from './app_localizations';
+
+/**
+ * The active text table, as start-up loaded it through the delegate. Code that runs
+ * outside the page tree (playback, launcher publishing) reads its texts here.
+ */
+export const appLocalizationsProvider = provider<AppLocalizations>(
+  'appLocalizationsProvider',
+  () => AppLocalizationsEn,
+);
 
 const L10nContext = createContext<AppLocalizations>(AppLocalizationsEn);
 

@@ -22,6 +22,10 @@ export const AppLocalizationsDelegate = {
   isSupported(locale: string): boolean {
     return (supportedLocales as readonly string[]).includes(languageCode(locale));
   },
+  /** The first of the platform's preferred locales that is supported, else the first supported one. */
+  resolve(preferred: readonly string[]): string {
+    return preferred.find((locale) => this.isSupported(locale)) ?? supportedLocales[0];
+  },
   load(locale: string): Promise<AppLocalizations> {
     if (!this.isSupported(locale)) {
       return Promise.reject(new Error(`AppLocalizations.delegate failed to load unsupported locale "${locale}".`));

@@ -1,4 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiException } from '../../api/api_exception';
+import { SessionState, User } from '../../auth/models';
+import { sessionProvider } from '../../auth/session';
 import { override } from '../../di/container';
 import { FakePlaylistPlayer } from '../../testing/fake_playlist_player';
 import { FakeService, type TestContainer, testContainer, until } from '../../testing/fake_service';
@@ -193,8 +196,18 @@ describe('transport', () => {
 
   it('pauses when the service refuses the stream', async () => {
     await audio.playItems([one]);
-    t.c.read(streamBlockedProvider).set('Too many screens.');
+    t.c.read(streamBlockedProvider).set(new ApiException('Too many screens.', 'too_many_streams', 409));
     expect(audio.store.get().playing).toBe(false);
+  });
+
+  it('stops and clears when the session ends', async () => {
+    const session = t.c.read(sessionProvider).store;
+    session.set(SessionState.signedIn(User.fromJson({ id: 1, profiles: [{ id: 2, name: 'A' }] }), 2));
+    await audio.playItems([one, two]);
+    session.set(SessionState.signedOut);
+    await until(() => audio.store.get().item === undefined, 'the queue cleared');
+    expect(player.state.get()).toEqual({ playing: false, processing: 'idle' });
+    expect(handler.queue).toEqual([]);
   });
 
   it('close saves progress, ends the queue and empties the snapshot', async () => {

@@ -2,6 +2,7 @@
 // screens, keeps a snapshot of the player for them, reports play events and saves
 // how far the viewer got in spoken-word items.
 
+import { sessionProvider } from '../../auth/session';
 import { provider, type Container } from '../../di/container';
 import { type Store, createStore } from '../../di/store';
 import { PlayItem } from '../play_item';
@@ -63,9 +64,13 @@ export class AudioController {
       player.loopMode.subscribe(() => this.#refresh()),
       player.speed.subscribe(() => this.#refresh()),
       this.store.subscribe(({ item, playing }) => c.read(audioOnAirProvider).set({ item, playing })),
+      // Signing out, or an authorisation the service no longer accepts, ends the account's listening.
+      c.read(sessionProvider).store.subscribe((state, previous) => {
+        if (previous.status === 'signedIn' && state.status !== 'signedIn') void this.close();
+      }),
       // The service refused the stream: the player shows its message, the audio stops.
-      c.read(streamBlockedProvider).subscribe((message) => {
-        if (message !== undefined) void h.pause();
+      c.read(streamBlockedProvider).subscribe((refusal) => {
+        if (refusal !== undefined) void h.pause();
       }),
     );
     const timer = setInterval(() => {

@@ -11,8 +11,8 @@ afterEach(async () => {
 });
 
 /** Opens a dialog over a page with focus on its one button; the answer is wrapped so awaiting the opening does not wait for it. */
-async function openOver<T>(show: () => Promise<T>): Promise<{ answer: Promise<T> }> {
-  stage = await renderTv(<TvButton label="page" />);
+async function openOver<T>(show: () => Promise<T>, texts?: { ok: string }): Promise<{ answer: Promise<T> }> {
+  stage = await renderTv(<TvButton label="page" />, { l10n: texts });
   await focusOn('page');
   let answer!: Promise<T>;
   await act(async () => {
@@ -47,10 +47,10 @@ describe('dialogs', () => {
     expect(document.querySelector('[inert]')).toBeNull();
   });
 
-  it('shows a message without text as its title and "OK" alone', async () => {
-    const { answer } = await openOver(() => showTvMessage('Nothing to play'));
-    expect(dialogText()).toBe('Nothing to playOK');
-    expect(focusedLabel()).toBe('OK');
+  it('shows a message without text as its title and the host\'s "OK" alone', async () => {
+    const { answer } = await openOver(() => showTvMessage('Nothing to play'), { ok: 'Got it' });
+    expect(dialogText()).toBe('Nothing to playGot it');
+    expect(focusedLabel()).toBe('Got it');
     await press('Enter');
     await expect(answer).resolves.toBeUndefined();
   });
@@ -92,9 +92,10 @@ describe('dialogs', () => {
 describe('TvLoadError', () => {
   it('offers "Try again", focused when asked, that retries', async () => {
     let retried = 0;
-    stage = await renderTv(<TvLoadError autofocus onRetry={() => retried++} />);
-    expect(document.body.textContent).toContain("Couldn't load this page. Check the connection and try again.");
-    expect(focusedLabel()).toBe('Try again');
+    const texts = { loadError: 'Nothing came.', tryAgain: 'Once more' };
+    stage = await renderTv(<TvLoadError texts={texts} autofocus onRetry={() => retried++} />);
+    expect(document.body.textContent).toContain('Nothing came.');
+    expect(focusedLabel()).toBe('Once more');
     await press('Enter');
     expect(retried).toBe(1);
   });

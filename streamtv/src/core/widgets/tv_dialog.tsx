@@ -5,14 +5,26 @@ import { arrowDirection, TvTraversalPolicy } from '../focus/tv_traversal';
 import { TvButton } from '../focus/tv_button';
 import { TvScrollView } from '../focus/tv_scroll';
 import { textStyle } from '../theme/tv_theme';
-import { useL10n } from '../../l10n/l10n';
 import './tv_dialog.css';
+
+/** The words the dialogs of the toolkit itself show; the app hands them over from its text table. */
+export interface TvDialogTexts {
+  readonly ok: string;
+}
+
+/** The words of the in-page could-not-load state. */
+export interface TvLoadErrorTexts {
+  readonly loadError: string;
+  readonly tryAgain: string;
+}
+
+type DialogContent = (close: (value: unknown) => void, texts: TvDialogTexts) => ReactNode;
 
 interface DialogEntry {
   readonly id: number;
   readonly barrier: number;
   readonly placement: 'centre' | 'end';
-  readonly content: (close: (value: unknown) => void) => ReactNode;
+  readonly content: DialogContent;
   readonly dismissValue: unknown;
   /** What had focus when the dialog opened; it gets focus back when the dialog closes. */
   readonly previous: Element | null;
@@ -43,14 +55,14 @@ function open<T>(
   barrier: number,
   placement: DialogEntry['placement'],
   dismissValue: T,
-  content: (close: (value: T) => void) => ReactNode,
+  content: (close: (value: T) => void, texts: TvDialogTexts) => ReactNode,
 ): Promise<T> {
   return new Promise<T>((resolve) => {
     const entry: DialogEntry = {
       id: nextId++,
       barrier,
       placement,
-      content: content as DialogEntry['content'],
+      content: content as DialogContent,
       dismissValue,
       previous: document.activeElement,
       resolve: resolve as (value: unknown) => void,
@@ -90,8 +102,8 @@ export function showTvDialog<T>(
 
 /** A title, an optional message and "OK"; completes when the dialog closes. */
 export function showTvMessage(title: string, message?: string): Promise<void> {
-  return open<void>(0.7, 'centre', undefined, (done) => (
-    <MessageDialog title={title} message={message} onOk={() => done()} />
+  return open<void>(0.7, 'centre', undefined, (done, texts) => (
+    <MessageDialog title={title} message={message} okLabel={texts.ok} onOk={() => done()} />
   ));
 }
 
@@ -156,8 +168,17 @@ export function showTvNotice(text: string, durationMs = 4000): void {
   }, durationMs);
 }
 
-function MessageDialog({ title, message, onOk }: { title: string; message?: string; onOk: () => void }) {
-  const l10n = useL10n();
+function MessageDialog({
+  title,
+  message,
+  okLabel,
+  onOk,
+}: {
+  title: string;
+  message?: string;
+  okLabel: string;
+  onOk: () => void;
+}) {
   return (
     <DialogFrame title={title}>
       {message && (
@@ -166,7 +187,7 @@ function MessageDialog({ title, message, onOk }: { title: string; message?: stri
         </div>
       )}
       <div className="tv-dialog-actions">
-        <TvButton label={l10n.ok} autofocus onSelect={onOk} />
+        <TvButton label={okLabel} autofocus onSelect={onOk} />
       </div>
     </DialogFrame>
   );
@@ -197,7 +218,7 @@ const getNotice = () => notice;
  * beside the layer is inert; back dismisses the top dialog and arrows move between
  * its buttons. Closing gives focus back to what had it before.
  */
-export function TvDialogHost() {
+export function TvDialogHost({ texts }: { texts: TvDialogTexts }) {
   const open = useSyncExternalStore(subscribe, getDialogs, getDialogs);
   const shown = useSyncExternalStore(subscribe, getNotice, getNotice);
   const host = useRef<HTMLDivElement>(null);
@@ -254,7 +275,7 @@ export function TvDialogHost() {
           style={{ background: `rgba(0,0,0,${entry.barrier})` }}
           onKeyDown={(event) => onKeyDown(event, entry)}
         >
-          {entry.content((value) => close(entry, value))}
+          {entry.content((value) => close(entry, value), texts)}
         </div>
       ))}
       {shown && (
@@ -267,12 +288,19 @@ export function TvDialogHost() {
 }
 
 /** The in-page could-not-load state with "Try again". */
-export function TvLoadError({ onRetry, autofocus = false }: { onRetry: () => void; autofocus?: boolean }) {
-  const l10n = useL10n();
+export function TvLoadError({
+  texts,
+  onRetry,
+  autofocus = false,
+}: {
+  texts: TvLoadErrorTexts;
+  onRetry: () => void;
+  autofocus?: boolean;
+}) {
   return (
     <div className="tv-load-error">
-      <div style={textStyle('titleMedium')}>{l10n.loadError}</div>
-      <TvButton label={l10n.tryAgain} icon="refresh" autofocus={autofocus} onSelect={onRetry} />
+      <div style={textStyle('titleMedium')}>{texts.loadError}</div>
+      <TvButton label={texts.tryAgain} icon="refresh" autofocus={autofocus} onSelect={onRetry} />
     </div>
   );
 }

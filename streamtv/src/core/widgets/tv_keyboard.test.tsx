@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { act } from 'react';
 import { TvKeyboard } from './tv_keyboard';
+import type { TvKeyboardTexts } from './tv_keyboard_layout';
 import { TvTextBox } from './tv_text_box';
 import { TvTextController } from './tv_text_editing';
 import { TvFocusNode } from '../focus/tv_focus_node';
@@ -12,15 +13,38 @@ afterEach(async () => {
   stage = null;
 });
 
-async function keyboard(options: { searchMode?: boolean; onDone?: () => void; onVoice?: () => void } = {}) {
+const english: TvKeyboardTexts = {
+  keyboardDone: 'Next',
+  keyboardSpace: 'Space',
+  keyboardSymbols: 'Symbols',
+  keyboardLetters: 'Letters',
+  keyboardShift: 'Shift',
+  keyboardClear: 'Clear',
+  voiceSearch: 'Voice search',
+  delete: 'Delete',
+  keyboardSymbolsKey: '?123',
+  keyboardLettersKey: 'abc',
+  keyboardDotCom: '.com',
+};
+
+async function keyboard(
+  options: { searchMode?: boolean; onDone?: () => void; onVoice?: () => void; texts?: TvKeyboardTexts } = {},
+) {
   const text = new TvTextController();
   stage = await renderTv(
     <div style={{ padding: 48 }}>
       <TvTextBox textController={text} label="E-mail" width={440} active />
-      <TvKeyboard textController={text} {...options} />
+      <TvKeyboard texts={english} textController={text} {...options} />
     </div>,
   );
   return text;
+}
+
+/** Every key's face and accessibility name that is more than the one character it types. */
+function keyWords(): string[] {
+  const keys = [...document.querySelectorAll('.tv-keyboard [aria-label]')];
+  const words = keys.flatMap((key) => [key.getAttribute('aria-label') ?? '', key.textContent ?? '']);
+  return [...new Set(words.filter((word) => [...word].length > 1))].sort();
 }
 
 describe('TvKeyboard', () => {
@@ -112,7 +136,7 @@ describe('TvKeyboard', () => {
   it('moves between keys by geometry and lets a screen focus the first key', async () => {
     const first = new TvFocusNode('first key');
     const text = new TvTextController();
-    stage = await renderTv(<TvKeyboard searchMode textController={text} firstKeyNode={first} />);
+    stage = await renderTv(<TvKeyboard texts={english} searchMode textController={text} firstKeyNode={first} />);
     await act(async () => {
       first.requestFocus();
     });
@@ -123,6 +147,29 @@ describe('TvKeyboard', () => {
     for (let i = 0; i < 6; i++) await press('ArrowDown');
     // The bottom row: the wide space bar sits below the left half.
     expect(focusedLabel()).toBe('Space');
+  });
+
+  it.each([
+    ['the full layout with letters', false, false],
+    ['the full layout with symbols', false, true],
+    ['the search layout', true, false],
+  ])('takes every word of %s from the texts it is given', async (_what, searchMode, symbols) => {
+    // Every entry of this table is a word no layout could hold on its own.
+    const marked = Object.fromEntries(
+      Object.entries(english).map(([key, word]) => [key, `«${word}»`]),
+    ) as unknown as TvKeyboardTexts;
+    const none = () => undefined;
+    const text = await keyboard({ searchMode, texts: marked, onDone: none, onVoice: none });
+    if (symbols) {
+      await focusOn('«Symbols»');
+      await press('Enter');
+    }
+    expect(keyWords().every((word) => word.startsWith('«') && word.endsWith('»'))).toBe(true);
+    if (!searchMode) {
+      await focusOn('«.com»');
+      await press('Enter');
+      expect(text.text).toBe('«.com»');
+    }
   });
 });
 

@@ -3,13 +3,21 @@ import { TvKeys } from '../focus/tv_keys';
 import { TvFocusable } from '../focus/tv_focusable';
 import type { TvFocusNode } from '../focus/tv_focus_node';
 import { textStyle } from '../theme/tv_theme';
-import { useL10n } from '../../l10n/l10n';
 import { TvIcon } from './tv_icons';
-import { KEY_GAP, keyWidth, tvKeyboardLayout, type TvKeyAction, type TvKeySpec } from './tv_keyboard_layout';
+import {
+  KEY_GAP,
+  keyWidth,
+  tvKeyboardLayout,
+  type TvKeyAction,
+  type TvKeyboardTexts,
+  type TvKeySpec,
+} from './tv_keyboard_layout';
 import { eraseLastGrapheme, typedCharacter, type TvTextController } from './tv_text_editing';
 import './tv_keyboard.css';
 
 export interface TvKeyboardProps {
+  /** The key faces and names, from the app's text table. */
+  texts: TvKeyboardTexts;
   /** The compact search layout (letters and digits, "Clear", optional voice key). */
   searchMode?: boolean;
   textController: TvTextController;
@@ -26,8 +34,14 @@ export interface TvKeyboardProps {
  * between keys) and pressed with select. While a key has focus, a hardware
  * keyboard and the remote's digit keys type into the same text. It never submits.
  */
-export function TvKeyboard({ searchMode = false, textController, onDone, firstKeyNode, onVoice }: TvKeyboardProps) {
-  const l10n = useL10n();
+export function TvKeyboard({
+  texts,
+  searchMode = false,
+  textController,
+  onDone,
+  firstKeyNode,
+  onVoice,
+}: TvKeyboardProps) {
   const [shift, setShift] = useState(false);
   const [symbols, setSymbols] = useState(false);
   const shiftNow = useRef(false);
@@ -72,7 +86,7 @@ export function TvKeyboard({ searchMode = false, textController, onDone, firstKe
 
   const layout = tvKeyboardLayout(
     { searchMode, shift, symbols, hasVoice: onVoice !== undefined, hasDone: onDone !== undefined },
-    l10n,
+    texts,
   );
 
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {

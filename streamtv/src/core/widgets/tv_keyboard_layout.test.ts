@@ -11,6 +11,9 @@ const texts = {
   keyboardClear: 'Clear',
   voiceSearch: 'Voice search',
   delete: 'Delete',
+  keyboardSymbolsKey: '?123',
+  keyboardLettersKey: 'abc',
+  keyboardDotCom: '.com',
 };
 const full: TvKeyboardMode = { searchMode: false, shift: false, symbols: false, hasVoice: false, hasDone: true };
 const search: TvKeyboardMode = { ...full, searchMode: true };

@@ -27,6 +27,7 @@ export interface TvKeyboardLayout {
   readonly rows: readonly (readonly TvKeySpec[])[];
 }
 
+/** The keyboard's words: key faces and the names a screen reader says. */
 export interface TvKeyboardTexts {
   readonly keyboardDone: string;
   readonly keyboardSpace: string;
@@ -36,6 +37,12 @@ export interface TvKeyboardTexts {
   readonly keyboardClear: string;
   readonly voiceSearch: string;
   readonly delete: string;
+  /** The face of the key that turns to symbols ("?123"). */
+  readonly keyboardSymbolsKey: string;
+  /** The face of the key that turns back to letters ("abc"). */
+  readonly keyboardLettersKey: string;
+  /** The face of the key that types a common address ending, and what it types (".com"). */
+  readonly keyboardDotCom: string;
 }
 
 export interface TvKeyboardMode {
@@ -122,13 +129,18 @@ export function tvKeyboardLayout(mode: TvKeyboardMode, texts: TvKeyboardTexts): 
     },
     {
       id: 'symbols',
-      label: mode.symbols ? 'abc' : '?123',
+      label: mode.symbols ? texts.keyboardLettersKey : texts.keyboardSymbolsKey,
       semanticLabel: mode.symbols ? texts.keyboardLetters : texts.keyboardSymbols,
       widthUnits: 1.5,
       action: { kind: 'symbols' },
     },
     space,
-    { id: 'com', label: '.com', widthUnits: 1.5, action: { kind: 'type', text: '.com' } },
+    {
+      id: 'com',
+      label: texts.keyboardDotCom,
+      widthUnits: 1.5,
+      action: { kind: 'type', text: texts.keyboardDotCom },
+    },
     erase,
     {
       id: 'done',

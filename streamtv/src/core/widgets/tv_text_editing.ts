@@ -5,25 +5,25 @@ import { graphemes } from 'streamcore/utils/graphemes';
  * and its caret (always at the end: the keyboard only appends and erases).
  */
 export class TvTextController {
-  private _text: string;
+  #text: string;
   private readonly listeners = new Set<() => void>();
 
   constructor(text = '') {
-    this._text = text;
+    this.#text = text;
   }
 
   get text(): string {
-    return this._text;
+    return this.#text;
   }
 
   /** Caret position, in UTF-16 units. */
   get caret(): number {
-    return this._text.length;
+    return this.#text.length;
   }
 
   set text(value: string) {
-    if (value === this._text) return;
-    this._text = value;
+    if (value === this.#text) return;
+    this.#text = value;
     for (const listener of [...this.listeners]) listener();
   }
 
@@ -32,7 +32,7 @@ export class TvTextController {
     return () => this.listeners.delete(listener);
   };
 
-  getSnapshot = (): string => this._text;
+  getSnapshot = (): string => this.#text;
 }
 
 /** The text without its last user-perceived character (a whole emoji or accented letter). */

@@ -1,9 +1,12 @@
 import { useCallback, useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { audioControllerProvider } from 'streamcore/player/audio/audio_controller';
-import { videoOnScreenProvider } from 'streamcore/player/stream_heartbeat';
+import { streamBlockedProvider, videoOnScreenProvider } from 'streamcore/player/stream_heartbeat';
 import { useRead, useStore } from '../../core/container/container_scope';
 import { canTakeFocus } from '../../core/focus/tv_focus_node';
 import { TvKeys } from '../../core/focus/tv_keys';
+import { showTvNotice } from '../../core/widgets/tv_dialog';
+import { apiErrorText } from '../../l10n/core_texts';
+import { useL10n } from '../../l10n/l10n';
 import { AMBIENT_AFTER_MS, audible, shellMediaAction } from './tv_audio_shell_rules';
 import { TvAmbient } from './tv_ambient';
 
@@ -14,6 +17,7 @@ import { TvAmbient } from './tv_ambient';
  */
 export function TvAudioShell({ children, idleMs = AMBIENT_AFTER_MS }: { children?: ReactNode; idleMs?: number }) {
   const audio = useRead(audioControllerProvider);
+  const texts = useL10n();
   const snapshot = useStore(audio.store);
   const videoOnScreen = useStore(useRead(videoOnScreenProvider));
   const active = audible(snapshot, videoOnScreen);
@@ -60,6 +64,13 @@ export function TvAudioShell({ children, idleMs = AMBIENT_AFTER_MS }: { children
   }, [active, idleMs, hideAmbient]);
 
   useWakeLock(active);
+
+  // Over its stream limit the account's audio stops; the player says so itself over a video.
+  const blocked = useStore(useRead(streamBlockedProvider));
+  const audioLoaded = snapshot.item !== undefined;
+  useEffect(() => {
+    if (blocked !== undefined && audioLoaded && videoOnScreen === undefined) showTvNotice(apiErrorText(texts, blocked));
+  }, [blocked, audioLoaded, videoOnScreen, texts]);
 
   useEffect(() => {
     if (!ambientShown) return;

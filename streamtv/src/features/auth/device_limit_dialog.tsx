@@ -49,23 +49,26 @@ function DeviceLimitDialog({
         {l10n.pickDeviceToSignOut}
       </div>
       <div className="device-limit-list">
-        {devices.map((device, index) => (
-          <TvFocusable
-            key={device.id}
-            autofocus={index === 0}
-            focusScale={1.03}
-            borderRadius={10}
-            semanticLabel={device.name}
-            onSelect={() => onAnswer(device.id)}
-          >
-            {(focused) => (
-              <div className={`device-limit-row${focused ? ' is-focused' : ''}`}>
-                <TvIcon name={device.platform === 'tv' ? 'tv' : 'smartphone'} size={22} />
-                <span style={accountText('titleMedium')}>{device.name}</span>
-              </div>
-            )}
-          </TvFocusable>
-        ))}
+        {devices.map((device, index) => {
+          const name = device.name || l10n.unnamedDevice;
+          return (
+            <TvFocusable
+              key={device.id}
+              autofocus={index === 0}
+              focusScale={1.03}
+              borderRadius={10}
+              semanticLabel={name}
+              onSelect={() => onAnswer(device.id)}
+            >
+              {(focused) => (
+                <div className={`device-limit-row${focused ? ' is-focused' : ''}`}>
+                  <TvIcon name={device.platform === 'tv' ? 'tv' : 'smartphone'} size={22} />
+                  <span style={accountText('titleMedium')}>{name}</span>
+                </div>
+              )}
+            </TvFocusable>
+          );
+        })}
       </div>
       <div className="device-limit-actions">
         <TvButton label={l10n.cancel} onSelect={() => onAnswer(undefined)} />

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { _displayUri } from './display_uri';
+import { displayUri } from './display_uri';
 
-describe('_displayUri', () => {
+describe('displayUri', () => {
   it.each([
     ['https://www.vantora.test/pair', 'vantora.test/pair'],
     ['http://vantora.test/pair?x=1', 'vantora.test/pair?x=1'],
@@ -10,6 +10,6 @@ describe('_displayUri', () => {
     ['vantora.test/pair', 'vantora.test/pair'],
     ['HTTPS://www.vantora.test', 'HTTPS://www.vantora.test'],
   ])('%s reads %s', (address, shown) => {
-    expect(_displayUri(address)).toBe(shown);
+    expect(displayUri(address)).toBe(shown);
   });
 });

@@ -1,4 +1,4 @@
 /** A verification address as the viewer types it: without "http(s)://" and a following "www.". */
-export function _displayUri(address: string): string {
+export function displayUri(address: string): string {
   return address.replace(/^https?:\/\/(www\.)?/, '');
 }

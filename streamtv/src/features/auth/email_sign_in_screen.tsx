@@ -10,6 +10,7 @@ import { TvKeyboard } from '../../core/widgets/tv_keyboard';
 import { TvSpotArt } from '../../core/widgets/tv_spot_art';
 import { TvTextBox } from '../../core/widgets/tv_text_box';
 import { TvTextController } from '../../core/widgets/tv_text_editing';
+import { apiErrorText } from '../../l10n/core_texts';
 import { useL10n } from '../../l10n/l10n';
 import './email_sign_in_screen.css';
 
@@ -38,22 +39,22 @@ export function EmailSignInScreen() {
     };
   }, [keyboardFocus, submitFocus]);
 
-  const _edit = (next: Field) => {
+  const edit = (next: Field) => {
     setField(next);
     keyboardFocus.requestFocus();
   };
 
-  const _next = () => {
+  const nextField = () => {
     if (field === 'email') setField('password');
     else submitFocus.requestFocus();
   };
 
-  const _submit = async () => {
+  const submit = async () => {
     if (running.current) return;
     const email = emailText.text.trim();
     const password = passwordText.text;
     if (email === '' || password === '') {
-      _edit(email === '' ? 'email' : 'password');
+      edit(email === '' ? 'email' : 'password');
       return;
     }
     running.current = true;
@@ -64,7 +65,7 @@ export function EmailSignInScreen() {
       container.read(sessionProvider).signedIn(user);
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
-      if (shown.current) setError(e.message);
+      if (shown.current) setError(apiErrorText(l10n, e));
     } finally {
       running.current = false;
       if (shown.current) setBusy(false);
@@ -85,7 +86,7 @@ export function EmailSignInScreen() {
           width={340}
           autofocus
           active={field === 'email'}
-          onSelect={() => _edit('email')}
+          onSelect={() => edit('email')}
         />
         <TvTextBox
           textController={passwordText}
@@ -93,17 +94,18 @@ export function EmailSignInScreen() {
           width={240}
           obscure
           active={field === 'password'}
-          onSelect={() => _edit('password')}
+          onSelect={() => edit('password')}
         />
-        <TvButton label={busy ? '…' : l10n.signIn} primary focusNode={submitFocus} onSelect={() => void _submit()} />
+        <TvButton label={busy ? '…' : l10n.signIn} primary focusNode={submitFocus} onSelect={() => void submit()} />
       </div>
       <div className="email-sign-in-error" style={accountText('bodyLarge')} role="alert">
         {error ?? ''}
       </div>
       <div className="email-sign-in-keyboard">
         <TvKeyboard
+          texts={l10n}
           textController={field === 'email' ? emailText : passwordText}
-          onDone={_next}
+          onDone={nextField}
           firstKeyNode={keyboardFocus}
         />
       </div>

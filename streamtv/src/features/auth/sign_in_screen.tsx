@@ -9,9 +9,10 @@ import { useIsTopPage, useTvRouter } from '../../core/router/tv_router';
 import { useTvMotion } from '../../core/theme/tv_motion';
 import { accountText } from './account_text';
 import type { AppLocalizations } from '../../l10n/app_localizations';
+import { apiErrorText } from '../../l10n/core_texts';
 import { useL10n } from '../../l10n/l10n';
 import { TvIcon } from '../../core/widgets/tv_icons';
-import { _displayUri } from './display_uri';
+import { displayUri } from './display_uri';
 import { PairingQr } from './pairing_qr';
 import { TvPairingLoop, type PairingLoopState } from './tv_pairing_loop';
 import './sign_in_screen.css';
@@ -28,7 +29,7 @@ function statusText(state: PairingLoopState, l10n: AppLocalizations): string {
     case 'declined':
       return l10n.signInDeclined;
     case 'error':
-      return state.message ?? '';
+      return state.error === undefined ? '' : apiErrorText(l10n, state.error);
   }
 }
 
@@ -58,7 +59,7 @@ export function SignInScreen() {
   const { code, problem } = state;
 
   useEffect(() => {
-    void loop._start();
+    void loop.start();
     return () => loop.dispose();
   }, [loop]);
 
@@ -92,7 +93,7 @@ export function SignInScreen() {
           {l10n.scanQrOrGoTo}
         </div>
         <div className="sign-in-address" style={accountText('titleLarge')}>
-          {code ? _displayUri(code.verificationUri) : ' '}
+          {code ? displayUri(code.verificationUri) : ' '}
         </div>
         <div className="sign-in-dim" style={accountText('bodyLarge')}>
           {l10n.andEnterThisCode}
@@ -103,7 +104,7 @@ export function SignInScreen() {
           </div>
         ) : (
           <div className="sign-in-new-code">
-            <TvButton label={l10n.getNewCode} primary focusNode={newCodeFocus} onSelect={() => void loop._newCode()} />
+            <TvButton label={l10n.getNewCode} primary focusNode={newCodeFocus} onSelect={() => void loop.newCode()} />
           </div>
         )}
         <div className="sign-in-status" style={accountText('bodyLarge')}>

@@ -53,7 +53,7 @@ afterEach(() => {
 const seconds = (s: number) => vi.advanceTimersByTimeAsync(s * 1000);
 
 async function begin(): Promise<void> {
-  await loop._start();
+  await loop.start();
   await seconds(0);
 }
 
@@ -79,7 +79,6 @@ describe('polling', () => {
     // The poll due after 600 s is not sent: the code is renewed instead.
     expect(net.times('tv/pair/poll').at(-1)).toBe(600);
     expect(net.times('tv/pair/start')).toEqual([0, 605]);
-    expect(loop.renewals).toBe(1);
   });
 
   it('takes the interval of a slow-down and keeps it while pending', async () => {
@@ -140,12 +139,12 @@ describe('renewals', () => {
     await begin();
     await seconds(20);
     expect(loop.state.problem).toBe('expired');
-    await loop._newCode();
+    await loop.newCode();
     await seconds(0);
-    expect(loop.renewals).toBe(0);
+    expect(net.times('tv/pair/start')).toHaveLength(5);
     expect(loop.state.problem).toBeUndefined();
     await seconds(15);
-    expect(loop.renewals).toBe(3);
+    expect(net.times('tv/pair/start')).toHaveLength(8);
     expect(loop.state.problem).toBeUndefined();
     await seconds(5);
     expect(loop.state.problem).toBe('expired');
@@ -156,33 +155,38 @@ describe('renewals', () => {
     net
       .answer(
         'tv/pair/start',
-        { status: 200, json: START },
-        { status: 200, json: { ...START, user_code: 'WXYZ-6789', device_code: 'dev-2' } },
+        { status: 200, json: { ...START, expires_in: 12 } },
+        { status: 200, json: { ...START, expires_in: 12, user_code: 'WXYZ-6789', device_code: 'dev-2' } },
       )
       .answer('tv/pair/poll', refusal('invalid_grant'), PENDING);
     await begin();
     await seconds(5);
     expect(net.times('tv/pair/start')).toEqual([0, 5]);
     expect(loop.state.code?.userCode).toBe('WXYZ-6789');
-    expect(loop.renewals).toBe(0);
     await seconds(5);
     expect(net.sent.at(-1)?.body).toMatchObject({ device_code: 'dev-2' });
+    // All three silent renewals are still to come.
+    await seconds(15 * MAX_SILENT_RENEWALS + 6);
+    expect(net.times('tv/pair/start')).toEqual([0, 5, 20, 35, 50]);
+    expect(loop.state.problem).toBeUndefined();
+    await seconds(15);
+    expect(loop.state.problem).toBe('expired');
   });
 });
 
 describe('stopping', () => {
   it.each([
-    ['a decline on the phone', refusal('access_denied', 'Denied.'), { problem: 'declined' }],
-    [
-      'any other refusal',
-      refusal('pairing_broken', 'Pairing is not available.'),
-      { problem: 'error', message: 'Pairing is not available.' },
-    ],
-  ])('stops polling on %s, keeping the code', async (_what, reply, state) => {
+    ['a decline on the phone', refusal('access_denied', 'Denied.'), 'declined', undefined],
+    ['any other refusal', refusal('pairing_broken', 'Pairing is not available.'), 'error', 'pairing_broken'],
+  ])('stops polling on %s, keeping the code', async (_what, reply, problem, code) => {
     net.answer('tv/pair/start', { status: 200, json: START }).answer('tv/pair/poll', reply);
     await begin();
     await seconds(5);
-    expect(loop.state).toEqual({ ...state, code: expect.objectContaining({ userCode: 'ABCD-2345' }) });
+    expect([loop.state.problem, loop.state.error?.code, loop.state.code?.userCode]).toEqual([
+      problem,
+      code,
+      'ABCD-2345',
+    ]);
     await seconds(60);
     expect(net.sent).toHaveLength(2);
   });
@@ -190,12 +194,12 @@ describe('stopping', () => {
   it("shows the service's message when no code can be had", async () => {
     net.answer('tv/pair/start', { status: 503, json: { message: 'Pairing is resting.', code: 'unavailable' } });
     await begin();
-    expect(loop.state).toEqual({ problem: 'error', message: 'Pairing is resting.' });
+    expect([loop.state.problem, loop.state.error?.message]).toEqual(['error', 'Pairing is resting.']);
   });
 
   it('shows no code while a new one is requested', async () => {
     net.answer('tv/pair/start', { status: 200, json: START });
-    const started = loop._start();
+    const started = loop.start();
     expect(loop.state).toEqual({});
     await started;
     expect(loop.state.code?.userCode).toBe('ABCD-2345');

@@ -14,8 +14,8 @@ export interface PairingLoopState {
   readonly code?: PairingCode;
   /** Absent while waiting. */
   readonly problem?: PairingProblem;
-  /** The service's message for `error`. */
-  readonly message?: string;
+  /** The failure behind `error`, for the screen to put into words. */
+  readonly error?: ApiException;
 }
 
 /** What the loop needs: the pairing repository's two calls and the session's sign-in. */
@@ -31,16 +31,16 @@ export const MAX_SILENT_RENEWALS = 3;
 /**
  * One pairing attempt at a time: at most one timer and one request are outstanding,
  * and the next poll is scheduled only after the previous answer. Answers that arrive
- * after `dispose`, or after a newer `_start`, are ignored.
+ * after `dispose`, or after a newer `start`, are ignored.
  */
 export class TvPairingLoop {
   readonly store: Store<PairingLoopState> = createStore<PairingLoopState>({});
   /** Automatic renewals since the last manual one. */
-  renewals = 0;
+  private renewals = 0;
   private readonly deps: PairingLoopDeps;
   private timer: ReturnType<typeof setTimeout> | undefined;
   private disposed = false;
-  /** Grows with every `_start`, so a late answer to an older attempt is dropped. */
+  /** Grows with every `start`, so a late answer to an older attempt is dropped. */
   private attempt = 0;
 
   constructor(deps: PairingLoopDeps) {
@@ -52,7 +52,7 @@ export class TvPairingLoop {
   }
 
   /** Requests a fresh code and starts polling it. */
-  async _start(): Promise<void> {
+  async start(): Promise<void> {
     this.cancelTimer();
     const attempt = ++this.attempt;
     this.store.set({});
@@ -61,27 +61,39 @@ export class TvPairingLoop {
       code = await this.deps.start();
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
-      if (this.isCurrent(attempt)) this._fail('error', error.message);
+      if (this.isCurrent(attempt)) this.fail('error', error);
       return;
     }
     if (!this.isCurrent(attempt)) return;
     this.store.set({ code });
-    this._schedule(code.interval);
+    this.schedule(code.interval);
   }
 
-  _schedule(seconds: number): void {
+  /** The viewer asked for a new code: the silent renewals start over. */
+  async newCode(): Promise<void> {
+    this.renewals = 0;
+    await this.start();
+  }
+
+  /** The screen has gone: nothing more is polled or shown. */
+  dispose(): void {
+    this.disposed = true;
+    this.cancelTimer();
+  }
+
+  private schedule(seconds: number): void {
     this.cancelTimer();
     this.timer = setTimeout(() => {
       this.timer = undefined;
-      void this._poll();
+      void this.poll();
     }, seconds * 1000);
   }
 
-  async _poll(): Promise<void> {
+  private async poll(): Promise<void> {
     const { code } = this.state;
     if (code === undefined || this.disposed) return;
     if (Date.now() > code.expiresAt.getTime()) {
-      await this._expired();
+      await this.expired();
       return;
     }
     const attempt = this.attempt;
@@ -99,51 +111,39 @@ export class TvPairingLoop {
       return;
     }
     if (answer.interval !== code.interval) this.store.set({ code: PairingCode.withInterval(code, answer.interval) });
-    this._schedule(answer.interval);
+    this.schedule(answer.interval);
   }
 
-  async _expired(): Promise<void> {
+  private async expired(): Promise<void> {
     if (this.renewals >= MAX_SILENT_RENEWALS) {
-      this._fail('expired');
+      this.fail('expired');
       return;
     }
     this.renewals += 1;
-    await this._start();
+    await this.start();
   }
 
-  /** The viewer asked for a new code: the silent renewals start over. */
-  async _newCode(): Promise<void> {
-    this.renewals = 0;
-    await this._start();
-  }
-
-  _fail(problem: PairingProblem, message?: string): void {
+  private fail(problem: PairingProblem, error?: ApiException): void {
     this.cancelTimer();
     if (this.disposed) return;
     // The code stays: the address stays readable and the QR card only dims.
     const { code } = this.state;
-    this.store.set({ ...(code && { code }), problem, ...(message !== undefined && { message }) });
-  }
-
-  /** The screen has gone: nothing more is polled or shown. */
-  dispose(): void {
-    this.disposed = true;
-    this.cancelTimer();
+    this.store.set({ ...(code && { code }), problem, ...(error !== undefined && { error }) });
   }
 
   private async refused(error: ApiException): Promise<void> {
     switch (error.code) {
       case 'expired_token':
-        await this._expired();
+        await this.expired();
         return;
       case 'access_denied':
-        this._fail('declined');
+        this.fail('declined');
         return;
       case 'invalid_grant':
-        await this._start();
+        await this.start();
         return;
       default:
-        this._fail('error', error.message);
+        this.fail('error', error);
     }
   }
 

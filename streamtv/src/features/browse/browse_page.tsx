@@ -75,7 +75,7 @@ export function BrowsePage({ module }: { module: TvBrowseModule }) {
   if (failed) {
     return (
       <div className="tv-browse-error">
-        <TvLoadError autofocus onRetry={retry} />
+        <TvLoadError texts={l10n} autofocus onRetry={retry} />
       </div>
     );
   }
@@ -88,7 +88,7 @@ export function BrowsePage({ module }: { module: TvBrowseModule }) {
       </div>
       {rowsFailed && (
         <div className="tv-browse-error">
-          <TvLoadError autofocus onRetry={retry} />
+          <TvLoadError texts={l10n} autofocus onRetry={retry} />
         </div>
       )}
     </BrowseRowsContext.Provider>

@@ -126,7 +126,7 @@ export function CategoryGridScreen({
   if (state.failed && items.length === 0) {
     content = (
       <div className="tv-category-state">
-        <TvLoadError autofocus onRetry={() => void load()} />
+        <TvLoadError texts={l10n} autofocus onRetry={() => void load()} />
       </div>
     );
   } else if (state.loading || items.length > 0) {

@@ -5,6 +5,7 @@ import type { TvFocusNode } from '../../core/focus/tv_focus_node';
 import { TvFocusable } from '../../core/focus/tv_focusable';
 import { TvImage } from '../../core/images/tv_image';
 import { textStyle } from '../../core/theme/tv_theme';
+import { subtitleText } from '../../l10n/core_texts';
 import { useL10n } from '../../l10n/l10n';
 import type { TvRowStyle } from '../browse/tv_row_style';
 import { tvArtFor, tvBadgeFor, tvIconFor } from './tv_art';
@@ -29,6 +30,7 @@ function faceInset(style: TvRowStyle): number {
 
 /** The card of a catalogue item: its artwork for the style, a badge, and the caption under it. */
 export const TvItemCard = memo(function TvItemCard({ item, style, onSelect, focusNode, width }: TvItemCardProps) {
+  const l10n = useL10n();
   const w = width ?? style.width;
   const inset = faceInset(style);
   const face = (
@@ -52,7 +54,7 @@ export const TvItemCard = memo(function TvItemCard({ item, style, onSelect, focu
       aspectRatio={style.aspectRatio}
       art={face}
       title={item.title}
-      subtitle={item.subtitle}
+      subtitle={subtitleText(l10n, item.subtitle)}
       onSelect={onSelect}
       focusNode={focusNode}
       badge={<ItemBadge item={item} />}

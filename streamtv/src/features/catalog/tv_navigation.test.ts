@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { CatalogItem } from 'streamcore/catalog/models';
-import { FakeService, testContainer, until } from 'streamcore/testing/fake_service';
+import { fakeServiceHarness, until } from 'streamcore/testing/fake_service';
 import { TvRouter, type RouteDef } from '../../core/router/tv_router';
 import type { TvContext } from '../../core/router/tv_context';
 import { TvNav } from './tv_navigation';
@@ -11,14 +11,10 @@ const routes: RouteDef[] = ['/home', '/item/:type/:id', '/browse/:module', '/wat
   page: Page,
 }));
 
-let service: FakeService;
-beforeAll(async () => {
-  service = await FakeService.start();
-});
-afterAll(() => service.close());
+const { service, container } = fakeServiceHarness();
 
 async function context(): Promise<TvContext> {
-  const { c } = await testContainer(service);
+  const { c } = await container();
   const router = new TvRouter({ routes, initial: '/home', redirect: () => undefined });
   return { router, container: c };
 }
@@ -27,8 +23,6 @@ const top = (ctx: TvContext) => ctx.router.top;
 const item = (json: Record<string, unknown>) => CatalogItem.fromJson(json);
 
 describe('TvNav.open', () => {
-  beforeEach(() => service.reset());
-
   it.each(['video', 'series', 'album', 'drama', 'book', 'podcast'])(
     'opens the details page of a %s with the card as extra',
     async (type) => {
@@ -97,7 +91,7 @@ describe('TvNav.unlock', () => {
     ['yes', false],
   ])('the page closing with %o yields %s', async (result, unlocked) => {
     const ctx = await context();
-    const target = { kind: 'item', type: 'video', id: 5 };
+    const target = { type: 'video', id: 5, access: 'subscription' };
     const outcome = TvNav.unlock(ctx, target);
     expect(top(ctx)).toMatchObject({ path: '/unlock', extra: target });
     ctx.router.pop(result);

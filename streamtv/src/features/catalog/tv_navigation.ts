@@ -3,6 +3,7 @@ import { optText } from 'streamcore/utils/json';
 import type { TvContext } from '../../core/router/tv_context';
 import { TvRoutes } from '../../core/router/tv_routes';
 import { TvBrowseModule } from '../browse/tv_browse_module';
+import { TvUnlockTarget } from '../money/tv_unlock_target';
 import { TvPlay } from '../player/tv_play';
 
 /** Kinds of item that play at once instead of opening a details page. */
@@ -44,10 +45,7 @@ export const TvNav = {
     await ctx.router.push(TvRoutes.grid(module.id, slug, title));
   },
 
-  /** Opens the unlock page for a target; true when it reports the item unlocked. */
-  async unlock(ctx: TvContext, target: object): Promise<boolean> {
-    return (await ctx.router.push<boolean>('/unlock', target)) === true;
-  },
+  unlock: TvUnlockTarget.open,
 
   async trailer(ctx: TvContext, type: string, id: number): Promise<void> {
     await TvPlay.start(ctx, type, id, { trailer: true });

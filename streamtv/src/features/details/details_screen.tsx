@@ -10,6 +10,8 @@ import { TvPageStorage } from '../../core/focus/tv_page_storage';
 import { whenIdle } from '../../core/router/lazy_page';
 import { useIsTopPage, useRoute } from '../../core/router/tv_router';
 import { TvLoadError } from '../../core/widgets/tv_dialog';
+import type { AppLocalizations } from '../../l10n/app_localizations';
+import { subtitleText } from '../../l10n/core_texts';
 import { useL10n } from '../../l10n/l10n';
 import { TvRowStyle } from '../browse/tv_row_style';
 import { tvArtFor } from '../catalog/tv_art';
@@ -90,25 +92,27 @@ function Loaded<T>({
   seed: CatalogItem | undefined;
   render: (value: T) => ReactNode;
 }) {
+  const l10n = useL10n();
   const container = useContainer();
   const result = useEntry(entry);
   if (result.data !== undefined) return <>{render(result.data)}</>;
   if (result.failureReason) {
     return (
       <div className="tv-details-error">
-        <TvLoadError autofocus onRetry={() => void container.reset(entry)} />
+        <TvLoadError texts={l10n} autofocus onRetry={() => void container.reset(entry)} />
       </div>
     );
   }
-  return <DetailsLayout header={seedHeader(seed)} />;
+  return <DetailsLayout header={seedHeader(l10n, seed)} />;
 }
 
 /** What the card alone tells: the title, wide artwork and subtitle it came with. */
-function seedHeader(seed: CatalogItem | undefined): DetailsHeader {
+function seedHeader(l10n: AppLocalizations, seed: CatalogItem | undefined): DetailsHeader {
+  const subtitle = seed === undefined ? undefined : subtitleText(l10n, seed.subtitle);
   return {
     title: seed?.title ?? '',
     backdrop: seed ? tvArtFor(seed, TvRowStyle.of('hero')) : undefined,
-    meta: seed?.subtitle ? [seed.subtitle] : [],
+    meta: subtitle === undefined ? [] : [subtitle],
   };
 }
 
@@ -117,7 +121,7 @@ function SimpleDetails({ type, id, seed }: { type: string; id: number; seed: Cat
   const l10n = useL10n();
   return (
     <DetailsLayout
-      header={{ ...seedHeader(seed), description: seed ? CatalogItem.description(seed) : undefined }}
+      header={{ ...seedHeader(l10n, seed), description: seed ? CatalogItem.description(seed) : undefined }}
       actions={{ type, id, locked: isLocked(seed?.access), playLabel: l10n.play }}
     />
   );

@@ -85,13 +85,14 @@ function SeasonPicker({
 
 /** The episodes of a season other than the one the series record came with. */
 function SeasonEpisodes({ series, season, title }: { series: Series; season: number; title: string }) {
+  const l10n = useL10n();
   const container = useContainer();
   const entry = seasonEpisodesProvider({ seriesId: series.id, season });
   const result = useEntry(entry);
   if (result.data === undefined && result.failureReason) {
     return (
       <div className="tv-details-row-error">
-        <TvLoadError onRetry={() => void container.reset(entry)} />
+        <TvLoadError texts={l10n} onRetry={() => void container.reset(entry)} />
       </div>
     );
   }

@@ -32,6 +32,7 @@ type HeroStore = Store<CatalogItem | undefined>;
 
 /** The home tab: the service's sections as rows under a hero that follows focus or rotates. */
 export function HomeScreen() {
+  const l10n = useL10n();
   const container = useContainer();
   const browse = useEntry(tvBrowseProvider);
   const sections = browse.data;
@@ -53,7 +54,7 @@ export function HomeScreen() {
     if (failed) {
       return (
         <div className="tv-home-error">
-          <TvLoadError autofocus onRetry={() => void container.invalidate(tvBrowseProvider)} />
+          <TvLoadError texts={l10n} autofocus onRetry={() => void container.invalidate(tvBrowseProvider)} />
         </div>
       );
     }

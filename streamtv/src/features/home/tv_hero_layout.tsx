@@ -4,6 +4,8 @@ import { TvImage } from '../../core/images/tv_image';
 import { STAGE_WIDTH } from '../../core/stage/tv_stage';
 import { textStyle } from '../../core/theme/tv_theme';
 import { useTvMotion } from '../../core/theme/tv_motion';
+import { subtitleText } from '../../l10n/core_texts';
+import { useL10n } from '../../l10n/l10n';
 import { TvRowStyle } from '../browse/tv_row_style';
 import { tvArtFor } from '../catalog/tv_art';
 import './home_screen.css';
@@ -65,15 +67,16 @@ export function TvBackdrop({ url, width }: { url: string | undefined; width: num
 }
 
 function HeroText({ item }: { item: CatalogItem }) {
+  const subtitle = subtitleText(useL10n(), item.subtitle);
   const description = CatalogItem.description(item);
   return (
     <div className="tv-hero-text">
       <div className="tv-hero-title" style={{ ...textStyle('headlineMedium'), fontWeight: 800 }}>
         {item.title}
       </div>
-      {item.subtitle && (
+      {subtitle && (
         <div className="tv-hero-subtitle" style={{ ...textStyle('titleSmall'), color: 'rgba(255,255,255,0.7)' }}>
-          {item.subtitle}
+          {subtitle}
         </div>
       )}
       {description && (

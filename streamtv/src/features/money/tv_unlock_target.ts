@@ -1,5 +1,6 @@
 import type { Access } from 'streamcore/catalog/models';
 import type { UnlockInfo } from 'streamcore/money/models';
+import type { TvContext } from '../../core/router/tv_context';
 
 /** What the unlock page is asked to unlock: an item, or (without type or id) a plan. */
 export interface TvUnlockTarget {
@@ -45,5 +46,10 @@ export const TvUnlockTarget = {
 
   isPlan(target: TvUnlockTarget): boolean {
     return target.type === undefined || target.id === undefined;
+  },
+
+  /** Opens the unlock page for a target; true when it reports the item unlocked. */
+  async open(ctx: TvContext, target: TvUnlockTarget): Promise<boolean> {
+    return (await ctx.router.push<boolean>('/unlock', target)) === true;
   },
 };

@@ -1,7 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import { PlayItem } from 'streamcore/player/play_item';
 import { EngineState } from 'streamcore/player/video_engine';
-import { endAction, inIntro, previewUsedUp, progressReport, showNext, stoppedAtEnd } from './end_of_item';
+import {
+  type EndEvent,
+  EndPhase,
+  endAction,
+  inIntro,
+  nextEndPhase,
+  previewUsedUp,
+  progressReport,
+  showNext,
+  stoppedAtEnd,
+} from './end_of_item';
 
 const episode = (json: Record<string, unknown> = {}) =>
   PlayItem.fromJson({ type: 'episode', id: 1, kind: 'video', sources: [{ url: 'a.m3u8', format: 'hls' }], ...json });
@@ -103,5 +113,65 @@ describe('progressReport', () => {
     ['no length at all sends none', episode(), at(61.2, 0.5), { position: 61 }],
   ])('%s', (_what, item, s, report) => {
     expect(progressReport(item, s)).toEqual(report);
+  });
+});
+
+describe('nextEndPhase', () => {
+  const series = episode({ ...next, duration: 1200 });
+  const preview = episode({ ...next, preview_only: true, preview_seconds: 120 });
+  const trailer = PlayItem.asTrailer(episode({ ...next, trailer: { url: 't.mp4' } }));
+  const watching = EndPhase.watching;
+  const countdown = (seconds: number): EndPhase => ({ kind: 'countdown', seconds });
+  const credits: EndPhase = { kind: 'watchingCredits' };
+  const snapshot = (s: EngineState): EndEvent => ({ type: 'snapshot', state: s });
+  const tick: EndEvent = { type: 'tick' };
+
+  it.each<[string, PlayItem, EndPhase, EndEvent, EndPhase]>([
+    ['nothing happens mid-item', series, watching, snapshot(at(600)), watching],
+    ['the credits start the countdown at 10', series, watching, snapshot(at(1180)), countdown(10)],
+    ['a running countdown is not restarted by snapshots', series, countdown(4), snapshot(at(1185)), countdown(4)],
+    ['a countdown runs at most once', series, credits, snapshot(at(1185)), credits],
+    ['a tick counts down', series, countdown(10), tick, countdown(9)],
+    ['the tenth tick moves on', series, countdown(1), tick, { kind: 'finishing', nextId: 2 }],
+    ['a tick without a countdown changes nothing', series, watching, tick, watching],
+    ['"Watch credits" stops the countdown', series, countdown(6), { type: 'watchCredits' }, credits],
+    ['"Watch credits" needs a countdown', series, watching, { type: 'watchCredits' }, watching],
+    ['"Next episode" moves on at once', series, watching, { type: 'next' }, { kind: 'finishing', nextId: 2 }],
+    ['"Next episode" without one changes nothing', episode(), watching, { type: 'next' }, watching],
+    [
+      'the end during the countdown moves on',
+      series,
+      countdown(3),
+      snapshot(at(1200, 1200, false)),
+      { kind: 'finishing', nextId: 2 },
+    ],
+    ['the end after "Watch credits" closes', series, credits, snapshot(at(1200, 1200, false)), { kind: 'finishing' }],
+    [
+      'a stream that ends at once moves on',
+      series,
+      watching,
+      snapshot(at(1200, 1200, false)),
+      { kind: 'finishing', nextId: 2 },
+    ],
+    [
+      'the end of an item without a next one closes',
+      episode(),
+      watching,
+      snapshot(at(1200, 1200, false)),
+      { kind: 'finishing' },
+    ],
+    ['still playing at the end is not the end', series, countdown(2), snapshot(at(1199.5, 1200, true)), countdown(2)],
+    ['a trailer stays on its last frame', trailer, watching, snapshot(at(90, 90, false)), watching],
+    ['a preview ends at its length', preview, watching, snapshot(at(120)), { kind: 'previewEnded' }],
+    ['a preview never offers the next episode', preview, watching, snapshot(at(119, 125)), watching],
+    ['the end of a preview is final', preview, { kind: 'previewEnded' }, { type: 'next' }, { kind: 'previewEnded' }],
+    ['finishing is final', series, { kind: 'finishing' }, snapshot(at(1200, 1200, false)), { kind: 'finishing' }],
+  ])('%s', (_what, item, phase, event, expected) => {
+    expect(nextEndPhase(item, phase, event)).toEqual(expected);
+  });
+
+  it('answers the same phase when nothing changes, so that nobody redraws', () => {
+    const phase = countdown(5);
+    expect(nextEndPhase(series, phase, snapshot(at(1190)))).toBe(phase);
   });
 });

@@ -57,3 +57,64 @@ export function progressReport(item: PlayItem, s: EngineState): { position: numb
   const duration = knownLength(item, s);
   return duration === undefined ? { position } : { position, duration };
 }
+
+/** The countdown to the next episode starts here and steps once a second. */
+export const COUNTDOWN_FROM = 10;
+
+/**
+ * Where the screen is on the way out of an item. A countdown runs at most once;
+ * a preview's end and finishing are final.
+ */
+export type EndPhase =
+  | { readonly kind: 'watching' }
+  | { readonly kind: 'countdown'; readonly seconds: number }
+  | { readonly kind: 'watchingCredits' }
+  | { readonly kind: 'previewEnded' }
+  | { readonly kind: 'finishing'; readonly nextId?: number };
+
+export type EndEvent =
+  /** A new snapshot of the engine. */
+  | { readonly type: 'snapshot'; readonly state: EngineState }
+  /** A second of the countdown has passed. */
+  | { readonly type: 'tick' }
+  /** "Watch credits". */
+  | { readonly type: 'watchCredits' }
+  /** "Next episode", on the card or in the controls. */
+  | { readonly type: 'next' };
+
+export const EndPhase = {
+  watching: { kind: 'watching' } as EndPhase,
+};
+
+function finishing(nextId?: number): EndPhase {
+  return nextId === undefined ? { kind: 'finishing' } : { kind: 'finishing', nextId };
+}
+
+/** At the end of the stream: move on, close, or (a trailer) stay where the phase is. */
+function atEnd(item: PlayItem, phase: EndPhase, s: EngineState): EndPhase {
+  if (!stoppedAtEnd(item, s)) return phase;
+  const action = endAction(item, phase.kind === 'watchingCredits');
+  if (action === 'stay') return phase;
+  return finishing(action === 'next' ? item.nextEpisode?.id : undefined);
+}
+
+/** The phase after `event`; the same object when nothing changes. */
+export function nextEndPhase(item: PlayItem, phase: EndPhase, event: EndEvent): EndPhase {
+  if (phase.kind === 'finishing' || phase.kind === 'previewEnded') return phase;
+  switch (event.type) {
+    case 'snapshot': {
+      const s = event.state;
+      if (previewUsedUp(item, s)) return { kind: 'previewEnded' };
+      const offered: EndPhase =
+        phase.kind === 'watching' && showNext(item, s) ? { kind: 'countdown', seconds: COUNTDOWN_FROM } : phase;
+      return atEnd(item, offered, s);
+    }
+    case 'tick':
+      if (phase.kind !== 'countdown') return phase;
+      return phase.seconds > 1 ? { kind: 'countdown', seconds: phase.seconds - 1 } : finishing(item.nextEpisode?.id);
+    case 'watchCredits':
+      return phase.kind === 'countdown' ? { kind: 'watchingCredits' } : phase;
+    case 'next':
+      return item.nextEpisode === undefined ? phase : finishing(item.nextEpisode.id);
+  }
+}

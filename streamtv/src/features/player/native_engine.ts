@@ -11,6 +11,13 @@ import {
 } from 'streamcore/player/video_engine';
 import { type CaptionCue, captionAt, loadCaptions } from './captions';
 
+// In the browser the engine's picture is an element the player screen places.
+declare module 'streamcore/player/video_engine' {
+  interface EngineViewBinding {
+    readonly view: HTMLElement;
+  }
+}
+
 type Shaka = typeof import('shaka-player').default;
 type ShakaPlayer = InstanceType<Shaka['Player']>;
 type ShakaVideoTrack = ReturnType<ShakaPlayer['getVideoTracks']>[number];
@@ -57,77 +64,77 @@ function videoTrackId(t: ShakaVideoTrack): string {
  * Media Source Extensions, progressive files through the element itself.
  */
 export class NativeEngine extends VideoEngine {
-  private _controller: ShakaPlayer | undefined;
-  private _video: HTMLVideoElement | undefined;
-  private _videoTracks = new Map<string, ShakaVideoTrack>();
-  private _audioTracks = new Map<string, ShakaAudioTrack>();
-  private _cues: readonly CaptionCue[] = [];
-  private _initialised = false;
-  private _buffering = true;
-  private _error: string | undefined;
-  private _disposed = false;
-  private readonly _sync = () => this.sync();
+  #controller: ShakaPlayer | undefined;
+  #video: HTMLVideoElement | undefined;
+  #videoTracks = new Map<string, ShakaVideoTrack>();
+  #audioTracks = new Map<string, ShakaAudioTrack>();
+  #cues: readonly CaptionCue[] = [];
+  #initialised = false;
+  #buffering = true;
+  #error: string | undefined;
+  #disposed = false;
+  readonly #sync = () => this.sync();
 
   async open(source: MediaSourceInfo, start: number): Promise<void> {
     const address = new URL(source.url, document.baseURI).href;
     const shaka = await loadShaka();
-    if (this._disposed) return;
+    if (this.#disposed) return;
     const video = document.createElement('video');
     video.className = 'tv-engine-video';
     video.playsInline = true;
     video.preload = 'auto';
-    this._video = video;
+    this.#video = video;
     const player = new shaka.Player();
-    this._controller = player;
-    for (const name of MEDIA_EVENTS) video.addEventListener(name, this._sync);
+    this.#controller = player;
+    for (const name of MEDIA_EVENTS) video.addEventListener(name, this.#sync);
     player.addEventListener('buffering', (event) => {
-      this._buffering = (event as Event & { buffering?: boolean }).buffering === true;
+      this.#buffering = (event as Event & { buffering?: boolean }).buffering === true;
       this.sync();
     });
     player.addEventListener('error', (event) => {
       const detail = (event as Event & { detail?: { code?: number } }).detail;
-      this._error = `Playback error ${detail?.code ?? ''}`.trim();
+      this.#error = `Playback error ${detail?.code ?? ''}`.trim();
       this.sync();
     });
-    player.addEventListener('variantchanged', this._sync);
-    player.addEventListener('adaptation', this._sync);
+    player.addEventListener('variantchanged', this.#sync);
+    player.addEventListener('adaptation', this.#sync);
     this.sync();
     await player.attach(video);
     await player.load(address, start > 0 ? start : null, FORMAT_HINTS[source.format] ?? null);
-    this._initialised = true;
-    this._buffering = player.isBuffering();
+    this.#initialised = true;
+    this.#buffering = player.isBuffering();
     this.sync();
     await video.play();
   }
 
   async play(): Promise<void> {
-    await this._video?.play();
+    await this.#video?.play();
   }
 
   async pause(): Promise<void> {
-    this._video?.pause();
+    this.#video?.pause();
   }
 
   async seek(position: number): Promise<void> {
-    if (this._video) this._video.currentTime = position;
+    if (this.#video) this.#video.currentTime = position;
   }
 
   async setSubtitle(subtitle: SubtitleInfo | undefined): Promise<void> {
-    if (!this._controller) return;
-    this._cues = [];
+    if (!this.#controller) return;
+    this.#cues = [];
     this.sync();
     if (subtitle === undefined) return;
     const cues = await loadCaptions(subtitle);
-    if (this._disposed) return;
-    this._cues = cues;
+    if (this.#disposed) return;
+    this.#cues = cues;
     this.sync();
   }
 
   async qualities(): Promise<TrackOption[]> {
-    const player = this._controller;
+    const player = this.#controller;
     if (!player) return [];
     const tracks = player.getVideoTracks();
-    this._videoTracks = new Map(tracks.map((t) => [videoTrackId(t), t]));
+    this.#videoTracks = new Map(tracks.map((t) => [videoTrackId(t), t]));
     const abr = player.getConfiguration().abr.enabled;
     return qualityOptions(
       tracks.map((t) => ({
@@ -140,9 +147,9 @@ export class NativeEngine extends VideoEngine {
   }
 
   async selectQuality(id: string | undefined): Promise<void> {
-    const player = this._controller;
+    const player = this.#controller;
     if (!player) return;
-    const track = id === undefined ? undefined : this._videoTracks.get(id);
+    const track = id === undefined ? undefined : this.#videoTracks.get(id);
     if (track === undefined) {
       player.configure({ abr: { enabled: true } });
       return;
@@ -152,7 +159,7 @@ export class NativeEngine extends VideoEngine {
   }
 
   async audioTracks(): Promise<TrackOption[]> {
-    const player = this._controller;
+    const player = this.#controller;
     if (!player) return [];
     const tracks = player.getAudioTracks();
     const infos: AudioTrackInfo[] = tracks.map((t, index) => ({
@@ -161,27 +168,27 @@ export class NativeEngine extends VideoEngine {
       ...(t.language ? { language: t.language } : {}),
       selected: t.active,
     }));
-    this._audioTracks = new Map(infos.map((info, index) => [info.id, tracks[index]!]));
+    this.#audioTracks = new Map(infos.map((info, index) => [info.id, tracks[index]!]));
     return audioTrackOptions(infos);
   }
 
   async selectAudioTrack(id: string): Promise<void> {
-    const track = this._audioTracks.get(id);
-    if (this._controller && track) this._controller.selectAudioTrack(track);
+    const track = this.#audioTracks.get(id);
+    if (this.#controller && track) this.#controller.selectAudioTrack(track);
   }
 
   view(): HTMLElement | undefined {
-    return this._video;
+    return this.#video;
   }
 
   override async dispose(): Promise<void> {
-    this._disposed = true;
-    const video = this._video;
-    const player = this._controller;
-    this._video = undefined;
-    this._controller = undefined;
+    this.#disposed = true;
+    const video = this.#video;
+    const player = this.#controller;
+    this.#video = undefined;
+    this.#controller = undefined;
     if (video) {
-      for (const name of MEDIA_EVENTS) video.removeEventListener(name, this._sync);
+      for (const name of MEDIA_EVENTS) video.removeEventListener(name, this.#sync);
       video.pause();
     }
     await super.dispose();
@@ -194,21 +201,21 @@ export class NativeEngine extends VideoEngine {
   }
 
   private sync(): void {
-    const video = this._video;
-    if (!video || this._disposed) return;
+    const video = this.#video;
+    if (!video || this.#disposed) return;
     const ranges = video.buffered;
     const duration = Number.isFinite(video.duration) ? video.duration : 0;
-    const caption = captionAt(this._cues, video.currentTime);
-    const error = this._error ?? (video.error ? video.error.message || `Media error ${video.error.code}` : undefined);
+    const caption = captionAt(this.#cues, video.currentTime);
+    const error = this.#error ?? (video.error ? video.error.message || `Media error ${video.error.code}` : undefined);
     this.state.set({
       position: video.currentTime,
       duration,
       buffered: ranges.length > 0 ? ranges.end(ranges.length - 1) : 0,
       playing: !video.paused && !video.ended,
-      buffering: this._buffering || !this._initialised,
+      buffering: this.#buffering || !this.#initialised,
       ...(caption === undefined ? {} : { caption }),
       ...(error === undefined ? {} : { error }),
-      aspectRatio: aspectRatioOf(this._initialised && video.videoHeight > 0, video.videoWidth / video.videoHeight),
+      aspectRatio: aspectRatioOf(this.#initialised && video.videoHeight > 0, video.videoWidth / video.videoHeight),
     });
   }
 }

@@ -8,7 +8,7 @@ import { useL10n } from '../../l10n/l10n';
 import { formatClock } from './seek_accelerator';
 import { SubtitleSize } from './player_prefs';
 
-/** Bottom of the overlays above the controls: clear of them while they show. */
+/** Bottom of the overlays (subtitle line, skip intro, next episode): clear of the controls while they show. */
 export const overlayBottom = (controls: boolean) => (controls ? 150 : 51);
 
 const fraction = (value: number, duration: number) =>
@@ -31,6 +31,7 @@ export function SeekBar({
   seeking: boolean;
   focused: boolean;
 }) {
+  const l10n = useL10n();
   const thickness = focused ? 8 : 4;
   const played = fraction(position, duration);
   const bar = (width: number, background: string) => (
@@ -41,9 +42,9 @@ export function SeekBar({
   );
   return (
     <div onKeyDown={onKey}>
-      <TvFocusable focusNode={focusNode} semanticLabel="Seek" className="tv-seek-bar">
+      <TvFocusable focusNode={focusNode} semanticLabel={l10n.seek} className="tv-seek-bar">
         {(isFocused) => (
-          <div className="tv-seek-area" role="slider" aria-label="Seek" aria-valuetext={formatClock(position)}>
+          <div className="tv-seek-area" role="slider" aria-label={l10n.seek} aria-valuetext={formatClock(position)}>
             {bar(1, 'rgba(255,255,255,0.24)')}
             {bar(fraction(buffered, duration), 'rgba(255,255,255,0.38)')}
             {bar(played, seeking ? '#fff' : 'var(--tv-primary)')}
@@ -56,9 +57,9 @@ export function SeekBar({
 }
 
 /** The subtitle line. */
-export function Caption({ text, size, controls }: { text: string; size: SubtitleSize; controls: boolean }) {
+export function Caption({ text, size }: { text: string; size: SubtitleSize }) {
   return (
-    <div className="tv-caption" style={{ bottom: overlayBottom(controls) }}>
+    <div className="tv-caption">
       <span className="tv-caption-box" style={{ fontSize: SubtitleSize.fontSize[size] }}>
         {text}
       </span>
@@ -69,14 +70,12 @@ export function Caption({ text, size, controls }: { text: string; size: Subtitle
 export function NextCard({
   next,
   seconds,
-  controls,
   focusNode,
   onNext,
   onDismiss,
 }: {
   next: NextEpisode;
   seconds: number;
-  controls: boolean;
   focusNode: TvFocusNode;
   onNext: () => void;
   onDismiss: () => void;
@@ -84,7 +83,7 @@ export function NextCard({
   const l10n = useL10n();
   const code = NextEpisode.code(next);
   return (
-    <div className="tv-next-card" style={{ bottom: overlayBottom(controls) }}>
+    <div className="tv-next-card">
       <div className="tv-next-in" style={textStyle('labelLarge')}>
         {l10n.nextEpisodeIn(seconds)}
       </div>

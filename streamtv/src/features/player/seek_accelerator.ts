@@ -10,27 +10,27 @@ const ACCELERATION: readonly (readonly [number, number])[] = [
 ];
 
 export class SeekAccelerator {
-  private readonly _baseStep = 10;
-  private _repeats = 0;
-  private _target: number | undefined;
+  readonly #baseStep = 10;
+  #repeats = 0;
+  #target: number | undefined;
 
   /** The accumulated target not yet committed, in seconds. */
   get target(): number | undefined {
-    return this._target;
+    return this.#target;
   }
 
   /** The new target after one step; `repeat` marks a key-repeat of a held key. */
   step(direction: 1 | -1, duration: number, position: number, repeat: boolean): number {
-    this._repeats = repeat ? this._repeats + 1 : 0;
-    const multiplier = ACCELERATION.find(([threshold]) => this._repeats >= threshold)?.[1] ?? 1;
-    const base = this._target ?? position;
-    this._target = clampPosition(base + direction * multiplier * this._baseStep, duration);
-    return this._target;
+    this.#repeats = repeat ? this.#repeats + 1 : 0;
+    const multiplier = ACCELERATION.find(([threshold]) => this.#repeats >= threshold)?.[1] ?? 1;
+    const base = this.#target ?? position;
+    this.#target = clampPosition(base + direction * multiplier * this.#baseStep, duration);
+    return this.#target;
   }
 
   reset(): void {
-    this._repeats = 0;
-    this._target = undefined;
+    this.#repeats = 0;
+    this.#target = undefined;
   }
 }
 

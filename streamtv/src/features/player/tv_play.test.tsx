@@ -7,6 +7,8 @@ import { fakeAudioHandler } from 'streamcore/testing/fake_playlist_player';
 import { TvRouter, type RouteDef } from '../../core/router/tv_router';
 import type { TvContext } from '../../core/router/tv_context';
 import { ScriptedNetwork, scriptedContainer, type ScriptedReply } from '../../dev/scripted_network';
+import { AppLocalizationsEn } from '../../l10n/app_localizations';
+import { appLocalizationsProvider } from '../../l10n/l10n';
 import { press, renderTv, until, type TvTestStage } from '../../dev/tv_test_stage';
 import { TvPlay } from './tv_play';
 
@@ -178,5 +180,27 @@ describe('TvPlay.start with a locked item', () => {
     await press('Enter');
     await done;
     expect(dialogText()).toBeNull();
+  });
+});
+
+describe('TvPlay.start speaks in the active text table', () => {
+  const texts = { ...AppLocalizationsEn, noTrailer: 'Pas de bande-annonce.', noConnection: 'Hors ligne.' };
+
+  it.each([
+    ['a trailer that is not there', playable({ data: { ...film, trailer: null } }), { trailer: true }, texts.noTrailer],
+    ['a lost connection', 'offline' as const, {}, texts.noConnection],
+  ])('for %s', async (_what, reply, options, message) => {
+    c.dispose();
+    c = scriptedContainer(service, [
+      override(audioHandlerProvider, audio.handler),
+      override(appLocalizationsProvider, texts),
+    ]);
+    service.answer('play/video/6', reply);
+    const ctx = context('/item/video/6');
+    const done = TvPlay.start(ctx, 'video', 6, options);
+    await until(() => dialogText() !== null, 'a message');
+    expect(dialogText()).toBe(`${message}OK`);
+    await press('Enter');
+    await done;
   });
 });

@@ -7,8 +7,9 @@ import { PlayItem, tvSources } from 'streamcore/player/play_item';
 import { streamHeartbeatProvider } from 'streamcore/player/stream_heartbeat';
 import type { TvContext } from '../../core/router/tv_context';
 import { showTvMessage, showTvNotice } from '../../core/widgets/tv_dialog';
-import { AppLocalizationsEn as texts } from '../../l10n/app_localizations';
-import { TvNav } from '../catalog/tv_navigation';
+import type { AppLocalizations } from '../../l10n/app_localizations';
+import { apiErrorText } from '../../l10n/core_texts';
+import { appLocalizationsProvider } from '../../l10n/l10n';
 import { TvUnlockTarget } from '../money/tv_unlock_target';
 import { tvLinkOpenerProvider } from './tv_link_opener';
 import { preloadPlayer } from './tv_player_page';
@@ -34,6 +35,13 @@ function parseAddress(text: string): URL | undefined {
   }
 }
 
+/** The calling page, the check that it is still shown, and the texts to speak to the viewer in. */
+interface PlayCall {
+  readonly ctx: TvContext;
+  readonly shown: () => boolean;
+  readonly texts: AppLocalizations;
+}
+
 /**
  * The one way every screen starts playback: asks the service for the play queue and
  * plays it in the video player or as background audio; hands streams the TV cannot
@@ -43,88 +51,88 @@ function parseAddress(text: string): URL | undefined {
  */
 export const TvPlay = {
   async start(ctx: TvContext, type: string, id: number, options: TvPlayOptions = {}): Promise<void> {
-    const shown = shownCheck(ctx);
+    const call: PlayCall = { ctx, shown: shownCheck(ctx), texts: ctx.container.read(appLocalizationsProvider) };
     try {
-      await TvPlay._play(ctx, shown, type, id, options);
+      await play(call, type, id, options);
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
-      if (!shown()) return;
-      await TvPlay._refused(ctx, shown, error, type, id, options);
+      if (!call.shown()) return;
+      await refused(call, error, type, id, options);
     }
-  },
-
-  async _play(ctx: TvContext, shown: () => boolean, type: string, id: number, options: TvPlayOptions): Promise<void> {
-    const c = ctx.container;
-    const queue = await c.read(playbackRepositoryProvider).queue(type, id);
-    let first = queue.items[0];
-    if (!shown() || first === undefined) return;
-    const audio = c.read(audioControllerProvider);
-    const heartbeat = c.read(streamHeartbeatProvider);
-
-    if (!PlayItem.isVideo(first)) {
-      heartbeat.start(queue.stream);
-      await audio.playItems(queue.items, options.startKey ?? queue.start);
-      if (shown()) await ctx.router.push('/listen');
-      return;
-    }
-
-    if (options.trailer === true) {
-      if (first.trailer === undefined) {
-        await showTvMessage(texts.noTrailer);
-        return;
-      }
-      first = PlayItem.asTrailer(first);
-    }
-
-    if (tvSources(first).length === 0) {
-      await TvPlay._handOver(ctx, shown, first);
-      return;
-    }
-
-    // The player draws in the frame of the push when its code is there; a failed fetch is the page's to meet.
-    const player = preloadPlayer().catch(() => undefined);
-    if (audio.store.get().playing) await audio.pause();
-    await player;
-    if (!shown()) return;
-    heartbeat.start(queue.stream);
-    const next = await ctx.router.push<number>('/watch', first);
-    // Progress bars and continue rows follow; nothing waits for them.
-    void refreshAfterPlayback(c);
-    if (typeof next === 'number' && Number.isInteger(next) && shown()) await TvPlay.start(ctx, 'video', next);
-  },
-
-  /** An item with no stream the TV can play: its YouTube link goes to the YouTube app. */
-  async _handOver(ctx: TvContext, shown: () => boolean, item: PlayItem): Promise<void> {
-    const youtube = item.sources.find((s) => s.format === 'youtube');
-    if (youtube === undefined) {
-      await showTvMessage(texts.formatNotPlayable);
-      return;
-    }
-    showTvNotice(texts.openingYoutube, 4000);
-    const address = parseAddress(youtube.url);
-    const opened = address !== undefined && (await ctx.container.read(tvLinkOpenerProvider)(address));
-    if (!opened && shown()) await showTvMessage(texts.installYoutube);
-  },
-
-  /** The service refused: a locked item goes to the unlock page when it can be unlocked there. */
-  async _refused(
-    ctx: TvContext,
-    shown: () => boolean,
-    error: ApiException,
-    type: string,
-    id: number,
-    options: TvPlayOptions,
-  ): Promise<void> {
-    const info = error.code === 'locked' ? UnlockInfo.fromJson(error.body.unlock) : undefined;
-    if (info !== undefined && info.reason !== 'sign_in' && options.trailer !== true) {
-      const unlocked = await TvNav.unlock(ctx, TvUnlockTarget.fromUnlock(info, info.title ?? ''));
-      void refreshAfterUnlock(ctx.container);
-      if (unlocked && shown()) {
-        await TvPlay.start(ctx, type, id, options.startKey === undefined ? {} : { startKey: options.startKey });
-      }
-      return;
-    }
-    if (error.code === 'locked') await showTvMessage(texts.locked, error.message);
-    else await showTvMessage(error.message);
   },
 };
+
+async function play(call: PlayCall, type: string, id: number, options: TvPlayOptions): Promise<void> {
+  const { ctx, shown, texts } = call;
+  const c = ctx.container;
+  const queue = await c.read(playbackRepositoryProvider).queue(type, id);
+  let first = queue.items[0];
+  if (!shown() || first === undefined) return;
+  const audio = c.read(audioControllerProvider);
+  const heartbeat = c.read(streamHeartbeatProvider);
+
+  if (!PlayItem.isVideo(first)) {
+    heartbeat.start(queue.stream);
+    await audio.playItems(queue.items, options.startKey ?? queue.start);
+    if (shown()) await ctx.router.push('/listen');
+    return;
+  }
+
+  if (options.trailer === true) {
+    if (first.trailer === undefined) {
+      await showTvMessage(texts.noTrailer);
+      return;
+    }
+    first = PlayItem.asTrailer(first);
+  }
+
+  if (tvSources(first).length === 0) {
+    await handOver(call, first);
+    return;
+  }
+
+  // The player draws in the frame of the push when its code is there; a failed fetch is the page's to meet.
+  const player = preloadPlayer().catch(() => undefined);
+  if (audio.store.get().playing) await audio.pause();
+  await player;
+  if (!shown()) return;
+  heartbeat.start(queue.stream);
+  const next = await ctx.router.push<number>('/watch', first);
+  // Progress bars and continue rows follow; nothing waits for them.
+  void refreshAfterPlayback(c);
+  if (typeof next === 'number' && Number.isInteger(next) && shown()) await TvPlay.start(ctx, 'video', next);
+}
+
+/** An item with no stream the TV can play: its YouTube link goes to the YouTube app. */
+async function handOver({ ctx, shown, texts }: PlayCall, item: PlayItem): Promise<void> {
+  const youtube = item.sources.find((s) => s.format === 'youtube');
+  if (youtube === undefined) {
+    await showTvMessage(texts.formatNotPlayable);
+    return;
+  }
+  showTvNotice(texts.openingYoutube, 4000);
+  const address = parseAddress(youtube.url);
+  const opened = address !== undefined && (await ctx.container.read(tvLinkOpenerProvider)(address));
+  if (!opened && shown()) await showTvMessage(texts.installYoutube);
+}
+
+/** The service refused: a locked item goes to the unlock page when it can be unlocked there. */
+async function refused(
+  { ctx, shown, texts }: PlayCall,
+  error: ApiException,
+  type: string,
+  id: number,
+  options: TvPlayOptions,
+): Promise<void> {
+  const info = error.code === 'locked' ? UnlockInfo.fromJson(error.body.unlock) : undefined;
+  if (info !== undefined && info.reason !== 'sign_in' && options.trailer !== true) {
+    const unlocked = await TvUnlockTarget.open(ctx, TvUnlockTarget.fromUnlock(info, info.title ?? ''));
+    void refreshAfterUnlock(ctx.container);
+    if (unlocked && shown()) {
+      await TvPlay.start(ctx, type, id, options.startKey === undefined ? {} : { startKey: options.startKey });
+    }
+    return;
+  }
+  if (error.code === 'locked') await showTvMessage(texts.locked, apiErrorText(texts, error));
+  else await showTvMessage(apiErrorText(texts, error));
+}

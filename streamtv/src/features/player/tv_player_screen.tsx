@@ -13,7 +13,7 @@ import { playerPrefsProvider } from './player_prefs';
 import { Caption, NextCard, SeekBar, overlayBottom } from './player_widgets';
 import { TvRoundButton } from '../../core/focus/tv_round_button';
 import { formatClock } from './seek_accelerator';
-import { TvPlayerScreenState } from './tv_player_state';
+import { type PlayerSnapshot, TvPlayerScreenState } from './tv_player_state';
 import './tv_player_screen.css';
 
 const STAGE_WIDTH = 960;
@@ -28,24 +28,22 @@ export function TvPlayerScreen() {
   const [state] = useState(
     () => new TvPlayerScreenState(route.extra as PlayItem, { container, router, page: route as StackEntry, texts }),
   );
-  useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
+  const snapshot = useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
 
   useEffect(() => {
     state.start();
-    return () => state.close();
+    return () => state.dispose();
   }, [state]);
 
   return (
     <div
-      ref={(el) => {
-        state._playerElement = el;
-      }}
+      ref={state.focus.attachRoot}
       className="tv-player"
       tabIndex={-1}
       aria-label="player"
       onKeyDown={(event) => onKey(state, event)}
     >
-      <PlayerContent state={state} />
+      <PlayerContent state={state} snapshot={snapshot} />
     </div>
   );
 }
@@ -60,112 +58,115 @@ function onKey(state: TvPlayerScreenState, event: KeyboardEvent): void {
   const e = event.nativeEvent;
   if (TvKeys.isBack(e)) {
     handled(event);
-    state._onBack();
+    state.back();
     return;
   }
   const key = TvKeys.logical(e);
   const fresh = !e.repeat;
-  const playing = state._state.playing;
+  const playing = state.state.playing;
+  const focus = state.focus;
   if ((key === 'playPause' || (key === 'play' && !playing)) && fresh) {
     handled(event);
-    void state._togglePlay();
+    void state.togglePlay();
     return;
   }
   if (key === 'play' || key === 'pause') {
     handled(event);
-    if (key === 'pause' && fresh && playing) void state._togglePlay();
+    if (key === 'pause' && fresh && playing) void state.togglePlay();
     return;
   }
   if (key === 'fastForward' || key === 'rewind') {
     handled(event);
-    state._show(state._seekNode);
-    state._seekStep(key === 'fastForward' ? 1 : -1, e.repeat);
+    state.show(focus.seek);
+    state.seekStep(key === 'fastForward' ? 1 : -1, e.repeat);
     return;
   }
   if (key === 'stop') {
     handled(event);
-    if (fresh) state._close();
+    if (fresh) state.leave();
     return;
   }
-  const onPlayer = document.activeElement === state._playerElement;
-  if (state._controls && !onPlayer) {
-    state._scheduleHide();
+  const onPlayer = focus.onPlayer;
+  if (state.controlsVisible && !onPlayer) {
+    state.keepControls();
     return;
   }
-  const step = horizontalStep(e, textDirectionOf(state._playerElement));
+  const step = horizontalStep(e, textDirectionOf(focus.root));
   if (onPlayer && TvKeys.isSelect(e)) {
     handled(event);
-    state._show(state._playPauseNode);
-    void state._togglePlay();
+    state.show(focus.playPause);
+    void state.togglePlay();
   } else if (step !== 0) {
     handled(event);
-    state._show(state._seekNode);
-    state._seekStep(step, e.repeat);
+    state.show(focus.seek);
+    state.seekStep(step, e.repeat);
   } else if (key === 'up' || (onPlayer && key === 'down')) {
     handled(event);
-    state._show();
+    state.show();
   }
 }
 
 function onSeekBarKey(state: TvPlayerScreenState, event: KeyboardEvent): void {
   const e = event.nativeEvent;
-  const step = horizontalStep(e, textDirectionOf(state._playerElement));
+  const step = horizontalStep(e, textDirectionOf(state.focus.root));
   if (step !== 0) {
     handled(event);
-    state._seekStep(step, e.repeat);
+    state.seekStep(step, e.repeat);
   } else if (TvKeys.isSelect(e)) {
     handled(event);
-    void state._togglePlay();
+    void state.togglePlay();
   } else if (TvKeys.isDown(e)) {
     handled(event);
-    state._playPauseNode.requestFocus();
-    state._scheduleHide();
+    state.focus.playPause.requestFocus();
+    state.keepControls();
   }
 }
 
-function PlayerContent({ state }: { state: TvPlayerScreenState }) {
+function PlayerContent({ state, snapshot }: { state: TvPlayerScreenState; snapshot: PlayerSnapshot }) {
   const texts = useL10n();
-  const engine = state._engine;
-  if (!engine) return state._error !== undefined ? <Message state={state} text={texts.formatNotPlayable} /> : null;
-  if (state._error !== undefined) return <Message state={state} text={texts.videoUnavailable} />;
-  if (state._previewEnded) return <Message state={state} text={texts.previewEnded} />;
-  const s = state._state;
-  const item = state._item;
+  const { engine, error, phase, state: s, item, controls } = snapshot;
+  if (!engine) return error !== undefined ? <Message state={state} text={texts.formatNotPlayable} /> : null;
+  if (error !== undefined) return <Message state={state} text={texts.videoUnavailable} />;
+  if (phase.kind === 'previewEnded') return <Message state={state} text={texts.previewEnded} />;
   const next = item.nextEpisode;
   return (
     <>
       <PortraitBackdrop item={item} aspectRatio={s.aspectRatio} />
       <EngineView engine={engine} aspectRatio={s.aspectRatio} />
       {s.buffering && <div className="tv-player-spinner" role="progressbar" />}
-      {s.caption !== undefined && <PlayerCaption text={s.caption} controls={state._controls} />}
-      <ControlsLayer state={state} />
-      {state._introVisible && state._countdown === undefined && (
-        <div className="tv-player-corner" style={{ bottom: overlayBottom(state._controls) }}>
-          <TvButton
-            label={texts.skipIntro}
-            icon="fastForward"
-            focusNode={state._skipIntroNode}
-            onSelect={() => void state._skipIntroNow()}
-          />
-        </div>
-      )}
-      {state._countdown !== undefined && next !== undefined && (
-        <NextCard
-          next={next}
-          seconds={state._countdown}
-          controls={state._controls}
-          focusNode={state._nextNode}
-          onNext={() => state._goNext()}
-          onDismiss={() => state._dismissNext()}
-        />
-      )}
+      <ControlsLayer state={state} snapshot={snapshot} />
+      {/* One column above the controls, so the subtitle line rises over whatever the corner shows. */}
+      <div className="tv-player-overlays" style={{ bottom: overlayBottom(controls) }}>
+        {s.caption !== undefined && <PlayerCaption text={s.caption} />}
+        {snapshot.introVisible && phase.kind !== 'countdown' && (
+          <div className="tv-player-corner tv-player-scrim">
+            <TvButton
+              label={texts.skipIntro}
+              icon="fastForward"
+              focusNode={state.focus.skipIntro}
+              onSelect={() => void state.skipIntro()}
+            />
+          </div>
+        )}
+        {phase.kind === 'countdown' && next !== undefined && (
+          <div className="tv-player-corner">
+            <NextCard
+              next={next}
+              seconds={phase.seconds}
+              focusNode={state.focus.nextEpisode}
+              onNext={() => state.nextEpisode()}
+              onDismiss={() => state.watchCredits()}
+            />
+          </div>
+        )}
+      </div>
     </>
   );
 }
 
-function PlayerCaption({ text, controls }: { text: string; controls: boolean }) {
+function PlayerCaption({ text }: { text: string }) {
   const { size } = useStore(useRead(playerPrefsProvider).store);
-  return <Caption text={text} size={size} controls={controls} />;
+  return <Caption text={text} size={size} />;
 }
 
 /** A centred text with "OK", which takes the focus and closes the screen. */
@@ -174,7 +175,7 @@ function Message({ state, text }: { state: TvPlayerScreenState; text: string }) 
   return (
     <div className="tv-player-message">
       <div style={textStyle('titleLarge')}>{text}</div>
-      <TvButton label={texts.ok} autofocus onSelect={() => state._close()} />
+      <TvButton label={texts.ok} autofocus onSelect={() => state.leave()} />
     </div>
   );
 }
@@ -203,24 +204,26 @@ function PortraitBackdrop({ item, aspectRatio }: { item: PlayItem; aspectRatio: 
   );
 }
 
-function ControlsLayer({ state }: { state: TvPlayerScreenState }) {
+function ControlsLayer({ state, snapshot }: { state: TvPlayerScreenState; snapshot: PlayerSnapshot }) {
   const texts = useL10n();
-  const s = state._state;
-  const item = state._item;
-  const canSeek = state._canSeek;
-  const shown = state._pendingSeek ?? s.position;
+  const { state: s, item, canSeek, pendingSeek } = snapshot;
+  const focus = state.focus;
+  const shown = pendingSeek ?? s.position;
   const [seekFocused, setSeekFocused] = useState(false);
   useEffect(() => {
-    const node = state._seekNode;
+    const node = focus.seek;
     node.addListener(setSeekFocused);
     return () => node.removeListener(setSeekFocused);
-  }, [state]);
+  }, [focus]);
   return (
-    <div className={state._controls ? 'tv-player-controls' : 'tv-player-controls is-hidden'} inert={!state._controls}>
+    <div
+      className={snapshot.controls ? 'tv-player-controls' : 'tv-player-controls is-hidden'}
+      inert={!snapshot.controls}
+    >
       <div className="tv-player-top">
         <div className="tv-player-titles">
           <div className="tv-player-title" style={textStyle('titleLarge')}>
-            {item.title}
+            {snapshot.isTrailer ? texts.trailerTitle(item.title) : item.title}
           </div>
           {item.subtitle && (
             <div className="tv-player-subtitle" style={textStyle('bodyMedium')}>
@@ -231,56 +234,55 @@ function ControlsLayer({ state }: { state: TvPlayerScreenState }) {
         {item.live && <div className="tv-live-badge">{texts.badgeLive}</div>}
       </div>
       <div className="tv-player-bottom">
-        {canSeek && (
-          <>
-            <SeekBar
-              focusNode={state._seekNode}
-              onKey={(event) => onSeekBarKey(state, event)}
-              position={shown}
-              duration={s.duration}
-              buffered={s.buffered}
-              seeking={state._pendingSeek !== undefined}
-              focused={seekFocused}
-            />
-            <div className="tv-player-times" style={textStyle('labelLarge')}>
-              <span className="tv-player-position">{formatClock(shown)}</span>
-              <span className="tv-player-duration">{formatClock(s.duration)}</span>
-            </div>
-          </>
-        )}
+        {/* Kept at its height without a seek bar, so that every item gets the same panel. */}
+        <div className="tv-player-seek">
+          {canSeek && (
+            <>
+              <SeekBar
+                focusNode={focus.seek}
+                onKey={(event) => onSeekBarKey(state, event)}
+                position={shown}
+                duration={s.duration}
+                buffered={s.buffered}
+                seeking={pendingSeek !== undefined}
+                focused={seekFocused}
+              />
+              <div className="tv-player-times" style={textStyle('labelLarge')}>
+                <span className="tv-player-position">{formatClock(shown)}</span>
+                <span className="tv-player-duration">{formatClock(s.duration)}</span>
+              </div>
+            </>
+          )}
+        </div>
         <div className="tv-player-buttons">
           <TvRoundButton
             icon={s.playing ? 'pause' : 'play'}
             semanticLabel={s.playing ? texts.pause : texts.play}
-            focusNode={state._playPauseNode}
-            onSelect={() => void state._togglePlay()}
+            focusNode={focus.playPause}
+            onSelect={() => void state.togglePlay()}
           />
           {canSeek && (
-            <TvRoundButton icon="replay10" semanticLabel={texts.back10} onSelect={() => void state._skipBy(-10)} />
+            <TvRoundButton icon="replay10" semanticLabel={texts.back10} onSelect={() => void state.skipBy(-10)} />
           )}
           {canSeek && (
-            <TvRoundButton icon="forward10" semanticLabel={texts.forward10} onSelect={() => void state._skipBy(10)} />
+            <TvRoundButton icon="forward10" semanticLabel={texts.forward10} onSelect={() => void state.skipBy(10)} />
           )}
           <div className="tv-player-space" />
           {item.subtitles.length > 0 && (
             <TvRoundButton
               icon="closedCaption"
               semanticLabel={texts.subtitles}
-              onSelect={() => void state._subtitlesMenu()}
+              onSelect={() => void state.subtitlesMenu()}
             />
           )}
-          {(state._qualities.length > 0 || state._sourceQualities.length > 0) && (
-            <TvRoundButton
-              icon="highQuality"
-              semanticLabel={texts.quality}
-              onSelect={() => void state._qualityMenu()}
-            />
+          {snapshot.qualityMenu && (
+            <TvRoundButton icon="highQuality" semanticLabel={texts.quality} onSelect={() => void state.qualityMenu()} />
           )}
-          {state._audioTracks.length > 0 && (
-            <TvRoundButton icon="voiceOver" semanticLabel={texts.audio} onSelect={() => void state._audioMenu()} />
+          {snapshot.audioMenu && (
+            <TvRoundButton icon="voiceOver" semanticLabel={texts.audio} onSelect={() => void state.audioMenu()} />
           )}
-          {item.nextEpisode !== undefined && !state._isTrailer && (
-            <TvRoundButton icon="skipNext" semanticLabel={texts.nextEpisode} onSelect={() => state._goNext()} />
+          {item.nextEpisode !== undefined && !snapshot.isTrailer && (
+            <TvRoundButton icon="skipNext" semanticLabel={texts.nextEpisode} onSelect={() => state.nextEpisode()} />
           )}
         </div>
       </div>

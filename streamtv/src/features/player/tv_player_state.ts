@@ -1,39 +1,30 @@
+import { sessionProvider } from 'streamcore/auth/session';
 import type { Container } from 'streamcore/di/container';
-import type { Store } from 'streamcore/di/store';
-import { type MediaSourceInfo, PlayItem, type SubtitleInfo, tvSources } from 'streamcore/player/play_item';
-import { type PlaybackRepository, playbackRepositoryProvider } from 'streamcore/player/playback_repository';
+import { type MediaSourceInfo, PlayItem, tvSources } from 'streamcore/player/play_item';
+import { playbackRepositoryProvider } from 'streamcore/player/playback_repository';
 import {
-  type StreamHeartbeat,
   streamBlockedProvider,
   streamHeartbeatProvider,
   videoOnScreenProvider,
 } from 'streamcore/player/stream_heartbeat';
-import { EngineState, type TrackOption, type VideoEngine } from 'streamcore/player/video_engine';
-import { TvFocusNode } from '../../core/focus/tv_focus_node';
-import { focusElement } from '../../core/focus/tv_focus_node';
-import type { TvRouter, StackEntry } from '../../core/router/tv_router';
-import { type TvChoiceOption, showTvChoice, showTvMessage } from '../../core/widgets/tv_dialog';
+import { EngineState, type VideoEngine } from 'streamcore/player/video_engine';
+import type { TvFocusNode } from '../../core/focus/tv_focus_node';
+import type { StackEntry, TvRouter } from '../../core/router/tv_router';
+import { showTvMessage } from '../../core/widgets/tv_dialog';
 import type { AppLocalizations } from '../../l10n/app_localizations';
-import { endAction, inIntro, knownLength, previewUsedUp, progressReport, showNext, stoppedAtEnd } from './end_of_item';
+import { apiErrorText } from '../../l10n/core_texts';
+import { ControlsVisibility } from './controls_visibility';
+import type { EndPhase } from './end_of_item';
+import { EndOfItemFlow } from './end_of_item_flow';
 import { tvVideoEngineProvider } from './native_engine';
-import {
-  type Menu,
-  SUBTITLE_SIZE_ENTRY,
-  audioMenu,
-  renditionChoice,
-  renditionMenu,
-  sourceMenu,
-  sourceQualities,
-  subtitleSizeMenu,
-  subtitlesMenu,
-} from './player_menus';
-import { type PlayerPrefsController, playerPrefsProvider, subtitleAtOpen, trackFor } from './player_prefs';
-import { SeekAccelerator, clampPosition } from './seek_accelerator';
-
-const HIDE_AFTER_MS = 5000;
-const PROGRESS_EVERY_MS = 10_000;
-const SEEK_COMMIT_MS = 600;
-const COUNTDOWN_FROM = 10;
+import { keepAwake, onBackground } from './player_background';
+import { PlayerFocus } from './player_focus';
+import { Lifetime } from './player_lifetime';
+import { playerPrefsProvider } from './player_prefs';
+import { PlayerTracks } from './player_tracks';
+import { ProgressReporting, reportsFor } from './progress_reporting';
+import { clampPosition } from './seek_accelerator';
+import { SeekSession } from './seek_session';
 
 export type PlayerError = 'no source' | 'open' | (string & {});
 
@@ -45,468 +36,331 @@ export interface PlayerScreenDeps {
   readonly texts: AppLocalizations;
 }
 
-function afterFrame(run: () => void): void {
-  requestAnimationFrame(() => run());
+/** What the player view draws; a new object on every change. */
+export interface PlayerSnapshot {
+  readonly item: PlayItem;
+  readonly engine: VideoEngine | undefined;
+  readonly state: EngineState;
+  readonly error: PlayerError | undefined;
+  readonly controls: boolean;
+  readonly canSeek: boolean;
+  /** The seek target not yet committed. */
+  readonly pendingSeek: number | undefined;
+  readonly phase: EndPhase;
+  readonly introVisible: boolean;
+  readonly qualityMenu: boolean;
+  readonly audioMenu: boolean;
+  readonly isTrailer: boolean;
 }
 
 /**
- * Everything the full-screen video player knows and does: one engine at a time,
- * the controls and their timer, keys, menus, progress saving, the end of the item,
- * the background and a blocked stream. The view draws from it and redraws on
- * `subscribe`.
+ * The full-screen video player: one engine at a time, composed with one part per
+ * concern (controls, seeking, the end of the item, tracks, progress, background).
+ * Everything a part starts lives on the screen's lifetime, or on the current
+ * engine's, and ends with it. The view draws from `snapshot` and calls the actions.
  */
 export class TvPlayerScreenState {
-  _item: PlayItem;
-  _source: MediaSourceInfo | undefined;
-  _engine: VideoEngine | undefined;
-  _error: PlayerError | undefined;
-  _controls = true;
-  _menuOpen = false;
-  _hideTimer: ReturnType<typeof setTimeout> | undefined;
-  readonly _seeker = new SeekAccelerator();
-  _pendingSeek: number | undefined;
-  _seekTimer: ReturnType<typeof setTimeout> | undefined;
-  _progressTimer: ReturnType<typeof setInterval> | undefined;
-  _countdown: number | undefined;
-  _countdownTimer: ReturnType<typeof setInterval> | undefined;
-  _countdownStarted = false;
-  _nextDismissed = false;
-  _previewEnded = false;
-  _finishing = false;
-  _introVisible = false;
-  _subtitle: SubtitleInfo | undefined;
-  _qualities: TrackOption[] = [];
-  _audioTracks: TrackOption[] = [];
-  _quality: string | undefined;
-  readonly _playback: PlaybackRepository;
-  readonly _onScreen: Store<PlayItem | undefined>;
-  readonly _heartbeat: StreamHeartbeat;
-  readonly _prefs: PlayerPrefsController;
-  _life: (() => void) | undefined;
-
-  /** The screen's root; holds focus whenever no control does. */
-  _playerElement: HTMLElement | null = null;
-  readonly _seekNode = new TvFocusNode('seek bar');
-  readonly _playPauseNode = new TvFocusNode('play/pause');
-  readonly _skipIntroNode = new TvFocusNode('skip intro');
-  readonly _nextNode = new TvFocusNode('next episode');
-
-  private readonly deps: PlayerScreenDeps;
-  private mounted = false;
-  private version = 0;
-  private readonly listeners = new Set<() => void>();
-  private stopEngine: (() => void) | undefined;
-  private stopBlocked: (() => void) | undefined;
-  private wakeLock: Promise<WakeLockSentinel | undefined> | undefined;
+  readonly focus = new PlayerFocus();
+  readonly #deps: PlayerScreenDeps;
+  readonly #life = new Lifetime();
+  /** Listeners of the current engine; replaced with it. */
+  #engineLife: Lifetime | undefined;
+  readonly #item: PlayItem;
+  #engine: VideoEngine | undefined;
+  #error: PlayerError | undefined;
+  /** The service refused the stream; the screen closes after its message. */
+  #blocked = false;
+  readonly #controls: ControlsVisibility;
+  readonly #seek: SeekSession;
+  readonly #end: EndOfItemFlow;
+  readonly #tracks: PlayerTracks;
+  readonly #progress: ProgressReporting;
+  readonly #listeners = new Set<() => void>();
+  #snapshot: PlayerSnapshot;
 
   constructor(item: PlayItem, deps: PlayerScreenDeps) {
-    this._item = item;
-    this.deps = deps;
+    this.#item = item;
+    this.#deps = deps;
     const c = deps.container;
-    this._playback = c.read(playbackRepositoryProvider);
-    this._onScreen = c.read(videoOnScreenProvider);
-    this._heartbeat = c.read(streamHeartbeatProvider);
-    this._prefs = c.read(playerPrefsProvider);
+    const life = this.#life;
+    const changed = () => this.#changed();
+    // Released last: the focus nodes, after them the engine.
+    life.add(() => this.focus.dispose());
+    life.add(() => {
+      this.#engineLife?.dispose();
+      void this.#engine?.dispose();
+    });
+    this.#controls = new ControlsVisibility(
+      life,
+      {
+        mayHide: () => this.state.playing && this.#seek.pending === undefined,
+        defaultControl: () => (this.canSeek ? this.focus.seek : this.focus.playPause),
+        focusWithoutControls: () => this.#end.focusWithoutControls(),
+        changed,
+      },
+      this.focus.playPause,
+    );
+    this.#seek = new SeekSession(life, changed, (target) => {
+      void this.#engine?.seek(target);
+      this.#controls.scheduleHide();
+    });
+    this.#end = new EndOfItemFlow(life, {
+      item: () => this.#item,
+      controlsVisible: () => this.#controls.visible,
+      skipIntroNode: this.focus.skipIntro,
+      nextEpisodeNode: this.focus.nextEpisode,
+      pause: () => void this.#engine?.pause(),
+      finish: (nextId) => {
+        this.#progress.saveWatched();
+        this.leave(nextId);
+      },
+      focusPlayer: () => this.focus.focusPlayer(),
+      changed,
+    });
+    this.#tracks = new PlayerTracks(
+      {
+        item: () => this.#item,
+        engine: () => this.#engine,
+        position: () => this.state.position,
+        alive: () => this.#life.alive,
+        texts: deps.texts,
+        whileMenu: (menu) => this.#controls.whileMenu(menu),
+        open: (source, start) => this.#open(source, start),
+        changed,
+      },
+      c.read(playerPrefsProvider),
+    );
+    const session = c.read(sessionProvider);
+    this.#progress = new ProgressReporting(c.read(playbackRepositoryProvider), () => ({
+      item: this.#item,
+      state: this.state,
+      finished: this.#end.finished,
+      reporting: reportsFor(session.state),
+    }));
+    this.#snapshot = this.#build();
   }
 
-  // View plumbing.
+  // The view's side.
 
   readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
   };
 
-  readonly getVersion = (): number => this.version;
+  readonly getSnapshot = (): PlayerSnapshot => this.#snapshot;
 
-  private _update(): void {
-    if (!this.mounted) return;
-    this.version++;
-    for (const listener of [...this.listeners]) listener();
+  get state(): EngineState {
+    return this.#engine?.state.value ?? EngineState.initial;
   }
 
-  // Derived values.
-
-  get _state(): EngineState {
-    return this._engine?.state.value ?? EngineState.initial;
+  get canSeek(): boolean {
+    return !this.#item.live && this.state.duration > 0 && this.#end.phase.kind !== 'previewEnded';
   }
 
-  get _isTrailer(): boolean {
-    return PlayItem.isTrailer(this._item);
+  get controlsVisible(): boolean {
+    return this.#controls.visible;
   }
 
-  get _canSeek(): boolean {
-    return !this._item.live && this._state.duration > 0 && !this._previewEnded;
+  #changed(): void {
+    if (!this.#life.alive) return;
+    this.#snapshot = this.#build();
+    for (const listener of [...this.#listeners]) listener();
   }
 
-  get _sourceQualities(): MediaSourceInfo[] {
-    return sourceQualities(this._item);
+  #build(): PlayerSnapshot {
+    return {
+      item: this.#item,
+      engine: this.#engine,
+      state: this.state,
+      error: this.#error,
+      controls: this.#controls.visible,
+      canSeek: this.canSeek,
+      pendingSeek: this.#seek.pending,
+      phase: this.#end.phase,
+      introVisible: this.#end.introVisible,
+      qualityMenu: this.#tracks.hasQualityMenu,
+      audioMenu: this.#tracks.hasAudioMenu,
+      isTrailer: PlayItem.isTrailer(this.#item),
+    };
   }
 
-  get isMounted(): boolean {
-    return this.mounted;
-  }
-
-  // Start and close.
+  // Start and end.
 
   start(): void {
-    this.mounted = true;
-    const sources = tvSources(this._item);
-    const first = sources[0];
+    const life = this.#life;
+    const item = this.#item;
+    const first = tvSources(item)[0];
     if (first === undefined) {
-      this._error = 'no source';
-      this._update();
+      this.#error = 'no source';
+      this.#changed();
       return;
     }
-    this._source = first;
-    queueMicrotask(() => this._onScreen.set(this._isTrailer ? undefined : this._item));
-    this.wakeLock = navigator.wakeLock?.request('screen').catch(() => undefined);
-    const start = this._isTrailer ? 0 : this._item.resumeAt;
-    void this._begin(start);
-    if (!this._isTrailer) void this._playback.event(this._item, 'start');
-    if (!this._item.live && !this._isTrailer) {
-      this._progressTimer = setInterval(() => this._saveProgress(), PROGRESS_EVERY_MS);
-    }
-    this._life = this._listenToLifecycle();
-    const blocked = this.deps.container.read(streamBlockedProvider);
-    this.stopBlocked = blocked.subscribe((message) => {
-      if (message !== undefined) void this._onBlocked(message);
-    });
-    this._scheduleHide();
-    afterFrame(() => this._focusControls());
+    this.#tracks.source = first;
+    const c = this.#deps.container;
+    const trailer = PlayItem.isTrailer(item);
+    // Released in the reverse order: the last position is saved first, then the
+    // heartbeat learns that nothing is on screen.
+    keepAwake(life);
+    onBackground(life, () => this.#toBackground());
+    const heartbeat = c.read(streamHeartbeatProvider);
+    life.add(() => void heartbeat.stop());
+    const onScreen = c.read(videoOnScreenProvider);
+    queueMicrotask(() => onScreen.set(trailer ? undefined : item));
+    life.add(() => queueMicrotask(() => onScreen.set(undefined)));
+    this.#progress.start(life);
+    life.add(
+      c.read(streamBlockedProvider).subscribe((message) => {
+        if (message !== undefined) void this.#onBlocked(apiErrorText(this.#deps.texts, message));
+      }),
+    );
+    void this.#open(first, trailer ? 0 : item.resumeAt);
+    this.#controls.scheduleHide();
+    life.afterFrame(() => this.#controls.focus());
   }
 
   /** Releases everything, however the screen was left. */
-  close(): void {
-    const wasMounted = this.mounted;
-    this.mounted = false;
-    if (!wasMounted) return;
-    if (this._error !== 'no source') {
-      if (!this._item.live && !this._isTrailer && !this._finishing) this._saveProgress();
-      queueMicrotask(() => this._onScreen.set(undefined));
-      void this._heartbeat.stop();
-      this._life?.();
-      void this.wakeLock?.then((lock) => lock?.release()).catch(() => undefined);
-    }
-    this.stopBlocked?.();
-    for (const timer of [this._progressTimer, this._countdownTimer]) clearInterval(timer);
-    for (const timer of [this._hideTimer, this._seekTimer]) clearTimeout(timer);
-    this.stopEngine?.();
-    void this._engine?.dispose();
-    this._engine = undefined;
-    for (const node of [this._seekNode, this._playPauseNode, this._skipIntroNode, this._nextNode]) node.dispose();
-    this.listeners.clear();
+  dispose(): void {
+    this.#life.dispose();
+    this.#listeners.clear();
   }
 
   /** Closes the screen with the route's result. */
-  _close(result?: number): void {
-    if (this.deps.router.top === this.deps.page) this.deps.router.pop(result);
+  leave(result?: number): void {
+    const { router, page } = this.#deps;
+    if (router.top === page) router.pop(result);
   }
 
-  async _begin(start: number): Promise<void> {
-    if (this._source) await this._open(this._source, start);
-  }
-
-  async _open(source: MediaSourceInfo, start: number): Promise<void> {
-    this.stopEngine?.();
-    const previous = this._engine;
-    const engine = this.deps.container.read(tvVideoEngineProvider)();
-    this._engine = engine;
-    this.stopEngine = engine.state.listen(() => this._onEngine());
-    this._update();
+  async #open(source: MediaSourceInfo, start: number): Promise<void> {
+    const previous = this.#engine;
+    this.#engineLife?.dispose();
+    const engineLife = new Lifetime();
+    this.#engineLife = engineLife;
+    const engine = this.#deps.container.read(tvVideoEngineProvider)();
+    this.#engine = engine;
+    engineLife.add(engine.state.listen(() => this.#onEngine()));
+    this.#changed();
     await previous?.dispose();
     try {
       await engine.open(source, start);
     } catch {
-      if (this.mounted && this._engine === engine) {
-        this._error = 'open';
-        this._update();
+      if (this.#isCurrent(engine)) {
+        this.#error = 'open';
+        this.#changed();
       }
       return;
     }
-    if (!this.mounted || this._engine !== engine) return;
-    const active = document.activeElement;
-    if (this._controls && (this._playPauseNode.hasFocus || active === this._playerElement) && this._canSeek) {
-      afterFrame(() => this._focusControls());
+    if (!this.#isCurrent(engine)) return;
+    // A stream refused while it opened must not play behind the message.
+    if (this.#blocked) void engine.pause();
+    // The seek bar did not exist while the length was unknown.
+    if (this.#controls.visible && (this.focus.playPause.hasFocus || this.focus.onPlayer) && this.canSeek) {
+      this.#life.afterFrame(() => this.#controls.focus());
     }
-    const qualities = await engine.qualities();
-    const audioTracks = await engine.audioTracks();
-    if (!this.mounted || this._engine !== engine) return;
-    this._qualities = qualities;
-    this._audioTracks = audioTracks;
-    this._update();
-    const subtitle = subtitleAtOpen(this._item, this._subtitle, this._prefs.value.language);
-    if (subtitle !== undefined) await this._setSubtitle(subtitle);
+    await this.#tracks.opened(engine);
   }
 
-  // The snapshot loop.
+  #isCurrent(engine: VideoEngine): boolean {
+    return this.#life.alive && this.#engine === engine;
+  }
 
-  _onEngine(): void {
-    if (!this.mounted) return;
-    const s = this._state;
-    this._update();
-    if (s.error !== undefined && this._error === undefined) {
-      this._error = s.error;
-      this._update();
+  /** Every new snapshot of the current engine. */
+  #onEngine(): void {
+    if (!this.#life.alive) return;
+    const s = this.state;
+    this.#changed();
+    if (s.error !== undefined && this.#error === undefined) {
+      this.#error = s.error;
+      this.#changed();
       return;
     }
-    if (!this._previewEnded && previewUsedUp(this._item, s)) {
-      this._previewEnded = true;
-      this._update();
-      void this._engine?.pause();
-      return;
+    this.#end.onSnapshot(s);
+  }
+
+  // Actions.
+
+  show(focus?: TvFocusNode): void {
+    this.#controls.show(focus);
+  }
+
+  /** A key reached the controls: they stay for another hide delay. */
+  keepControls(): void {
+    this.#controls.scheduleHide();
+  }
+
+  /** The first back hides the controls, the next leaves; a message on screen leaves at once. */
+  back(): void {
+    if (this.#controls.visible && this.#error === undefined && this.#end.phase.kind !== 'previewEnded') {
+      this.#controls.hideNow();
+    } else {
+      this.leave();
     }
-    this._introRule(s);
-    if (showNext(this._item, s) && !this._countdownStarted && !this._nextDismissed) this._startCountdown();
-    this._endRule(s);
   }
 
-  private _introRule(s: EngineState): void {
-    const visible = inIntro(this._item, s);
-    if (visible === this._introVisible) return;
-    this._introVisible = visible;
-    this._update();
-    if (visible && !this._controls) afterFrame(() => this._skipIntroNode.requestFocus());
-    if (!visible && this._skipIntroNode.hasFocus) this._focusPlayer();
-  }
-
-  private _endRule(s: EngineState): void {
-    if (!stoppedAtEnd(this._item, s) || this._finishing) return;
-    const action = endAction(this._item, this._nextDismissed);
-    if (action === 'next') this._goNext();
-    else if (action === 'close') this._finish();
-  }
-
-  // Controls.
-
-  _show(focus?: TvFocusNode): void {
-    if (!this._controls) {
-      this._controls = true;
-      this._update();
-    }
-    afterFrame(() => this._focusControls(focus));
-    this._scheduleHide();
-  }
-
-  _focusControls(node?: TvFocusNode): void {
-    if (!this.mounted || !this._controls) return;
-    const target = node ?? (this._canSeek ? this._seekNode : this._playPauseNode);
-    if (!target.requestFocus() && target === this._seekNode) this._playPauseNode.requestFocus();
-  }
-
-  _scheduleHide(): void {
-    clearTimeout(this._hideTimer);
-    this._hideTimer = setTimeout(() => {
-      if (this.mounted && this._state.playing && !this._menuOpen && this._pendingSeek === undefined) this._hideNow();
-    }, HIDE_AFTER_MS);
-  }
-
-  _hideNow(): void {
-    clearTimeout(this._hideTimer);
-    if (!this._controls) return;
-    this._controls = false;
-    this._update();
-    if (this._introVisible && this._countdown === undefined) afterFrame(() => this._skipIntroNode.requestFocus());
-    else if (this._countdown === undefined) this._focusPlayer();
-    else afterFrame(() => this._nextNode.requestFocus());
-  }
-
-  _focusPlayer(): void {
-    if (this._playerElement) focusElement(this._playerElement);
-  }
-
-  async _togglePlay(): Promise<void> {
-    const engine = this._engine;
-    if (this._previewEnded || !engine) return;
-    if (this._state.playing) {
+  async togglePlay(): Promise<void> {
+    const engine = this.#engine;
+    if (this.#end.phase.kind === 'previewEnded' || !engine) return;
+    if (this.state.playing) {
       await engine.pause();
-      clearTimeout(this._hideTimer);
-      if (!this._controls) this._show();
+      // A paused picture shows its controls until dismissed.
+      this.#controls.cancelHide();
+      if (!this.#controls.visible) this.#controls.show();
     } else {
       await engine.play().catch(() => undefined);
-      this._scheduleHide();
+      this.#controls.scheduleHide();
     }
   }
 
-  async _skipBy(seconds: number): Promise<void> {
-    if (!this._canSeek || !this._engine) return;
-    const s = this._state;
-    await this._engine.seek(clampPosition(s.position + seconds, s.duration));
-    this._scheduleHide();
+  async skipBy(seconds: number): Promise<void> {
+    if (!this.canSeek || !this.#engine) return;
+    const s = this.state;
+    await this.#engine.seek(clampPosition(s.position + seconds, s.duration));
+    this.#controls.scheduleHide();
   }
 
-  _seekStep(direction: 1 | -1, repeat: boolean): void {
-    if (!this._canSeek) return;
-    const s = this._state;
-    this._pendingSeek = this._seeker.step(direction, s.duration, s.position, repeat);
-    this._update();
-    clearTimeout(this._seekTimer);
-    this._seekTimer = setTimeout(() => {
-      const target = this._seeker.target;
-      this._seeker.reset();
-      if (!this.mounted) return;
-      this._pendingSeek = undefined;
-      this._update();
-      if (target !== undefined) void this._engine?.seek(target);
-      this._scheduleHide();
-    }, SEEK_COMMIT_MS);
-    this._scheduleHide();
+  seekStep(direction: 1 | -1, repeat: boolean): void {
+    if (!this.canSeek) return;
+    this.#seek.step(direction, this.state, repeat);
+    this.#controls.scheduleHide();
   }
 
-  _onBack(): void {
-    if (this._controls && this._error === undefined && !this._previewEnded) this._hideNow();
-    else this._close();
+  qualityMenu(): Promise<void> {
+    return this.#tracks.qualityMenu();
   }
 
-  // Menus.
-
-  async _menu<T>(builder: () => Promise<T | undefined>): Promise<T | undefined> {
-    this._menuOpen = true;
-    clearTimeout(this._hideTimer);
-    try {
-      return await builder();
-    } finally {
-      this._menuOpen = false;
-      this._scheduleHide();
-    }
+  audioMenu(): Promise<void> {
+    return this.#tracks.audioMenu();
   }
 
-  private _choose<T>(menu: Menu<T>): Promise<T | undefined> {
-    return this._menu(() => showTvChoice(menu.options as TvChoiceOption<T>[], menu.selected, menu.title));
+  subtitlesMenu(): Promise<void> {
+    return this.#tracks.subtitlesMenu();
   }
 
-  async _qualityMenu(): Promise<void> {
-    const t = this.deps.texts;
-    if (this._qualities.length > 0) {
-      const choice = await this._choose(renditionMenu(t, this._qualities, this._quality));
-      if (choice === undefined || !this.mounted) return;
-      this._quality = renditionChoice(choice);
-      await this._engine?.selectQuality(this._quality);
-      return;
-    }
-    const sources = this._sourceQualities;
-    if (sources.length === 0 || this._source === undefined) return;
-    const choice = await this._choose(sourceMenu(t, sources, this._source));
-    if (choice === undefined || !this.mounted || choice === this._source) return;
-    this._source = choice;
-    await this._open(choice, this._state.position);
+  async skipIntro(): Promise<void> {
+    if (this.#item.introEnd !== undefined) await this.#engine?.seek(this.#item.introEnd);
+    this.focus.focusPlayer();
   }
 
-  async _audioMenu(): Promise<void> {
-    const choice = await this._choose(audioMenu(this.deps.texts, this._audioTracks));
-    const engine = this._engine;
-    if (choice === undefined || !this.mounted || !engine) return;
-    await engine.selectAudioTrack(choice);
-    const tracks = await engine.audioTracks();
-    if (!this.mounted || this._engine !== engine) return;
-    this._audioTracks = tracks;
-    this._update();
+  nextEpisode(): void {
+    this.#end.send({ type: 'next' });
   }
 
-  async _subtitlesMenu(): Promise<void> {
-    const t = this.deps.texts;
-    const choice = await this._choose(subtitlesMenu(t, this._item, this._subtitle?.language));
-    if (choice === undefined || !this.mounted) return;
-    if (choice === SUBTITLE_SIZE_ENTRY) {
-      const size = await this._choose(subtitleSizeMenu(t, this._prefs.value.size));
-      if (size !== undefined) await this._prefs.setSubtitleSize(size);
-      return;
-    }
-    const track = trackFor(this._item, choice === '' ? undefined : choice);
-    await this._prefs.setSubtitleLanguage(track?.language);
-    await this._setSubtitle(track);
+  watchCredits(): void {
+    this.#end.send({ type: 'watchCredits' });
   }
 
-  async _setSubtitle(subtitle: SubtitleInfo | undefined): Promise<void> {
-    this._subtitle = subtitle;
-    this._update();
-    try {
-      await this._engine?.setSubtitle(subtitle);
-    } catch {
-      // A file that cannot be loaded shows no line.
-    }
+  // The app in the background, a blocked stream.
+
+  #toBackground(): void {
+    void this.#engine?.pause();
+    this.#progress.save();
+    this.#controls.show();
   }
 
-  // Progress, background and a blocked stream.
-
-  _saveProgress(): void {
-    const report = progressReport(this._item, this._state);
-    if (report !== undefined) void this._playback.progress(this._item, report.position, report.duration);
-  }
-
-  _toBackground(): void {
-    void this._engine?.pause();
-    if (!this._item.live && !this._isTrailer) this._saveProgress();
-    this._show();
-  }
-
-  private _listenToLifecycle(): () => void {
-    const onVisibility = () => {
-      if (document.visibilityState === 'hidden') this._toBackground();
-    };
-    const onPaused = () => this._toBackground();
-    document.addEventListener('visibilitychange', onVisibility);
-    window.addEventListener('pagehide', onPaused);
-    document.addEventListener('freeze', onPaused);
-    return () => {
-      document.removeEventListener('visibilitychange', onVisibility);
-      window.removeEventListener('pagehide', onPaused);
-      document.removeEventListener('freeze', onPaused);
-    };
-  }
-
-  private async _onBlocked(message: string): Promise<void> {
-    await this._engine?.pause();
-    if (!this.mounted) return;
+  async #onBlocked(message: string): Promise<void> {
+    this.#blocked = true;
+    await this.#engine?.pause();
+    if (!this.#life.alive) return;
     await showTvMessage(message);
-    if (this.mounted) this._close();
-  }
-
-  // The end of the item.
-
-  async _skipIntroNow(): Promise<void> {
-    if (this._item.introEnd !== undefined) await this._engine?.seek(this._item.introEnd);
-    this._focusPlayer();
-  }
-
-  _startCountdown(): void {
-    this._countdownStarted = true;
-    this._countdown = COUNTDOWN_FROM;
-    this._update();
-    this._countdownTimer = setInterval(() => {
-      if (!this.mounted) {
-        clearInterval(this._countdownTimer);
-        return;
-      }
-      if ((this._countdown ?? 0) > 1) {
-        this._countdown = (this._countdown ?? 0) - 1;
-        this._update();
-      } else {
-        clearInterval(this._countdownTimer);
-        this._goNext();
-      }
-    }, 1000);
-    if (!this._controls) afterFrame(() => this._nextNode.requestFocus());
-  }
-
-  _dismissNext(): void {
-    clearInterval(this._countdownTimer);
-    this._countdown = undefined;
-    this._nextDismissed = true;
-    this._update();
-    this._focusPlayer();
-  }
-
-  _goNext(): void {
-    const next = this._item.nextEpisode;
-    if (next !== undefined) this._finish(next.id);
-  }
-
-  _finish(nextId?: number): void {
-    if (this._finishing || !this.mounted) return;
-    this._finishing = true;
-    clearInterval(this._countdownTimer);
-    const length = knownLength(this._item, this._state);
-    if (length !== undefined && !this._isTrailer) void this._playback.progress(this._item, length, length);
-    this._close(nextId);
+    if (this.#life.alive) this.leave();
   }
 }

@@ -4,6 +4,7 @@ import { sessionProvider } from 'streamcore/auth/session';
 import { CoreConfig } from 'streamcore/config/core_config';
 import { Container, override } from 'streamcore/di/container';
 import { PrefKeys, Prefs, prefsProvider } from 'streamcore/storage/prefs';
+import { until } from 'streamcore/testing/fake_service';
 import { leftKidsProfileProvider, switchProfile } from './kids_lock';
 
 const user = User.fromJson({
@@ -23,7 +24,7 @@ async function signedInAs(profileId: number | undefined, leftKidsBefore: boolean
   const prefs = Prefs.memory();
   c = new Container([override(prefsProvider, prefs)]);
   const session = c.read(sessionProvider);
-  await session._restore();
+  await until(() => session.state.status !== 'loading', 'restore');
   session.signedIn(user);
   const profile = user.profiles.find((p) => p.id === profileId);
   if (profile) session.selectProfile(profile);

@@ -33,7 +33,7 @@ export class PinPadController {
     return this.store.get();
   }
 
-  async _digit(digit: number): Promise<void> {
+  async digit(digit: number): Promise<void> {
     const { pin, checking } = this.state;
     if (checking || pin.length >= PIN_LENGTH) return;
     const entered = pin + String(digit);
@@ -51,7 +51,7 @@ export class PinPadController {
     }
   }
 
-  _erase(): void {
+  erase(): void {
     const { pin } = this.state;
     if (pin !== '') this.store.set({ ...this.state, pin: pin.slice(0, -1) });
   }

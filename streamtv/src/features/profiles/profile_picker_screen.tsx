@@ -30,7 +30,7 @@ export function ProfilePickerScreen() {
     };
   }, []);
 
-  const _choose = async (profile: Profile) => {
+  const choose = async (profile: Profile) => {
     if (choosing.current) return;
     choosing.current = true;
     try {
@@ -52,7 +52,7 @@ export function ProfilePickerScreen() {
             key={profile.id}
             profile={profile}
             autofocus={index === 0}
-            onSelect={() => void _choose(profile)}
+            onSelect={() => void choose(profile)}
           />
         ))}
       </div>

@@ -43,11 +43,11 @@ function PinPad({
   const { pin, wrong } = useSyncExternalStore(pad.store.subscribe, pad.store.get, pad.store.get);
   useEffect(() => () => pad.dispose(), [pad]);
 
-  const _onKey = (event: KeyboardEvent<HTMLDivElement>) => {
+  const onKey = (event: KeyboardEvent<HTMLDivElement>) => {
     const e = event.nativeEvent;
     const digit = TvKeys.digit(e);
-    if (digit !== null) void pad._digit(digit);
-    else if (TvKeys.isErase(e)) pad._erase();
+    if (digit !== null) void pad.digit(digit);
+    else if (TvKeys.isErase(e)) pad.erase();
     else return;
     event.preventDefault();
     event.stopPropagation();
@@ -59,7 +59,7 @@ function PinPad({
       borderRadius={28}
       autofocus={autofocus}
       semanticLabel={label === 'delete' ? l10n.delete : String(label)}
-      onSelect={() => (label === 'delete' ? pad._erase() : void pad._digit(label))}
+      onSelect={() => (label === 'delete' ? pad.erase() : void pad.digit(label))}
     >
       {(focused) => (
         <div className={`pin-key${focused ? ' is-focused' : ''}`} style={accountText('titleLarge')}>
@@ -75,7 +75,7 @@ function PinPad({
       role="dialog"
       aria-modal="true"
       aria-label={l10n.enterPin(profile.name)}
-      onKeyDown={_onKey}
+      onKeyDown={onKey}
     >
       <div className="pin-pad-text">
         <div style={accountText('titleLarge')}>{l10n.enterPin(profile.name)}</div>

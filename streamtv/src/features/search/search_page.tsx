@@ -76,7 +76,7 @@ export function SearchPage() {
   // Requests to open search: the remote's search key, the launcher.
   useEffect(() => {
     let gone = false;
-    const _takeRequest = () => {
+    const takeRequest = () => {
       if (gone) return;
       const request = requests.take();
       if (!request) return;
@@ -84,9 +84,9 @@ export function SearchPage() {
       firstKeyWanted.current = true;
       setRequestsTaken((n) => n + 1);
     };
-    const first = setTimeout(_takeRequest, 0);
+    const first = setTimeout(takeRequest, 0);
     const stop = requests.store.subscribe((request) => {
-      if (request) setTimeout(_takeRequest, 0);
+      if (request) setTimeout(takeRequest, 0);
     });
     return () => {
       gone = true;
@@ -124,13 +124,14 @@ export function SearchPage() {
       <div
         className="tv-search-keyboard"
         onKeyDown={(e) => {
-          _cross(e, 'right', state.resultsArea);
-          _stayOnKeyboard(e, state.keyboardArea);
+          cross(e, 'right', state.resultsArea);
+          stayOnKeyboard(e, state.keyboardArea);
         }}
       >
         <TvFocusArea state={state.keyboardArea}>
           <SearchBox state={state} />
           <TvKeyboard
+            texts={l10n}
             searchMode
             textController={state.textController}
             firstKeyNode={state.firstKeyNode}
@@ -138,7 +139,7 @@ export function SearchPage() {
           />
         </TvFocusArea>
       </div>
-      <div ref={resultsElement} className="tv-search-results" onKeyDown={(e) => _cross(e, 'left', state.keyboardArea)}>
+      <div ref={resultsElement} className="tv-search-results" onKeyDown={(e) => cross(e, 'left', state.keyboardArea)}>
         <TvFocusArea state={state.resultsArea} className="tv-search-results-area">
           <Results state={state} voiceOffered={voiceOffered} />
         </TvFocusArea>
@@ -152,7 +153,7 @@ export function SearchPage() {
  * ordinary move in that direction, else into the other region where it last had
  * focus (or its first control).
  */
-function _cross(event: KeyboardEvent, toward: 'left' | 'right', other: TvFocusAreaState): void {
+function cross(event: KeyboardEvent, toward: 'left' | 'right', other: TvFocusAreaState): void {
   const e = event.nativeEvent;
   const pressed = toward === 'right' ? TvKeys.isRight(e) : TvKeys.isLeft(e);
   if (!pressed || event.defaultPrevented) return;
@@ -165,7 +166,7 @@ function _cross(event: KeyboardEvent, toward: 'left' | 'right', other: TvFocusAr
  * Down on the keyboard's bottom row is the end of the keyboard: left to the
  * ordinary move, it would land on some card far off in the results.
  */
-function _stayOnKeyboard(event: KeyboardEvent, keyboard: TvFocusAreaState): void {
+function stayOnKeyboard(event: KeyboardEvent, keyboard: TvFocusAreaState): void {
   const active = document.activeElement;
   if (!TvKeys.isDown(event.nativeEvent) || event.defaultPrevented || !active || !keyboard.element) return;
   const bottom = active.getBoundingClientRect().bottom;
@@ -269,7 +270,7 @@ function SearchAnswer({ state, query }: { state: SearchPageState; query: string 
     case 'error':
       return (
         <div className="tv-search-centre">
-          <TvLoadError onRetry={() => void container.reset(entry)} />
+          <TvLoadError texts={l10n} onRetry={() => void container.reset(entry)} />
         </div>
       );
     case 'answer':
@@ -292,7 +293,7 @@ const AnswerRows = memo(function AnswerRows({ answer, query }: { answer: SearchR
   const ctx = useTvContext();
   const recent = useRead(tvRecentSearchesProvider);
   const rows = useMemo(() => searchRows(answer, l10n), [answer, l10n]);
-  const _open = useCallback(
+  const openItem = useCallback(
     (item: CatalogItem) => {
       recent.add(query);
       void TvNav.open(ctx, item);
@@ -302,9 +303,9 @@ const AnswerRows = memo(function AnswerRows({ answer, query }: { answer: SearchR
   const build = useCallback(
     (index: number) => {
       const row = rows[index]!;
-      return <TvItemRow title={row.title} items={row.items} style={row.style} id={row.id} onOpen={_open} />;
+      return <TvItemRow title={row.title} items={row.items} style={row.style} id={row.id} onOpen={openItem} />;
     },
-    [rows, _open],
+    [rows, openItem],
   );
   // Each answer's rows remember their own positions: a new answer starts every row at its first card.
   const [positions] = useState<TvPageStorageBucket>(() => new Map());

@@ -6,6 +6,7 @@ import { continueProvider } from 'streamcore/player/playback_repository';
 import { FakeService, settle, testContainer, until } from 'streamcore/testing/fake_service';
 import type { JsonMap } from 'streamcore/utils/json';
 import { TvDevice, tvDeviceProvider } from '../../core/device/tv_device';
+import { AppLocalizationsEn as en } from '../../l10n/app_localizations';
 import { tvWatchNextProvider, tvWatchNextSinkProvider, watchNextItems, type WatchNextItem } from './watch_next';
 
 const NOW = 1_800_000_000_000;
@@ -29,6 +30,7 @@ describe('watchNextItems', () => {
         { type: 'series', id: 6, title: 'A series', position: 30 },
       ],
       NOW,
+      en,
     );
     expect(items).toEqual([
       {
@@ -52,6 +54,7 @@ describe('watchNextItems', () => {
         { type: 'video', id: 3, title: 'C', position: 7, series: null, episode_number: null },
       ],
       NOW,
+      en,
     );
     expect(items.map((i) => [i.key, i.engagedAt, i.episode, i.image, i.durationMs])).toEqual([
       ['video/1', NOW, false, 'https://cdn.test/a.png', 0],
@@ -68,6 +71,7 @@ describe('watchNextItems', () => {
           { type: 'video', id: 9, title: 'ok', position: 5 },
         ],
         NOW,
+        en,
       ).map((i) => i.key),
     ).toEqual(['video/9']);
   });

@@ -10,6 +10,9 @@ import { continueProvider } from 'streamcore/player/playback_repository';
 import { ParseError, optInt, type JsonMap } from 'streamcore/utils/json';
 import { tvDeviceProvider } from '../../core/device/tv_device';
 import { TvImageSize } from '../../core/images/tv_image_size';
+import type { AppLocalizations } from '../../l10n/app_localizations';
+import { subtitleText } from '../../l10n/core_texts';
+import { appLocalizationsProvider } from '../../l10n/l10n';
 
 export interface WatchNextItem {
   readonly key: string;
@@ -38,7 +41,7 @@ function readItem(entry: JsonMap): CatalogItem | undefined {
  * The started videos of the continue list, in its order. Each is engaged one
  * minute before the one ahead of it, so the launcher keeps the service's order.
  */
-export function watchNextItems(entries: readonly JsonMap[], now: number): WatchNextItem[] {
+export function watchNextItems(entries: readonly JsonMap[], now: number, l10n: AppLocalizations): WatchNextItem[] {
   const items: WatchNextItem[] = [];
   for (const entry of entries) {
     const item = readItem(entry);
@@ -49,7 +52,7 @@ export function watchNextItems(entries: readonly JsonMap[], now: number): WatchN
     items.push({
       key: `video/${item.id}`,
       title: item.title,
-      description: item.subtitle ?? null,
+      description: subtitleText(l10n, item.subtitle) ?? null,
       image: art === undefined ? null : TvImageSize.url(art, 640),
       episode: present(entry.series) || present(entry.episode_number),
       positionMs: position * 1000,
@@ -97,7 +100,7 @@ export const tvWatchNextProvider = provider(
     if (c.read(tvDeviceProvider).fireTv) return { stop: () => undefined };
     const send = c.read(tvWatchNextSinkProvider);
     const publish = (list: JsonMap[] | undefined) => {
-      if (list !== undefined) send(watchNextItems(list, Date.now()));
+      if (list !== undefined) send(watchNextItems(list, Date.now(), c.read(appLocalizationsProvider)));
     };
     const stop = onEveryLoad(c, continueProvider, publish);
     publish(c.peek(continueProvider));

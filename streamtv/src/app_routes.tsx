@@ -2,14 +2,16 @@ import { sessionProvider } from 'streamcore/auth/session';
 import { provider } from 'streamcore/di/container';
 import { createStore } from 'streamcore/di/store';
 import type { PlayItem } from 'streamcore/player/play_item';
-import { TvBrowseModule } from '../../features/browse/tv_browse_module';
-import { PlaceholderPage } from '../../features/placeholder/placeholder_page';
-import { TvPlayerPage } from '../../features/player/tv_player_page';
-import { TvShell } from '../../features/shell/tv_shell';
-import { StartRoute } from '../../features/start/start_screen';
-import { lazyPage } from './lazy_page';
-import { tvRedirect } from './tv_redirect';
-import { TvRouter, type RouteDef } from './tv_router';
+import { lazyPage } from './core/router/lazy_page';
+import { tvRedirect } from './core/router/tv_redirect';
+import { TvRouter, type RouteDef } from './core/router/tv_router';
+import { TvBrowseModule } from './features/browse/tv_browse_module';
+import { PlaceholderPage } from './features/placeholder/placeholder_page';
+import { TvPlayerPage } from './features/player/tv_player_page';
+import { TvShell } from './features/shell/tv_shell';
+import { StartRoute } from './features/start/start_screen';
+import type { AppLocalizations } from './l10n/app_localizations';
+import { useL10n } from './l10n/l10n';
 
 /** The "/watch" extra must be a play item; anything else sends the viewer home. */
 export function isPlayItem(extra: unknown): extra is PlayItem {
@@ -20,25 +22,23 @@ export function isPlayItem(extra: unknown): extra is PlayItem {
   );
 }
 
-const SignInScreen = lazyPage(async () => (await import('../../features/auth/sign_in_screen')).SignInScreen);
+const SignInScreen = lazyPage(async () => (await import('./features/auth/sign_in_screen')).SignInScreen);
 const EmailSignInScreen = lazyPage(
-  async () => (await import('../../features/auth/email_sign_in_screen')).EmailSignInScreen,
+  async () => (await import('./features/auth/email_sign_in_screen')).EmailSignInScreen,
 );
 const ProfilePickerScreen = lazyPage(
-  async () => (await import('../../features/profiles/profile_picker_screen')).ProfilePickerScreen,
+  async () => (await import('./features/profiles/profile_picker_screen')).ProfilePickerScreen,
 );
-const DetailsScreen = lazyPage(async () => (await import('../../features/details/details_screen')).DetailsScreen);
+const DetailsScreen = lazyPage(async () => (await import('./features/details/details_screen')).DetailsScreen);
 const CategoryGridRoute = lazyPage(
-  async () => (await import('../../features/browse/category_grid_screen')).CategoryGridRoute,
+  async () => (await import('./features/browse/category_grid_screen')).CategoryGridRoute,
 );
 
-const NowPlayingScreen = lazyPage(
-  async () => (await import('../../features/audio/now_playing_screen')).NowPlayingScreen,
-);
+const NowPlayingScreen = lazyPage(async () => (await import('./features/audio/now_playing_screen')).NowPlayingScreen);
 
-const placeholder = (title: string) =>
+const placeholder = (title: (l10n: AppLocalizations) => string) =>
   function Placeholder() {
-    return <PlaceholderPage title={title} />;
+    return <PlaceholderPage title={title(useL10n())} />;
   };
 
 export const tvRouteTable: readonly RouteDef[] = [
@@ -55,7 +55,7 @@ export const tvRouteTable: readonly RouteDef[] = [
   },
   { pattern: '/watch', page: TvPlayerPage, redirect: (route) => (isPlayItem(route.extra) ? undefined : '/home') },
   { pattern: '/listen', page: NowPlayingScreen },
-  { pattern: '/unlock', page: placeholder('Unlock') },
+  { pattern: '/unlock', page: placeholder((l10n) => l10n.unlock) },
 ];
 
 /** The one router: starts at "/", and runs the redirect again on every session change. */

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { afterFailure, NO_ATTEMPTS, PIN_ATTEMPTS } from './pin_limit.js';
+import { ADDRESS_SIGN_IN_RULE, afterFailure, NO_ATTEMPTS, PIN_RULE, secondsLocked } from './attempt_limit.js';
 
-describe('PIN lockout', () => {
+describe('attempt lockout', () => {
   it('locks for one minute after five failures, then twice as long each time, at most an hour', () => {
     let state = NO_ATTEMPTS;
     const locks: number[] = [];
     for (let round = 0; round < 9; round++) {
-      for (let i = 0; i < PIN_ATTEMPTS; i++) state = afterFailure(state, 0);
+      for (let i = 0; i < PIN_RULE.attempts; i++) state = afterFailure(PIN_RULE, state, 0);
       locks.push(state.lockedUntil / 60_000);
     }
     expect(locks).toEqual([1, 2, 4, 8, 16, 32, 60, 60, 60]);
@@ -17,8 +17,18 @@ describe('PIN lockout', () => {
     let now = 0;
     for (let tries = 0; tries < 10_000; tries++) {
       now = Math.max(now, state.lockedUntil);
-      state = afterFailure(state, now);
+      state = afterFailure(PIN_RULE, state, now);
     }
     expect(now / 86400_000).toBeGreaterThan(70);
+  });
+
+  it('lets an address fail more often than one account before the first lock', () => {
+    let state = NO_ATTEMPTS;
+    let failures = 0;
+    while (secondsLocked(state, 0) === 0) {
+      state = afterFailure(ADDRESS_SIGN_IN_RULE, state, 0);
+      failures++;
+    }
+    expect([failures, secondsLocked(state, 0)]).toEqual([20, 60]);
   });
 });

@@ -1,0 +1,253 @@
+/**
+ * Service load benchmark: the reference service in its own process, 200 keep-alive clients for 30 s
+ * (half reading the catalogue, half writing progress and play events), and a new client asking `config`
+ * once a second on a fresh connection. It prints
+ *
+ *   - answers a second, p50 and p99 answer times, errors, the fewest answers a client got (none starves);
+ *   - the new client's worst `config` time, as a ratio to its quiet time measured first;
+ *   - the service's memory before, at the end of the load and after a rest, as ratios to before;
+ *   - whether every acknowledged write is in the database afterwards.
+ *
+ *   npx tsx bench/service_load.bench.ts [--seconds=30] [--clients=200] [--scale=1]
+ */
+import http from 'node:http';
+import { Worker } from 'node:worker_threads';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { startServiceProcess, type ServiceProcess } from '../service/src/test_support/service_process';
+import { percentile } from './lib/stats';
+
+const arg = (name: string) => process.argv.find((a) => a.startsWith(`--${name}=`))?.split('=')[1];
+const SECONDS = Number(arg('seconds') ?? 30);
+const CLIENTS = Number(arg('clients') ?? 200);
+const SCALE = arg('scale') ?? '1';
+const REST_MS = 10_000;
+
+interface Answer {
+  status: number;
+  text: string;
+  ms: number;
+}
+
+function call(
+  url: string,
+  agent: http.Agent | false,
+  method: string,
+  headers: Record<string, string>,
+  body?: unknown,
+): Promise<Answer> {
+  const data = body === undefined ? undefined : JSON.stringify(body);
+  const started = performance.now();
+  return new Promise((resolve) => {
+    const request = http.request(
+      url,
+      {
+        method,
+        agent,
+        headers: data
+          ? { ...headers, 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(data) }
+          : headers,
+      },
+      (response) => {
+        let text = '';
+        response.setEncoding('utf8');
+        response.on('data', (chunk: string) => (text += chunk));
+        response.on('end', () => resolve({ status: response.statusCode ?? 0, text, ms: performance.now() - started }));
+        response.on('error', () => resolve({ status: 0, text: '', ms: performance.now() - started }));
+      },
+    );
+    request.on('error', () => resolve({ status: 0, text: '', ms: performance.now() - started }));
+    request.end(data);
+  });
+}
+
+/** A new client: every second a fresh connection asks `config`; answers its times when the time is up. */
+const NEWCOMER = `
+const { parentPort, workerData } = require('node:worker_threads');
+const http = require('node:http');
+const times = [];
+let failed = 0;
+const until = Date.now() + workerData.seconds * 1000;
+function ask() {
+  const started = performance.now();
+  http.get(workerData.url + '/api/v1/config', { agent: false }, (response) => {
+    response.resume();
+    response.on('end', () => {
+      times.push(performance.now() - started);
+      if (response.statusCode !== 200) failed++;
+      next(started);
+    });
+  }).on('error', () => { failed++; next(started); });
+}
+function next(started) {
+  if (Date.now() >= until) return parentPort.postMessage({ times, failed });
+  setTimeout(ask, Math.max(0, 1000 - (performance.now() - started)));
+}
+ask();
+`;
+
+const READS = [
+  'browse?platform=tv',
+  'videos?page=2',
+  'series/2',
+  'search?q=night',
+  'channels/guide?from={from}&to={to}',
+];
+
+async function signIn(service: ServiceProcess, email: string, password: string, uid: string): Promise<string> {
+  const answer = await call(
+    `${service.url}/api/v1/auth/login`,
+    false,
+    'POST',
+    {},
+    {
+      email,
+      password,
+      device: { uid, name: 'Bench', platform: 'tv' },
+    },
+  );
+  if (answer.status !== 200) throw new Error(`sign-in: ${answer.status} ${answer.text}`);
+  return (JSON.parse(answer.text) as { token: string }).token;
+}
+
+async function quietConfig(service: ServiceProcess): Promise<number> {
+  const times: number[] = [];
+  for (let i = 0; i < 20; i++) times.push((await call(`${service.url}/api/v1/config`, false, 'GET', {})).ms);
+  return percentile(times, 0.5);
+}
+
+async function main(): Promise<void> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'vantora-load-'));
+  const service = await startServiceProcess({ DATA_DIR: dataDir, FRESH: '1', SCALE });
+  try {
+    // Writers write as three profiles: Alex of solo, Sam and Kids of family.
+    const solo = await signIn(service, 'solo@vantora.test', 'solo-demo-1', 'bench-solo');
+    const family = await signIn(service, 'family@vantora.test', 'family-demo-1', 'bench-family');
+    const profiles = [
+      { token: solo, profile: '1' },
+      { token: family, profile: '2' },
+      { token: family, profile: '3' },
+    ];
+    for (let i = 0; i < 3; i++) await call(`${service.url}/api/v1/browse?platform=tv`, false, 'GET', {});
+    const quiet = await quietConfig(service);
+    const memoryBefore = service.rss();
+
+    const times: number[] = [];
+    const answersPerClient = new Array<number>(CLIENTS).fill(0);
+    let errors = 0;
+    const acknowledged = new Map<string, number>();
+    let events = 0;
+    const until = performance.now() + SECONDS * 1000;
+    const from = new Date(Date.now() - 3600_000).toISOString();
+    const to = new Date(Date.now() + 3 * 3600_000).toISOString();
+
+    const client = async (index: number) => {
+      const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+      // Every writer has a (profile, video) of its own, so its last acknowledged position is the one stored.
+      const writerNo = Math.floor(index / 2);
+      const writer = profiles[writerNo % 3]!;
+      const item = 10 + Math.floor(writerNo / 3);
+      for (let step = 1; performance.now() < until; step++) {
+        let answer: Answer;
+        if (index % 2 === 0) {
+          const read = READS[step % READS.length]!.replace('{from}', from).replace('{to}', to);
+          answer = await call(`${service.url}/api/v1/${read}`, agent, 'GET', { 'X-App-Platform': 'tv' });
+        } else {
+          const headers = { Authorization: `Bearer ${writer.token}`, 'X-Profile-Id': writer.profile };
+          if (step % 2 === 0) {
+            answer = await call(`${service.url}/api/v1/play-events`, agent, 'POST', headers, {
+              type: 'video',
+              id: item,
+              event: `bench_${index}`,
+            });
+            if (answer.status === 200) events++;
+          } else {
+            answer = await call(`${service.url}/api/v1/progress`, agent, 'POST', headers, {
+              type: 'video',
+              id: item,
+              position: step,
+              duration: 7 * 86400,
+            });
+            if (answer.status === 200) acknowledged.set(`${writer.profile}:${item}`, step);
+          }
+        }
+        times.push(answer.ms);
+        answersPerClient[index]!++;
+        if (answer.status !== 200) errors++;
+      }
+      agent.destroy();
+    };
+
+    // On a thread of its own, so that its times are the service's and not this busy process's.
+    const newcomer = () =>
+      new Promise<number[]>((resolve, reject) => {
+        const worker = new Worker(NEWCOMER, { eval: true, workerData: { url: service.url, seconds: SECONDS } });
+        worker.once('message', (found: { times: number[]; failed: number }) => {
+          errors += found.failed;
+          resolve(found.times);
+        });
+        worker.once('error', reject);
+      });
+
+    const started = performance.now();
+    const [newcomerTimes] = await Promise.all([newcomer(), ...Array.from({ length: CLIENTS }, (_, i) => client(i))]);
+    const elapsed = (performance.now() - started) / 1000;
+    const memoryLoaded = service.rss();
+    await new Promise((resolve) => setTimeout(resolve, REST_MS));
+    const memoryRested = service.rss();
+
+    const db = new Database(join(dataDir, 'vantora.sqlite'), { readonly: true });
+    const stored = db.prepare<[string, number], { position: number }>(
+      "SELECT position FROM progress WHERE profile_id = ? AND item_type = 'video' AND item_id = ?",
+    );
+    const missing = [...acknowledged].filter(([key, position]) => {
+      const [profile, id] = key.split(':');
+      return (stored.get(profile!, Number(id))?.position ?? -1) < position;
+    }).length;
+    const storedEvents = db
+      .prepare<[], { n: number }>("SELECT COUNT(*) AS n FROM play_events WHERE event LIKE 'bench_%'")
+      .get()!.n;
+    db.close();
+
+    const worst = Math.max(...newcomerTimes);
+    if (process.env.BENCH_VERBOSE) console.log(newcomerTimes.map((ms) => ms.toFixed(0)).join(' '));
+    const mb = (bytes: number) => (bytes / 1048576).toFixed(0);
+    console.log(`${CLIENTS} clients for ${elapsed.toFixed(1)} s at scale ${SCALE}`);
+    console.log(`  answers a second          ${(times.length / elapsed).toFixed(0)}`);
+    console.log(
+      `  answer time p50 / p99     ${percentile(times, 0.5).toFixed(1)} / ${percentile(times, 0.99).toFixed(1)} ms`,
+    );
+    console.log(`  errors                    ${errors}`);
+    for (const [kind, parity] of [
+      ['reader', 0],
+      ['writer', 1],
+    ] as const) {
+      const counts = answersPerClient.filter((_, i) => i % 2 === parity);
+      const fewest = Math.min(...counts);
+      const mean = counts.reduce((sum, n) => sum + n, 0) / counts.length;
+      console.log(
+        `  fewest answers of a ${kind}  ${fewest}, ${(fewest / mean).toFixed(2)}× the mean ${mean.toFixed(0)}`,
+      );
+    }
+    console.log(
+      `  new client's config       worst ${worst.toFixed(1)} ms, ${(worst / quiet).toFixed(1)}× its quiet ${quiet.toFixed(1)} ms; median ${percentile(newcomerTimes, 0.5).toFixed(1)} ms (${newcomerTimes.length} asks)`,
+    );
+    console.log(
+      `  memory                    ${mb(memoryBefore)} MB before, ${mb(memoryLoaded)} MB loaded (${(memoryLoaded / memoryBefore).toFixed(2)}×), ${mb(memoryRested)} MB after ${REST_MS / 1000} s rest (${(memoryRested / memoryBefore).toFixed(2)}×)`,
+    );
+    console.log(
+      `  acknowledged writes       ${acknowledged.size} progress keys (${missing} missing), ${events} play events (${storedEvents} stored)`,
+    );
+    if (missing > 0 || storedEvents < events) process.exitCode = 1;
+  } finally {
+    await service.stop();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -1,0 +1,279 @@
+import { ApiException } from 'streamcore/api/api_exception';
+import { act } from 'react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { page } from 'vitest/browser';
+import { apiClientProvider } from 'streamcore/api/api_client';
+import { User } from 'streamcore/auth/models';
+import { sessionProvider } from 'streamcore/auth/session';
+import { CoreConfig } from 'streamcore/config/core_config';
+import { type Container, override } from 'streamcore/di/container';
+import { PlayItem } from 'streamcore/player/play_item';
+import { streamBlockedProvider } from 'streamcore/player/stream_heartbeat';
+import { EngineState, type TrackOption, VideoEngine } from 'streamcore/player/video_engine';
+import type { TvRouter } from '../../core/router/tv_router';
+import { ScriptedNetwork, scriptedContainer } from '../../dev/scripted_network';
+import { nextFrame, press, renderRoutes, wait, type TvTestStage } from '../../dev/tv_test_stage';
+import { tvVideoEngineProvider } from './native_engine';
+import { TvPlayerScreen } from './tv_player_screen';
+
+// The player screen on the real router and container, with an engine whose
+// snapshots the test sets and whose picture is plain white: brighter than any
+// frame a stream can show.
+
+class StillEngine extends VideoEngine {
+  readonly picture = document.createElement('div');
+
+  constructor() {
+    super();
+    this.picture.style.cssText = 'width: 100%; height: 100%; background: #fff';
+  }
+
+  /** Moves the picture to `patch` (position, caption, …). */
+  async at(patch: Partial<EngineState>): Promise<void> {
+    await act(async () => this.state.set({ ...this.state.value, ...patch }));
+    await nextFrame();
+  }
+
+  async open(_source: unknown, start: number): Promise<void> {
+    await opening;
+    this.state.set({ ...EngineState.initial, position: start, duration: 1200, playing: true, buffering: false });
+  }
+  async play(): Promise<void> {
+    this.state.set({ ...this.state.value, playing: true });
+  }
+  async pause(): Promise<void> {
+    this.state.set({ ...this.state.value, playing: false });
+  }
+  async seek(position: number): Promise<void> {
+    this.state.set({ ...this.state.value, position });
+  }
+  async setSubtitle(): Promise<void> {}
+  async qualities(): Promise<TrackOption[]> {
+    return [];
+  }
+  async selectQuality(): Promise<void> {}
+  async audioTracks(): Promise<TrackOption[]> {
+    return [];
+  }
+  async selectAudioTrack(): Promise<void> {}
+  view(): HTMLElement {
+    return this.picture;
+  }
+}
+
+const sources = [{ url: 'http://media.test/1.m3u8', format: 'hls' }];
+const episode = PlayItem.fromJson({
+  type: 'episode',
+  id: 12,
+  kind: 'video',
+  title: 'Static',
+  subtitle: 'Signal Lost · S1 E2',
+  duration: 1200,
+  sources,
+  markers: { intro_start: 30, intro_end: 95 },
+  next_episode: { id: 13, title: 'Homecoming', season: 1, episode: 3 },
+});
+const channel = PlayItem.fromJson({ type: 'channel', id: 1, kind: 'video', title: 'News', live: true, sources });
+
+/** What every engine's open waits for. */
+let opening: Promise<void>;
+let net: ScriptedNetwork;
+let c: Container;
+let engines: StillEngine[];
+let stage: TvTestStage | undefined;
+
+beforeEach(() => {
+  CoreConfig.replaceForTests(CoreConfig.tv('http://tv.test'));
+  net = new ScriptedNetwork()
+    .answer('progress', { status: 200, json: {} })
+    .answer('play-events', { status: 200, json: {} });
+  engines = [];
+  opening = Promise.resolve();
+  c = scriptedContainer(net, [
+    override(tvVideoEngineProvider, () => {
+      const engine = new StillEngine();
+      engines.push(engine);
+      return engine;
+    }),
+  ]);
+});
+
+afterEach(async () => {
+  await stage?.unmount();
+  stage = undefined;
+});
+
+const signedIn = () =>
+  c.read(sessionProvider).signedIn(User.fromJson({ id: 1, name: 'Ann', profiles: [{ id: 3, name: 'Ann' }] }));
+const asGuest = () => c.read(sessionProvider).continueAsGuest();
+
+async function play(item: PlayItem): Promise<{ router: TvRouter; engine: StillEngine }> {
+  const shown = await renderRoutes(
+    c,
+    [
+      { pattern: '/home', page: () => <div /> },
+      { pattern: '/watch', page: TvPlayerScreen },
+    ],
+    '/home',
+  );
+  stage = shown.stage;
+  await act(async () => void shown.router.push('/watch', item));
+  await until(() => engines.length > 0 && document.querySelector('.tv-player-controls') !== null);
+  await nextFrame();
+  return { router: shown.router, engine: engines.at(-1)! };
+}
+
+async function until(condition: () => boolean): Promise<void> {
+  for (let i = 0; i < 200 && !condition(); i++) await wait(10);
+  expect(condition()).toBe(true);
+}
+
+const rect = (selector: string) => {
+  const element = document.querySelector(selector);
+  if (!element) throw new Error(`nothing drawn for ${selector}`);
+  return element.getBoundingClientRect();
+};
+const hidden = () => document.querySelector('.tv-player-controls')?.classList.contains('is-hidden') ?? false;
+
+describe('the subtitle line', () => {
+  it.each([
+    ['the controls', false, 1000, '.tv-player-bottom .tv-seek-bar'],
+    ['the skip-intro button with the controls', false, 40, '.tv-player-scrim'],
+    ['the skip-intro button', true, 40, '.tv-player-scrim'],
+    ['the next-episode card with the controls', false, 1185, '.tv-next-card'],
+    ['the next-episode card', true, 1185, '.tv-next-card'],
+  ])('sits above %s', async (_what, hideControls, position, below) => {
+    signedIn();
+    const { engine } = await play(episode);
+    if (hideControls) {
+      await press('Escape');
+      await until(hidden);
+    }
+    await engine.at({ position, caption: 'A line of dialogue that is long enough to reach the corner' });
+    const caption = rect('.tv-caption-box');
+    expect(caption.bottom).toBeLessThanOrEqual(rect(below).top);
+    expect(caption.height).toBeGreaterThan(0);
+  });
+});
+
+/** Relative luminance of an sRGB colour (0–255 channels). */
+function luminance([r, g, b]: readonly number[]): number {
+  const channel = (v: number) => {
+    const s = v / 255;
+    return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * channel(r!) + 0.7152 * channel(g!) + 0.0722 * channel(b!);
+}
+
+/**
+ * The lowest contrast of an element's text against any pixel of its backdrop, the
+ * backdrop photographed with the text made transparent.
+ */
+async function lowestContrast(element: HTMLElement): Promise<number> {
+  const color = getComputedStyle(element).color;
+  const [r, g, b, a = 1] = (color.match(/[\d.]+/g) ?? []).map(Number);
+  element.style.color = 'transparent';
+  await nextFrame();
+  const shot = await page.screenshot({ element, save: false });
+  element.style.color = '';
+  const image = new Image();
+  image.src = `data:image/png;base64,${shot}`;
+  await image.decode();
+  const canvas = Object.assign(document.createElement('canvas'), { width: image.width, height: image.height });
+  const context = canvas.getContext('2d')!;
+  context.drawImage(image, 0, 0);
+  const pixels = context.getImageData(0, 0, image.width, image.height).data;
+  let lowest = Infinity;
+  for (let i = 0; i < pixels.length; i += 4) {
+    const backdrop = [pixels[i]!, pixels[i + 1]!, pixels[i + 2]!];
+    const text = [r!, g!, b!].map((v, k) => v * a + backdrop[k]! * (1 - a));
+    const [light, dark] = [luminance(text), luminance(backdrop)].sort((x, y) => y - x);
+    lowest = Math.min(lowest, (light! + 0.05) / (dark! + 0.05));
+  }
+  return lowest;
+}
+
+describe('texts over the picture', () => {
+  it.each([
+    ['"Skip intro"', '.tv-player-scrim .tv-button-label'],
+    ['the duration', '.tv-player-duration'],
+    ['the position', '.tv-player-position'],
+    ['the title', '.tv-player-title'],
+    ['the episode line', '.tv-player-subtitle'],
+  ])('%s reads at 4.5 : 1 on a white picture', async (_what, selector) => {
+    signedIn();
+    const { engine } = await play(episode);
+    await engine.at({ position: 40 });
+    // The resting look: the focus on the player itself, not on the button.
+    await act(async () => document.querySelector<HTMLElement>('.tv-player')!.focus());
+    expect(await lowestContrast(document.querySelector<HTMLElement>(selector)!)).toBeGreaterThanOrEqual(4.5);
+  });
+});
+
+describe('the control panel', () => {
+  it('is the same for a live channel as for a video', async () => {
+    signedIn();
+    await play(episode);
+    const video = rect('.tv-player-bottom');
+    await stage?.unmount();
+    await play(channel);
+    const live = rect('.tv-player-bottom');
+    expect(document.querySelector('.tv-seek-bar')).toBeNull();
+    expect(live.toJSON()).toEqual(video.toJSON());
+  });
+});
+
+describe('progress and play events', () => {
+  /** Plays to 61 s, sends the app to the background, and leaves with two backs. */
+  async function watchAndLeave(): Promise<void> {
+    const { engine } = await play(episode);
+    await engine.at({ position: 61 });
+    await act(async () => window.dispatchEvent(new Event('pagehide')));
+    await press('Escape');
+    await press('Escape');
+    await until(() => document.querySelector('.tv-player') === null);
+    // Requests leave in the order they were made: once a later one is out, every report is.
+    await c
+      .read(apiClientProvider)
+      .get('later')
+      .catch(() => undefined);
+  }
+
+  it('are sent for a signed-in profile', async () => {
+    signedIn();
+    await watchAndLeave();
+    expect(net.sent.filter((r) => r.path === 'play-events').map((r) => r.body)).toEqual([
+      { type: 'episode', id: 12, event: 'start' },
+    ]);
+    expect(net.sent.filter((r) => r.path === 'progress').map((r) => r.body)).toEqual([
+      { type: 'episode', id: 12, position: 61, duration: 1200 },
+      { type: 'episode', id: 12, position: 61, duration: 1200 },
+    ]);
+  });
+
+  it('are not sent for a guest, who has nothing to keep them under', async () => {
+    asGuest();
+    await watchAndLeave();
+    expect(net.asked('play-events')).toBe(0);
+    expect(net.asked('progress')).toBe(0);
+    expect(c.read(sessionProvider).state.status).toBe('guest');
+  });
+});
+
+describe('a stream the service refuses', () => {
+  it('does not play behind the message when it is refused while it opens', async () => {
+    signedIn();
+    let opened: () => void = () => {};
+    opening = new Promise((resolve) => (opened = resolve));
+    const { engine } = await play(episode);
+    await act(async () =>
+      c
+        .read(streamBlockedProvider)
+        .set(new ApiException('Your account is already playing on 1 screen.', 'too_many_streams', 409)),
+    );
+    await act(async () => opened());
+    await until(() => document.querySelector('[role="dialog"]')?.textContent?.includes('already playing') ?? false);
+    await nextFrame();
+    expect(engine.state.value.playing).toBe(false);
+  });
+});
