@@ -52,7 +52,7 @@ export function LivePage() {
     if (failed) {
       return (
         <div className="tv-live-state">
-          <TvLoadError autofocus onRetry={() => void container.invalidate(tvGuideProvider)} />
+          <TvLoadError texts={l10n} autofocus onRetry={() => void container.invalidate(tvGuideProvider)} />
         </div>
       );
     }
