@@ -26,15 +26,15 @@ export const tvGuideProvider = asyncProvider<TvGuide>('tvGuideProvider', {
 
 /** Extends the loaded guide page by page and reloads it once its window has grown old. */
 export class TvGuideController {
-  private _loadingMore = false;
+  private loadingMore = false;
 
   constructor(private readonly c: Container) {}
 
   /** The next page of channels for the guide's own window; a failure leaves the guide as it was. */
   async loadMore(): Promise<void> {
     const guide = this.c.peek(tvGuideProvider);
-    if (guide === undefined || !TvGuide.hasMore(guide) || this._loadingMore) return;
-    this._loadingMore = true;
+    if (guide === undefined || !TvGuide.hasMore(guide) || this.loadingMore) return;
+    this.loadingMore = true;
     try {
       const page = await this.c.read(catalogRepositoryProvider).guide(guide.from, guide.to, guide.currentPage + 1);
       // A reload or a profile change while the page was on its way makes it belong to another guide.
@@ -43,7 +43,7 @@ export class TvGuideController {
     } catch (error) {
       if (!(error instanceof ApiException || error instanceof ParseError)) throw error;
     } finally {
-      this._loadingMore = false;
+      this.loadingMore = false;
     }
   }
 

@@ -28,7 +28,7 @@ interface Cursor {
 }
 
 /** Stands in for the programme of a row without any, so that its placeholder block can be highlighted. */
-const _noInfo: Program = { title: '', startsAt: new Date(0), endsAt: new Date(0) };
+const NO_INFO: Program = { title: '', startsAt: new Date(0), endsAt: new Date(0) };
 
 /** The Live TV tab: a guide of channels against time, with the selected programme described above it. */
 export function LivePage() {
@@ -82,7 +82,7 @@ function LiveGuide({ guide }: { guide: TvGuide }) {
   const [now, setNow] = useState(clock);
   const [focused, setFocused] = useState(false);
   const [fit, setFit] = useState({ visibleRows: 5, visibleMinutes: 160 });
-  const [cursor, setCursor] = useState<Cursor>(() => _start(guide, lastChannel.value, clock()));
+  const [cursor, setCursor] = useState<Cursor>(() => startCursor(guide, lastChannel.value, clock()));
   const gridRef = useRef<HTMLDivElement | null>(null);
 
   // Keep the selection inside a list that shrank, and the window inside a guide that moved on.
@@ -126,13 +126,13 @@ function LiveGuide({ guide }: { guide: TvGuide }) {
     [lastChannel, clock],
   );
 
-  const _moveRow = (target: number) => {
+  const stepRow = (target: number) => {
     const move = moveRow(target, shown.row, shown.top, guide.channels.length, fit.visibleRows);
     if (move.loadMore) void controller.loadMore();
     if (move.row !== shown.row) setCursor({ ...shown, row: move.row, top: move.top });
   };
 
-  const _moveTime = (direction: -1 | 1) => {
+  const stepTime = (direction: -1 | 1) => {
     const channel = guide.channels[shown.row]!;
     const move = moveTime(
       guidePrograms(guide, channel),
@@ -145,16 +145,16 @@ function LiveGuide({ guide }: { guide: TvGuide }) {
     if (move) setCursor({ ...shown, time: move.time, windowStart: move.windowStart });
   };
 
-  const _onKey = (event: KeyboardEvent<HTMLDivElement>) => {
+  const onKey = (event: KeyboardEvent<HTMLDivElement>) => {
     const key = event.nativeEvent;
     let handled = true;
     const logical = TvKeys.logical(key);
     const step = horizontalStep(key, textDirectionOf(event.currentTarget));
-    if (logical === 'up' && shown.row > 0) _moveRow(shown.row - 1);
-    else if (logical === 'down') _moveRow(shown.row + 1);
-    else if (logical === 'channelUp' || logical === 'pageUp') _moveRow(shown.row - fit.visibleRows);
-    else if (logical === 'channelDown' || logical === 'pageDown') _moveRow(shown.row + fit.visibleRows);
-    else if (step !== 0) _moveTime(step);
+    if (logical === 'up' && shown.row > 0) stepRow(shown.row - 1);
+    else if (logical === 'down') stepRow(shown.row + 1);
+    else if (logical === 'channelUp' || logical === 'pageUp') stepRow(shown.row - fit.visibleRows);
+    else if (logical === 'channelDown' || logical === 'pageDown') stepRow(shown.row + fit.visibleRows);
+    else if (step !== 0) stepTime(step);
     else handled = false;
     if (!handled) return;
     event.preventDefault();
@@ -175,7 +175,7 @@ function LiveGuide({ guide }: { guide: TvGuide }) {
   const rows = guide.channels.slice(shown.top, shown.top + fit.visibleRows);
 
   return (
-    <div className="tv-live" onKeyDown={_onKey}>
+    <div className="tv-live" onKeyDown={onKey}>
       <ProgramInfo channel={channel} number={shown.row + 1} program={selected} now={now} />
       <TvFocusable
         className="tv-live-grid-focus"
@@ -202,8 +202,8 @@ function LiveGuide({ guide }: { guide: TvGuide }) {
                     to={to}
                     now={now}
                     selected={isSelected}
-                    focused={isSelected && focused ? (programAt(rowPrograms, shown.time) ?? _noInfo) : undefined}
-                    noInfo={_noInfo}
+                    focused={isSelected && focused ? (programAt(rowPrograms, shown.time) ?? NO_INFO) : undefined}
+                    noInfo={NO_INFO}
                   />
                 </div>
               );
@@ -216,7 +216,7 @@ function LiveGuide({ guide }: { guide: TvGuide }) {
 }
 
 /** The first cursor: on the channel played last, second from the top, at the current time. */
-function _start(guide: TvGuide, last: number | undefined, now: Date): Cursor {
+function startCursor(guide: TvGuide, last: number | undefined, now: Date): Cursor {
   const index = last === undefined ? -1 : TvGuide.indexOf(guide, last);
   const row = Math.max(index, 0);
   return { row, top: Math.max(row - 1, 0), time: now, windowStart: guide.from };
