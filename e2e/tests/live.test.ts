@@ -66,6 +66,8 @@ test.describe('the programme guide', () => {
       await expect(selectedRow(page)).toHaveAttribute('data-channel', '51', { timeout: 200 });
     }).toPass();
     expect(pages).toEqual(['1', '2']);
+    // A hundred channels loaded, still only the visible rows built.
+    expect(await rowIds(page)).toHaveLength(visible);
   });
 
   test('right walks the programmes and the window moves in half hours', async ({ page, service }) => {
@@ -86,6 +88,16 @@ test.describe('the programme guide', () => {
     }
     expect(new Set(titles).size).toBe(titles.length);
     expect(moved).toBe(true);
+  });
+
+  test('after 30 seconds without input the current-time line has moved', async ({ page, service }) => {
+    await page.clock.install();
+    await openGuide(page, service);
+    const line = guide(page).locator('.tv-guide-now');
+    const before = await line.evaluate((el) => el.getBoundingClientRect().x);
+    await page.clock.runFor(30_000);
+    // Half a minute is two logical pixels, four on a 1920-wide screen.
+    await expect.poll(() => line.evaluate((el) => el.getBoundingClientRect().x)).toBeCloseTo(before + 4, 0);
   });
 
   test('select plays the channel live, without a seek bar', async ({ page, service }) => {
@@ -134,9 +146,7 @@ test.describe('the programme guide', () => {
     await expect.poll(() => failures).toBeGreaterThan(0);
     await expect(rows(page).first()).toBeVisible();
     fail = false;
-    const retried = page.waitForResponse((r) => r.url().includes('page=2') && r.ok());
-    await press(page, 'down');
-    await retried;
+    // Each press on the last row asks again, once the failed request has ended.
     await expect(async () => {
       await press(page, 'down');
       await expect(selectedRow(page)).toHaveAttribute('data-channel', '51', { timeout: 200 });
