@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react';
 import { TvGuide, formatTvTime } from 'streamcore/catalog/guide';
 import { tvGuideClockProvider, tvGuideControllerProvider, tvGuideProvider } from 'streamcore/catalog/guide_controller';
 import { type Channel, Program } from 'streamcore/catalog/models';
@@ -84,6 +84,16 @@ function LiveGuide({ guide }: { guide: TvGuide }) {
   const [fit, setFit] = useState({ visibleRows: 5, visibleMinutes: 160 });
   const [cursor, setCursor] = useState<Cursor>(() => startCursor(guide, lastChannel.value, clock()));
   const gridRef = useRef<HTMLDivElement | null>(null);
+  // Each row's programmes are worked out once per guide value, so that a move draws again
+  // only the rows whose selection changed.
+  const programsOf = useMemo(() => {
+    const cache = new WeakMap<Channel, Program[]>();
+    return (channel: Channel) => {
+      let programs = cache.get(channel);
+      if (programs === undefined) cache.set(channel, (programs = guidePrograms(guide, channel)));
+      return programs;
+    };
+  }, [guide]);
 
   // Keep the selection inside a list that shrank, and the window inside a guide that moved on.
   let shown = cursor;
@@ -134,14 +144,7 @@ function LiveGuide({ guide }: { guide: TvGuide }) {
 
   const stepTime = (direction: -1 | 1) => {
     const channel = guide.channels[shown.row]!;
-    const move = moveTime(
-      guidePrograms(guide, channel),
-      shown.time,
-      shown.windowStart,
-      direction,
-      guide,
-      fit.visibleMinutes,
-    );
+    const move = moveTime(programsOf(channel), shown.time, shown.windowStart, direction, guide, fit.visibleMinutes);
     if (move) setCursor({ ...shown, time: move.time, windowStart: move.windowStart });
   };
 
@@ -162,8 +165,7 @@ function LiveGuide({ guide }: { guide: TvGuide }) {
   };
 
   const channel = guide.channels[shown.row]!;
-  const programs = guidePrograms(guide, channel);
-  const selected = programAt(programs, shown.time);
+  const selected = programAt(programsOf(channel), shown.time);
 
   const play = useCallback(() => {
     void lastChannel.set(channel.id);
@@ -171,7 +173,7 @@ function LiveGuide({ guide }: { guide: TvGuide }) {
   }, [ctx, channel.id, lastChannel]);
 
   const from = shown.windowStart;
-  const to = windowEnd(from, fit.visibleMinutes);
+  const to = useMemo(() => windowEnd(from, fit.visibleMinutes), [from, fit.visibleMinutes]);
   const rows = guide.channels.slice(shown.top, shown.top + fit.visibleRows);
 
   return (
@@ -191,7 +193,7 @@ function LiveGuide({ guide }: { guide: TvGuide }) {
             {rows.map((c, i) => {
               const index = shown.top + i;
               const isSelected = index === shown.row;
-              const rowPrograms = guidePrograms(guide, c);
+              const rowPrograms = programsOf(c);
               return (
                 <div key={c.id} className="tv-live-row" style={{ top: GUIDE.rulerHeight + i * GUIDE.rowHeight }}>
                   <GuideRow
