@@ -37,6 +37,7 @@ export default defineConfig({
           name: 'streamtv-browser',
           root: 'streamtv',
           include: ['src/**/*.test.tsx'],
+          setupFiles: ['src/dev/browser_test_setup.ts'],
           browser: {
             enabled: true,
             headless: true,

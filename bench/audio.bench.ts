@@ -7,7 +7,9 @@
  *   - the share of frames over 16.7 ms while the ambient screen drifts, at 1× and 4×,
  *     beside the same count on the now-playing screen with the music paused;
  *   - JS heap and DOM elements after 50 track changes against after the first, both
- *     after a warm-up of 10 changes.
+ *     after a warm-up of 10 changes;
+ *   - the silence between two tracks: from the end of one audio element's playing to
+ *     the start of the next one's, over three track changes.
  *
  *   npx tsx bench/audio.bench.ts [--no-build] [--dist=DIR] [--presses=120] [--drift-seconds=10]
  */
@@ -134,7 +136,19 @@ async function keyLatency(browser: Browser, url: string, rate: number, playing: 
   }
 }
 
-async function driftFrames(browser: Browser, url: string, rate: number, ambient: boolean): Promise<number> {
+interface FrameShares {
+  /** Frame intervals over 16.7 ms (a frame later than the display's 60 Hz, jitter included). */
+  readonly over16: number;
+  /** Over 33.4 ms: at least one frame dropped. */
+  readonly over33: number;
+}
+
+const frameShares = (intervals: number[]): FrameShares => ({
+  over16: share(intervals, 1000 / 60),
+  over33: share(intervals, 2000 / 60),
+});
+
+async function driftFrames(browser: Browser, url: string, rate: number, ambient: boolean): Promise<FrameShares> {
   const { context, page, cdp, focusedIs } = await openNowPlaying(browser, url, ambient ? '&ambient_after=1' : '');
   try {
     if (ambient) await focusedIs('ambient');
@@ -143,7 +157,21 @@ async function driftFrames(browser: Browser, url: string, rate: number, ambient:
       await focusedIs('Play');
     }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-    return share(await frameIntervals(page, DRIFT_SECONDS), 1000 / 60);
+    return frameShares(await frameIntervals(page, DRIFT_SECONDS));
+  } finally {
+    await context.close();
+  }
+}
+
+/** The floor: the same frame count on a blank page of the same size. */
+async function blankFrames(browser: Browser, rate: number): Promise<FrameShares> {
+  const context = await browser.newContext({ viewport: { width: 1920, height: 1080 } });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await page.setContent('<body style="margin:0;background:#000"></body>');
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    return frameShares(await frameIntervals(page, DRIFT_SECONDS));
   } finally {
     await context.close();
   }
@@ -181,6 +209,44 @@ async function memoryOverChanges(browser: Browser, url: string) {
   }
 }
 
+/** Milliseconds from one track's "ended" to the next element's "playing", for a few changes. */
+async function trackChangeGaps(browser: Browser, url: string, changes = 3): Promise<number[]> {
+  const { context, page } = await openNowPlaying(browser, url);
+  try {
+    await page.evaluate(`(() => {
+      const log = [];
+      window.__gapLog = log;
+      document.querySelectorAll('audio.tv-audio-element').forEach((el, i) => {
+        for (const type of ['playing', 'ended']) el.addEventListener(type, () => log.push({ i, type, t: performance.now() }));
+      });
+    })()`);
+    const gaps: number[] = [];
+    for (let n = 0; n < changes; n++) {
+      // Twenty-second tracks: skip to the last few seconds of each.
+      await mediaKey(page, 'MediaFastForward');
+      await page.waitForTimeout(400);
+      await mediaKey(page, 'MediaFastForward');
+      await page.waitForFunction(
+        (count) =>
+          (window as unknown as { __gapLog: { type: string }[] }).__gapLog.filter((e) => e.type === 'ended').length >
+          count,
+        n,
+        { timeout: 30_000 },
+      );
+      await page.waitForTimeout(500);
+    }
+    const log = (await page.evaluate('window.__gapLog')) as { i: number; type: string; t: number }[];
+    log.forEach((e, k) => {
+      if (e.type !== 'ended') return;
+      const next = log.slice(k + 1).find((p) => p.type === 'playing' && p.i !== e.i);
+      if (next) gaps.push(next.t - e.t);
+    });
+    return gaps;
+  } finally {
+    await context.close();
+  }
+}
+
 async function main(): Promise<void> {
   const distArg = process.argv.find((a) => a.startsWith('--dist='));
   const dist = distArg ? resolve(distArg.slice('--dist='.length)) : undefined;
@@ -206,12 +272,18 @@ async function main(): Promise<void> {
           `ratio ${ratio(playing.p50, paused.p50)} / ${ratio(playing.p95, paused.p95)}`,
       );
     }
-    console.log(`\nFrames over 16.7 ms over ${DRIFT_SECONDS} s:`);
+    console.log(`\nFrames over 16.7 ms / over 33.4 ms, over ${DRIFT_SECONDS} s:`);
     for (const rate of RATES) {
       const ambient = await driftFrames(browser, service.url, rate, true);
       const still = await driftFrames(browser, service.url, rate, false);
-      console.log(`  ${rate}×  ambient screen drifting ${pct(ambient)}, now-playing screen paused ${pct(still)}`);
+      const blank = await blankFrames(browser, rate);
+      const both = (f: FrameShares) => `${pct(f.over16)} / ${pct(f.over33)}`;
+      console.log(
+        `  ${rate}×  ambient screen drifting ${both(ambient)}, now-playing screen paused ${both(still)}, blank page ${both(blank)}`,
+      );
     }
+    const gaps = await trackChangeGaps(browser, service.url);
+    console.log(`\nSilence between tracks (ended → next playing): ${gaps.map(ms).join(', ')}`);
     const { first, warm, last } = await memoryOverChanges(browser, service.url);
     const growth = (a: number, b: number) => `${(((b - a) / a) * 100).toFixed(1)} %`;
     console.log(`\nAfter 1, ${WARM_UP} and ${WARM_UP + CHANGES} track changes:`);

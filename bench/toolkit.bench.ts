@@ -1,25 +1,31 @@
 /**
- * Toolkit benchmark: opens the toolkit gallery in Chromium at 1920 × 1080 with
- * 30 rows of 50 cards and a 500-card grid, holds right along a row, down through
- * the sections and down through the grid with key-repeat, and prints key-press to
- * paint latency, long frames and the DOM size, at CPU throttling 1× and 4×, and
- * whether every press moved focus exactly one item.
+ * Toolkit benchmark: the toolkit gallery against a hand-written reference page
+ * with the same visuals (`reference_page.ts`), interleaved in one run. Each opens
+ * in Chromium at 1920 × 1080 with 30 rows of 50 cards and a 500-card grid; a held
+ * key (every 40 ms) walks right along a row, down through the sections and down
+ * through the grid, at CPU throttling 1× and 4×. It prints key-press to paint
+ * latency by leg, long frames and the DOM size for each, the ratios gallery ÷
+ * reference, and from a Chrome trace of the walk at 4× the key handlers' time,
+ * the layouts forced inside them and the items they built.
  *
- *   npx tsx bench/toolkit.bench.ts [--no-build] [--dist=DIR] [--runs=1] [--repeat-ms=40] [--lite]
- *                                  [--rows=30] [--cards=50] [--grid=500] [--floor] [--layers]
+ *   npx tsx bench/toolkit.bench.ts [--no-build] [--dist=DIR] [--runs=3] [--repeat-ms=40] [--lite]
+ *                                  [--rows=30] [--cards=50] [--grid=500] [--floor] [--layers] [--no-trace] [--stacks]
  *
  * `--dist` builds into (or, with `--no-build`, serves) another folder than streamtv/dist.
  * `--floor` also holds the same keys on a blank page whose one element counts the
  * presses: the latency this browser and machine show for a page that does nothing.
  * `--layers` counts the compositor's layers at rest and those a held key creates.
+ * `--stacks` prints the JS stack of every layout forced inside a key handler.
  */
 import { execSync } from 'node:child_process';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type CDPSession, type Page } from 'playwright-core';
+import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
 import { CHROMIUM_ARGS, requireChromium } from '../scripts/chromium.mjs';
 import { serveStatic } from './lib/static_server';
 import { percentile, share } from './lib/stats';
+import { referencePage } from './reference_page';
+import { readFileSync } from 'node:fs';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const args = new Set(process.argv.slice(2));
@@ -31,7 +37,9 @@ const REPEAT_MS = numberArg('repeat-ms', 40);
 const ROWS = numberArg('rows', 30);
 const CARDS = numberArg('cards', 50);
 const GRID = numberArg('grid', 500);
-const RUNS = numberArg('runs', 1);
+const RUNS = numberArg('runs', 3);
+const TRACE = !args.has('--no-trace');
+const STACKS = args.has('--stacks');
 const LITE = args.has('--lite');
 const FLOOR = args.has('--floor');
 const LAYERS = args.has('--layers');
@@ -47,6 +55,8 @@ interface PageProbe {
   frameLatencies: number[];
   frames: number[];
   maxDom: number;
+  /** Per recorded keydown: the focusable controls added to the page inside its handlers. */
+  builtInKey: number[];
   recording: boolean;
 }
 
@@ -57,8 +67,19 @@ interface PageProbe {
  * recorded keydowns by start time rather than by when they arrive.
  */
 const PROBE = `(() => {
-  const probe = { keydownTimes: [], entries: [], frameLatencies: [], frames: [], maxDom: 0, recording: false };
+  const probe = { keydownTimes: [], entries: [], frameLatencies: [], frames: [], maxDom: 0, builtInKey: [], recording: false };
   window.__probe = probe;
+  // Mutations made by a key press's handlers are delivered in the microtask
+  // checkpoint after each handler, while that keydown is still the current event.
+  const SELECTOR = '[data-tv-focusable]';
+  new MutationObserver((records) => {
+    if (window.event?.type !== 'keydown' || !probe.recording) return;
+    let added = 0;
+    for (const record of records)
+      for (const node of record.addedNodes)
+        if (node instanceof Element) added += (node.matches(SELECTOR) ? 1 : 0) + node.querySelectorAll(SELECTOR).length;
+    probe.builtInKey[probe.builtInKey.length - 1] += added;
+  }).observe(document, { childList: true, subtree: true });
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
       if (entry.name === 'keydown') probe.entries.push([entry.startTime, entry.duration]);
@@ -67,6 +88,7 @@ const PROBE = `(() => {
   window.addEventListener('keydown', (event) => {
     if (!probe.recording) return;
     probe.keydownTimes.push(event.timeStamp);
+    probe.builtInKey.push(0);
     const start = event.timeStamp;
     // rAF runs inside the next frame's main-thread work, a task posted from there after it.
     requestAnimationFrame(() => {
@@ -138,6 +160,7 @@ function expectedPath(): string[] {
 }
 
 interface Result {
+  target: string;
   rate: number;
   presses: number;
   reported: number;
@@ -250,53 +273,89 @@ async function runLayers(origin: string): Promise<void> {
   }
 }
 
-async function run(origin: string, rate: number): Promise<Result> {
+/** A page the walk runs on: the gallery, or the reference page that stands for it. */
+interface Target {
+  readonly name: string;
+  open(page: Page, origin: string): Promise<void>;
+}
+
+const QUERY = `rows=${ROWS}&cards=${CARDS}&grid=${GRID}${LITE ? '&lite=1' : ''}`;
+
+function targets(dist: string): Target[] {
+  // The reference links the gallery's own built style sheets.
+  const gallery = readFileSync(resolve(dist, 'gallery.html'), 'utf8');
+  const sheets = [...gallery.matchAll(/<link rel="stylesheet"[^>]*href="([^"]+)"/g)].map((m) => m[1]!);
+  const html = referencePage(sheets, QUERY);
+  return [
+    { name: 'gallery', open: async (page, origin) => void (await page.goto(`${origin}/gallery.html?${QUERY}`)) },
+    {
+      name: 'reference',
+      open: async (page, origin) => {
+        await page.route('**/reference.html', (route) => route.fulfill({ body: html, contentType: 'text/html' }));
+        await page.goto(`${origin}/reference.html`);
+      },
+    },
+  ];
+}
+
+const probeOf = (page: Page) => page.evaluate(() => (window as unknown as { __probe: PageProbe }).__probe);
+
+/**
+ * The recorded walk: into the first row and right to its end, down through every
+ * section, then over to the grid and down through it. Returns the index of the
+ * first press of each leg (and the end) and where each leg ended.
+ */
+async function walk(page: Page, cdp: CDPSession): Promise<{ legStarts: number[]; path: string[] }> {
+  const path: string[] = [];
+  const legStarts: number[] = [];
+  const pressesSoFar = () =>
+    page.evaluate(() => (window as unknown as { __probe: PageProbe }).__probe.keydownTimes.length);
+  await page.evaluate(() => ((window as unknown as { __probe: PageProbe }).__probe.recording = true));
+  await holdKey(cdp, 'ArrowDown', 1);
+  legStarts.push(await pressesSoFar());
+  await holdKey(cdp, 'ArrowRight', CARDS - 1);
+  path.push(await focused(page));
+  legStarts.push(await pressesSoFar());
+  await holdKey(cdp, 'ArrowDown', ROWS + 1);
+  path.push(await focused(page));
+  await holdKey(cdp, 'Escape', 1);
+  await holdKey(cdp, 'ArrowRight', 1);
+  await sleep(400);
+  await holdKey(cdp, 'ArrowDown', 1);
+  legStarts.push(await pressesSoFar());
+  await holdKey(cdp, 'ArrowDown', Math.ceil(GRID / 6) + 2);
+  path.push(await focused(page));
+  legStarts.push(await pressesSoFar());
+  await page.evaluate(() => ((window as unknown as { __probe: PageProbe }).__probe.recording = false));
+  return { legStarts, path };
+}
+
+/** Opens a target, warms it up unthrottled and unrecorded, and sets the throttling. */
+async function prepare(browser: Browser, target: Target, origin: string, rate: number) {
+  const page = await browser.newPage({ viewport: { width: 1920, height: 1080 } });
+  await page.addInitScript({ content: PROBE });
+  const cdp = await page.context().newCDPSession(page);
+  await target.open(page, origin);
+  await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Play');
+  // The code paths of a press run once before they are timed, and focus comes back to where the walk starts.
+  await holdKey(cdp, 'ArrowDown', 1);
+  await holdKey(cdp, 'ArrowRight', 8);
+  await holdKey(cdp, 'ArrowLeft', 8);
+  await holdKey(cdp, 'ArrowUp', 1);
+  await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Play');
+  await sleep(500);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  return { page, cdp };
+}
+
+async function run(target: Target, origin: string, rate: number): Promise<Result> {
   const browser = await chromium.launch({ executablePath: requireChromium(), args: CHROMIUM_ARGS, headless: true });
   try {
-    const page = await browser.newPage({ viewport: { width: 1920, height: 1080 } });
-    await page.addInitScript({ content: PROBE });
-    const cdp = await page.context().newCDPSession(page);
-    await page.goto(`${origin}/gallery.html?rows=${ROWS}&cards=${CARDS}&grid=${GRID}${LITE ? '&lite=1' : ''}`);
-    await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Play');
-    // Warm-up, unthrottled and not recorded: the code paths of a press run once
-    // before they are timed, and focus comes back to where the walk starts.
-    await holdKey(cdp, 'ArrowDown', 1);
-    await holdKey(cdp, 'ArrowRight', 8);
-    await holdKey(cdp, 'ArrowLeft', 8);
-    await holdKey(cdp, 'ArrowUp', 1);
-    await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Play');
-    await sleep(500);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-    const path: string[] = [];
-    await page.evaluate(() => ((window as unknown as { __probe: PageProbe }).__probe.recording = true));
-    const pressesSoFar = () =>
-      page.evaluate(() => (window as unknown as { __probe: PageProbe }).__probe.keydownTimes.length);
-    /** The index of the first press of each leg's held key, and the end. */
-    const legStarts: number[] = [];
-
-    // Into the first row, then right along it to its end.
-    await holdKey(cdp, 'ArrowDown', 1);
-    legStarts.push(await pressesSoFar());
-    await holdKey(cdp, 'ArrowRight', CARDS - 1);
-    path.push(await focused(page));
-    // Down through every section.
-    legStarts.push(await pressesSoFar());
-    await holdKey(cdp, 'ArrowDown', ROWS + 1);
-    path.push(await focused(page));
-    // Back to the tab bar, over to the grid, and down through it.
-    await holdKey(cdp, 'Escape', 1);
-    await holdKey(cdp, 'ArrowRight', 1);
-    await sleep(400);
-    await holdKey(cdp, 'ArrowDown', 1);
-    legStarts.push(await pressesSoFar());
-    await holdKey(cdp, 'ArrowDown', Math.ceil(GRID / 6) + 2);
-    path.push(await focused(page));
-    legStarts.push(await pressesSoFar());
-
-    await page.evaluate(() => ((window as unknown as { __probe: PageProbe }).__probe.recording = false));
+    const { page, cdp } = await prepare(browser, target, origin, rate);
+    const { legStarts, path } = await walk(page, cdp);
     // The last presses' entries arrive once their frames are presented.
     await sleep(200);
-    const probe = await page.evaluate(() => (window as unknown as { __probe: PageProbe }).__probe);
+    const probe = await probeOf(page);
     const domEnd = await page.evaluate(() => document.getElementsByTagName('*').length);
     const reported = new Map(probe.entries.map(([start, duration]) => [start, duration]));
     // A press without an Event Timing entry took less than 16 ms; it counts as 8 ms (the API's granularity).
@@ -306,6 +365,7 @@ async function run(origin: string, rate: number): Promise<Result> {
       .map((t, i) => t - probe.keydownTimes[i]!)
       .filter((g) => g < 2 * REPEAT_MS + 100);
     return {
+      target: target.name,
       rate,
       presses: events.length,
       reported: probe.keydownTimes.filter((t) => reported.has(t)).length,
@@ -334,28 +394,162 @@ async function run(origin: string, rate: number): Promise<Result> {
   }
 }
 
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: {
+    data?: { type?: string };
+    beginData?: { stackTrace?: { functionName: string; url: string; lineNumber: number }[] };
+  };
+}
+
+/** `--stacks`: each forced layout's press, what that press built, and the JS that forced it. */
+function printForcedLayouts(name: string, keydowns: TraceEvent[], events: TraceEvent[], built: number[]): void {
+  keydowns.forEach((k, i) => {
+    for (const e of events) {
+      if (e.name !== 'Layout' || e.ph !== 'X' || e.tid !== k.tid || e.ts < k.ts || e.ts > k.ts + k.dur!) continue;
+      const stack = (e.args?.beginData?.stackTrace ?? [])
+        .slice(0, 6)
+        .map((f) => `${f.functionName || '(anonymous)'} ${f.url.split('/').pop()}:${f.lineNumber}`);
+      console.log(`  ${name} press ${i} (built ${built[i] ?? 0}): ${stack.join(' ← ') || 'no stack'}`);
+      // What made the layout stale: the last invalidations before it, with the JS that made them.
+      const before = events.filter(
+        (x) => x.name === 'LayoutInvalidationTracking' && x.tid === e.tid && x.ts <= e.ts && x.ts > e.ts - 100_000,
+      );
+      for (const x of before.slice(-3)) {
+        const d = (
+          x.args as {
+            data?: {
+              reason?: string;
+              nodeName?: string;
+              stackTrace?: { functionName: string; url: string; lineNumber: number }[];
+            };
+          }
+        )?.data;
+        console.log(
+          `      invalidated: ${d?.reason} ${d?.nodeName} ${(d?.stackTrace ?? [])
+            .slice(0, 4)
+            .map((f) => `${f.functionName || '(anonymous)'} ${f.url.split('/').pop()}:${f.lineNumber}`)
+            .join(' ← ')}`,
+        );
+      }
+    }
+  });
+}
+
+/** What the key handlers did during a traced walk. */
+interface HandlerFigures {
+  target: string;
+  presses: number;
+  handlerP50: number;
+  handlerP95: number;
+  /** Layouts run inside a keydown's dispatch: each is a layout the handler forced. */
+  forcedLayouts: number;
+  pressesWithForcedLayout: number;
+  /** Style recalculations forced inside a keydown's dispatch (focus() asks for one). */
+  forcedStyles: number;
+  maxBuilt: number;
+  pressesBuildingMore: number;
+}
+
+async function readTrace(cdp: CDPSession): Promise<TraceEvent[]> {
+  const done = new Promise<{ stream?: string }>((ok) => cdp.once('Tracing.tracingComplete', ok));
+  await cdp.send('Tracing.end');
+  const { stream } = await done;
+  let text = '';
+  for (;;) {
+    const chunk = await cdp.send('IO.read', { handle: stream! });
+    text += chunk.base64Encoded ? Buffer.from(chunk.data, 'base64').toString('utf8') : chunk.data;
+    if (chunk.eof) break;
+  }
+  await cdp.send('IO.close', { handle: stream! });
+  const parsed = JSON.parse(text) as { traceEvents?: TraceEvent[] } | TraceEvent[];
+  return Array.isArray(parsed) ? parsed : (parsed.traceEvents ?? []);
+}
+
+/** The walk at 4× under a Chrome trace: the keydown handlers' time, the layouts they forced and the items they built. */
+async function traceHandlers(target: Target, origin: string): Promise<HandlerFigures> {
+  const browser = await chromium.launch({ executablePath: requireChromium(), args: CHROMIUM_ARGS, headless: true });
+  try {
+    const { page, cdp } = await prepare(browser, target, origin, 4);
+    const categories = STACKS
+      ? 'devtools.timeline,disabled-by-default-devtools.timeline.stack,disabled-by-default-devtools.timeline.invalidationTracking'
+      : 'devtools.timeline';
+    await cdp.send('Tracing.start', { categories, transferMode: 'ReturnAsStream' });
+    await walk(page, cdp);
+    const events = await readTrace(cdp);
+    const probe = await probeOf(page);
+    const keydowns = events.filter(
+      (e) => e.name === 'EventDispatch' && e.ph === 'X' && e.args?.data?.type === 'keydown',
+    );
+    const inside = (name: string) => {
+      const counts = keydowns.map(
+        (k) =>
+          events.filter(
+            (e) =>
+              e.name === name &&
+              e.ph === 'X' &&
+              e.tid === k.tid &&
+              e.pid === k.pid &&
+              e.ts >= k.ts &&
+              e.ts <= k.ts + k.dur!,
+          ).length,
+      );
+      return { total: counts.reduce((a, b) => a + b, 0), presses: counts.filter((c) => c > 0).length };
+    };
+    const layouts = inside('Layout');
+    if (STACKS) printForcedLayouts(target.name, keydowns, events, probe.builtInKey);
+    const durations = keydowns.map((k) => k.dur! / 1000);
+    return {
+      target: target.name,
+      presses: keydowns.length,
+      handlerP50: percentile(durations, 0.5),
+      handlerP95: percentile(durations, 0.95),
+      forcedLayouts: layouts.total,
+      pressesWithForcedLayout: layouts.presses,
+      forcedStyles: inside('UpdateLayoutTree').total,
+      maxBuilt: Math.max(0, ...probe.builtInKey),
+      pressesBuildingMore: probe.builtInKey.filter((n) => n > 1).length,
+    };
+  } finally {
+    await browser.close();
+  }
+}
+
 const ms = (v: number) => `${v.toFixed(1)} ms`;
 const pct = (v: number) => `${(v * 100).toFixed(1)} %`;
+
+const ratio = (a: number, b: number) => (a / b).toFixed(2);
 
 async function main(): Promise<void> {
   if (!args.has('--no-build')) {
     const out = DIST ? ` -- --outDir ${JSON.stringify(DIST)} --emptyOutDir` : '';
     execSync(`npm run build -w streamtv${out}`, { cwd: ROOT, stdio: 'inherit' });
   }
-  const server = await serveStatic(DIST ?? `${ROOT}/streamtv/dist`);
+  const dist = DIST ?? `${ROOT}/streamtv/dist`;
+  const server = await serveStatic(dist);
   try {
+    const pages = targets(dist);
     const results: Result[] = [];
-    for (let i = 0; i < RUNS; i++) for (const rate of [1, 4]) results.push(await run(server.origin, rate));
+    // Interleaved, and in turns of order, so that the machine's drift falls on both alike.
+    for (let i = 0; i < RUNS; i++)
+      for (const rate of [1, 4])
+        for (const target of i % 2 === 0 ? pages : [...pages].reverse())
+          results.push(await run(target, server.origin, rate));
     const expected = expectedPath();
     console.log(
-      `\nToolkit gallery${LITE ? ' (lite mode)' : ''}, 1920 × 1080, ${ROWS} rows × ${CARDS} cards, ${GRID}-card grid, key-repeat every ${REPEAT_MS} ms`,
+      `\nToolkit gallery against the reference page${LITE ? ' (lite mode)' : ''}, 1920 × 1080, ${ROWS} rows × ${CARDS} cards, ${GRID}-card grid, key-repeat every ${REPEAT_MS} ms, ${RUNS} rounds`,
     );
     for (const r of results) {
       const walk = r.path.every((p, i) => p === expected[i])
         ? 'every press moved one item'
         : `WALK FAULT: expected ${expected.join(' → ')}`;
       console.log(
-        `\nCPU throttling ${r.rate}×  (${r.presses} key presses, ${ms(r.cadenceP50)} apart, p95 ${ms(r.cadenceP95)}; ended on ${r.path.join(' → ')}: ${walk})`,
+        `\n${r.target} at CPU throttling ${r.rate}×  (${r.presses} key presses, ${ms(r.cadenceP50)} apart, p95 ${ms(r.cadenceP95)}; ended on ${r.path.join(' → ')}: ${walk})`,
       );
       console.log(
         `  keydown → presented, Event Timing duration  p50 ${ms(r.eventP50)}  p95 ${ms(r.eventP95)}  max ${ms(r.eventMax)}   (${r.reported} presses at 16 ms or more)`,
@@ -369,6 +563,50 @@ async function main(): Promise<void> {
       console.log(`  frames over 16.7 ms ${pct(r.missed1)}, over 33 ms ${pct(r.missed2)}   (${r.frames} frames)`);
       console.log(`  DOM elements: at most ${r.dom} during the run, ${r.domEnd} at the end`);
     }
+
+    // Each leg's p95 over all rounds' presses would hide a bad round; the median round's p95 is shown with the range.
+    console.log('\nGallery ÷ reference, Event Timing p95 per leg (median of the rounds; range in brackets):');
+    const verdicts: string[] = [];
+    for (const rate of [1, 4]) {
+      const of = (name: string) => results.filter((r) => r.rate === rate && r.target === name);
+      const cells = LEGS.map((leg, i) => {
+        const g = of('gallery').map((r) => r.legs[i]![1]);
+        const ref = of('reference').map((r) => r.legs[i]![1]);
+        const ratios = g.map((v, j) => v / ref[j]!);
+        const limit = rate === 1 ? 1.1 : 1.2;
+        const median = percentile(ratios, 0.5);
+        verdicts.push(`${leg} at ${rate}× ${median <= limit ? 'met' : 'NOT met'} (${median.toFixed(2)} ≤ ${limit})`);
+        return `${leg} ${percentile(g, 0.5)} ÷ ${percentile(ref, 0.5)} ms = ${median.toFixed(2)} [${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)}]`;
+      });
+      console.log(`  ${rate}×: ${cells.join('; ')}`);
+      const whole = (name: string) =>
+        percentile(
+          of(name).map((r) => r.eventP95),
+          0.5,
+        );
+      console.log(
+        `      whole walk p95 ${whole('gallery')} ÷ ${whole('reference')} ms = ${ratio(whole('gallery'), whole('reference'))}`,
+      );
+    }
+
+    if (TRACE) {
+      console.log('\nKey handlers at 4×, from a Chrome trace of the same walk (tracing adds its own cost to both):');
+      const figures: HandlerFigures[] = [];
+      for (const target of pages) figures.push(await traceHandlers(target, server.origin));
+      for (const f of figures) {
+        console.log(
+          `  ${f.target}: ${f.presses} keydowns, handler p50 ${ms(f.handlerP50)} p95 ${ms(f.handlerP95)}; ` +
+            `forced layouts ${f.forcedLayouts} (in ${f.pressesWithForcedLayout} presses), forced style updates ${f.forcedStyles}; ` +
+            `controls built in one handler at most ${f.maxBuilt}, presses that built more than one ${f.pressesBuildingMore}`,
+        );
+      }
+      const [g, ref] = figures as [HandlerFigures, HandlerFigures];
+      verdicts.push(
+        `handler p95 at 4× ${g.handlerP95 <= 1.5 * ref.handlerP95 ? 'met' : 'NOT met'} (${ratio(g.handlerP95, ref.handlerP95)} ≤ 1.5)`,
+        `no forced layout in the gallery's handlers ${g.forcedLayouts === 0 ? 'met' : `NOT met (${g.forcedLayouts})`}`,
+        `no handler building more than one item ${g.pressesBuildingMore === 0 ? 'met' : `NOT met (${g.pressesBuildingMore} presses)`}`,
+      );
+    }
     if (LAYERS) await runLayers(server.origin);
     if (FLOOR) {
       console.log('\nBlank page, same key-repeat (the floor here):');
@@ -377,13 +615,9 @@ async function main(): Promise<void> {
         console.log(`  CPU throttling ${rate}×  keydown → presented  p50 ${ms(p50)}  p95 ${ms(p95)}  max ${ms(max)}`);
       }
     }
-    const verdict = (ok: boolean[]) =>
-      ok.every(Boolean) ? 'met' : `NOT met (${ok.filter(Boolean).length} of ${ok.length} runs)`;
-    const at = (rate: number) => results.filter((r) => r.rate === rate);
-    console.log(
-      `\nTargets: p95 ≤ 16.7 ms at 1× ${verdict(at(1).map((r) => r.eventP95 <= 16.7))}; p95 ≤ 33 ms at 4× ${verdict(at(4).map((r) => r.eventP95 <= 33))}; ` +
-        `DOM < 2,500 ${verdict(results.map((r) => r.dom < 2500))}; walk ${verdict(results.map((r) => r.path.every((p, i) => p === expected[i])))}`,
-    );
+    const walks = results.every((r) => r.path.every((p, i) => p === expected[i]));
+    verdicts.push(`walk ${walks ? 'met' : 'NOT met'}`);
+    console.log(`\nTargets: ${verdicts.join('; ')}`);
   } finally {
     await server.close();
   }

@@ -1,9 +1,12 @@
 import type { Page } from '@playwright/test';
 import { expect, press, test } from '../support/fixtures';
 import { auditScreen } from '../support/screen_audit';
-import { details, openAsGuest, signInByPhone } from './player_session';
+import { details, openAsGuest, signInByPhone, streamOnAnotherDevice } from './player_session';
 
 test.describe.configure({ mode: 'parallel' });
+
+/** `HTMLMediaElement.HAVE_FUTURE_DATA`: enough is loaded to start playing. */
+const HTMLMediaElementReady = { futureData: 3 } as const;
 
 const nowPlaying = (page: Page) => page.locator('.tv-page[data-path="/listen"]');
 
@@ -14,18 +17,26 @@ const mediaKey = (page: Page, key: string) =>
     key,
   );
 
-/** Records when each of the player's audio elements starts playing and ends. */
-async function watchAudioElements(page: Page): Promise<() => Promise<{ i: number; type: string; t: number }[]>> {
+/** Records when each of the player's audio elements starts playing and ends, and how ready the others were then. */
+async function watchAudioElements(
+  page: Page,
+): Promise<() => Promise<{ i: number; type: string; othersReady: number[] }[]>> {
   await page.evaluate(() => {
-    const log: { i: number; type: string; t: number }[] = [];
+    const log: { i: number; type: string; othersReady: number[] }[] = [];
     (window as unknown as { __audioLog: typeof log }).__audioLog = log;
-    document.querySelectorAll('audio.tv-audio-element').forEach((el, i) => {
-      for (const type of ['playing', 'ended'])
-        el.addEventListener(type, () => log.push({ i, type, t: performance.now() }));
+    const elements = [...document.querySelectorAll<HTMLAudioElement>('audio.tv-audio-element')];
+    elements.forEach((el, i) => {
+      for (const type of ['playing', 'ended']) {
+        el.addEventListener(type, () =>
+          log.push({ i, type, othersReady: elements.filter((o) => o !== el).map((o) => o.readyState) }),
+        );
+      }
     });
   });
   return () =>
-    page.evaluate(() => (window as unknown as { __audioLog: { i: number; type: string; t: number }[] }).__audioLog);
+    page.evaluate(
+      () => (window as unknown as { __audioLog: { i: number; type: string; othersReady: number[] }[] }).__audioLog,
+    );
 }
 
 test('an album plays in the background: the now-playing screen, its clock running, Back keeps it playing with a "Now playing" tab', async ({
@@ -97,7 +108,7 @@ test('a radio station plays live with only play/pause and the title on air', asy
   await auditScreen(page, 'now playing, radio');
 });
 
-test('the change to the next track leaves under 50 ms of silence, and lyrics follow the position', async ({
+test('the next track is loaded before the first ends and plays on at once, and lyrics follow the position', async ({
   page,
   service,
 }) => {
@@ -114,11 +125,15 @@ test('the change to the next track leaves under 50 ms of silence, and lyrics fol
   await expect(title).not.toHaveText(first ?? '', { timeout: 20_000 });
   await expect.poll(async () => (await log()).filter((e) => e.type === 'playing').length).toBeGreaterThan(0);
   const events = await log();
-  const ended = events.find((e) => e.type === 'ended');
-  const next = events.find((e) => e.type === 'playing' && ended !== undefined && e.i !== ended.i && e.t >= ended.t);
+  const endedAt = events.findIndex((e) => e.type === 'ended');
+  const ended = events[endedAt];
   expect(ended, 'the first track ended').toBeDefined();
-  expect(next, 'the other element started').toBeDefined();
-  expect((next?.t ?? Infinity) - (ended?.t ?? 0)).toBeLessThan(50);
+  // The waiting element had the next file loaded (enough to play on) before the first ended,
+  // and it is the one that plays next: nothing is fetched in the gap. The gap itself is
+  // measured by the audio benchmark.
+  expect(Math.max(...(ended?.othersReady ?? [0]))).toBeGreaterThanOrEqual(HTMLMediaElementReady.futureData);
+  const next = events.slice(endedAt).find((e) => e.type === 'playing');
+  expect(next?.i, 'the other element plays on').not.toBe(ended?.i);
 
   // The album's first tracks carry synced lyrics: the lit line moves on with the music.
   await press(page, 'right', 6);
@@ -211,23 +226,7 @@ test("over the stream limit the audio stops and the service's message shows", as
   await expect(page.locator(':focus')).toHaveText('Play');
   await service.controls({ stream_limit: 1, beat_every: 1 });
   // Another device of the account is already streaming.
-  const login = await fetch(`${service.url}/api/v1/auth/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      email: 'solo@vantora.test',
-      password: 'solo-demo-1',
-      device: { uid: 'phone-audio', name: 'Phone', platform: 'android', app_version: '1' },
-    }),
-  });
-  const { token } = (await login.json()) as { token: string };
-  const beat = () =>
-    fetch(`${service.url}/api/v1/streams/beat`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
-      body: JSON.stringify({ type: 'video', id: 2 }),
-    });
-  const keepBeating = setInterval(() => void beat(), 500);
+  const stopOther = await streamOnAnotherDevice(service, 'phone-audio');
   try {
     await press(page, 'select');
     await expect(nowPlaying(page).locator('.tv-now-playing-title')).not.toBeEmpty();
@@ -236,7 +235,31 @@ test("over the stream limit the audio stops and the service's message shows", as
     });
     await expect(page.locator(':focus')).toHaveAttribute('aria-label', 'Play');
   } finally {
-    clearInterval(keepBeating);
+    stopOther();
     await service.controls({ stream_limit: 2, beat_every: 30 });
   }
+});
+
+test("an album's track chosen on its page starts the queue there", async ({ page, service }) => {
+  await openAsGuest(page, service, 'vantora://item/album/1');
+  const view = details(page);
+  await expect(page.locator(':focus')).toHaveText('Play');
+  await press(page, 'down');
+  await press(page, 'right', 2);
+  const chosen = (await view.locator('.tv-entry-title').nth(2).textContent()) ?? '';
+  await expect(page.locator(':focus')).toHaveAttribute('aria-label', chosen);
+  await press(page, 'select');
+  const screen = nowPlaying(page);
+  await expect(screen.locator('.tv-now-playing-title')).toHaveText(chosen);
+  await expect(screen.locator('.tv-now-playing-times span').first()).toHaveText(/^0:0[1-9]$/, { timeout: 15_000 });
+});
+
+test("a radio station's title on air changes with the song", async ({ page, service }) => {
+  test.slow();
+  await openAsGuest(page, service, 'vantora://play/station/1');
+  const onAir = nowPlaying(page).locator('.tv-now-playing-on-air');
+  await expect(onAir).not.toBeEmpty({ timeout: 15_000 });
+  const first = (await onAir.textContent()) ?? '';
+  // A song lasts four 6-second segments.
+  await expect(onAir).not.toHaveText(first, { timeout: 40_000 });
 });

@@ -1,6 +1,6 @@
 import { expect, press, test as base } from '../support/fixtures';
 import { startTestService, type TestService } from '../support/service';
-import { details, openAsGuest, player, signInByPhone, video } from './player_session';
+import { details, openAsGuest, player, signInByPhone, streamOnAnotherDevice, video } from './player_session';
 
 // Playback changes what the service remembers (next-up episodes, progress), so every
 // test gets a service of its own.
@@ -247,24 +247,7 @@ test('the service\'s "too_many_streams" answer shows its message and closes the 
   await expect(page.locator(':focus')).toHaveText('Play');
   await service.controls({ stream_limit: 1, beat_every: 1 });
   // Another device of the account is already streaming.
-  const login = await fetch(`${service.url}/api/v1/auth/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      email: 'solo@vantora.test',
-      password: 'solo-demo-1',
-      device: { uid: 'phone-1', name: 'Phone', platform: 'android', app_version: '1' },
-    }),
-  });
-  const { token } = (await login.json()) as { token: string };
-  const beat = () =>
-    fetch(`${service.url}/api/v1/streams/beat`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
-      body: JSON.stringify({ type: 'video', id: 2 }),
-    });
-  expect((await beat()).status).toBe(200);
-  const keepBeating = setInterval(() => void beat(), 500);
+  const stopOther = await streamOnAnotherDevice(service, 'phone-1');
   try {
     await press(page, 'select');
     await expect(player(page)).toBeVisible();
@@ -277,7 +260,7 @@ test('the service\'s "too_many_streams" answer shows its message and closes the 
     await expect(player(page)).toHaveCount(0);
     await expect(details(page)).toBeVisible();
   } finally {
-    clearInterval(keepBeating);
+    stopOther();
   }
 });
 

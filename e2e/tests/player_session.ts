@@ -63,3 +63,27 @@ export function video(page: Page) {
 
 export const player = (page: Page) => page.locator('.tv-page[data-path="/watch"]');
 export const details = (page: Page) => page.locator('.tv-page[data-path^="/item/"]');
+
+/** Another device of the solo account streams a video, its heartbeat every half second, until stopped. */
+export async function streamOnAnotherDevice(service: TestService, uid: string): Promise<() => void> {
+  const login = await fetch(`${service.url}/api/v1/auth/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({
+      email: SOLO.email,
+      password: SOLO.password,
+      device: { uid, name: 'Phone', platform: 'android', app_version: '1' },
+    }),
+  });
+  const { token } = (await login.json()) as { token: string };
+  const beat = () =>
+    fetch(`${service.url}/api/v1/streams/beat`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+      body: JSON.stringify({ type: 'video', id: 2 }),
+    });
+  const first = await beat();
+  if (first.status !== 200) throw new Error(`the other device's stream was refused: ${first.status}`);
+  const timer = setInterval(() => void beat(), 500);
+  return () => clearInterval(timer);
+}

@@ -101,3 +101,19 @@ test('failed rows load again when their page is shown again', async ({ page, ser
   await expect(selectedTab(page)).toContainText('Series');
   await expect(tabPage(page, 'series').locator('.tv-card').first()).toBeVisible();
 });
+
+test('"Try again" on a details page brings it back with focus on a control, never on the page body', async ({
+  page,
+  service,
+}) => {
+  await downUntilSelect(page, '**/api/v1/videos/*');
+  await openAsGuest(page, service, 'vantora://item/video/4');
+  const view = page.locator('.tv-page[data-path="/item/video/4"]');
+  await expect(view.locator('[aria-label="Try again"]')).toBeVisible();
+  await expect(focused(page)).toHaveAttribute('aria-label', 'Try again');
+  await press(page, 'select');
+  await expect(view.locator('.tv-details-title')).not.toBeEmpty();
+  await expect.poll(() => page.evaluate(() => document.activeElement !== document.body)).toBe(true);
+  await expect(focused(page)).toHaveText(/\S/);
+  await auditScreen(page, 'details after recovery');
+});

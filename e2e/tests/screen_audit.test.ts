@@ -5,6 +5,7 @@ import { expect, openApp, press, serviceDown, serviceUp, test } from '../support
 import { auditScreen, screenAuditFaults } from '../support/screen_audit';
 import {
   ACCOUNTS,
+  type Account,
   chooseProfile,
   focused,
   moveFocusTo,
@@ -104,17 +105,49 @@ async function subtitlesOn(w: Walk): Promise<void> {
   await expect(player(w.page).locator('.tv-caption')).not.toBeEmpty({ timeout: 8000 });
 }
 
+const listen = (page: Page) => onPage(page, '/listen');
+
+/** A guest starts the item's audio from its page and lands on the now-playing screen. */
+async function listening(w: Walk, link: string): Promise<void> {
+  await openAsGuest(w.page, w.service, link);
+  await expect(focused(w.page)).toHaveText(/^Play/);
+  await press(w.page, 'select');
+  await expect(listen(w.page).locator('.tv-now-playing-title')).not.toBeEmpty();
+  await expect(focused(w.page)).toHaveAttribute('aria-label', 'Pause');
+}
+
+/** Along the now-playing screen's buttons, from play/pause, to the one labelled so. */
+async function toNowPlayingButton(page: Page, label: string): Promise<void> {
+  for (const key of ['right', 'left'] as const) {
+    for (let i = 0; i < 7 && (await focusedLabel(page)) !== label; i++) await press(page, key);
+  }
+  await expect(focused(page)).toHaveAttribute('aria-label', label);
+}
+
 /** The details variants: name and launcher link. */
 const DETAILS: readonly (readonly [string, string])[] = [
   ['a movie', 'vantora://item/video/1'],
   ['a locked movie', 'vantora://item/video/3'],
+  ['a movie for coins', 'vantora://item/video/9'],
+  ['a movie to rent', 'vantora://item/video/8'],
   ['a series', 'vantora://item/series/2'],
   ['a series of twelve seasons', 'vantora://item/series/900'],
   ['a drama', 'vantora://item/drama/1'],
   ['an album', 'vantora://item/album/1'],
   ['a podcast', 'vantora://item/podcast/1'],
   ['an audiobook', 'vantora://item/book/1'],
+  ['a locked audiobook', 'vantora://item/book/2'],
 ];
+
+const unlockPage = (page: Page) => onPage(page, '/unlock');
+
+/** Signed in as the account with a locked item's play link waiting: the unlock page opens over home. */
+async function unlocking(w: Walk, account: Account, link: string): Promise<void> {
+  await signInByPhone(w.page, w.context, w.service, { account, link });
+  await expect(onPage(w.page, '/profiles').or(unlockPage(w.page))).toBeVisible();
+  if (await onPage(w.page, '/profiles').isVisible()) await chooseProfile(w.page, 'Sam');
+  await expect(unlockPage(w.page).locator('.unlock-heading')).toBeVisible();
+}
 
 const SCREENS: readonly Screen[] = [
   {
@@ -379,6 +412,96 @@ const SCREENS: readonly Screen[] = [
       await press(w.page, 'select');
       await expect(w.page.getByRole('dialog', { name: 'Sign out of this TV?' })).toBeVisible();
       await w.look('sign-out question');
+    },
+  },
+  {
+    name: 'the unlock page: a guest',
+    walk: async (w) => {
+      await openAsGuest(w.page, w.service, 'vantora://item/video/6');
+      await expect(focused(w.page)).toHaveText('Subscribe to watch');
+      await press(w.page, 'select');
+      await expect(focused(w.page)).toHaveText('Sign in');
+      await w.look('sign-in prompt');
+    },
+  },
+  {
+    name: 'the unlock page: enough coins',
+    walk: async (w) => {
+      await unlocking(w, ACCOUNTS.family, 'vantora://play/drama_episode/107');
+      await expect(focused(w.page)).toHaveText('Unlock for 10 coins');
+      await w.look('coin button');
+    },
+  },
+  {
+    name: 'the unlock page: paying on the phone',
+    walk: async (w) => {
+      await unlocking(w, ACCOUNTS.solo, 'vantora://play/video/8');
+      await expect(unlockPage(w.page).locator('.unlock-qr svg path')).toHaveCount(1);
+      await expect(focused(w.page)).toHaveText('Not now');
+      await w.look('QR code');
+    },
+  },
+  {
+    name: 'the unlock page: plans from settings',
+    walk: async (w) => {
+      await pairAs(w.page, w.context.browser()!, w.service, ACCOUNTS.solo);
+      await openSettings(w.page);
+      await expect(w.page.getByText('No subscription   ·   You have 10 coins.')).toBeVisible();
+      await moveFocusTo(w.page, w.page.getByRole('button', { name: 'See plans' }));
+      // Settings itself, its subscription section included, is audited by the settings walk.
+      await press(w.page, 'select');
+      await expect(unlockPage(w.page).locator('.unlock-heading')).toHaveText('Choose a plan');
+      await expect(unlockPage(w.page).locator('.unlock-qr svg path')).toHaveCount(1);
+      await w.look('choose a plan');
+    },
+  },
+  {
+    name: 'now playing: an album, its queue and its lyrics',
+    walk: async (w) => {
+      await listening(w, 'vantora://item/album/1');
+      await w.look('music');
+      await toNowPlayingButton(w.page, 'Up next');
+      await press(w.page, 'select');
+      await expect(w.page.getByRole('dialog', { name: 'Up next' })).toBeVisible();
+      await w.look('queue menu');
+      await press(w.page, 'back');
+      await toNowPlayingButton(w.page, 'Lyrics');
+      await press(w.page, 'select');
+      await expect(listen(w.page).locator('.tv-lyrics-line').first()).toBeVisible();
+      await w.look('lyrics');
+    },
+  },
+  {
+    name: 'now playing: an audiobook and its speed menu',
+    walk: async (w) => {
+      await listening(w, 'vantora://item/book/1');
+      await w.look('audiobook');
+      await toNowPlayingButton(w.page, 'Speed');
+      await press(w.page, 'select');
+      await expect(w.page.getByRole('dialog', { name: 'Speed' })).toBeVisible();
+      await w.look('speed menu');
+    },
+  },
+  {
+    name: 'now playing: a radio station',
+    walk: async (w) => {
+      await openAsGuest(w.page, w.service, 'vantora://play/station/1');
+      await expect(listen(w.page).locator('.tv-now-playing-overline')).toHaveText('Live radio');
+      await w.look('radio');
+    },
+  },
+  {
+    name: 'the ambient screen',
+    walk: async (w) => {
+      await w.page.addInitScript(() => {
+        localStorage.setItem('prefs.guest_mode', JSON.stringify({ type: 'bool', value: true }));
+        (window as unknown as { __vantoraSimHostConfig: unknown }).__vantoraSimHostConfig = {
+          pendingLink: 'vantora://play/album/1',
+        };
+      });
+      await openApp(w.page, w.service, 'ambient_after=1');
+      await expect(w.page.locator('.tv-ambient')).toBeVisible({ timeout: 15_000 });
+      await w.look('ambient');
     },
   },
   {

@@ -191,7 +191,8 @@ test.describe('search', () => {
     await press(page, 'right', 6);
     const opened = await focused(page);
     await press(page, 'select');
-    await expect(page.locator('.tv-page[data-path^="/item/"]')).toBeVisible();
+    // The viewer goes back once the item's page is up and has focus.
+    await expect(page.locator('.tv-page[data-path^="/item/"] :focus')).toHaveCount(1);
     await press(page, 'back');
     await expect(searchPage(page)).toBeVisible();
     await expect.poll(() => focused(page)).toBe(opened);
@@ -206,9 +207,9 @@ test.describe('search', () => {
     await expect(results(page).getByRole('button', { name: 'harbour' })).toBeVisible();
     // A recent query searches again; "Clear" forgets them all.
     await press(page, 'right', 6);
-    expect(await focused(page)).toBe('harbour');
+    await expect.poll(() => focused(page)).toBe('harbour');
     await press(page, 'right');
-    expect(await focused(page)).toBe('Clear');
+    await expect.poll(() => focused(page)).toBe('Clear');
     await press(page, 'left');
     await press(page, 'select');
     await expect(box(page)).toContainText('harbour');

@@ -1,12 +1,13 @@
-import { useEffect, useMemo } from 'react';
+import { useEffect } from 'react';
 import { useConfig, useRead } from './core/container/container_scope';
 import { tvDeviceProvider, TvDevice } from './core/device/tv_device';
 import { TvKeys } from './core/focus/tv_keys';
+import { useTvFocusFallback } from './core/focus/tv_focus_fallback';
 import { TvFocusRoot } from './core/focus/tv_traversal';
 import { prefetchPages } from './core/router/lazy_page';
 import { TvRouterView } from './core/router/tv_router';
 import { TvStage } from './core/stage/tv_stage';
-import { TvTheme, TvThemeScope } from './core/theme/tv_theme';
+import { TvThemeScope, useTvThemeFor } from './core/theme/tv_theme';
 import { TvPerformance } from './core/theme/tv_motion';
 import { TvDialogHost } from './core/widgets/tv_dialog';
 import { tvRouterProvider } from './app_routes';
@@ -20,7 +21,9 @@ export function TvApp() {
   const device = useRead(tvDeviceProvider);
   const { router } = useRead(tvRouterProvider);
   const l10n = useRead(appLocalizationsProvider);
-  const theme = useMemo(() => TvTheme.dark(config.primaryColor), [config.primaryColor]);
+  const theme = useTvThemeFor(config.primaryColor);
+
+  useTvFocusFallback();
 
   useEffect(() => {
     document.title = config.name;

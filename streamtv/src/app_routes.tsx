@@ -6,12 +6,9 @@ import { lazyPage } from './core/router/lazy_page';
 import { tvRedirect } from './core/router/tv_redirect';
 import { TvRouter, type RouteDef } from './core/router/tv_router';
 import { TvBrowseModule } from './features/browse/tv_browse_module';
-import { PlaceholderPage } from './features/placeholder/placeholder_page';
 import { TvPlayerPage } from './features/player/tv_player_page';
 import { TvShell } from './features/shell/tv_shell';
 import { StartRoute } from './features/start/start_screen';
-import type { AppLocalizations } from './l10n/app_localizations';
-import { useL10n } from './l10n/l10n';
 
 /** The "/watch" extra must be a play item; anything else sends the viewer home. */
 export function isPlayItem(extra: unknown): extra is PlayItem {
@@ -36,11 +33,6 @@ const CategoryGridRoute = lazyPage(
 
 const NowPlayingScreen = lazyPage(async () => (await import('./features/audio/now_playing_screen')).NowPlayingScreen);
 
-const placeholder = (title: (l10n: AppLocalizations) => string) =>
-  function Placeholder() {
-    return <PlaceholderPage title={title(useL10n())} />;
-  };
-
 export const tvRouteTable: readonly RouteDef[] = [
   { pattern: '/', page: StartRoute },
   { pattern: '/sign-in', page: SignInScreen },
@@ -55,7 +47,7 @@ export const tvRouteTable: readonly RouteDef[] = [
   },
   { pattern: '/watch', page: TvPlayerPage, redirect: (route) => (isPlayItem(route.extra) ? undefined : '/home') },
   { pattern: '/listen', page: NowPlayingScreen },
-  { pattern: '/unlock', page: placeholder((l10n) => l10n.unlock) },
+  { pattern: '/unlock', page: lazyPage(async () => (await import('./features/money/unlock_screen')).UnlockScreen) },
 ];
 
 /** The one router: starts at "/", and runs the redirect again on every session change. */

@@ -32,8 +32,18 @@ describe('MoneyRepository', () => {
   ] as const)('asks for %s', async (_what, args, body) => {
     service.on('POST', 'tv/checkout-link', { json: { data: { url: 'https://pay.example/x' } } });
     const repository = await money();
-    expect(await repository.checkoutLink(...(args as ['plans']))).toBe('https://pay.example/x');
+    expect(await repository.checkoutLink(...(args as ['plans']))).toEqual({ url: 'https://pay.example/x' });
     expect(service.sent('POST', 'tv/checkout-link')[0]?.body).toEqual(body);
+  });
+
+  it.each([
+    [1800, { url: 'https://pay.example/x', expiresIn: 1800 }],
+    [90.7, { url: 'https://pay.example/x', expiresIn: 90 }],
+    [0, { url: 'https://pay.example/x' }],
+    ['soon', { url: 'https://pay.example/x' }],
+  ])('reads a checkout link good for %j seconds', async (expiresIn, link) => {
+    service.on('POST', 'tv/checkout-link', { json: { data: { url: 'https://pay.example/x', expires_in: expiresIn } } });
+    expect(await (await money()).checkoutLink('plans')).toEqual(link);
   });
 
   it('spends coins and answers the new balance', async () => {

@@ -4,8 +4,14 @@ import { pathSegment, payloadObject } from '../catalog/catalog_repository';
 import { asyncFamily, asyncProvider, provider } from '../di/container';
 import type { RemoteConfig } from '../remote_config/remote_config';
 import { configOf, remoteConfigProvider } from '../remote_config/remote_config_provider';
-import { type JsonMap, asMap, int, requireText } from '../utils/json';
+import { type JsonMap, asMap, int, optInt, requireText } from '../utils/json';
 import { Entitlements, type TvPayOptions, TvMoneyConfig, installChannel } from './models';
+
+/** The address the phone pays at, and for how many seconds it stays good (none: no limit given). */
+export interface CheckoutLink {
+  readonly url: string;
+  readonly expiresIn?: number;
+}
 
 /** What the viewer owns, the phone checkout and unlocking with coins. */
 export class MoneyRepository {
@@ -20,12 +26,14 @@ export class MoneyRepository {
   }
 
   /**
-   * The address of a checkout on the viewer's phone: "plans" for a subscription,
-   * "item" for one locked item.
+   * A checkout on the viewer's phone: "plans" for a subscription, "item" for one
+   * locked item.
    */
-  async checkoutLink(kind: 'plans' | 'item', id?: number, type?: string): Promise<string> {
+  async checkoutLink(kind: 'plans' | 'item', id?: number, type?: string): Promise<CheckoutLink> {
     const body: JsonMap = { kind, ...(type === undefined ? {} : { type }), ...(id === undefined ? {} : { id }) };
-    return requireText(payloadObject(await this.api.post('tv/checkout-link', body)).url, 'url');
+    const data = payloadObject(await this.api.post('tv/checkout-link', body));
+    const expiresIn = optInt(data.expires_in);
+    return { url: requireText(data.url, 'url'), ...(expiresIn !== undefined && expiresIn > 0 ? { expiresIn } : {}) };
   }
 
   /** Spends coins on the item; answers the new balance. */

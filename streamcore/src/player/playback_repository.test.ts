@@ -1,8 +1,9 @@
+import { SessionState, User } from '../auth/models';
 import { describe, expect, it } from 'vitest';
 import { type TestContainer, fakeServiceHarness } from '../testing/fake_service';
 import { ParseError } from '../utils/json';
 import { PlayItem } from './play_item';
-import { playbackRepositoryProvider } from './playback_repository';
+import { playbackRepositoryProvider, reportsFor } from './playback_repository';
 
 const { service, container, offlineContainer } = fakeServiceHarness();
 let t: TestContainer;
@@ -120,5 +121,17 @@ describe('history and continue', () => {
   it('passes failures on', async () => {
     service.on('GET', 'history', { status: 500, json: { message: 'Down' } });
     await expect((await playback()).history()).rejects.toMatchObject({ message: 'Down', status: 500 });
+  });
+});
+
+describe('reportsFor', () => {
+  const user = User.fromJson({ id: 1, name: 'Ann', profiles: [{ id: 3, name: 'Ann' }] });
+  it.each([
+    ['a guest', SessionState.guest, false],
+    ['signed out', SessionState.signedOut, false],
+    ['signed in without a profile', SessionState.signedIn(user), false],
+    ['a signed-in profile', SessionState.signedIn(user, 3), true],
+  ])('%s: %s', (_what, state, expected) => {
+    expect(reportsFor(state)).toBe(expected);
   });
 });

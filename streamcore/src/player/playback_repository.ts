@@ -1,5 +1,6 @@
 import { type ApiClient, apiClientProvider } from '../api/api_client';
 import { ApiException } from '../api/api_exception';
+import type { SessionState } from '../auth/models';
 import { sessionKey, sessionProvider } from '../auth/session';
 import { seasonEpisodesProvider, seriesProvider, tvBrowseProvider } from '../catalog/catalog_providers';
 import { pathSegment, payloadList } from '../catalog/catalog_repository';
@@ -28,6 +29,14 @@ export const PlayQueue = {
     };
   },
 };
+
+/**
+ * Progress and play events belong to a profile: a guest has nothing on the
+ * service to record them under, and the service refuses them.
+ */
+export function reportsFor(session: SessionState): boolean {
+  return session.status === 'signedIn' && session.profileId !== undefined;
+}
 
 /** Milestones of playback reported to the service. */
 export type PlayEvent = 'start' | '30s' | 'complete';

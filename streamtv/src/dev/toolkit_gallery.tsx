@@ -1,6 +1,6 @@
 import { useCallback, useMemo, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { TvStage } from '../core/stage/tv_stage';
-import { TvTheme, TvThemeScope, textStyle } from '../core/theme/tv_theme';
+import { TV_DEFAULT_BRAND, TvThemeScope, textStyle, useTvThemeFor } from '../core/theme/tv_theme';
 import { TvPerformance } from '../core/theme/tv_motion';
 import { TvFocusRoot, TvFocusScope, TvTraversalPolicy, arrowDirection } from '../core/focus/tv_traversal';
 import { TvFocusArea, type TvFocusAreaState } from '../core/focus/tv_focus_area';
@@ -273,7 +273,7 @@ function GalleryShell({ options }: { options: GalleryOptions }) {
       <div style={{ padding: '20px 48px 8px' }}>
         <TvTabBar ref={bar} tabItems={TABS.map((t) => t.item)} selectedIndex={selected} onSelect={select} />
       </div>
-      <div style={{ position: 'relative', flex: 1 }}>
+      <div style={{ position: 'relative', flex: 1, overflow: 'hidden' }}>
         {TABS.map((tab, index) =>
           tab.page && visited.has(index) ? (
             <div
@@ -305,7 +305,7 @@ function GalleryShell({ options }: { options: GalleryOptions }) {
 
 /** The gallery page: every toolkit piece in the app's frame. */
 export function ToolkitGallery({ options }: { options: GalleryOptions }) {
-  const theme = useMemo(() => TvTheme.dark(0xff7c5cff), []);
+  const theme = useTvThemeFor(TV_DEFAULT_BRAND);
   return (
     <TvStage>
       <TvThemeScope theme={theme}>

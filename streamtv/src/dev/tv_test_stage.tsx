@@ -8,6 +8,7 @@ import { TvDialogHost } from '../core/widgets/tv_dialog';
 import type { Container } from 'streamcore/di/container';
 import { ContainerScope } from '../core/container/container_scope';
 import { TvRouter, TvRouterView, type RouteDef } from '../core/router/tv_router';
+import { idleWorkPending } from '../core/focus/tv_idle_slices';
 import { AppLocalizationsEn, type AppLocalizations } from '../l10n/app_localizations';
 import { L10nProvider } from '../l10n/l10n';
 
@@ -55,6 +56,13 @@ const instantStyle = document.createElement('style');
 instantStyle.textContent = '.tv-test-instant { --tv-focus-ms: 0ms !important; --tv-scroll-ms: 0ms !important; }';
 document.head.append(instantStyle);
 
+const mounted = new Set<TvTestStage>();
+
+/** Unmounts every stage still drawn: what a test file runs after each test. */
+export async function unmountTv(): Promise<void> {
+  for (const stage of [...mounted]) await stage.unmount();
+}
+
 /**
  * Renders into the app's frame (texts, stage, theme, lite switch, focus root, dialog
  * host) in the real page. Animations are instant unless `animated` is asked for; the
@@ -73,14 +81,17 @@ export async function renderTv(
     l10n: { ...AppLocalizationsEn, ...options.l10n },
   };
   await act(async () => root.render(frame(node, settings)));
-  return {
+  const stage: TvTestStage = {
     container,
     rerender: (next) => act(async () => root.render(frame(next, settings))),
     unmount: async () => {
+      if (!mounted.delete(stage)) return;
       await act(async () => root.unmount());
       container.remove();
     },
   };
+  mounted.add(stage);
+  return stage;
 }
 
 /**
@@ -105,6 +116,16 @@ export async function press(
     target.dispatchEvent(event);
   });
   return !passedOn;
+}
+
+/** Presses each key in turn: the label focused after each press. */
+export async function walk(keys: readonly string[]): Promise<(string | null)[]> {
+  const labels: (string | null)[] = [];
+  for (const key of keys) {
+    await press(key);
+    labels.push(focusedLabel());
+  }
+  return labels;
 }
 
 /** Holds a key: the first press, then key-repeats. */
@@ -156,10 +177,19 @@ export async function until(condition: () => boolean, what: string): Promise<voi
 /** The accessibility label of the focused control. */
 export const focusedLabel = () => document.activeElement?.getAttribute('aria-label') ?? null;
 
+/** Lets the lists finish building ahead and letting go (they do it a little every frame). */
+export const settle = () => until(() => !idleWorkPending(), 'the lists to finish building');
+
+/** The control with this label, once it is built (lists build beyond the screen in idle time). */
+export async function controlLabelled(label: string): Promise<HTMLElement> {
+  const find = () => document.querySelector<HTMLElement>(`[aria-label="${label}"]`);
+  await until(() => find() !== null, `a control labelled ${label}`);
+  return find()!;
+}
+
 /** Focuses the control with this accessibility label, as if focus had moved there. */
 export async function focusOn(label: string): Promise<void> {
-  const el = document.querySelector<HTMLElement>(`[aria-label="${label}"]`);
-  if (!el) throw new Error(`no control labelled ${label}`);
+  const el = await controlLabelled(label);
   await act(async () => el.focus({ preventScroll: true }));
   await nextFrame();
 }

@@ -1,10 +1,10 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../api/api_exception';
 import { SessionState, User } from '../../auth/models';
 import { sessionProvider } from '../../auth/session';
 import { override } from '../../di/container';
 import { FakePlaylistPlayer } from '../../testing/fake_playlist_player';
-import { FakeService, type TestContainer, testContainer, until } from '../../testing/fake_service';
+import { type TestContainer, fakeServiceHarness, until } from '../../testing/fake_service';
 import { PlayItem } from '../play_item';
 import { audioOnAirProvider, streamBlockedProvider } from '../stream_heartbeat';
 import {
@@ -16,7 +16,7 @@ import {
 import { AudioSnapshot, type AudioController, audioControllerProvider } from './audio_controller';
 import type { MediaItem } from './playlist_player';
 
-let service: FakeService;
+const { service, container } = fakeServiceHarness();
 let t: TestContainer;
 let player: FakePlaylistPlayer;
 let session: MediaSessionHost & { queue: readonly MediaItem[]; item?: MediaItem; state?: PlaybackPublication };
@@ -34,11 +34,6 @@ const three = item('track', 13);
 const chapter = item('chapter', 21, { spoken: true, duration: 1800 });
 const station = item('station', 31, { live: true });
 
-beforeAll(async () => {
-  service = await FakeService.start();
-});
-afterAll(() => service.close());
-
 beforeEach(async () => {
   service.on('POST', 'play-events', { json: { data: null } });
   service.on('POST', 'progress', { json: { data: null } });
@@ -51,7 +46,8 @@ beforeEach(async () => {
     setPlaybackState: (state) => (session.state = state),
   };
   handler = new AppAudioHandler(player, session);
-  t = await testContainer(service, { overrides: [override(audioHandlerProvider, handler)] });
+  t = await container({ overrides: [override(audioHandlerProvider, handler)] });
+  signIn();
   audio = t.c.read(audioControllerProvider);
   reported = [];
   const forward = handler.onEvent;
@@ -62,10 +58,14 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  t.c.dispose();
   vi.useRealTimers();
-  service.reset();
 });
+
+/** Reports belong to a profile: the tests listen as one, unless they say otherwise. */
+const signIn = () =>
+  t.c
+    .read(sessionProvider)
+    .store.set(SessionState.signedIn(User.fromJson({ id: 1, profiles: [{ id: 2, name: 'A' }] }), 2));
 
 const events = () => service.sent('POST', 'play-events').map((r) => r.body);
 const progress = () => service.sent('POST', 'progress').map((r) => r.body);
@@ -202,7 +202,6 @@ describe('transport', () => {
 
   it('stops and clears when the session ends', async () => {
     const session = t.c.read(sessionProvider).store;
-    session.set(SessionState.signedIn(User.fromJson({ id: 1, profiles: [{ id: 2, name: 'A' }] }), 2));
     await audio.playItems([one, two]);
     session.set(SessionState.signedOut);
     await until(() => audio.store.get().item === undefined, 'the queue cleared');
@@ -222,11 +221,26 @@ describe('transport', () => {
   });
 });
 
+describe('a guest', () => {
+  it('sends no play events and no progress, which the service would refuse', async () => {
+    t.c.read(sessionProvider).store.set(SessionState.guest);
+    await audio.playItems([chapter, one]);
+    player.advanceTo(40);
+    await audio.next();
+    await audio.close();
+    await t.idle();
+    expect(reported.length).toBeGreaterThan(0);
+    expect([...events(), ...progress()]).toEqual([]);
+  });
+});
+
 describe('spoken-word progress', () => {
   it('is saved every 15 s while playing and on pause; music never reports', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    // A controller made under fake timers, so that its 15-second timer is one of them.
     t.c.dispose();
-    t = await testContainer(service, { overrides: [override(audioHandlerProvider, handler)] });
+    t = await container({ overrides: [override(audioHandlerProvider, handler)] });
+    signIn();
     audio = t.c.read(audioControllerProvider);
     await audio.playItems([one, chapter]);
     player.advanceTo(100);

@@ -6,7 +6,7 @@ import { sessionProvider } from '../../auth/session';
 import { provider, type Container } from '../../di/container';
 import { type Store, createStore } from '../../di/store';
 import { PlayItem } from '../play_item';
-import { playbackRepositoryProvider } from '../playback_repository';
+import { playbackRepositoryProvider, reportsFor } from '../playback_repository';
 import { audioOnAirProvider, streamBlockedProvider, streamHeartbeatProvider } from '../stream_heartbeat';
 import { audioHandlerProvider, type AppAudioHandler } from './app_audio_handler';
 import { nextLoopMode, skipTarget, spokenProgress, startIndex } from './audio_rules';
@@ -44,7 +44,9 @@ export class AudioController {
     const h = this.#h;
     const player = h.player;
     const repository = c.read(playbackRepositoryProvider);
-    h.onEvent = (item, event) => void repository.event(item, event);
+    h.onEvent = (item, event) => {
+      if (this.#reporting) void repository.event(item, event);
+    };
     this.#stops.push(
       player.state.subscribe((state) => {
         this.#refresh();
@@ -156,7 +158,12 @@ export class AudioController {
     });
   }
 
+  get #reporting(): boolean {
+    return reportsFor(this.#c.read(sessionProvider).state);
+  }
+
   #saveProgress(): void {
+    if (!this.#reporting) return;
     const report = spokenProgress(this.#lastSpoken, this.#lastPosition);
     if (this.#lastSpoken === undefined || report === undefined) return;
     void this.#c.read(playbackRepositoryProvider).progress(this.#lastSpoken, report.position, report.duration);

@@ -1,56 +1,103 @@
-import { startTransition, useState } from 'react';
-import { EMPTY_RANGE, sameRange, type TvIndexRange } from './tv_lazy_range';
+import { useLayoutEffect, useState } from 'react';
+import { flushSync } from 'react-dom';
+import { extendAhead, nextSlice, sameRange, withItem, type TvBuiltItems, type TvIndexRange } from './tv_lazy_range';
+import { cancelIdle, scheduleIdle } from './tv_idle_slices';
 
-/**
- * Runs after the frame being produced now is painted: an animation-frame callback
- * runs inside that frame, and a task posted from it runs after the frame.
- */
-export function afterPaint(run: () => void): void {
-  requestAnimationFrame(() => setTimeout(run, 0));
+/** How a list builds ahead: items per idle slice, items kept past what it needs, items built further the way it moves. */
+export interface TvBuildPace {
+  readonly slice: number;
+  readonly keep: number;
+  readonly ahead: number;
 }
 
-export interface TvRangeBuilder {
-  /** The range last asked for (built, or to be built after the present frame). */
-  readonly requested: TvIndexRange;
+let buildingForKey = false;
+
+/**
+ * True while a key press builds the one item it moves to. A list created then
+ * (a row in a section built for the press) builds only the item focus goes to.
+ */
+export const isBuildingForKey = () => buildingForKey;
+
+/**
+ * What a lazily built list (items or sections) has built, and how it asks for
+ * more: a key press builds the one item it lands on at once; everything else is
+ * built in idle slices, the way the list moves first.
+ */
+export class TvRangeBuilder {
+  private target: TvIndexRange;
+  private direction = 0;
+  alive = false;
+
+  constructor(
+    public built: TvBuiltItems,
+    /** Set again whenever the list's geometry changes it (a grid's pace follows its columns). */
+    public pace: TvBuildPace,
+    private readonly apply: (built: TvBuiltItems) => void,
+  ) {
+    this.target = built.range;
+  }
+
+  /** Builds one item now, in the key press that moves to it. */
+  buildForKey(index: number): void {
+    const next = withItem(this.built, index);
+    if (next === this.built) return;
+    buildingForKey = true;
+    try {
+      flushSync(() => this.commit(next));
+    } finally {
+      buildingForKey = false;
+    }
+  }
+
+  /** Builds these items now (a list shown for the first time, or at a new size). */
+  buildNow(range: TvIndexRange): void {
+    if (sameRange(range, this.built.range) && this.built.pinned.length === 0) return;
+    this.target = range;
+    this.commit({ range, pinned: [] });
+  }
+
   /**
-   * Asks for a range. An urgent one (a jump, or a step onto an item not built yet)
-   * is built at once; any other after the frame of the key press is painted, as a
-   * transition, so that frame carries only the focus move and the start of the scroll.
+   * The items the list needs at its present offset (and the way it moves: +1, −1
+   * or 0, with `count` items in all); built in idle slices, with some more ahead,
+   * before other lists' when focus has just moved in this one (`moved`).
    */
-  request(next: TvIndexRange, urgent: boolean): void;
+  want(needed: TvIndexRange, direction: number, count: number, moved = false): void {
+    this.direction = direction;
+    this.target = extendAhead(needed, direction, this.pace.ahead, count);
+    if (this.next() !== this.built) scheduleIdle(this.step, moved);
+  }
+
+  dispose(): void {
+    this.alive = false;
+    cancelIdle(this.step);
+  }
+
+  private next(): TvBuiltItems {
+    return nextSlice(this.built, this.target, this.direction, this.pace.slice, this.pace.keep);
+  }
+
+  private commit(next: TvBuiltItems): void {
+    this.built = next;
+    this.apply(next);
+  }
+
+  private readonly step = (): boolean => {
+    if (!this.alive) return false;
+    const next = this.next();
+    if (next === this.built) return false;
+    flushSync(() => this.commit(next));
+    return this.next() !== this.built;
+  };
 }
 
-/**
- * The range of items (or sections) a lazily built list has built, and how to ask
- * for another; `initial` is what the first render builds.
- */
-export function useBuiltRange(initial: () => TvIndexRange = () => EMPTY_RANGE): [TvIndexRange, TvRangeBuilder] {
-  const [range, setRange] = useState<TvIndexRange>(initial);
-  const [builder] = useState<TvRangeBuilder>(() => {
-    let requested = range;
-    let scheduled = false;
-    const apply = (next: TvIndexRange) => setRange((prev) => (sameRange(prev, next) ? prev : next));
-    return {
-      get requested() {
-        return requested;
-      },
-      request(next, urgent) {
-        if (urgent) {
-          requested = next;
-          apply(next);
-          return;
-        }
-        if (sameRange(next, requested)) return;
-        requested = next;
-        if (scheduled) return;
-        scheduled = true;
-        afterPaint(() => {
-          scheduled = false;
-          const latest = requested;
-          startTransition(() => apply(latest));
-        });
-      },
-    };
-  });
-  return [range, builder];
+/** A list's builder and what it has built; `initial` is what its first render builds. */
+export function useBuiltRange(initial: () => TvBuiltItems, pace: TvBuildPace): [TvBuiltItems, TvRangeBuilder] {
+  const [built, setBuilt] = useState(initial);
+  const [builder] = useState(() => new TvRangeBuilder(built, pace, setBuilt));
+  builder.pace = pace;
+  useLayoutEffect(() => {
+    builder.alive = true;
+    return () => builder.dispose();
+  }, [builder]);
+  return [built, builder];
 }

@@ -1,14 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { act, createRef, useState } from 'react';
 import { TvFocusArea, type TvFocusAreaState } from './tv_focus_area';
 import { TvButton } from './tv_button';
-import { focusedLabel, renderTv, type TvTestStage, focusOn } from '../../dev/tv_test_stage';
-
-let stage: TvTestStage | null = null;
-afterEach(async () => {
-  await stage?.unmount();
-  stage = null;
-});
+import { focusedLabel, focusOn, renderTv } from '../../dev/tv_test_stage';
 
 let hideSecond: (() => void) | null = null;
 function Region({ area, changes }: { area: React.Ref<TvFocusAreaState>; changes: boolean[] }) {
@@ -27,50 +21,57 @@ function Region({ area, changes }: { area: React.Ref<TvFocusAreaState>; changes:
 
 const focus = focusOn;
 
+async function renderRegion(changes: boolean[] = []): Promise<TvFocusAreaState> {
+  const area = createRef<TvFocusAreaState>();
+  await renderTv(<Region area={area} changes={changes} />);
+  return area.current!;
+}
+
+/** Asks the region to restore focus; whether it placed focus, and on what. */
+async function restore(area: TvFocusAreaState): Promise<[boolean, string | null]> {
+  let placed = false;
+  await act(async () => {
+    placed = area.restoreFocus();
+  });
+  return [placed, focusedLabel()];
+}
+
 describe('TvFocusArea', () => {
   it('restores the control focused last, tells entry and exit only, and forgets on request', async () => {
-    const area = createRef<TvFocusAreaState>();
     const changes: boolean[] = [];
-    stage = await renderTv(<Region area={area} changes={changes} />);
+    const area = await renderRegion(changes);
     await focus('first');
     await focus('second');
-    expect(area.current!.hasFocus).toBe(true);
+    expect(area.hasFocus).toBe(true);
     await focus('outside');
-    expect(area.current!.hasFocus).toBe(false);
+    expect(area.hasFocus).toBe(false);
     expect(changes).toEqual([true, false]);
-    await act(async () => expect(area.current!.restoreFocus()).toBe(true));
-    expect(focusedLabel()).toBe('second');
+    expect(await restore(area)).toEqual([true, 'second']);
     await focus('outside');
-    area.current!.forgetFocus();
-    await act(async () => expect(area.current!.restoreFocus()).toBe(true));
-    expect(focusedLabel()).toBe('first');
+    area.forgetFocus();
+    expect(await restore(area)).toEqual([true, 'first']);
   });
 
   it('falls back to the first control when the remembered one is gone', async () => {
-    const area = createRef<TvFocusAreaState>();
-    stage = await renderTv(<Region area={area} changes={[]} />);
+    const area = await renderRegion();
     await focus('second');
     await focus('outside');
     await act(async () => hideSecond!());
-    await act(async () => expect(area.current!.restoreFocus()).toBe(true));
-    expect(focusedLabel()).toBe('first');
+    expect(await restore(area)).toEqual([true, 'first']);
   });
 
   it('hands restoring to its restorer with no fallback', async () => {
-    const area = createRef<TvFocusAreaState>();
-    stage = await renderTv(<Region area={area} changes={[]} />);
+    const area = await renderRegion();
     await focus('outside');
-    area.current!.restorer = () => false;
-    await act(async () => expect(area.current!.restoreFocus()).toBe(false));
-    expect(focusedLabel()).toBe('outside');
-    area.current!.restorer = null;
-    await act(async () => expect(area.current!.restoreFocus()).toBe(true));
-    expect(focusedLabel()).toBe('first');
+    area.restorer = () => false;
+    expect(await restore(area)).toEqual([false, 'outside']);
+    area.restorer = null;
+    expect(await restore(area)).toEqual([true, 'first']);
   });
 
   it('reports false when nothing inside can take focus', async () => {
     const area = createRef<TvFocusAreaState>();
-    stage = await renderTv(
+    await renderTv(
       <TvFocusArea ref={area}>
         <div inert>
           <TvButton label="hidden" />

@@ -7,7 +7,7 @@ import {
   type ReactNode,
   type Ref,
 } from 'react';
-import { canTakeFocus, firstFocusable, focusElement, FOCUSABLE_ATTR } from './tv_focus_node';
+import { focusFirstUnder, FOCUSABLE_ATTR, tryFocus } from './tv_focus_node';
 
 /**
  * A region that remembers which of its controls last held focus and can put focus
@@ -26,13 +26,12 @@ export class TvFocusAreaState {
   restoreFocus(): boolean {
     if (this.restorer) return this.restorer();
     const last = this.lastFocused;
-    if (last && this.element?.contains(last) && canTakeFocus(last) && focusElement(last)) return true;
+    if (last && this.element?.contains(last) && tryFocus(last)) return true;
     return this.focusFirst();
   }
 
   focusFirst(): boolean {
-    const first = this.element ? firstFocusable(this.element) : null;
-    return first !== null && focusElement(first);
+    return this.element !== null && focusFirstUnder(this.element);
   }
 
   /** The next `restoreFocus` (without a restorer) starts at the first control. */

@@ -5,11 +5,7 @@ export const FOCUSABLE_SELECTOR = `[${FOCUSABLE_ATTR}]`;
 export const SCOPE_ATTR = 'data-tv-focus-scope';
 export const SCOPE_SELECTOR = `[${SCOPE_ATTR}]`;
 
-/**
- * Whether an element is rendered (it has a box). `checkVisibility` needs only
- * styles, which focusing brings up to date anyway; asking for client rects would
- * lay out the page first, in the middle of a key press.
- */
+/** Whether an element is rendered (it has a box); engines without `checkVisibility` lay out to tell. */
 function isRendered(element: HTMLElement): boolean {
   return typeof element.checkVisibility === 'function'
     ? element.checkVisibility()
@@ -19,6 +15,8 @@ function isRendered(element: HTMLElement): boolean {
 /**
  * Whether an element can take focus now: a focusable control that is on screen,
  * rendered, and not under an `inert` ancestor (hidden pages, content under a modal).
+ * For choosing among candidates without focusing them; to focus a control, use
+ * `tryFocus`, which leaves the rendering check to `focus()` itself.
  */
 export function canTakeFocus(element: Element | null | undefined): element is HTMLElement {
   return (
@@ -28,6 +26,14 @@ export function canTakeFocus(element: Element | null | undefined): element is HT
     element.closest('[inert]') === null &&
     isRendered(element)
   );
+}
+
+/**
+ * Focuses a control when it can take focus. `focus()` refuses an element that is
+ * not rendered or is inert, so nothing is asked of the style engine beforehand.
+ */
+export function tryFocus(element: HTMLElement | null | undefined): boolean {
+  return !!element && element.isConnected && element.hasAttribute(FOCUSABLE_ATTR) && focusElement(element);
 }
 
 /** Focuses without letting the browser scroll anything: every list scrolls by transform. */
@@ -44,6 +50,14 @@ export function firstFocusable(root: Element): HTMLElement | null {
   return null;
 }
 
+/** Focuses the first control under root that takes focus, in traversal (document) order. */
+export function focusFirstUnder(root: Element): boolean {
+  for (const candidate of root.querySelectorAll<HTMLElement>(FOCUSABLE_SELECTOR)) {
+    if (tryFocus(candidate)) return true;
+  }
+  return false;
+}
+
 export type TvFocusListener = (focused: boolean) => void;
 
 /**
@@ -52,27 +66,26 @@ export type TvFocusListener = (focused: boolean) => void;
  * The control attaches its element to the node while it is mounted.
  */
 export class TvFocusNode {
-  private _element: HTMLElement | null = null;
+  #element: HTMLElement | null = null;
   private readonly listeners = new Set<TvFocusListener>();
 
   constructor(readonly debugLabel = '') {}
 
   get element(): HTMLElement | null {
-    return this._element;
+    return this.#element;
   }
 
   /** The control is built and on screen. */
   get attached(): boolean {
-    return this._element?.isConnected ?? false;
+    return this.#element?.isConnected ?? false;
   }
 
   get hasFocus(): boolean {
-    return this._element !== null && document.activeElement === this._element;
+    return this.#element !== null && document.activeElement === this.#element;
   }
 
   requestFocus(): boolean {
-    const element = this._element;
-    return canTakeFocus(element) && focusElement(element);
+    return tryFocus(this.#element);
   }
 
   addListener(listener: TvFocusListener): void {
@@ -85,7 +98,7 @@ export class TvFocusNode {
 
   /** Called by the control that uses this node. */
   attach(element: HTMLElement | null): void {
-    this._element = element;
+    this.#element = element;
   }
 
   /** Called by the control when its focus changes. */
@@ -95,7 +108,7 @@ export class TvFocusNode {
 
   dispose(): void {
     this.listeners.clear();
-    this._element = null;
+    this.#element = null;
   }
 }
 

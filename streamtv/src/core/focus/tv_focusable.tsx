@@ -1,12 +1,5 @@
-import {
-  useCallback,
-  useEffect,
-  useRef,
-  useState,
-  type CSSProperties,
-  type KeyboardEvent,
-  type ReactNode,
-} from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type { CSSProperties, KeyboardEvent, ReactNode } from 'react';
 import { TvKeys } from './tv_keys';
 import { FOCUSABLE_ATTR, canTakeFocus, focusElement, type TvFocusNode } from './tv_focus_node';
 import { useTvScrollers } from './tv_scroll';
@@ -33,6 +26,12 @@ export interface TvFocusableProps {
   className?: string;
   style?: CSSProperties;
 }
+
+/** What every control built on `TvFocusable` passes through to it. */
+export type TvControlProps = Pick<TvFocusableProps, 'onSelect' | 'focusNode' | 'autofocus'>;
+
+/** The focus presentation of the pill-shaped controls (buttons, tabs): no ring, centred in their lists. */
+export const pillFocus = (focusScale: number) => ({ focusScale, borderRadius: 999, scrollIntoView: true });
 
 /**
  * The focusable control every button, card, key and tab is made of. While it has

@@ -1,33 +1,10 @@
-import {
-  memo,
-  useImperativeHandle,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-  type KeyboardEvent,
-  type ReactNode,
-  type Ref,
-} from 'react';
-import { flushSync } from 'react-dom';
+import { useCallback, useLayoutEffect, useRef, type KeyboardEvent, type Ref } from 'react';
 import { horizontalStep, textDirectionOf, TvKeys } from './tv_keys';
-import { disposeNodesFrom, TvFocusNode } from './tv_focus_node';
-import {
-  EMPTY_RANGE,
-  gridMaxExtent,
-  gridRange,
-  gridRevealOffset,
-  gridRowTop,
-  gridRows,
-  settledRange,
-  type GridGeometry,
-} from './tv_lazy_range';
-import { useBuiltRange } from './tv_built_range';
-import { storedIndex, usePageStorage } from './tv_page_storage';
-import { clamp, TvScrollOffset } from './tv_scroll';
-import { useTvSectionMember } from './tv_sections';
+import { gridMaxExtent, gridRange, gridRevealOffset, gridRowTop, gridRows, type GridGeometry } from './tv_lazy_range';
+import { useTvLazyList, useViewportSize } from './tv_lazy_list';
+import type { TvItemBuilder, TvLazyListHandle, TvListKind, TvListLayout } from './tv_lazy_list';
+import { clamp } from './tv_scroll';
 import { useOnTopSignal } from './tv_top_signal';
-import type { TvItemBuilder } from './tv_row';
 import './tv_scroll.css';
 
 export interface TvGridInsets {
@@ -41,17 +18,10 @@ export const TV_GRID_INSETS: TvGridInsets = { left: 48, top: 16, right: 48, bott
 const ROW_SPACING = 24;
 const COLUMN_SPACING = 16;
 const CACHE_EXTENT = 400;
-/** Grid rows built past the pre-build band each way, so that the grid builds once every few rows. */
-const BUILD_SLACK_ROWS = 2;
 /** How far a focused grid row is kept from the viewport's edges. */
 const REVEAL_MARGIN = 16;
 
-export interface TvGridState {
-  focusItem(index: number): void;
-  _restore(): boolean;
-  _toTop(): void;
-  readonly current: number;
-}
+export type TvGridState = TvLazyListHandle;
 
 export interface TvGridProps {
   /** Items loaded so far. */
@@ -67,29 +37,22 @@ export interface TvGridProps {
   ref?: Ref<TvGridState>;
 }
 
-const Cell = memo(function Cell({
-  index,
-  left,
-  top,
-  width,
-  height,
-  node,
-  build,
-}: {
-  index: number;
-  left: number;
-  top: number;
-  width: number;
-  height: number;
-  node: TvFocusNode;
-  build: TvItemBuilder;
-}) {
-  return (
-    <div className="tv-grid-cell" style={{ insetInlineStart: left, top, width, height }}>
-      {build(index, node)}
-    </div>
-  );
-});
+const GRID_KIND: TvListKind = { label: 'TvGrid', storePrefix: 'tv-grid', slotClass: 'tv-grid-cell', axis: 'y' };
+
+function gridLayout(g: GridGeometry): TvListLayout {
+  return {
+    itemCount: g.itemCount,
+    measured: g.cellWidth > 0 && g.viewport > 0,
+    // A grid row per idle slice (a held key needs one per press); two kept past the band, one built ahead.
+    pace: { slice: g.columns, keep: 2 * g.columns, ahead: g.columns },
+    visibleAt: (offset) => gridRange(g, offset, 0),
+    neededAt: (offset) => gridRange(g, offset, CACHE_EXTENT),
+    clampOffset: (offset) => clamp(offset, 0, gridMaxExtent(g)),
+    // Item sizes are fixed, so the row's place is exact.
+    jumpTo: (index) => gridRowTop(g, Math.floor(index / g.columns)) - g.topInset,
+    followFocus: (index, offset) => gridRevealOffset(g, offset, Math.floor(index / g.columns), REVEAL_MARGIN),
+  };
+}
 
 /**
  * A vertically scrolling grid. Arrows move exactly one cell; left and right never
@@ -106,12 +69,8 @@ export function TvGrid({
   insets = TV_GRID_INSETS,
   ref,
 }: TvGridProps) {
-  const storage = usePageStorage();
   const viewportEl = useRef<HTMLDivElement>(null);
-  const [size, setSize] = useState({ width: 0, height: 0 });
-  const [range, builder] = useBuiltRange();
-  const key = `tv-grid:${restoreId}`;
-
+  const size = useViewportSize(viewportEl, { width: 0, height: 0 });
   const cellWidth =
     size.width > 0 ? (size.width - insets.left - insets.right - (columns - 1) * COLUMN_SPACING) / columns : 0;
   const cellHeight = cellWidth / childAspectRatio;
@@ -125,123 +84,41 @@ export function TvGrid({
     bottomInset: insets.bottom,
     viewport: size.height,
   };
-  const live = useRef({ geometry, key, storage, onNearEnd });
-  live.current = { geometry, key, storage, onNearEnd };
-
-  const [grid] = useState(() => {
-    const nodes = new Map<number, TvFocusNode>();
-    const scroll = new TvScrollOffset('y');
-    const state = { current: 0, mounted: false };
-    const attached = () => live.current.geometry.cellWidth > 0 && live.current.geometry.viewport > 0;
-    const refresh = (urgent: boolean) => {
-      const g = live.current.geometry;
-      const needed = attached() ? gridRange(g, scroll.offset, CACHE_EXTENT) : EMPTY_RANGE;
-      builder.request(settledRange(builder.requested, needed, BUILD_SLACK_ROWS * g.columns, g.itemCount), urgent);
-    };
-    const scrollTo = (offset: number, animate: boolean) => {
-      scroll.set(clamp(offset, 0, gridMaxExtent(live.current.geometry)), animate);
-      refresh(!animate);
-    };
-    const onItemFocus = (index: number) => {
-      const { geometry: g, storage: bucket, key: storeKey } = live.current;
-      state.current = index;
-      bucket?.set(storeKey, index);
-      const row = Math.floor(index / g.columns);
-      if (attached()) {
-        const target = gridRevealOffset(g, scroll.offset, row, REVEAL_MARGIN);
-        if (target !== scroll.offset) scrollTo(target, true);
-      }
-      if (row >= gridRows(g) - 2) live.current.onNearEnd();
-    };
-    const nodeFor = (index: number) => {
-      let node = nodes.get(index);
-      if (!node) {
-        node = new TvFocusNode(`TvGrid item ${index}`);
-        node.addListener((focused) => focused && onItemFocus(index));
-        nodes.set(index, node);
-      }
-      return node;
-    };
-    const focusItem = (index: number) => {
-      const g = live.current.geometry;
-      if (g.itemCount === 0) return;
-      const i = clamp(index, 0, g.itemCount - 1);
-      const node = nodeFor(i);
-      if (node.attached) {
-        node.requestFocus();
-        return;
-      }
-      if (!attached()) return;
-      // Item sizes are fixed, so the row's place is exact: jump there and build it now,
-      // so that the next press starts from it.
-      flushSync(() => scrollTo(gridRowTop(g, Math.floor(i / g.columns)) - g.topInset, false));
-      if (node.attached) {
-        node.requestFocus();
-        return;
-      }
-      // Asked while React renders (from an effect): focus once it is built.
-      requestAnimationFrame(() => {
-        if (state.mounted && node.attached) node.requestFocus();
-      });
-    };
-    const restore = () => {
-      if (live.current.geometry.itemCount === 0) return false;
-      focusItem(state.current);
-      return true;
-    };
-    const toTop = () => {
-      state.current = 0;
-      if (attached()) scrollTo(0, false);
-    };
-    return { nodes, scroll, state, refresh, scrollTo, nodeFor, focusItem, restore, toTop };
+  const nearEnd = (index: number) => {
+    if (Math.floor(index / columns) >= gridRows(geometry) - 2) onNearEnd();
+  };
+  const place = useCallback(
+    (i: number) => ({
+      insetInlineStart: insets.left + (i % columns) * (cellWidth + COLUMN_SPACING),
+      top: insets.top + Math.floor(i / columns) * (cellHeight + ROW_SPACING),
+      width: cellWidth,
+      height: cellHeight,
+    }),
+    [insets, columns, cellWidth, cellHeight],
+  );
+  const [grid, cells] = useTvLazyList({
+    kind: GRID_KIND,
+    restoreId,
+    itemBuilder,
+    place,
+    layout: gridLayout(geometry),
+    onItemFocused: nearEnd,
+    ref,
   });
 
-  useImperativeHandle(
-    ref,
-    () => ({
-      focusItem: grid.focusItem,
-      _restore: grid.restore,
-      _toTop: grid.toTop,
-      get current() {
-        return grid.state.current;
-      },
-    }),
-    [grid],
-  );
-  useOnTopSignal(grid.toTop);
+  useOnTopSignal(() => {
+    grid.current = 0;
+    if (grid.layout.measured) grid.scrollTo(0, false);
+  });
 
+  // New items or a new size: rebuild the range.
   useLayoutEffect(() => {
-    const el = viewportEl.current;
-    if (!el) return;
-    grid.state.mounted = true;
-    const stored = storedIndex(live.current.storage, live.current.key);
-    if (stored !== null) grid.state.current = stored;
-    const measure = () =>
-      setSize((prev) =>
-        prev.width === el.offsetWidth && prev.height === el.offsetHeight
-          ? prev
-          : { width: el.offsetWidth, height: el.offsetHeight },
-      );
-    measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(el);
-    return () => {
-      grid.state.mounted = false;
-      observer.disconnect();
-    };
-  }, [grid]);
-
-  // New items or a new size: forget the nodes of items that are gone and rebuild the range.
-  useLayoutEffect(() => {
-    disposeNodesFrom(grid.nodes, itemCount);
-    grid.scrollTo(grid.scroll.offset, false);
+    grid.relayout(grid.scroll.offset);
   }, [grid, itemCount, columns, cellWidth, size.height]);
-
-  useTvSectionMember(grid);
 
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
     const e = event.nativeEvent;
-    const current = grid.state.current;
+    const current = grid.current;
     const column = current % columns;
     let target: number | null = null;
     const step = horizontalStep(e, textDirectionOf(event.currentTarget));
@@ -258,27 +135,6 @@ export function TvGrid({
     event.stopPropagation();
     grid.focusItem(target);
   };
-
-  const cells = useMemo(() => {
-    const out: ReactNode[] = [];
-    for (let i = range.first; i <= range.last; i++) {
-      const row = Math.floor(i / columns);
-      const col = i % columns;
-      out.push(
-        <Cell
-          key={i}
-          index={i}
-          left={insets.left + col * (cellWidth + COLUMN_SPACING)}
-          top={insets.top + row * (cellHeight + ROW_SPACING)}
-          width={cellWidth}
-          height={cellHeight}
-          node={grid.nodeFor(i)}
-          build={itemBuilder}
-        />,
-      );
-    }
-    return out;
-  }, [range, columns, cellWidth, cellHeight, insets, grid, itemBuilder]);
 
   return (
     <div ref={viewportEl} className="tv-grid" role="grid" aria-rowcount={gridRows(geometry)} onKeyDown={onKeyDown}>

@@ -20,22 +20,91 @@ export function rangeWith(range: TvIndexRange, index: number): TvIndexRange {
 export const sameRange = (a: TvIndexRange, b: TvIndexRange) => a.first === b.first && a.last === b.last;
 
 /**
- * The range to keep built when `needed` must be: the built one while it holds
- * `needed` and reaches no more than `slack` items past it on either side; else
- * `needed`, taken `slack` items further the way it moved (within the `count`
- * items). A list that moves one item per step then builds `slack + 1` items every
- * `slack + 1` steps instead of one item at every step, and a list at rest keeps
- * only what it needs.
+ * What a lazily built list has built: a run of items, and the items built alone
+ * for key presses that landed outside it, until the run reaches them.
  */
-export function settledRange(built: TvIndexRange, needed: TvIndexRange, slack: number, count: number): TvIndexRange {
-  if (needed.last < needed.first) return EMPTY_RANGE;
-  if (built.last < built.first || built.last < needed.first || built.first > needed.last) return needed;
-  const holds = built.first <= needed.first && built.last >= needed.last;
-  if (holds && built.first >= needed.first - slack && built.last <= needed.last + slack) return built;
-  const forward = needed.last > built.last || built.first < needed.first - slack;
-  return forward
-    ? { first: needed.first, last: Math.min(count - 1, needed.last + slack) }
-    : { first: Math.max(0, needed.first - slack), last: needed.last };
+export interface TvBuiltItems {
+  readonly range: TvIndexRange;
+  readonly pinned: readonly number[];
+}
+
+export const NOTHING_BUILT: TvBuiltItems = { range: EMPTY_RANGE, pinned: [] };
+
+export const isBuilt = (built: TvBuiltItems, index: number) =>
+  (index >= built.range.first && index <= built.range.last) || built.pinned.includes(index);
+
+/** Every built index, in order. */
+export function builtIndices(built: TvBuiltItems): number[] {
+  const out: number[] = [];
+  for (let i = built.range.first; i <= built.range.last; i++) out.push(i);
+  for (const i of built.pinned) if (i < built.range.first || i > built.range.last) out.push(i);
+  return out.sort((a, b) => a - b);
+}
+
+/**
+ * Builds one more item for a key press: the run grows by it when it is next to the
+ * run, else it is built alone. Nothing else is built.
+ */
+export function withItem(built: TvBuiltItems, index: number): TvBuiltItems {
+  if (isBuilt(built, index)) return built;
+  const { range } = built;
+  if (range.last < range.first || index === range.last + 1 || index === range.first - 1) {
+    return { range: rangeWith(range, index), pinned: built.pinned };
+  }
+  return { range, pinned: [...built.pinned, index] };
+}
+
+/** `range` taken `ahead` items further the way the list moves (+1 on, −1 back, 0 at rest), within `count`. */
+export function extendAhead(range: TvIndexRange, direction: number, ahead: number, count: number): TvIndexRange {
+  if (range.last < range.first || direction === 0) return range;
+  return direction > 0
+    ? { first: range.first, last: Math.min(count - 1, range.last + ahead) }
+    : { first: Math.max(0, range.first - ahead), last: range.last };
+}
+
+/**
+ * One small step of building towards `target`: at most `slice` new items, on the
+ * side the list moves to first; the items more than `keep` beyond the target are
+ * let go in the same step, all of them (so that a moving list lets go once every
+ * `keep` items instead of at every step). Pinned items are let go once the
+ * run holds them or the target no longer does. The same value when nothing is left to do.
+ */
+export function nextSlice(
+  built: TvBuiltItems,
+  target: TvIndexRange,
+  direction: number,
+  slice: number,
+  keep: number,
+): TvBuiltItems {
+  if (target.last < target.first)
+    return built.range.last < built.range.first && !built.pinned.length ? built : NOTHING_BUILT;
+  let range = built.range;
+  const apart = range.last < range.first || range.last < target.first - 1 || range.first > target.last + 1;
+  if (apart) {
+    // Start again from the side the list moves from, where focus is.
+    const seed = built.pinned.find((i) => i >= target.first && i <= target.last);
+    const start = seed ?? (direction < 0 ? target.last : target.first);
+    range =
+      direction < 0
+        ? { first: Math.max(target.first, start - slice + 1), last: start }
+        : { first: start, last: Math.min(target.last, start + slice - 1) };
+  } else {
+    // One side grows per step: the side the list moves to while it lacks items, else the other.
+    const onFirst = direction >= 0;
+    const lacksOn = range.last < target.last;
+    const lacksBack = range.first > target.first;
+    if (lacksOn && (onFirst || !lacksBack))
+      range = { first: range.first, last: Math.min(target.last, range.last + slice) };
+    else if (lacksBack) range = { first: Math.max(target.first, range.first - slice), last: range.last };
+    // Behind a moving list, let go in the same step: it never stops growing ahead while it moves.
+    if (range.first < target.first - keep) range = { first: target.first, last: range.last };
+    if (range.last > target.last + keep) range = { first: range.first, last: target.last };
+  }
+  const pinned = built.pinned.filter(
+    (i) => (i < range.first || i > range.last) && i >= target.first && i <= target.last,
+  );
+  if (sameRange(range, built.range) && pinned.length === built.pinned.length) return built;
+  return { range, pinned };
 }
 
 export interface RowGeometry {

@@ -1,45 +1,29 @@
-import { TvFocusable } from './tv_focusable';
-import type { TvFocusNode } from './tv_focus_node';
+import { pillFocus, TvFocusable, type TvControlProps } from './tv_focusable';
 import { TvIcon, type TvIconName } from '../widgets/tv_icons';
 import './tv_button.css';
 
-export interface TvRoundButtonProps {
+export interface TvRoundButtonProps extends TvControlProps {
   icon: TvIconName;
   semanticLabel: string;
-  onSelect?: () => void;
-  focusNode?: TvFocusNode;
   /** Diameter. */
   size?: number;
   /** A toggle that is on: the icon in the primary colour with a dot under it. */
   active?: boolean;
-  autofocus?: boolean;
 }
 
 /** A round icon button, followed by an 8-wide gap at its end side. */
-export function TvRoundButton({
-  icon,
-  semanticLabel,
-  onSelect,
-  focusNode,
-  size = 48,
-  active = false,
-  autofocus = false,
-}: TvRoundButtonProps) {
+export function TvRoundButton({ icon, semanticLabel, size = 48, active = false, ...control }: TvRoundButtonProps) {
   return (
     <TvFocusable
-      focusScale={1.1}
-      borderRadius={999}
-      scrollIntoView
-      onSelect={onSelect}
-      focusNode={focusNode}
-      autofocus={autofocus}
+      {...pillFocus(1.1)}
+      {...control}
       semanticLabel={semanticLabel}
       style={{ width: size, height: size, marginInlineEnd: 8, flex: 'none' }}
     >
       {(focused) => {
         const ink = focused ? '#000' : active ? 'var(--tv-primary)' : '#fff';
         return (
-          <div className={focused ? 'tv-round-button is-focused' : 'tv-round-button'}>
+          <div className={focused ? 'tv-round-button tv-focus-fill is-focused' : 'tv-round-button tv-focus-fill'}>
             <TvIcon name={icon} size={size / 2} color={ink} />
             {active && (
               <div

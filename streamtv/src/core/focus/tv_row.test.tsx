@@ -1,26 +1,11 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import { TvRow } from './tv_row';
 import { TvCard } from './tv_card';
 import { TvSectionList } from './tv_sections';
 import { TvPageStorage, type TvPageStorageBucket } from './tv_page_storage';
-import {
-  focusedLabel,
-  hold,
-  press,
-  pressRapidly,
-  renderTv,
-  nextFrame,
-  type TvTestStage,
-  focusOn,
-} from '../../dev/tv_test_stage';
+import { focusedLabel, focusOn, hold, nextFrame, press, pressRapidly, renderTv, settle } from '../../dev/tv_test_stage';
 import type { TvFocusNode } from './tv_focus_node';
-
-let stage: TvTestStage | null = null;
-afterEach(async () => {
-  await stage?.unmount();
-  stage = null;
-});
 
 const card = (row: string, onSelect?: () => void) => (index: number, node: TvFocusNode) => (
   <TvCard width={120} aspectRatio={16 / 9} title={`${row} ${index}`} focusNode={node} onSelect={onSelect} />
@@ -51,7 +36,7 @@ const focusFirstCard = () => focusOn('r0 0');
 
 describe('TvRow', () => {
   it('moves exactly one item per press, key-repeats included, and never consumes a step out of the row', async () => {
-    stage = await renderTv(<Page counts={[6]} />);
+    await renderTv(<Page counts={[6]} />);
     await focusFirstCard();
     expect(await press('ArrowLeft')).toBe(false);
     expect(focusedLabel()).toBe('r0 0');
@@ -66,19 +51,20 @@ describe('TvRow', () => {
 
   it('runs select once while it is held', async () => {
     let selected = 0;
-    stage = await renderTv(<Page counts={[3]} onSelect={() => selected++} />);
+    await renderTv(<Page counts={[3]} onSelect={() => selected++} />);
     await focusFirstCard();
     await hold('Enter', 5);
     expect(selected).toBe(1);
   });
 
   it('builds only the items near the viewport, however long the row', async () => {
-    stage = await renderTv(<Page counts={[1000]} />);
+    await renderTv(<Page counts={[1000]} />);
     await focusFirstCard();
     const built = () => document.querySelectorAll('.tv-row-slot').length;
     expect(built()).toBeLessThan(20);
     await hold('ArrowRight', 59);
     expect(focusedLabel()).toBe('r0 60');
+    await settle();
     expect(built()).toBeLessThan(25);
     // The focused item sits at the start inset.
     const face = document.activeElement!.getBoundingClientRect();
@@ -87,15 +73,16 @@ describe('TvRow', () => {
   });
 
   it('moves exactly one item per press when presses come faster than items are built', async () => {
-    stage = await renderTv(<Page counts={[1000]} />);
+    await renderTv(<Page counts={[1000]} />);
     await focusFirstCard();
     await pressRapidly('ArrowRight', 60);
     expect(focusedLabel()).toBe('r0 60');
+    await settle();
     expect(document.querySelectorAll('.tv-row-slot').length).toBeLessThan(25);
   });
 
   it('shows the caption only on the focused card', async () => {
-    stage = await renderTv(<Page counts={[3]} />);
+    await renderTv(<Page counts={[3]} />);
     await focusFirstCard();
     const opacity = (label: string) => {
       const face = document.querySelector(`[aria-label="${label}"]`)!;
@@ -120,7 +107,7 @@ describe('TvRow in a section list', () => {
   it('builds the items around where it starts in its first render, before it is measured', async () => {
     const seen: string[][] = [];
     const bucket: TvPageStorageBucket = new Map([['tv-row:r0', 12]]);
-    stage = await renderTv(
+    await renderTv(
       <TvPageStorage bucket={bucket}>
         <TvSectionList
           itemCount={1}
@@ -144,7 +131,7 @@ describe('TvRow in a section list', () => {
   });
 
   it('comes back to the item focused last, not the one geometrically nearest', async () => {
-    stage = await renderTv(<Page counts={[10, 10]} />);
+    await renderTv(<Page counts={[10, 10]} />);
     await focusFirstCard();
     await hold('ArrowRight', 4);
     expect(await press('ArrowDown')).toBe(true);
@@ -154,7 +141,7 @@ describe('TvRow in a section list', () => {
   });
 
   it('skips an empty row', async () => {
-    stage = await renderTv(<Page counts={[4, 0, 4]} />);
+    await renderTv(<Page counts={[4, 0, 4]} />);
     await focusFirstCard();
     expect(await press('ArrowDown')).toBe(true);
     expect(focusedLabel()).toBe('r2 0');
@@ -165,25 +152,21 @@ describe('TvRow in a section list', () => {
 
   it('starts a re-created page at the stored index, clamped when the row has shrunk', async () => {
     const bucket: TvPageStorageBucket = new Map();
-    stage = await renderTv(<Page counts={[4, 20]} bucket={bucket} />);
+    let page = await renderTv(<Page counts={[4, 20]} bucket={bucket} />);
     await focusFirstCard();
     await press('ArrowDown');
     await hold('ArrowRight', 11);
-    expect(focusedLabel()).toBe('r1 12');
     expect(bucket.get('tv-row:r1')).toBe(12);
-    await stage.unmount();
-
-    stage = await renderTv(<Page counts={[4, 20]} bucket={bucket} />);
-    await focusFirstCard();
-    await press('ArrowDown');
-    await nextFrame();
-    expect(focusedLabel()).toBe('r1 12');
-    await stage.unmount();
-
-    stage = await renderTv(<Page counts={[4, 5]} bucket={bucket} />);
-    await focusFirstCard();
-    await press('ArrowDown');
-    await nextFrame();
-    expect(focusedLabel()).toBe('r1 4');
+    for (const [count, expected] of [
+      [20, 'r1 12'],
+      [5, 'r1 4'],
+    ] as const) {
+      await page.unmount();
+      page = await renderTv(<Page counts={[4, count]} bucket={bucket} />);
+      await focusFirstCard();
+      await press('ArrowDown');
+      await nextFrame();
+      expect(focusedLabel()).toBe(expected);
+    }
   });
 });

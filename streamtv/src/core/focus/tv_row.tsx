@@ -1,33 +1,15 @@
-import {
-  memo,
-  useImperativeHandle,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-  type KeyboardEvent,
-  type ReactNode,
-  type Ref,
-} from 'react';
-import { flushSync } from 'react-dom';
+import { useCallback, useLayoutEffect, useMemo, useRef, type KeyboardEvent, type Ref } from 'react';
 import { horizontalStep, textDirectionOf } from './tv_keys';
-import { disposeNodesFrom, TvFocusNode } from './tv_focus_node';
-import { EMPTY_RANGE, rowMaxExtent, rowOffsetFor, rowRange, settledRange, type RowGeometry } from './tv_lazy_range';
-import { useBuiltRange } from './tv_built_range';
-import { storedIndex, usePageStorage } from './tv_page_storage';
-import { clamp, logicalStart, TvScrollerScope, TvScrollOffset, type TvScroller } from './tv_scroll';
-import { useTvSectionListWidth, useTvSectionMember } from './tv_sections';
+import { NOTHING_BUILT, rowMaxExtent, rowOffsetFor, rowRange, type RowGeometry } from './tv_lazy_range';
+import { isBuildingForKey } from './tv_built_range';
+import { useTvLazyList, useViewportSize } from './tv_lazy_list';
+import type { TvItemBuilder, TvLazyListHandle, TvListKind, TvListLayout } from './tv_lazy_list';
+import { clamp, TvScrollerScope, type TvScroller } from './tv_scroll';
+import { useTvSectionListWidth } from './tv_sections';
 import { textStyle } from '../theme/tv_theme';
 import './tv_row.css';
 
-export type TvItemBuilder = (index: number, focusNode: TvFocusNode) => ReactNode;
-
-export interface TvRowState {
-  focusItem(index: number): void;
-  /** The region restorer: false for an empty row, else focuses the remembered item. */
-  _restore(): boolean;
-  readonly current: number;
-}
+export type TvRowState = TvLazyListHandle;
 
 export interface TvRowProps {
   itemCount: number;
@@ -47,28 +29,23 @@ export interface TvRowProps {
 /** Vertical room around the items for a card grown by its focus scale, its ring and 2 more pixels. */
 export const rowVerticalInset = (itemHeight: number) => itemHeight * 0.04 + 5;
 
-/** Items built past the pre-build band each way, so that the row builds once every few steps. */
-const BUILD_SLACK = 4;
+/** Items built per idle slice, kept past the pre-build band, and built beyond it the way focus moves. */
+const ROW_PACE = { slice: 2, keep: 4, ahead: 3 };
 
-const Slot = memo(function Slot({
-  index,
-  start,
-  width,
-  node,
-  build,
-}: {
-  index: number;
-  start: number;
-  width: number;
-  node: TvFocusNode;
-  build: TvItemBuilder;
-}) {
-  return (
-    <div className="tv-row-slot" style={{ insetInlineStart: start, width }}>
-      {build(index, node)}
-    </div>
-  );
-});
+const ROW_KIND: TvListKind = { label: 'TvRow', storePrefix: 'tv-row', slotClass: 'tv-row-slot', axis: 'x' };
+
+function rowLayout(g: RowGeometry): TvListLayout {
+  return {
+    itemCount: g.itemCount,
+    measured: g.viewport > 0,
+    pace: ROW_PACE,
+    visibleAt: (offset) => rowRange(g, offset, 0),
+    neededAt: (offset) => rowRange(g, offset, 3 * g.itemWidth),
+    clampOffset: (offset) => offset,
+    jumpTo: (index) => rowOffsetFor(g, index),
+    followFocus: (index) => rowOffsetFor(g, index),
+  };
+}
 
 /**
  * A titled horizontal row of items. Left and right move exactly one item and are
@@ -88,146 +65,63 @@ export function TvRow({
   inset = 48,
   ref,
 }: TvRowProps) {
-  const storage = usePageStorage();
-  const list = useRef<HTMLDivElement>(null);
-  const key = `tv-row:${restoreId}`;
-  const [start] = useState(() => storedIndex(storage, key) ?? 0);
+  const listEl = useRef<HTMLDivElement>(null);
   // In a section list the row's width is known before it is laid out, so its
   // first render already builds the items around where it starts; elsewhere it
   // builds them once measured.
-  const listWidth = useTvSectionListWidth();
-  const [viewport, setViewport] = useState(listWidth);
-  const [range, builder] = useBuiltRange(() => {
-    const g: RowGeometry = { itemCount, itemWidth, spacing, startInset: inset, endInset: inset, viewport };
-    return viewport > 0 ? rowRange(g, rowOffsetFor(g, start), 3 * itemWidth) : EMPTY_RANGE;
-  });
-
-  const live = useRef({ itemCount, itemWidth, spacing, inset, viewport, key, storage, onItemFocused });
-  live.current = { itemCount, itemWidth, spacing, inset, viewport, key, storage, onItemFocused };
-
-  const [row] = useState(() => {
-    const nodes = new Map<number, TvFocusNode>();
-    const scroll = new TvScrollOffset('x');
-    const state = { current: start, mounted: false };
-    const geometry = (): RowGeometry => {
-      const l = live.current;
-      return {
-        itemCount: l.itemCount,
-        itemWidth: l.itemWidth,
-        spacing: l.spacing,
-        startInset: l.inset,
-        endInset: l.inset,
-        viewport: l.viewport,
-      };
-    };
-    const refresh = (urgent: boolean) => {
-      const g = geometry();
-      const needed = g.viewport > 0 ? rowRange(g, scroll.offset, 3 * g.itemWidth) : EMPTY_RANGE;
-      builder.request(settledRange(builder.requested, needed, BUILD_SLACK, g.itemCount), urgent);
-    };
-    const scrollTo = (offset: number, animate: boolean) => {
-      scroll.set(offset, animate);
-      refresh(!animate);
-    };
-    const onItemFocus = (index: number) => {
-      state.current = index;
-      live.current.storage?.set(live.current.key, index);
-      if (live.current.viewport > 0) scrollTo(rowOffsetFor(geometry(), index), true);
-      live.current.onItemFocused?.(index);
-    };
-    const nodeFor = (index: number) => {
-      let node = nodes.get(index);
-      if (!node) {
-        node = new TvFocusNode(`TvRow item ${index}`);
-        node.addListener((focused) => focused && onItemFocus(index));
-        nodes.set(index, node);
-      }
-      return node;
-    };
-    const focusItem = (index: number) => {
-      const n = live.current.itemCount;
-      if (n === 0) return;
-      const i = clamp(index, 0, n - 1);
-      const node = nodeFor(i);
-      if (node.attached) {
-        node.requestFocus();
-        return;
-      }
-      if (live.current.viewport <= 0) return;
-      // Not built yet: jump there and build it now, so that the next press starts from it.
-      flushSync(() => scrollTo(rowOffsetFor(geometry(), i), false));
-      if (node.attached) {
-        node.requestFocus();
-        return;
-      }
-      // Asked while React renders (from an effect): focus once it is built.
-      requestAnimationFrame(() => {
-        if (state.mounted && node.attached) node.requestFocus();
-      });
-    };
-    const restore = () => {
-      if (live.current.itemCount === 0) return false;
-      focusItem(state.current);
-      return true;
-    };
-    // Lets items that centre themselves (entry tiles) scroll the row.
-    const scroller: TvScroller = {
-      ensureVisible(element, alignment) {
-        const track = scroll.track;
-        if (!track) return;
-        const left = logicalStart(element, track, 'x');
-        const start = scroll.rtl ? track.offsetWidth - left - element.offsetWidth : left;
-        const g = geometry();
-        scrollTo(clamp(start - alignment * (g.viewport - element.offsetWidth), 0, rowMaxExtent(g)), true);
-      },
-    };
-    return { nodes, scroll, state, refresh, scrollTo, nodeFor, focusItem, restore, scroller };
-  });
-
-  useImperativeHandle(
+  const sectionWidth = useTvSectionListWidth();
+  const viewport = useViewportSize(listEl, { width: sectionWidth, height: 0 }, true).width;
+  const geometry: RowGeometry = { itemCount, itemWidth, spacing, startInset: inset, endInset: inset, viewport };
+  const place = useCallback(
+    (i: number) => ({ insetInlineStart: inset + i * (itemWidth + spacing), width: itemWidth }),
+    [inset, itemWidth, spacing],
+  );
+  const [row, slots] = useTvLazyList({
+    kind: ROW_KIND,
+    restoreId,
+    itemBuilder,
+    place,
+    layout: rowLayout(geometry),
+    onItemFocused,
     ref,
+    // Built for a key press, only the item focus goes to; else what is on screen.
+    initial: (start) => {
+      if (viewport <= 0) return NOTHING_BUILT;
+      if (isBuildingForKey()) return { range: { first: start, last: start }, pinned: [] };
+      return { range: rowRange(geometry, rowOffsetFor(geometry, start), 0), pinned: [] };
+    },
+  });
+
+  const live = useRef(geometry);
+  live.current = geometry;
+  // Lets items that centre themselves (entry tiles) scroll the row; their place follows from their slot.
+  const scroller = useMemo<TvScroller>(
     () => ({
-      focusItem: row.focusItem,
-      _restore: row.restore,
-      get current() {
-        return row.state.current;
+      ensureVisible(element, alignment) {
+        const index = Number(element.closest<HTMLElement>('.tv-row-slot')?.dataset.index);
+        if (!Number.isInteger(index)) return;
+        const g = live.current;
+        const start = g.startInset + index * (g.itemWidth + g.spacing);
+        row.scrollTo(clamp(start - alignment * (g.viewport - g.itemWidth), 0, rowMaxExtent(g)), true);
       },
     }),
     [row],
   );
 
-  // Mount: measure the viewport; when it is the width the first render assumed, nothing is built again.
   useLayoutEffect(() => {
-    const el = list.current;
-    if (!el) return;
-    row.state.mounted = true;
-    row.scroll.rtl = textDirectionOf(el) === 'rtl';
-    const measure = () => setViewport(el.offsetWidth);
-    measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(el);
-    return () => {
-      row.state.mounted = false;
-      observer.disconnect();
-    };
+    if (listEl.current) row.scroll.rtl = textDirectionOf(listEl.current) === 'rtl';
   }, [row]);
 
   // A new viewport or item count: clamp the remembered index and rebuild the range.
   useLayoutEffect(() => {
-    disposeNodesFrom(row.nodes, itemCount);
-    if (row.state.current >= itemCount) row.state.current = Math.max(0, itemCount - 1);
-    if (viewport > 0) {
-      const g: RowGeometry = { itemCount, itemWidth, spacing, startInset: inset, endInset: inset, viewport };
-      row.scrollTo(rowOffsetFor(g, row.state.current), false);
-    }
+    if (row.current >= itemCount) row.current = Math.max(0, itemCount - 1);
+    row.relayout(row.layout.jumpTo(row.current));
   }, [row, itemCount, itemWidth, spacing, inset, viewport]);
-
-  useTvSectionMember(row);
 
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
     const step = horizontalStep(event.nativeEvent, textDirectionOf(event.currentTarget));
     if (step === 0) return;
-    const target = row.state.current + step;
+    const target = row.current + step;
     if (target < 0 || target >= itemCount) return;
     event.preventDefault();
     event.stopPropagation();
@@ -235,23 +129,6 @@ export function TvRow({
   };
 
   const v = rowVerticalInset(itemHeight);
-  const slots = useMemo(() => {
-    const out: ReactNode[] = [];
-    for (let i = range.first; i <= range.last; i++) {
-      out.push(
-        <Slot
-          key={i}
-          index={i}
-          start={inset + i * (itemWidth + spacing)}
-          width={itemWidth}
-          node={row.nodeFor(i)}
-          build={itemBuilder}
-        />,
-      );
-    }
-    return out;
-  }, [range, inset, itemWidth, spacing, row, itemBuilder]);
-
   return (
     <div className="tv-row" onKeyDown={onKeyDown}>
       {title !== undefined && (
@@ -259,7 +136,7 @@ export function TvRow({
           {title}
         </div>
       )}
-      <div ref={list} className="tv-row-list" style={{ height: itemHeight + 2 * v }}>
+      <div ref={listEl} className="tv-row-list" style={{ height: itemHeight + 2 * v }}>
         <div
           ref={(el) => {
             row.scroll.track = el;
@@ -267,7 +144,7 @@ export function TvRow({
           className="tv-scroll-track tv-row-track"
           style={{ top: v, height: itemHeight }}
         >
-          <TvScrollerScope scroller={row.scroller}>{slots}</TvScrollerScope>
+          <TvScrollerScope scroller={scroller}>{slots}</TvScrollerScope>
         </div>
       </div>
     </div>

@@ -82,6 +82,13 @@ export class TvScrollOffset {
   /** Horizontal lists laid out right to left move the other way. */
   rtl = false;
 
+  /**
+   * A jump is waiting for its frame: until that frame has taken the new offset
+   * without a transition, every move is a jump (an animated move set in the same
+   * frame would otherwise animate from where the list was before the jump).
+   */
+  private jumping = false;
+
   constructor(private readonly axis: 'x' | 'y') {}
 
   set(offset: number, animate: boolean): void {
@@ -93,16 +100,23 @@ export class TvScrollOffset {
     // A new list starting at its start: nothing to move, and no style to bring up
     // to date for a jump.
     if (offset === 0 && track.style.transform === '') return;
-    if (animate) {
+    if (animate && !this.jumping) {
       track.style.transition = '';
       track.style.transform = shift;
       return;
     }
     track.style.transition = 'none';
     track.style.transform = shift;
-    // Commit the jump before the transition comes back.
-    void track.offsetWidth;
-    track.style.transition = '';
+    if (this.jumping) return;
+    // The transition comes back once the frame that shows the jump is done: no
+    // layout is forced to commit it now, in the middle of a key press.
+    this.jumping = true;
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        this.jumping = false;
+        if (track.style.transition === 'none') track.style.transition = '';
+      }, 0),
+    );
   }
 }
 

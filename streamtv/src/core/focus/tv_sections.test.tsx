@@ -1,21 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { TvSectionList } from './tv_sections';
 import { TvButton } from './tv_button';
-import {
-  focusedLabel,
-  press,
-  pressRapidly,
-  renderTv,
-  nextFrame,
-  type TvTestStage,
-  focusOn,
-} from '../../dev/tv_test_stage';
-
-let stage: TvTestStage | null = null;
-afterEach(async () => {
-  await stage?.unmount();
-  stage = null;
-});
+import { focusedLabel, focusOn, nextFrame, press, pressRapidly, renderTv, walk } from '../../dev/tv_test_stage';
 
 /** Sections of buttons; "empty" sections hold nothing focusable. */
 function Page({ sections }: { sections: (string[] | 'empty')[] }) {
@@ -43,32 +29,22 @@ const sectionTop = (i: number) => {
 
 describe('TvSectionList', () => {
   it('moves one section per press, skipping sections without controls, back to the control focused last', async () => {
-    stage = await renderTv(<Page sections={[['a1', 'a2', 'a3'], 'empty', ['c1', 'c2'], ['d1']]} />);
+    await renderTv(<Page sections={[['a1', 'a2', 'a3'], 'empty', ['c1', 'c2'], ['d1']]} />);
     await focus('a1');
-    await press('ArrowRight');
-    await press('ArrowRight');
-    expect(focusedLabel()).toBe('a3');
-    expect(await press('ArrowDown')).toBe(true);
-    expect(focusedLabel()).toBe('c1');
-    await press('ArrowRight');
-    await press('ArrowDown');
-    expect(focusedLabel()).toBe('d1');
-    await press('ArrowUp');
-    expect(focusedLabel()).toBe('c2');
-    await press('ArrowUp');
-    expect(focusedLabel()).toBe('a3');
+    const keys = ['ArrowRight', 'ArrowRight', 'ArrowDown', 'ArrowRight', 'ArrowDown', 'ArrowUp', 'ArrowUp'];
+    expect(await walk(keys)).toEqual(['a2', 'a3', 'c1', 'c2', 'd1', 'c2', 'a3']);
     expect(await press('ArrowUp')).toBe(false);
     expect(focusedLabel()).toBe('a3');
   });
 
   it('lets down from the last section travel on', async () => {
-    stage = await renderTv(<Page sections={[['a'], ['b']]} />);
+    await renderTv(<Page sections={[['a'], ['b']]} />);
     await focus('b');
     expect(await press('ArrowDown')).toBe(false);
   });
 
   it('scrolls the section that takes focus to the top of the list', async () => {
-    stage = await renderTv(<Page sections={[['a'], ['b'], ['c'], ['d'], ['e']]} />);
+    await renderTv(<Page sections={[['a'], ['b'], ['c'], ['d'], ['e']]} />);
     await focus('a');
     expect(sectionTop(0)).toBeCloseTo(0, 0);
     await press('ArrowDown');
@@ -81,7 +57,7 @@ describe('TvSectionList', () => {
 
   it('builds sections only within two screens, and more as scrolling reaches them', async () => {
     const sections = Array.from({ length: 40 }, (_, i) => [`s${i}`]);
-    stage = await renderTv(<Page sections={sections} />);
+    await renderTv(<Page sections={sections} />);
     await focus('s0');
     const built = () => document.querySelectorAll('[data-section]').length;
     // 540 visible plus 2 × 540 below, at 200 each.
@@ -104,7 +80,7 @@ describe('TvSectionList', () => {
     'moves exactly one section per press when %s presses come faster than sections are built',
     async (_name, key, from, presses, expected) => {
       const sections = Array.from({ length: 40 }, (_, i) => (i % 7 === 3 ? ('empty' as const) : [`s${i}`]));
-      stage = await renderTv(<Page sections={sections} />);
+      await renderTv(<Page sections={sections} />);
       await focus('s0');
       if (from > 0) {
         for (let i = 0; i < 40; i++) await press('ArrowDown');

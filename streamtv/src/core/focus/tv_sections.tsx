@@ -1,23 +1,10 @@
-import {
-  createContext,
-  memo,
-  useContext,
-  useImperativeHandle,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-  type CSSProperties,
-  type KeyboardEvent,
-  type ReactNode,
-  type Ref,
-} from 'react';
-import { flushSync } from 'react-dom';
+import { createContext, memo, useContext, useLayoutEffect, useRef, useState } from 'react';
+import type { CSSProperties, KeyboardEvent, ReactNode } from 'react';
 import { TvKeys } from './tv_keys';
 import { disposeNodesFrom, type TvFocusNode } from './tv_focus_node';
 import { TvFocusArea, TvFocusAreaState } from './tv_focus_area';
-import { rangeWith, sectionRange, EMPTY_RANGE } from './tv_lazy_range';
-import { useBuiltRange } from './tv_built_range';
+import { builtIndices, NOTHING_BUILT, sectionRange, type TvIndexRange } from './tv_lazy_range';
+import { TvRangeBuilder, useBuiltRange, type TvBuildPace } from './tv_built_range';
 import { clamp, TvScrollerScope, TvScrollOffset, type TvScroller } from './tv_scroll';
 import './tv_scroll.css';
 import { useOnTopSignal } from './tv_top_signal';
@@ -25,8 +12,17 @@ import { useOnTopSignal } from './tv_top_signal';
 /** One live section: its index and its focus region. */
 export class TvSectionState {
   readonly area = new TvFocusAreaState();
-  element: HTMLElement | null = null;
   constructor(public index: number) {}
+}
+
+/** What a section list does as its sections come and go and take focus. */
+export interface TvSectionsOwner {
+  /** Focus entered a section: place it. */
+  align(section: TvSectionState): void;
+  /** Builds the section at an index now, if the list has one there that is not built yet. */
+  build(index: number): void;
+  /** A section was built (its heights are watched from now on), or went away. */
+  attached(section: TvSectionState, attached: boolean): void;
 }
 
 /** The registry of a section list's live sections and which one last had focus. */
@@ -34,27 +30,27 @@ export class TvSectionsState {
   readonly registry = new Map<number, TvSectionState>();
   currentIndex: number | null = null;
 
-  /**
-   * `build` builds the section at an index now if the list has one there and it is
-   * not built yet, and answers whether it is registered afterwards.
-   */
-  constructor(
-    private readonly align: (section: TvSectionState) => void,
-    private readonly build: (index: number) => boolean = () => false,
-  ) {}
+  /** The way focus last moved between sections: +1, −1, or 0 before it moved. */
+  direction = 0;
 
-  _register(index: number, state: TvSectionState): void {
+  constructor(private readonly owner: TvSectionsOwner | null = null) {}
+
+  register(index: number, state: TvSectionState): void {
     this.registry.set(index, state);
+    this.owner?.attached(state, true);
   }
 
-  _unregister(index: number, state: TvSectionState): void {
-    if (this.registry.get(index) === state) this.registry.delete(index);
+  unregister(index: number, state: TvSectionState): void {
+    if (this.registry.get(index) !== state) return;
+    this.registry.delete(index);
+    this.owner?.attached(state, false);
   }
 
   /** Focus entered a section. */
-  _entered(section: TvSectionState): void {
+  entered(section: TvSectionState): void {
+    if (this.currentIndex !== null) this.direction = Math.sign(section.index - this.currentIndex);
     this.currentIndex = section.index;
-    this.align(section);
+    this.owner?.align(section);
   }
 
   /**
@@ -74,7 +70,8 @@ export class TvSectionsState {
   /** The next section from an index that way: the adjacent one, built if need be, else the nearest registered. */
   private next(from: number, direction: -1 | 1): number | null {
     const adjacent = from + direction;
-    if (this.registry.has(adjacent) || this.build(adjacent)) return adjacent;
+    if (!this.registry.has(adjacent)) this.owner?.build(adjacent);
+    if (this.registry.has(adjacent)) return adjacent;
     let nearest: number | null = null;
     for (const index of this.registry.keys()) {
       if ((index - from) * direction > 0 && (nearest === null || (index - nearest) * direction < 0)) nearest = index;
@@ -151,23 +148,17 @@ export function TvSection({ index, children }: { index: number; children?: React
   useLayoutEffect(() => {
     state.index = index;
     if (!owner) return;
-    owner._register(index, state);
-    return () => owner._unregister(index, state);
+    owner.register(index, state);
+    return () => owner.unregister(index, state);
   }, [owner, index, state]);
 
   return (
     <SectionContext.Provider value={state}>
-      <TvFocusArea state={state.area} onFocusChange={(focused) => focused && owner?._entered(state)}>
+      <TvFocusArea state={state.area} onFocusChange={(focused) => focused && owner?.entered(state)}>
         {children}
       </TvFocusArea>
     </SectionContext.Provider>
   );
-}
-
-export interface TvSectionListState {
-  /** Animates the list back to its start; focus stays where it is. */
-  _toTop(): void;
-  readonly sections: TvSectionsState;
 }
 
 export interface TvSectionListInsets {
@@ -184,12 +175,14 @@ export interface TvSectionListProps {
   insets?: TvSectionListInsets;
   /** Where a section that takes focus is placed: 0 aligns it with the top. */
   scrollAlignment?: number;
-  ref?: Ref<TvSectionListState>;
   className?: string;
   style?: CSSProperties;
 }
 
 const ESTIMATED_SECTION_HEIGHT = 240;
+
+/** One section per idle slice; one kept past the band, and one more built the way focus moves. */
+const SECTION_PACE: TvBuildPace = { slice: 1, keep: 1, ahead: 1 };
 
 const SectionSlot = memo(function SectionSlot({
   index,
@@ -201,6 +194,132 @@ const SectionSlot = memo(function SectionSlot({
   return <TvSection index={index}>{build(index)}</TvSection>;
 });
 
+interface SectionListGeometry {
+  readonly itemCount: number;
+  readonly viewportHeight: number;
+  readonly scrollAlignment: number;
+  readonly top: number;
+  readonly bottom: number;
+}
+
+/**
+ * The section list's own arithmetic and building: every section's height is
+ * known (reported by a ResizeObserver once built; the mean of those known for
+ * the others), so where a section sits and what to build follow without reading
+ * the layout.
+ */
+class SectionListControl implements TvSectionsOwner {
+  readonly scroll = new TvScrollOffset('y');
+  readonly sections = new TvSectionsState(this);
+  readonly scroller: TvScroller = { ownsAlignment: true, ensureVisible: () => {} };
+  private readonly heights = new Map<number, number>();
+  private readonly observed = new Map<Element, TvSectionState>();
+  private readonly observer: ResizeObserver;
+  geometry: SectionListGeometry;
+
+  constructor(
+    private readonly builder: TvRangeBuilder,
+    geometry: SectionListGeometry,
+    private readonly relaid: () => void,
+  ) {
+    this.geometry = geometry;
+    this.observer = new ResizeObserver((entries) => this.measured(entries));
+  }
+
+  /** What a section never built is taken to measure: the mean of those measured. */
+  private estimate = ESTIMATED_SECTION_HEIGHT;
+
+  heightOf = (index: number): number => this.heights.get(index) ?? this.estimate;
+
+  /** Height of the sections from `first` up to (not including) `end`. */
+  span(first: number, end: number): number {
+    let sum = 0;
+    for (let i = first; i < end; i++) sum += this.heightOf(i);
+    return sum;
+  }
+
+  private topOf(index: number): number {
+    return this.geometry.top + this.span(0, index);
+  }
+
+  private maxOffset(): number {
+    const g = this.geometry;
+    return g.top + this.span(0, g.itemCount) + g.bottom - g.viewportHeight;
+  }
+
+  private rangeAt(extent: number): TvIndexRange {
+    const g = this.geometry;
+    return sectionRange(g.itemCount, this.heightOf, g.top, this.scroll.offset, g.viewportHeight, extent);
+  }
+
+  scrollTo(offset: number, moved = false): void {
+    this.scroll.set(clamp(offset, 0, this.maxOffset()), true);
+    this.buildAhead(moved);
+  }
+
+  /** Shown, or at a new size: build what is on screen at once, the rest in idle time. */
+  relayout(): void {
+    if (this.geometry.viewportHeight <= 0) return;
+    if (this.builder.built.range.last < this.builder.built.range.first) this.builder.buildNow(this.rangeAt(0));
+    this.buildAhead();
+  }
+
+  private buildAhead(moved = false): void {
+    const g = this.geometry;
+    if (g.viewportHeight > 0)
+      this.builder.want(this.rangeAt(2 * g.viewportHeight), this.sections.direction, g.itemCount, moved);
+  }
+
+  align(section: TvSectionState): void {
+    const g = this.geometry;
+    const i = section.index;
+    this.scrollTo(this.topOf(i) - g.scrollAlignment * (g.viewportHeight - this.heightOf(i)), true);
+  }
+
+  build(index: number): void {
+    if (index >= 0 && index < this.geometry.itemCount && this.geometry.viewportHeight > 0) {
+      this.builder.buildForKey(index);
+    }
+  }
+
+  attached(section: TvSectionState, attached: boolean): void {
+    const element = section.area.element;
+    if (!element) return;
+    if (attached) {
+      this.observed.set(element, section);
+      this.observer.observe(element);
+    } else {
+      this.observed.delete(element);
+      this.observer.unobserve(element);
+    }
+  }
+
+  /** New heights: the spacers follow, and so does the section that has focus. */
+  private measured(entries: ResizeObserverEntry[]): void {
+    let changed = false;
+    for (const entry of entries) {
+      const section = this.observed.get(entry.target);
+      const height = entry.borderBoxSize?.[0]?.blockSize;
+      if (!section || height === undefined || this.heights.get(section.index) === height) continue;
+      this.heights.set(section.index, height);
+      changed = true;
+    }
+    if (!changed) return;
+    let sum = 0;
+    for (const h of this.heights.values()) sum += h;
+    this.estimate = sum / this.heights.size;
+    this.relaid();
+    const current = this.sections.currentIndex;
+    const section = current === null ? undefined : this.sections.registry.get(current);
+    if (section) this.align(section);
+    else this.buildAhead();
+  }
+
+  dispose(): void {
+    this.observer.disconnect();
+  }
+}
+
 /**
  * A page as a vertical list of sections. Up and down move one whole section and
  * land on what was focused last in it; the section that takes focus scrolls to the
@@ -211,97 +330,51 @@ export function TvSectionList({
   itemBuilder,
   insets,
   scrollAlignment = 0,
-  ref,
   className,
   style,
 }: TvSectionListProps) {
   const viewport = useRef<HTMLDivElement>(null);
-  const scroll = useMemo(() => new TvScrollOffset('y'), []);
-  const heights = useRef(new Map<number, number>());
-  const [viewportHeight, setViewportHeight] = useState(0);
-  const [viewportWidth, setViewportWidth] = useState(0);
-  const [range, builder] = useBuiltRange();
+  const [viewportSize, setViewportSize] = useState({ width: 0, height: 0 });
+  const [, setHeightsSeen] = useState(0);
+  const [built, builder] = useBuiltRange(() => NOTHING_BUILT, SECTION_PACE);
   const top = insets?.top ?? 0;
+  const bottom = insets?.bottom ?? 147;
   const left = insets?.left ?? 0;
   const right = insets?.right ?? 0;
-  const live = useRef({ itemCount, viewportHeight, scrollAlignment, top });
-  live.current = { itemCount, viewportHeight, scrollAlignment, top };
+  const geometry = { itemCount, viewportHeight: viewportSize.height, scrollAlignment, top, bottom };
+  const [control] = useState(() => new SectionListControl(builder, geometry, () => setHeightsSeen((n) => n + 1)));
+  control.geometry = geometry;
 
-  const heightOf = (index: number) => {
-    const known = heights.current.get(index);
-    if (known !== undefined) return known;
-    let sum = 0;
-    for (const h of heights.current.values()) sum += h;
-    return heights.current.size > 0 ? sum / heights.current.size : ESTIMATED_SECTION_HEIGHT;
-  };
-
-  // Stable across renders: everything it reads comes through refs.
-  const [control] = useState(() => {
-    /** A section being built for a move, kept built until focus is in it. */
-    let pinned: number | null = null;
-    const rangeNow = () => {
-      const { itemCount: n, viewportHeight: vh, top: t } = live.current;
-      if (vh <= 0) return EMPTY_RANGE;
-      const near = sectionRange(n, heightOf, t, scroll.offset, vh, 2 * vh);
-      return pinned !== null && pinned < n ? rangeWith(near, pinned) : near;
-    };
-    // Sections far off screen are built after the frame of a key press.
-    const refresh = (urgent: boolean) => builder.request(rangeNow(), urgent);
-    const scrollTo = (offset: number) => {
-      const track = scroll.track;
-      const max = track ? track.offsetHeight - live.current.viewportHeight : 0;
-      scroll.set(clamp(offset, 0, max), true);
-      refresh(false);
-    };
-    const align = (element: HTMLElement | null, alignment: number) => {
-      if (!element) return;
-      scrollTo(element.offsetTop - alignment * (live.current.viewportHeight - element.offsetHeight));
-    };
-    const build = (index: number): boolean => {
-      if (index < 0 || index >= live.current.itemCount || live.current.viewportHeight <= 0) return false;
-      pinned = index;
-      flushSync(() => refresh(true));
-      return sections.registry.has(index);
-    };
-    const sections: TvSectionsState = new TvSectionsState((section) => {
-      pinned = null;
-      align(section.area.element, live.current.scrollAlignment);
-    }, build);
-    const scroller: TvScroller = { ownsAlignment: true, ensureVisible: align };
-    return { refresh, scrollTo, sections, scroller };
-  });
-
-  useImperativeHandle(ref, () => ({ _toTop: () => control.scrollTo(0), sections: control.sections }), [control]);
   useOnTopSignal(() => control.scrollTo(0));
 
   useLayoutEffect(() => {
     const el = viewport.current;
     if (!el) return;
-    const measure = () => {
-      setViewportHeight(el.clientHeight);
-      setViewportWidth(el.clientWidth);
-    };
-    measure();
-    const observer = new ResizeObserver(measure);
+    const measure = (width: number, height: number) =>
+      setViewportSize((prev) => (prev.width === width && prev.height === height ? prev : { width, height }));
+    measure(el.clientWidth, el.clientHeight);
+    const observer = new ResizeObserver(([entry]) => {
+      const box = entry?.contentBoxSize?.[0];
+      if (box) measure(box.inlineSize, box.blockSize);
+    });
     observer.observe(el);
-    return () => observer.disconnect();
-  }, []);
+    return () => {
+      observer.disconnect();
+      control.dispose();
+    };
+  }, [control]);
 
-  // After every commit: learn the heights of the built sections, then build what the offset needs.
-  useLayoutEffect(() => {
-    for (const [index, section] of control.sections.registry) {
-      const h = section.area.element?.offsetHeight;
-      if (h !== undefined) heights.current.set(index, h);
-    }
-    control.refresh(true);
-  });
+  useLayoutEffect(() => control.relayout(), [control, itemCount, viewportSize.height]);
 
-  let before = 0;
-  for (let i = 0; i < range.first; i++) before += heightOf(i);
-  let after = 0;
-  for (let i = range.last + 1; i < itemCount; i++) after += heightOf(i);
-  const indices: number[] = [];
-  for (let i = range.first; i <= range.last; i++) indices.push(i);
+  // Spacers stand in for the sections not built, at their known or estimated heights.
+  const children: ReactNode[] = [];
+  let next = 0;
+  for (const i of builtIndices(built)) {
+    if (i > next) children.push(<div key={`gap-${i}`} style={{ height: control.span(next, i) }} />);
+    children.push(<SectionSlot key={i} index={i} build={itemBuilder} />);
+    next = i + 1;
+  }
+  if (next < itemCount) children.push(<div key="gap-end" style={{ height: control.span(next, itemCount) }} />);
 
   return (
     <div ref={viewport} className={className} style={{ position: 'relative', height: '100%', ...style }}>
@@ -309,23 +382,19 @@ export function TvSectionList({
         <TvScrollerScope scroller={control.scroller}>
           <div
             ref={(el) => {
-              scroll.track = el;
+              control.scroll.track = el;
             }}
             className="tv-scroll-track"
             style={{
               position: 'relative',
               paddingTop: top,
-              paddingBottom: insets?.bottom ?? 147,
+              paddingBottom: bottom,
               paddingLeft: left,
               paddingRight: right,
             }}
           >
-            <ContentWidth.Provider value={Math.max(0, viewportWidth - left - right)}>
-              <div style={{ height: before }} />
-              {indices.map((i) => (
-                <SectionSlot key={i} index={i} build={itemBuilder} />
-              ))}
-              <div style={{ height: after }} />
+            <ContentWidth.Provider value={Math.max(0, viewportSize.width - left - right)}>
+              {children}
             </ContentWidth.Provider>
           </div>
         </TvScrollerScope>

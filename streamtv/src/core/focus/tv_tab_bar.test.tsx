@@ -1,13 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { useState } from 'react';
 import { TvTabBar, type TvTabItem } from './tv_tab_bar';
-import { focusedLabel, press, renderTv, wait, type TvTestStage, focusOn } from '../../dev/tv_test_stage';
-
-let stage: TvTestStage | null = null;
-afterEach(async () => {
-  await stage?.unmount();
-  stage = null;
-});
+import { focusedLabel, focusOn, press, renderTv, wait } from '../../dev/tv_test_stage';
 
 function Bar({ items, log }: { items: TvTabItem[]; log: number[] }) {
   const [selected, setSelected] = useState(0);
@@ -26,7 +20,7 @@ function Bar({ items, log }: { items: TvTabItem[]; log: number[] }) {
 const tabs = (...labels: string[]): TvTabItem[] => labels.map((label) => ({ label }));
 
 async function start(items: TvTabItem[], log: number[]) {
-  stage = await renderTv(<Bar items={items} log={log} />);
+  await renderTv(<Bar items={items} log={log} />);
   await focusOn(items[0]!.label);
 }
 

@@ -1,7 +1,7 @@
 import { useImperativeHandle, useLayoutEffect, useRef, useState, type KeyboardEvent, type Ref } from 'react';
 import { horizontalStep, textDirectionOf } from './tv_keys';
 import { TvFocusNode } from './tv_focus_node';
-import { TvFocusable } from './tv_focusable';
+import { pillFocus, TvFocusable } from './tv_focusable';
 import { TvIcon, type TvIconName } from '../widgets/tv_icons';
 import { textStyle } from '../theme/tv_theme';
 import './tv_tab_bar.css';
@@ -111,9 +111,7 @@ export function TvTabBar({ tabItems, selectedIndex, onSelect, ref }: TvTabBarPro
           <TvFocusable
             key={index}
             focusNode={nodes.current[index]}
-            focusScale={1.04}
-            borderRadius={999}
-            scrollIntoView
+            {...pillFocus(1.04)}
             semanticLabel={item.label}
             onFocusChange={(focused) => onTabFocus(index, focused)}
             onSelect={item.onSelect ?? (() => onSelect(index))}
@@ -128,7 +126,7 @@ export function TvTabBar({ tabItems, selectedIndex, onSelect, ref }: TvTabBarPro
 
 function TabFace({ item, focused, selected }: { item: TvTabItem; focused: boolean; selected: boolean }) {
   const color = focused ? '#000' : selected ? '#fff' : 'rgba(255,255,255,0.7)';
-  let className = 'tv-tab';
+  let className = 'tv-tab tv-focus-fill';
   if (focused) className += ' is-focused';
   if (selected && !focused) className += ' is-selected';
   return (

@@ -1,6 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { TvFocusable } from './tv_focusable';
-import { focusedLabel, press, renderTv, type TvTestStage } from '../../dev/tv_test_stage';
+import { focusedLabel, press, renderTv, walk } from '../../dev/tv_test_stage';
 
 interface Box {
   label: string;
@@ -28,12 +28,6 @@ function Boxes({ boxes }: { boxes: Box[] }) {
     </>
   );
 }
-
-let stage: TvTestStage | null = null;
-afterEach(async () => {
-  await stage?.unmount();
-  stage = null;
-});
 
 // Positions are logical pixels of the stage, shown at 2× in the 1920 × 1080 window.
 const current: Box = { label: 'current', left: 400, top: 200, scale: 1.08 };
@@ -72,7 +66,7 @@ describe('TvTraversalPolicy left and right', () => {
       'close',
     ],
   ])('chooses %s', async (_name, others, key, expected) => {
-    stage = await renderTv(<Boxes boxes={[current, ...others]} />);
+    await renderTv(<Boxes boxes={[current, ...others]} />);
     expect(focusedLabel()).toBe('current');
     await press(key);
     expect(focusedLabel()).toBe(expected);
@@ -83,7 +77,7 @@ describe('TvTraversalPolicy left and right', () => {
     ['lower-left without vertical overlap, however close', [{ label: 'lowerLeft', left: 280, top: 250 }], 'ArrowLeft'],
     ['only touching the top edge', [{ label: 'above', left: 520, top: 150 }], 'ArrowRight'],
   ])('never moves to a control %s', async (_name, others, key) => {
-    stage = await renderTv(<Boxes boxes={[current, ...others]} />);
+    await renderTv(<Boxes boxes={[current, ...others]} />);
     await press(key);
     expect(focusedLabel()).toBe('current');
   });
@@ -91,7 +85,7 @@ describe('TvTraversalPolicy left and right', () => {
 
 describe('TvTraversalPolicy up and down', () => {
   it('moves to the control below that overlaps horizontally before a nearer one off to the side', async () => {
-    stage = await renderTv(
+    await renderTv(
       <Boxes
         boxes={[
           current,
@@ -101,16 +95,11 @@ describe('TvTraversalPolicy up and down', () => {
         ]}
       />,
     );
-    await press('ArrowDown');
-    expect(focusedLabel()).toBe('below');
-    await press('ArrowUp');
-    expect(focusedLabel()).toBe('current');
-    await press('ArrowUp');
-    expect(focusedLabel()).toBe('above');
+    expect(await walk(['ArrowDown', 'ArrowUp', 'ArrowUp'])).toEqual(['below', 'current', 'above']);
   });
 
   it('leaves focus where it is when nothing lies that way', async () => {
-    stage = await renderTv(<Boxes boxes={[current, { label: 'beside', left: 600, top: 200 }]} />);
+    await renderTv(<Boxes boxes={[current, { label: 'beside', left: 600, top: 200 }]} />);
     await press('ArrowDown');
     expect(focusedLabel()).toBe('current');
   });

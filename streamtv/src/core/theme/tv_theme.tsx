@@ -1,6 +1,7 @@
-import { createContext, useContext, useLayoutEffect, useMemo, type CSSProperties, type ReactNode } from 'react';
-import { Hct, MaterialDynamicColors, SchemeTonalSpot } from '@material/material-color-utilities';
+import { createContext, useContext, useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { primaryFill, withWhiteFilledButtons, withWhiteOnFills } from './white_on_fills';
+import { readCachedScheme, writeCachedScheme } from './tv_theme_cache';
 import './tv_theme.css';
 
 /** Colours are 32-bit ARGB numbers. */
@@ -93,31 +94,45 @@ function textStyles(): Record<TvTextStyleName, TvTextStyle> {
   return out;
 }
 
-function darkScheme(seed: number): TvColorScheme {
-  const s = new SchemeTonalSpot(Hct.fromInt(seed), true, 0);
-  const c = MaterialDynamicColors;
+type SchemeDerivation = (seed: number) => TvColorScheme;
+
+let derive: SchemeDerivation | null = null;
+let loading: Promise<SchemeDerivation> | null = null;
+
+/** Loads the scheme derivation (and the colour library behind it) once. */
+export function loadSchemeDerivation(): Promise<SchemeDerivation> {
+  loading ??= import('./tv_scheme').then((m) => (derive = (seed) => m.deriveDarkScheme(seed, TV_SURFACE)));
+  return loading;
+}
+
+/**
+ * Until the derivation is loaded, for a brand colour never derived here: the
+ * brand for every accent. Only the first start with a new colour shows it, for
+ * as long as the derivation takes to load.
+ */
+function standInScheme(seed: number): TvColorScheme {
+  const primary = seed >>> 0;
   return {
     brightness: 'dark',
-    primary: seed >>> 0,
-    onPrimary: c.onPrimary.getArgb(s) >>> 0,
-    secondary: c.secondary.getArgb(s) >>> 0,
-    onSecondary: c.onSecondary.getArgb(s) >>> 0,
-    tertiary: c.tertiary.getArgb(s) >>> 0,
-    onTertiary: c.onTertiary.getArgb(s) >>> 0,
-    error: c.error.getArgb(s) >>> 0,
-    onError: c.onError.getArgb(s) >>> 0,
+    primary,
+    onPrimary: WHITE,
+    secondary: primary,
+    onSecondary: WHITE,
+    tertiary: primary,
+    onTertiary: WHITE,
+    error: 0xffffb4ab,
+    onError: 0xff690005,
     surface: TV_SURFACE,
     onSurface: WHITE,
-    surfaceContainerHigh: c.surfaceContainerHigh.getArgb(s) >>> 0,
   };
 }
 
-// Deriving a scheme costs several milliseconds on a TV; a brand colour keeps its theme.
+// A brand colour keeps its theme: deriving a scheme costs several milliseconds on a TV.
 const themes = new Map<number, TvThemeData>();
 
-function darkTheme(primaryColor: number): TvThemeData {
+function darkTheme(scheme: TvColorScheme): TvThemeData {
   return withWhiteFilledButtons({
-    scheme: withWhiteOnFills(darkScheme(primaryColor)),
+    scheme: withWhiteOnFills(scheme),
     background: TV_BACKGROUND,
     focusColor: 0,
     hoverColor: 0,
@@ -129,18 +144,57 @@ function darkTheme(primaryColor: number): TvThemeData {
   });
 }
 
+/** The scheme of a brand colour without deriving it again: kept in storage, or derived now if the derivation is loaded. */
+function exactScheme(seed: number): TvColorScheme | null {
+  const kept = readCachedScheme(seed);
+  if (kept) return kept;
+  if (!derive) return null;
+  const scheme = derive(seed);
+  writeCachedScheme(seed, scheme);
+  return scheme;
+}
+
 export const TvTheme = {
-  /** The app's one theme: dark, tinted by the brand colour (the same object for the same colour). */
+  /**
+   * The app's one theme: dark, tinted by the brand colour (the same object for the
+   * same colour). Its scheme is the one kept in storage for that colour, derived
+   * only when the colour is new; until the derivation is loaded for a new colour,
+   * a stand-in (see `useTvThemeFor`).
+   */
   dark(primaryColor: number): TvThemeData {
     const key = primaryColor >>> 0;
-    let theme = themes.get(key);
-    if (!theme) {
-      theme = darkTheme(key);
-      themes.set(key, theme);
-    }
+    const known = themes.get(key);
+    if (known) return known;
+    const scheme = exactScheme(key);
+    if (!scheme) return darkTheme(standInScheme(key));
+    const theme = darkTheme(scheme);
+    themes.set(key, theme);
     return theme;
   },
+
+  /** Whether `dark` gives this colour's own theme now, without loading anything. */
+  isReady(primaryColor: number): boolean {
+    return themes.has(primaryColor >>> 0) || derive !== null || readCachedScheme(primaryColor) !== null;
+  },
 };
+
+/** The theme of a brand colour, redrawn once the derivation is loaded when the colour is new here. */
+export function useTvThemeFor(primaryColor: number): TvThemeData {
+  const [, setLoaded] = useState(0);
+  const ready = TvTheme.isReady(primaryColor);
+  useEffect(() => {
+    if (ready) return;
+    let live = true;
+    void loadSchemeDerivation().then(() => live && setLoaded((n) => n + 1));
+    return () => {
+      live = false;
+    };
+  }, [ready]);
+  return useMemo(
+    () => (ready ? TvTheme.dark(primaryColor) : darkTheme(standInScheme(primaryColor))),
+    [primaryColor, ready],
+  );
+}
 
 /** `#rrggbbaa` for an ARGB colour. */
 export function cssColor(argb: number): string {

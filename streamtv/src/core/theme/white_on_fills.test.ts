@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import {
   contrastRatio,
   fillForWhiteText,
@@ -7,7 +7,7 @@ import {
   withWhiteFilledButtons,
   withWhiteOnFills,
 } from './white_on_fills';
-import { TV_SURFACE, TvTheme, type TvColorScheme } from './tv_theme';
+import { loadSchemeDerivation, TV_SURFACE, TvTheme, type TvColorScheme } from './tv_theme';
 
 describe('contrastRatio', () => {
   it.each([
@@ -78,6 +78,9 @@ describe('withWhiteOnFills', () => {
 });
 
 describe('TvTheme.dark', () => {
+  // The derivation is loaded when a brand colour is new; these colours are all new here.
+  beforeAll(() => loadSchemeDerivation());
+
   it('keeps the brand colour as primary on the fixed surface and background', () => {
     const theme = TvTheme.dark(0xffe91e63);
     expect(theme.scheme.primary).toBe(0xffe91e63);

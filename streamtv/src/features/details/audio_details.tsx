@@ -6,6 +6,7 @@ import { useTvContext } from '../../core/router/tv_context';
 import { textStyle, type TvTextStyleName } from '../../core/theme/tv_theme';
 import { TvIcon } from '../../core/widgets/tv_icons';
 import { useL10n } from '../../l10n/l10n';
+import { LockNote } from '../money/lock_note';
 import { TvPlay } from '../player/tv_play';
 import { audioPage, type AudioEntry, type AudioRecord } from './audio_entries';
 import { DetailsLayout, DetailsRow } from './details_layout';
@@ -16,7 +17,7 @@ export function AudioDetails({ page, seed }: { page: AudioRecord; seed: CatalogI
   const l10n = useL10n();
   const ctx = useTvContext();
   const { type, record } = page;
-  const { header, locked, entriesTitle, entries } = audioPage(l10n, page, seed);
+  const { header, access, locked, entriesTitle, entries } = audioPage(l10n, page, seed);
   const build = (index: number, node: TvFocusNode) => {
     const e = entries[index];
     if (e === undefined) return null;
@@ -38,7 +39,14 @@ export function AudioDetails({ page, seed }: { page: AudioRecord; seed: CatalogI
       />,
     );
   }
-  return <DetailsLayout header={header} actions={{ type, id: record.id, locked, playLabel: l10n.play }} rows={rows} />;
+  return (
+    <DetailsLayout
+      header={header}
+      extra={<LockNote access={access} />}
+      actions={{ type, id: record.id, locked, playLabel: l10n.play }}
+      rows={rows}
+    />
+  );
 }
 
 /** A text style in the tile's own colour, which turns black on the focused white face. */

@@ -1,4 +1,4 @@
-import type { Album, CatalogItem } from 'streamcore/catalog/models';
+import type { Access, Album, CatalogItem } from 'streamcore/catalog/models';
 import type { Book, Podcast } from 'streamcore/spoken/models';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { albumMeta, bookMeta, isLocked, podcastMeta, spokenProgress, type DetailsHeader } from './details_rules';
@@ -30,6 +30,8 @@ export type AudioRecord =
 
 export interface AudioPage {
   readonly header: DetailsHeader;
+  /** What the page's lock note and action row go by. */
+  readonly access?: Access;
   readonly locked: boolean;
   readonly entriesTitle: string;
   readonly entries: readonly AudioEntry[];
@@ -74,25 +76,27 @@ export function audioPage(t: AppLocalizations, page: AudioRecord, seed: CatalogI
     meta,
     description: record.description,
   });
+  const access = page.type === 'book' ? page.record.access : seed?.access;
+  const lock = { access, locked: isLocked(access) };
   switch (page.type) {
     case 'album':
       return {
         header: header(albumMeta(t, page.record)),
-        locked: isLocked(seed?.access),
+        ...lock,
         entriesTitle: t.tracks,
         entries: trackEntries(page.record),
       };
     case 'book':
       return {
         header: header(bookMeta(t, page.record)),
-        locked: page.record.access.locked,
+        ...lock,
         entriesTitle: t.chapters,
         entries: chapterEntries(page.record),
       };
     case 'podcast':
       return {
         header: header(podcastMeta(page.record)),
-        locked: isLocked(seed?.access),
+        ...lock,
         entriesTitle: t.episodes,
         entries: episodeEntries(page.record),
       };

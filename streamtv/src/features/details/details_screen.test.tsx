@@ -171,6 +171,35 @@ describe('the details page', () => {
     expect(icons().at(-1)).toEqual(['In my list', 'check']);
   });
 
+  it.each([
+    ['a free film', '/item/video/1', { 'videos/1': film }, null, 'Play'],
+    [
+      'a coin film',
+      '/item/video/1',
+      { 'videos/1': { ...film, access: { locked: true, type: 'coins', coin_price: 30 } } },
+      'Unlock it for 30 coins.',
+      'Unlock for 30 coins',
+    ],
+    [
+      'a film to rent',
+      '/item/video/1',
+      { 'videos/1': { ...film, access: { locked: true, type: 'ppv', ppv_price: 3.99, rent_hours: 48 } } },
+      'Buy or rent it to watch.',
+      'Buy or rent',
+    ],
+    [
+      'a locked book',
+      '/item/book/2',
+      { 'audiobooks/2': { id: 2, title: 'The Salt Road', access: { locked: true, type: 'subscription' } } },
+      'Included with a subscription.',
+      'My list',
+    ],
+  ])('notes what unlocks %s under its description', async (_what, path, answers, note, focus) => {
+    await open(path, answers);
+    expect(document.querySelector('.lock-note')?.textContent ?? null).toBe(note);
+    expect(focusedLabel()).toBe(focus);
+  });
+
   it('loads a film again once the unlock page reports it unlocked', async () => {
     const locked = { ...film, access: { locked: true, type: 'subscription' } };
     const { router, net } = await open('/item/video/1', { 'videos/1': [locked, film] });

@@ -15,6 +15,7 @@ import { subtitleText } from '../../l10n/core_texts';
 import { useL10n } from '../../l10n/l10n';
 import { TvRowStyle } from '../browse/tv_row_style';
 import { tvArtFor } from '../catalog/tv_art';
+import { LockNote } from '../money/lock_note';
 import { AudioDetails } from './audio_details';
 import type { AudioRecord } from './audio_entries';
 import { warmPlayer } from './details_actions';
@@ -122,6 +123,7 @@ function SimpleDetails({ type, id, seed }: { type: string; id: number; seed: Cat
   return (
     <DetailsLayout
       header={{ ...seedHeader(l10n, seed), description: seed ? CatalogItem.description(seed) : undefined }}
+      extra={<LockNote access={seed?.access} />}
       actions={{ type, id, locked: isLocked(seed?.access), playLabel: l10n.play }}
     />
   );

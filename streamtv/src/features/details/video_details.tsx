@@ -5,6 +5,7 @@ import { textStyle } from '../../core/theme/tv_theme';
 import { useL10n } from '../../l10n/l10n';
 import { TvRowStyle } from '../browse/tv_row_style';
 import { TvItemRow } from '../catalog/tv_item_row';
+import { LockNote } from '../money/lock_note';
 import { TvUnlockTarget } from '../money/tv_unlock_target';
 import { DetailsLayout } from './details_layout';
 import { videoHeader } from './details_rules';
@@ -18,11 +19,14 @@ export function VideoDetails({ video }: { video: Video }) {
     <DetailsLayout
       header={videoHeader(l10n, video)}
       extra={
-        names.length > 0 && (
-          <div className="tv-details-credits" style={textStyle('bodyMedium')}>
-            {`${l10n.castAndCrew}: ${names.join(', ')}`}
-          </div>
-        )
+        <>
+          {names.length > 0 && (
+            <div className="tv-details-credits" style={textStyle('bodyMedium')}>
+              {`${l10n.castAndCrew}: ${names.join(', ')}`}
+            </div>
+          )}
+          <LockNote access={video.access} />
+        </>
       }
       actions={{
         type: 'video',

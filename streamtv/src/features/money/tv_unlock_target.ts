@@ -44,6 +44,14 @@ export const TvUnlockTarget = {
     };
   },
 
+  /** The route's extra when it is a target; the plan target for anything else. */
+  fromExtra(extra: unknown): TvUnlockTarget {
+    if (typeof extra !== 'object' || extra === null) return TvUnlockTarget.plan;
+    return typeof (extra as Partial<TvUnlockTarget>).access === 'string'
+      ? (extra as TvUnlockTarget)
+      : TvUnlockTarget.plan;
+  },
+
   isPlan(target: TvUnlockTarget): boolean {
     return target.type === undefined || target.id === undefined;
   },

@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SessionState, User } from 'streamcore/auth/models';
 import { PlayItem } from 'streamcore/player/play_item';
 import { EngineState } from 'streamcore/player/video_engine';
 import { Lifetime } from './player_lifetime';
-import { ProgressReporting, type ProgressSource, reportsFor } from './progress_reporting';
+import { ProgressReporting, type ProgressSource } from './progress_reporting';
 
 const video = (json: Record<string, unknown> = {}) =>
   PlayItem.fromJson({ type: 'video', id: 4, kind: 'video', sources: [{ url: 'a.m3u8', format: 'hls' }], ...json });
@@ -92,17 +91,5 @@ describe('ProgressReporting', () => {
     reporting.saveWatched();
     life.dispose();
     expect(sent).toEqual([]);
-  });
-});
-
-describe('reportsFor', () => {
-  const user = User.fromJson({ id: 1, name: 'Ann', profiles: [{ id: 3, name: 'Ann' }] });
-  it.each([
-    ['a guest', SessionState.guest, false],
-    ['signed out', SessionState.signedOut, false],
-    ['signed in without a profile', SessionState.signedIn(user), false],
-    ['a signed-in profile', SessionState.signedIn(user, 3), true],
-  ])('%s: %s', (_what, state, expected) => {
-    expect(reportsFor(state)).toBe(expected);
   });
 });

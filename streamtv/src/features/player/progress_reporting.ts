@@ -1,4 +1,3 @@
-import type { SessionState } from 'streamcore/auth/models';
 import { PlayItem } from 'streamcore/player/play_item';
 import type { PlaybackRepository } from 'streamcore/player/playback_repository';
 import type { EngineState } from 'streamcore/player/video_engine';
@@ -6,14 +5,6 @@ import { knownLength, progressReport } from './end_of_item';
 import type { Lifetime } from './player_lifetime';
 
 const PROGRESS_EVERY_MS = 10_000;
-
-/**
- * Progress and play events belong to a profile: a guest has nothing on the
- * service to record them under, and the service refuses them.
- */
-export function reportsFor(session: SessionState): boolean {
-  return session.status === 'signedIn' && session.profileId !== undefined;
-}
 
 export interface ProgressSource {
   readonly item: PlayItem;

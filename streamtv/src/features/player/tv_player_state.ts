@@ -1,7 +1,7 @@
 import { sessionProvider } from 'streamcore/auth/session';
 import type { Container } from 'streamcore/di/container';
 import { type MediaSourceInfo, PlayItem, tvSources } from 'streamcore/player/play_item';
-import { playbackRepositoryProvider } from 'streamcore/player/playback_repository';
+import { playbackRepositoryProvider, reportsFor } from 'streamcore/player/playback_repository';
 import {
   streamBlockedProvider,
   streamHeartbeatProvider,
@@ -22,7 +22,7 @@ import { PlayerFocus } from './player_focus';
 import { Lifetime } from './player_lifetime';
 import { playerPrefsProvider } from './player_prefs';
 import { PlayerTracks } from './player_tracks';
-import { ProgressReporting, reportsFor } from './progress_reporting';
+import { ProgressReporting } from './progress_reporting';
 import { clampPosition } from './seek_accelerator';
 import { SeekSession } from './seek_session';
 

@@ -8,6 +8,7 @@ import { showTvConfirm } from '../../core/widgets/tv_dialog';
 import { useL10n } from '../../l10n/l10n';
 import { switchProfile } from '../profiles/kids_lock';
 import { TvAvatar } from '../profiles/tv_avatar';
+import { SubscriptionSection } from './subscription_section';
 import './settings_page.css';
 
 /** The shell's account page: who is signed in, as which profile; switch profile or sign out. */
@@ -52,6 +53,7 @@ export function SettingsPage() {
             )}
             <TvButton label={l10n.signOut} icon="logout" onSelect={() => void signOut()} />
           </div>
+          <SubscriptionSection />
         </>
       )}
     </div>

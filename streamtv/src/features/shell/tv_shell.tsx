@@ -27,6 +27,7 @@ import { useTvFocusKeeper } from './tv_focus_keeper';
 import { TvPageReadyContext, TvTabShownContext } from './tv_page_ready';
 import { buildTvTabs, type TvTabPage } from './tv_tabs';
 import './tv_shell.css';
+import { KEEPS_FOCUS_ATTR } from '../../core/focus/tv_focus_fallback';
 
 const HOME = 'home';
 
@@ -241,7 +242,7 @@ export function TvShell() {
   );
 
   return (
-    <div ref={root} className="tv-shell" onKeyDown={onKeyDown}>
+    <div ref={root} className="tv-shell" onKeyDown={onKeyDown} {...{ [KEEPS_FOCUS_ATTR]: '' }}>
       <div className="tv-shell-tabs">
         <TvTabBar ref={tabBar} tabItems={tabs.map((t) => t.item)} selectedIndex={selectedIndex} onSelect={onTab} />
       </div>

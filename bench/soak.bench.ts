@@ -1,0 +1,232 @@
+/**
+ * Soak benchmark: the built app against the reference service in Chromium at
+ * 1920 × 1080 as a guest, for a long time, round after round: held keys across
+ * Home, every tab, a details page, and player open and close cycles. After a
+ * warm-up round it samples the JS heap (after a collection) and the DOM size at
+ * the end of every round, and prints their growth, every console error and the
+ * longest frame (rAF interval), at CPU throttling 1×.
+ *
+ *   npx tsx bench/soak.bench.ts [--no-build] [--dist=DIR] [--minutes=30] [--short]
+ *
+ * `--short` is a smoke run of a few minutes (three rounds after the warm-up).
+ * Targets: heap and DOM grow under 5 %, no console error, no frame over 100 ms.
+ */
+import { execSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type CDPSession, type Page } from 'playwright-core';
+import { CHROMIUM_ARGS, requireChromium } from '../scripts/chromium.mjs';
+import { startService } from '../service/src/server';
+
+const ROOT = fileURLToPath(new URL('..', import.meta.url));
+const option = (name: string, fallback: number) => {
+  const arg = process.argv.find((a) => a.startsWith(`--${name}=`));
+  return arg ? Number(arg.split('=')[1]) : fallback;
+};
+const SHORT = process.argv.includes('--short');
+const MINUTES = option('minutes', 30);
+const SHORT_ROUNDS = 3;
+const PLAYER_CYCLES = 10;
+const REPEAT_MS = 40;
+
+const KEYS = { ArrowRight: 39, ArrowLeft: 37, ArrowDown: 40, ArrowUp: 38, Enter: 13, Escape: 27 } as const;
+type KeyName = keyof typeof KEYS;
+
+const sleep = (ms: number) => new Promise((ok) => setTimeout(ok, ms));
+
+async function key(cdp: CDPSession, name: KeyName, autoRepeat = false): Promise<void> {
+  const params = { key: name, code: name, windowsVirtualKeyCode: KEYS[name], autoRepeat };
+  await cdp.send('Input.dispatchKeyEvent', { type: 'rawKeyDown', ...params });
+  await cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', ...params });
+}
+
+async function hold(cdp: CDPSession, name: KeyName, count: number): Promise<void> {
+  for (let i = 0; i < count; i++) {
+    await key(cdp, name, i > 0);
+    await sleep(REPEAT_MS);
+  }
+  await sleep(200);
+}
+
+/** Installed before the app: the guest choice, and the longest frame seen while recording. */
+const PROBE = `(() => {
+  localStorage.setItem('prefs.guest_mode', JSON.stringify({ type: 'bool', value: true }));
+  const probe = { longestFrame: 0, recording: false };
+  window.__soak = probe;
+  let last = 0;
+  requestAnimationFrame(function frame(now) {
+    if (last > 0 && probe.recording) probe.longestFrame = Math.max(probe.longestFrame, now - last);
+    last = now;
+    requestAnimationFrame(frame);
+  });
+})();`;
+
+const topPath = (page: Page) =>
+  page.evaluate(() => [...document.querySelectorAll('.tv-page:not([inert])')].pop()?.getAttribute('data-path') ?? '');
+
+/** Waits until the page on top has a path that starts with `prefix`. */
+async function waitForPath(page: Page, prefix: string, ms = 10_000): Promise<boolean> {
+  const until = Date.now() + ms;
+  while (Date.now() < until) {
+    if ((await topPath(page)).startsWith(prefix)) return true;
+    await sleep(100);
+  }
+  return false;
+}
+
+/** Home: down the rows, along them and back, then back to the top. */
+async function homeRound(cdp: CDPSession): Promise<void> {
+  for (let row = 0; row < 6; row++) {
+    await hold(cdp, 'ArrowDown', 1);
+    await hold(cdp, 'ArrowRight', 10);
+    await hold(cdp, 'ArrowLeft', 10);
+  }
+  await hold(cdp, 'ArrowDown', 15);
+  await hold(cdp, 'ArrowUp', 25);
+}
+
+/** Every tab in turn, a few moves inside each, and back to Home. */
+async function tabsRound(page: Page, cdp: CDPSession): Promise<void> {
+  await hold(cdp, 'ArrowUp', 10);
+  const tabs = await page.locator('.tv-tab-bar [role="button"]').count();
+  for (let i = 0; i < tabs; i++) {
+    await hold(cdp, 'ArrowRight', 1);
+    await sleep(600);
+    await key(cdp, 'ArrowDown');
+    await sleep(300);
+    await hold(cdp, 'ArrowDown', 3);
+    await hold(cdp, 'ArrowRight', 5);
+    await hold(cdp, 'ArrowUp', 6);
+  }
+  await hold(cdp, 'ArrowLeft', tabs);
+  await sleep(600);
+}
+
+/** Into the first row, a details page, play, and back out; answers whether the player opened. */
+async function detailsAndPlayer(page: Page, cdp: CDPSession): Promise<boolean> {
+  await hold(cdp, 'ArrowUp', 10);
+  await key(cdp, 'ArrowDown');
+  await sleep(300);
+  await key(cdp, 'ArrowDown');
+  await sleep(300);
+  await key(cdp, 'Enter');
+  if (!(await waitForPath(page, '/item/'))) {
+    await key(cdp, 'Escape');
+    return false;
+  }
+  await sleep(800);
+  await hold(cdp, 'ArrowDown', 3);
+  await hold(cdp, 'ArrowUp', 3);
+  await key(cdp, 'Enter');
+  const played = await waitForPath(page, '/watch');
+  if (played) {
+    await sleep(2000);
+    await key(cdp, 'Escape');
+    await sleep(500);
+    // The controls may take the first back; a second one closes the player.
+    if ((await topPath(page)).startsWith('/watch')) await key(cdp, 'Escape');
+    await sleep(800);
+  }
+  await key(cdp, 'Escape');
+  await sleep(800);
+  return played;
+}
+
+interface Sample {
+  heapMb: number;
+  dom: number;
+}
+
+async function sample(page: Page, cdp: CDPSession): Promise<Sample> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return {
+    heapMb: (metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0) / 1024 / 1024,
+    dom: await page.evaluate(() => document.getElementsByTagName('*').length),
+  };
+}
+
+async function main(): Promise<void> {
+  const distArg = process.argv.find((a) => a.startsWith('--dist='));
+  const appDir = distArg ? resolve(distArg.slice('--dist='.length)) : join(ROOT, 'streamtv', 'dist');
+  if (!process.argv.includes('--no-build')) {
+    execSync(`npx vite build streamtv --outDir ${appDir} --emptyOutDir`, { cwd: ROOT, stdio: 'ignore' });
+  }
+  const dataDir = mkdtempSync(join(tmpdir(), 'vantora-soak-data-'));
+  const service = await startService({ port: 0, fresh: true, appDir, dataDir });
+  const browser = await chromium.launch({ executablePath: requireChromium(), args: CHROMIUM_ARGS });
+  try {
+    const page = await browser.newPage({ viewport: { width: 1920, height: 1080 } });
+    const errors: string[] = [];
+    // The browser logs every failed request as a console error; those are listed by address instead.
+    page.on('console', (message) => {
+      if (message.type() === 'error' && !message.text().startsWith('Failed to load resource'))
+        errors.push(message.text());
+    });
+    page.on('pageerror', (error) => errors.push(error.message));
+    const failed = new Map<string, number>();
+    page.on('response', (response) => {
+      if (response.status() < 400) return;
+      const what = `${response.status()} ${new URL(response.url()).pathname.replace(/\/\d+(?=\/|$)/g, '/<id>')}`;
+      failed.set(what, (failed.get(what) ?? 0) + 1);
+    });
+    await page.addInitScript({ content: PROBE });
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Performance.enable');
+    await page.goto(`${service.url}/?host=sim`);
+    await waitForPath(page, '/home', 60_000);
+    await sleep(1500);
+
+    const round = async () => {
+      await homeRound(cdp);
+      await tabsRound(page, cdp);
+      let opened = 0;
+      for (let i = 0; i < PLAYER_CYCLES; i++) if (await detailsAndPlayer(page, cdp)) opened++;
+      return opened;
+    };
+    // Warm-up: every path runs once, caches and compiled code settle.
+    await round();
+    const start = await sample(page, cdp);
+    await page.evaluate(() => ((window as unknown as { __soak: { recording: boolean } }).__soak.recording = true));
+    const deadline = Date.now() + MINUTES * 60_000;
+    const samples: Sample[] = [];
+    let rounds = 0;
+    let opened = 0;
+    while (SHORT ? rounds < SHORT_ROUNDS : Date.now() < deadline) {
+      opened += await round();
+      samples.push(await sample(page, cdp));
+      rounds++;
+      const last = samples[samples.length - 1]!;
+      console.log(`  round ${rounds}: JS heap ${last.heapMb.toFixed(1)} MB, ${last.dom} DOM elements`);
+    }
+    const end = samples[samples.length - 1] ?? start;
+    const longest = await page.evaluate(
+      () => (window as unknown as { __soak: { longestFrame: number } }).__soak.longestFrame,
+    );
+    const growth = (a: number, b: number) => ((b / a - 1) * 100).toFixed(1);
+    const heapGrowth = Number(growth(start.heapMb, end.heapMb));
+    const domGrowth = Number(growth(start.dom, end.dom));
+    console.log(
+      `\nSoak${SHORT ? ' (short)' : ''}: ${rounds} rounds after the warm-up, ${opened} of ${rounds * PLAYER_CYCLES} player cycles opened the player`,
+    );
+    console.log(`  JS heap ${start.heapMb.toFixed(1)} → ${end.heapMb.toFixed(1)} MB (${heapGrowth} %)`);
+    console.log(`  DOM elements ${start.dom} → ${end.dom} (${domGrowth} %)`);
+    console.log(`  longest frame ${longest.toFixed(1)} ms; console errors ${errors.length}`);
+    for (const error of errors.slice(0, 10)) console.log(`    ${error}`);
+    console.log(`  failed requests: ${failed.size === 0 ? 'none' : ''}`);
+    for (const [what, count] of failed) console.log(`    ${what} × ${count}`);
+    const verdict = (ok: boolean) => (ok ? 'met' : 'NOT met');
+    console.log(
+      `\nTargets: heap growth < 5 % ${verdict(heapGrowth < 5)}; DOM growth < 5 % ${verdict(domGrowth < 5)}; ` +
+        `no console error ${verdict(errors.length === 0)}; no frame over 100 ms ${verdict(longest <= 100)}`,
+    );
+  } finally {
+    await browser.close();
+    await service.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+await main();
