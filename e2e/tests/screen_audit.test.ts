@@ -200,6 +200,22 @@ const SCREENS: readonly Screen[] = [
     }),
   ),
   {
+    name: 'the programme guide',
+    walk: async (w) => {
+      await guestHome(w);
+      await tab(w, 'Live TV');
+      await press(w.page, 'down');
+      await expect(focused(w.page)).toHaveAttribute('aria-label', 'guide');
+      // Channel 10 has no programme information.
+      await press(w.page, 'down', 9);
+      await expect(w.page.locator('.tv-guide-row.is-selected')).toHaveAttribute('data-channel', '10');
+      await w.look('a row without programmes');
+      await press(w.page, 'up');
+      await press(w.page, 'right', 6);
+      await w.look('later programmes');
+    },
+  },
+  {
     name: 'the search page',
     walk: async (w) => {
       const { page } = w;

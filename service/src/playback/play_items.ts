@@ -23,6 +23,7 @@ import { bookOfChapter } from './playback_queries.js';
 import { dramaEpisodes, dramaResume, nextUp } from '../catalog/details.js';
 import { lockableItem } from '../catalog/lookup.js';
 import { notFound } from '../http/api_error.js';
+import { checkOnAir } from '../media/off_air.js';
 import { lockedError } from './locked.js';
 
 export interface PlayContext extends RenderContext {
@@ -149,6 +150,7 @@ function channelItem(rc: PlayContext, id: number): Json {
   const row = channelById(rc.db).get(id);
   if (!row) throw notFound('This channel');
   checkAccess(rc, 'channel', id, false);
+  checkOnAir(id);
   const now = row.has_guide === 1 ? nowAndNext(rc, id).now : undefined;
   return {
     type: 'channel',

@@ -9,6 +9,7 @@ import { pathId } from '../http/input.js';
 import { vastXml, vmapXml } from '../media/ads.js';
 import { ensureArtwork, ensureResized } from '../media/artwork.js';
 import { livePlaylist } from '../media/live.js';
+import { isOffAir, offAir } from '../media/off_air.js';
 import { id3Tag, RADIO_SEGMENT_SECONDS, radioPlaylist, radioSegmentFile, songAt } from '../media/radio.js';
 import { realFileWithin, safeJoin } from '../media/safe_path.js';
 import { MEDIA_ROOT } from '../settings.js';
@@ -74,6 +75,7 @@ export function registerMediaRoutes(app: FastifyInstance, ctx: ServiceContext): 
   app.get<{ Params: { id: string } }>('/live/:id/index.m3u8', async (request, reply) => {
     const id = pathId(request.params.id);
     if (!channelById(db).get(id)) return sendError(reply, missing());
+    if (isOffAir(id)) return sendError(reply, offAir());
     return reply
       .header('Cache-Control', 'no-cache')
       .header('Access-Control-Allow-Origin', '*')

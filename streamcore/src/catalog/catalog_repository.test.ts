@@ -132,7 +132,7 @@ describe('list', () => {
     service.on('GET', 'channels/guide', { json: { data: [], meta: { current_page: 1, last_page: 1 } } });
     const from = new Date('2024-05-01T20:00:00+02:00');
     const to = new Date('2024-05-02T08:00:00+02:00');
-    expect(await (await catalog()).guide(from, to)).toMatchObject({ data: [] });
+    expect(await (await catalog()).guide(from, to)).toMatchObject({ data: [], currentPage: 1, lastPage: 1 });
     expect(service.sent('GET', 'channels/guide')[0]?.query).toEqual({
       from: '2024-05-01T18:00:00.000Z',
       to: '2024-05-02T06:00:00.000Z',

@@ -1,6 +1,7 @@
 import { type ApiClient, type Query, apiClientProvider } from '../api/api_client';
 import { provider } from '../di/container';
 import { type JsonMap, asMap, mapList, optInt, optText, requireList, requireMap } from '../utils/json';
+import { GuidePage } from './guide';
 import { Album, BrowseSection, CatalogItem, Series, SeriesEpisode, Track, Video } from './models';
 
 /** One page of a paged list. More pages exist while `page` < `lastPage`. */
@@ -94,11 +95,12 @@ export class CatalogRepository {
     return payloadList(await this.api.get(path));
   }
 
-  /** One page of the programme guide for the window, as the service answers it. */
-  async guide(from: Date, to: Date, page = 1): Promise<JsonMap> {
-    return this.api.get('channels/guide', {
+  /** One page of the programme guide for the window. */
+  async guide(from: Date, to: Date, page = 1): Promise<GuidePage> {
+    const response = await this.api.get('channels/guide', {
       query: { from: from.toISOString(), to: to.toISOString(), page, per_page: 50 },
     });
+    return GuidePage.fromJson(response);
   }
 }
 

@@ -17,7 +17,7 @@ import { showTvConfirm } from '../../core/widgets/tv_dialog';
 import { useL10n } from '../../l10n/l10n';
 import { BrowsePage } from '../browse/browse_page';
 import { HomeScreen } from '../home/home_screen';
-import { PlaceholderPage } from '../placeholder/placeholder_page';
+import { LivePage } from '../live/live_page';
 import { TvPlay } from '../player/tv_play';
 import { SettingsPage } from '../settings/settings_page';
 import { tvWatchNextProvider } from '../watch_next/watch_next';
@@ -294,14 +294,13 @@ const TabPage = memo(function TabPage({ id, page, shown, slot, pageReady }: TabP
 });
 
 function TabContent({ page }: { page: TvTabPage }) {
-  const l10n = useL10n();
   switch (page) {
     case 'search':
       return <SearchPage />;
     case 'home':
       return <HomeScreen />;
     case 'live':
-      return <PlaceholderPage title={l10n.tabLiveTv} />;
+      return <LivePage />;
     case 'settings':
       return <SettingsPage />;
     default:

@@ -1,0 +1,155 @@
+import type { Page } from '@playwright/test';
+import { expect, press, test } from '../support/fixtures';
+import { auditScreen } from '../support/screen_audit';
+import { onPage, openTab } from '../support/remote';
+import { openAsGuest, player } from './player_session';
+
+const guide = (page: Page) => onPage(page, '/home').locator('.tv-live');
+const rows = (page: Page) => guide(page).locator('.tv-guide-row');
+const selectedRow = (page: Page) => guide(page).locator('.tv-guide-row.is-selected');
+const highlighted = (page: Page) => guide(page).locator('.tv-guide-block.is-highlighted');
+const rowIds = (page: Page) =>
+  rows(page).evaluateAll((els) => els.map((el) => Number(el.getAttribute('data-channel'))));
+const rulerLabels = (page: Page) => guide(page).locator('.tv-guide-tick').allTextContents();
+
+/** Opens the Live TV tab as a guest, with `last` stored as the channel watched last. */
+async function openGuide(page: Page, service: Parameters<typeof openAsGuest>[1], last?: number): Promise<void> {
+  if (last !== undefined) {
+    await page.addInitScript(
+      (id) => localStorage.setItem('prefs.tv.live.last', JSON.stringify({ type: 'int', value: id })),
+      last,
+    );
+  }
+  await openAsGuest(page, service);
+  await expect(onPage(page, '/home')).toBeVisible();
+  await openTab(page, 'Live TV');
+  await expect(rows(page).first()).toBeVisible();
+  await press(page, 'down');
+  await expect(page.locator(':focus')).toHaveAttribute('aria-label', 'guide');
+}
+
+test.describe('the programme guide', () => {
+  test('opens on the channel watched last, second from the top, and passes the screen audit', async ({
+    page,
+    service,
+  }) => {
+    await openGuide(page, service, 7);
+    await expect(selectedRow(page)).toHaveAttribute('data-channel', '7');
+    expect((await rowIds(page))[1]).toBe(7);
+    await expect(highlighted(page)).toHaveCount(1);
+    await expect(guide(page).locator('.tv-live-info')).toContainText('7');
+    await auditScreen(page, 'live guide');
+  });
+
+  test('down to the end of the loaded channels fetches the next page, and page down moves by the visible rows', async ({
+    page,
+    service,
+  }) => {
+    const pages: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/channels/guide')) pages.push(new URL(r.url()).searchParams.get('page') ?? '');
+    });
+    await openGuide(page, service);
+    const visible = (await rowIds(page)).length;
+    expect(visible).toBeGreaterThan(2);
+    await page.keyboard.press('PageDown');
+    await expect(selectedRow(page)).toHaveAttribute('data-channel', String(1 + visible));
+    expect(await rowIds(page)).toContain(1 + visible);
+    // Into the last eight of the first fifty the second page is asked for; once it is there, down goes on past 50.
+    const secondPage = page.waitForResponse((r) => r.url().includes('/channels/guide') && r.url().includes('page=2'));
+    for (let i = 1 + visible; i < 50; i++) await press(page, 'down');
+    await expect(selectedRow(page)).toHaveAttribute('data-channel', '50');
+    await secondPage;
+    // The reply is read a moment after it arrives: down moves on as soon as the rows are there.
+    await expect(async () => {
+      await press(page, 'down');
+      await expect(selectedRow(page)).toHaveAttribute('data-channel', '51', { timeout: 200 });
+    }).toPass();
+    expect(pages).toEqual(['1', '2']);
+    // A hundred channels loaded, still only the visible rows built.
+    expect(await rowIds(page)).toHaveLength(visible);
+  });
+
+  test('right walks the programmes and the window moves in half hours', async ({ page, service }) => {
+    await openGuide(page, service);
+    const first = await rulerLabels(page);
+    const titles: string[] = [];
+    let moved = false;
+    for (let i = 0; i < 8; i++) {
+      titles.push((await highlighted(page).textContent()) ?? '');
+      await press(page, 'right');
+      const labels = await rulerLabels(page);
+      if (labels[0] !== first[0]) {
+        moved = true;
+        // The window starts on a half hour that was on the ruler before.
+        expect(first).toContain(labels[0]);
+        break;
+      }
+    }
+    expect(new Set(titles).size).toBe(titles.length);
+    expect(moved).toBe(true);
+  });
+
+  test('after 30 seconds without input the current-time line has moved', async ({ page, service }) => {
+    await page.clock.install();
+    await openGuide(page, service);
+    const line = guide(page).locator('.tv-guide-now');
+    const before = await line.evaluate((el) => el.getBoundingClientRect().x);
+    await page.clock.runFor(30_000);
+    // Half a minute is two logical pixels, four on a 1920-wide screen.
+    await expect.poll(() => line.evaluate((el) => el.getBoundingClientRect().x)).toBeCloseTo(before + 4, 0);
+  });
+
+  test('select plays the channel live, without a seek bar', async ({ page, service }) => {
+    await openGuide(page, service);
+    await press(page, 'select');
+    await expect(player(page)).toBeVisible();
+    await expect(player(page).locator('.tv-live-badge')).toHaveText('LIVE');
+    await expect(player(page).locator('[aria-label="Seek"]')).toHaveCount(0);
+  });
+
+  test('a guide that fails to load offers "Try again" and draws once the service answers', async ({
+    page,
+    service,
+  }) => {
+    let fail = true;
+    await page.route('**/api/v1/channels/guide**', (route) =>
+      fail ? route.abort('connectionrefused') : route.continue(),
+    );
+    await openAsGuest(page, service);
+    await expect(page.locator(':focus')).toHaveAttribute('aria-label', 'Play');
+    await openTab(page, 'Live TV');
+    await expect(onPage(page, '/home').locator('[aria-label="Try again"]')).toBeVisible();
+    await press(page, 'down');
+    await expect(page.locator(':focus')).toHaveAttribute('aria-label', 'Try again');
+    fail = false;
+    await press(page, 'select');
+    await expect(rows(page).first()).toBeVisible();
+  });
+
+  test('a later page that fails leaves the loaded rows and is asked for again on the next move', async ({
+    page,
+    service,
+  }) => {
+    let fail = true;
+    let failures = 0;
+    await page.route('**/api/v1/channels/guide**', (route) => {
+      if (new URL(route.request().url()).searchParams.get('page') !== '1' && fail) {
+        failures++;
+        return route.abort('connectionrefused');
+      }
+      return route.continue();
+    });
+    await openGuide(page, service);
+    for (let i = 0; i < 12; i++) await page.keyboard.press('PageDown');
+    await expect(selectedRow(page)).toHaveAttribute('data-channel', '50');
+    await expect.poll(() => failures).toBeGreaterThan(0);
+    await expect(rows(page).first()).toBeVisible();
+    fail = false;
+    // Each press on the last row asks again, once the failed request has ended.
+    await expect(async () => {
+      await press(page, 'down');
+      await expect(selectedRow(page)).toHaveAttribute('data-channel', '51', { timeout: 200 });
+    }).toPass();
+  });
+});

@@ -1,0 +1,110 @@
+// The programme guide's records and the arithmetic of its half-hour time grid.
+
+import { asMap, mapList, optDate, optInt } from '../utils/json';
+import { Channel } from './models';
+
+const MINUTE_MS = 60_000;
+const HALF_HOUR_MS = 30 * MINUTE_MS;
+
+/** One reply of the guide endpoint: a page of channels and the window their schedules cover. */
+export interface GuidePage {
+  readonly data: readonly Channel[];
+  readonly from: Date;
+  readonly to: Date;
+  readonly currentPage: number;
+  readonly lastPage: number;
+}
+
+export const GuidePage = {
+  /** A reply without a window covers the next six hours; one without paging is the only page. */
+  fromJson(json: unknown, now: Date = new Date()): GuidePage {
+    const m = asMap(json);
+    const window = asMap(m.window);
+    const meta = asMap(m.meta);
+    return {
+      data: mapList(m.data).map(Channel.fromJson),
+      from: optDate(window.from) ?? now,
+      to: optDate(window.to) ?? new Date(now.getTime() + 6 * 60 * MINUTE_MS),
+      currentPage: optInt(meta.current_page) ?? 1,
+      lastPage: optInt(meta.last_page) ?? 1,
+    };
+  },
+};
+
+/** The loaded guide: the channels of every page so far, in the service's order. */
+export interface TvGuide {
+  readonly channels: readonly Channel[];
+  readonly from: Date;
+  readonly to: Date;
+  readonly currentPage: number;
+  readonly lastPage: number;
+}
+
+export const TvGuide = {
+  fromPage(page: GuidePage): TvGuide {
+    return {
+      channels: page.data,
+      from: page.from,
+      to: page.to,
+      currentPage: page.currentPage,
+      lastPage: page.lastPage,
+    };
+  },
+
+  indexOf(guide: TvGuide, id: number): number {
+    return guide.channels.findIndex((c) => c.id === id);
+  },
+
+  hasMore(guide: TvGuide): boolean {
+    return guide.currentPage < guide.lastPage;
+  },
+
+  /** The guide with a further page: channels it already has are not added again. */
+  append(guide: TvGuide, page: GuidePage): TvGuide {
+    const known = new Set(guide.channels.map((c) => c.id));
+    const fresh: Channel[] = [];
+    for (const channel of page.data) {
+      if (known.has(channel.id)) continue;
+      known.add(channel.id);
+      fresh.push(channel);
+    }
+    return {
+      ...guide,
+      channels: [...guide.channels, ...fresh],
+      currentPage: page.currentPage,
+      lastPage: page.lastPage,
+    };
+  },
+};
+
+export const TvGuideWindow = {
+  /** The time rounded down to its half hour (local clock). */
+  start(time: Date): Date {
+    const t = new Date(time.getTime());
+    t.setMinutes(t.getMinutes() < 30 ? 0 : 30, 0, 0);
+    return t;
+  },
+
+  addMinutes(time: Date, minutes: number): Date {
+    return new Date(time.getTime() + minutes * MINUTE_MS);
+  },
+
+  /** Minutes between two times, with the seconds as a fraction. */
+  minutesBetween(from: Date, to: Date): number {
+    return Math.trunc((to.getTime() - from.getTime()) / 1000) / 60;
+  },
+
+  HALF_HOUR_MS,
+};
+
+/**
+ * The hour and minute of a time in the locale's short form, or in 24-hour form when
+ * the viewer's device asks for it.
+ */
+export function formatTvTime(time: Date, use24Hour: boolean, locale?: string): string {
+  return new Intl.DateTimeFormat(locale, {
+    hour: 'numeric',
+    minute: '2-digit',
+    ...(use24Hour ? { hourCycle: 'h23' as const, hour: '2-digit' as const } : {}),
+  }).format(time);
+}
