@@ -9,9 +9,11 @@ import { TvAudioBackdrop } from './tv_audio_backdrop';
 export function TvAmbient({ item }: { item: PlayItem }) {
   return (
     <div className="tv-ambient-screen">
-      <div className="tv-ambient-backdrop">
-        <TvAudioBackdrop artwork={item.artwork} dim={0.75} />
-      </div>
+      {/*
+        The backdrop under a 0.75 veil at 60 % over black, folded into one 0.85 veil: an
+        opacity group over the blurred, drifting art would be blurred again every frame.
+      */}
+      <TvAudioBackdrop artwork={item.artwork} dim={0.85} />
       <div className="tv-ambient-x">
         <div className="tv-ambient-y">
           <div className="tv-ambient-card">
