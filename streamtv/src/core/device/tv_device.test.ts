@@ -19,13 +19,17 @@ describe('TvDevice', () => {
     expect(TvDevice.isLowEnd(device)).toBe(lowEnd);
   });
 
-  it('reads the Fire TV flag and the installer', () => {
-    expect(TvDevice.fromInfo({ fireTv: true, installer: 'com.amazon.venezia', extra: 1 })).toEqual({
-      lowRam: false,
-      totalMemBytes: 0,
-      fireTv: true,
-      installer: 'com.amazon.venezia',
-    });
+  it('reads the Fire TV flag, the installer and the 24-hour setting', () => {
+    expect(TvDevice.fromInfo({ fireTv: true, installer: 'com.amazon.venezia', use24HourTime: true, extra: 1 })).toEqual(
+      {
+        lowRam: false,
+        totalMemBytes: 0,
+        fireTv: true,
+        installer: 'com.amazon.venezia',
+        use24HourTime: true,
+      },
+    );
+    expect(TvDevice.fromInfo({ use24HourTime: 'yes' }).use24HourTime).toBe(false);
     expect(TvDevice.fromInfo(null)).toEqual(TvDevice.defaults);
   });
 

@@ -9,12 +9,14 @@ export interface TvDevice {
   readonly fireTv: boolean;
   /** Package name of the store that installed the app. */
   readonly installer?: string;
+  /** The set's setting to show times of day in 24-hour form. */
+  readonly use24HourTime: boolean;
 }
 
 const LOW_END_MEMORY_BYTES = 1_782_579_200; // 1700 MiB
 
 export const TvDevice = {
-  defaults: { lowRam: false, totalMemBytes: 0, fireTv: false } as TvDevice,
+  defaults: { lowRam: false, totalMemBytes: 0, fireTv: false, use24HourTime: false } as TvDevice,
 
   /** Reads the "info" reply of the tv/device channel; a wrong type fails the read. */
   fromInfo(reply: unknown): TvDevice {
@@ -32,6 +34,7 @@ export const TvDevice = {
       lowRam: info.lowRam === true,
       totalMemBytes: typeof mem === 'number' ? Math.trunc(mem) : 0,
       fireTv: info.fireTv === true,
+      use24HourTime: info.use24HourTime === true,
     };
     return typeof installer === 'string' ? { ...device, installer } : device;
   },

@@ -3,6 +3,8 @@
 
 import { type CSSProperties, memo } from 'react';
 import { formatTvTime } from 'streamcore/catalog/guide';
+import { useRead } from '../../core/container/container_scope';
+import { tvDeviceProvider } from '../../core/device/tv_device';
 import type { Channel, Program } from 'streamcore/catalog/models';
 import { TvImage } from '../../core/images/tv_image';
 import { type TvTextStyleName, textStyle } from '../../core/theme/tv_theme';
@@ -16,6 +18,7 @@ export function guideText(name: TvTextStyleName): CSSProperties {
 }
 
 export const GuideRuler = memo(function GuideRuler({ from, to }: { from: Date; to: Date }) {
+  const use24Hour = useRead(tvDeviceProvider).use24HourTime;
   return (
     <div className="tv-guide-ruler" style={{ height: GUIDE.rulerHeight }}>
       {rulerTicks(from, to).map((tick) => (
@@ -24,7 +27,7 @@ export const GuideRuler = memo(function GuideRuler({ from, to }: { from: Date; t
           className="tv-guide-tick"
           style={{ ...guideText('labelSmall'), left: tick.left }}
         >
-          {formatTvTime(tick.time, false)}
+          {formatTvTime(tick.time, use24Hour)}
         </span>
       ))}
     </div>

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { tvGuideClockProvider } from 'streamcore/catalog/guide_controller';
 import { CoreConfig } from 'streamcore/config/core_config';
 import { override } from 'streamcore/di/container';
+import { TvDevice, tvDeviceProvider } from '../../core/device/tv_device';
 import { ScriptedNetwork, scriptedContainer } from '../../dev/scripted_network';
 import { focusedLabel, press, renderRoutes, until, type TvTestStage } from '../../dev/tv_test_stage';
 import { LivePage } from './live_page';
@@ -29,7 +30,7 @@ function guidePath(page: number): string {
   return `channels/guide?${query}`;
 }
 
-async function openGuide(channels: unknown[]) {
+async function openGuide(channels: unknown[], device: TvDevice = TvDevice.defaults) {
   CoreConfig.replaceForTests(CoreConfig.tv('http://tv.test'));
   const net = new ScriptedNetwork().answer(guidePath(1), {
     status: 200,
@@ -39,7 +40,10 @@ async function openGuide(channels: unknown[]) {
       meta: { current_page: 1, last_page: 1 },
     },
   });
-  const container = scriptedContainer(net, [override(tvGuideClockProvider, () => NOW)]);
+  const container = scriptedContainer(net, [
+    override(tvGuideClockProvider, () => NOW),
+    override(tvDeviceProvider, device),
+  ]);
   stage = (await renderRoutes(container, [{ pattern: '/live', page: LivePage }], '/live')).stage;
   await until(() => document.querySelector('.tv-guide-row') !== null, 'the guide rows');
   await until(() => focusedLabel() === 'guide', 'the guide focused');
@@ -71,6 +75,19 @@ describe('LivePage', () => {
     const blocks = [...row!.querySelectorAll<HTMLElement>('.tv-guide-block')];
     expect(blocks.map((b) => b.style.left)).toEqual(['0px', '80px', '360px']);
     expect(document.querySelector('.tv-live-info')?.textContent).toContain('First');
+  });
+
+  it.each([
+    ["the locale's form", false, /^2:30\sPM$/, /^2:00\sPM – 3:00\sPM/],
+    ['24-hour form when the set asks for it', true, /^14:30$/, /^14:00 – 15:00/],
+  ])('shows times in %s', async (_form, use24HourTime, ruler, header) => {
+    await openGuide([{ id: 1, name: 'One', schedule: [slot('First', '14:00', '15:00')] }], {
+      ...TvDevice.defaults,
+      use24HourTime,
+    });
+    expect(document.querySelector('.tv-guide-ruler > *')?.textContent).toMatch(ruler);
+    const info = [...document.querySelectorAll('.tv-live-info .tv-live-line')].map((l) => l.textContent ?? '');
+    expect(info.some((line) => header.test(line.replace(/^LIVE · /, '')))).toBe(true);
   });
 
   it('follows the channel played last, and leaves up on the first row to the page around it', async () => {

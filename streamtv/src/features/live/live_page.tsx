@@ -2,7 +2,8 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, typ
 import { TvGuide, formatTvTime } from 'streamcore/catalog/guide';
 import { tvGuideClockProvider, tvGuideControllerProvider, tvGuideProvider } from 'streamcore/catalog/guide_controller';
 import { type Channel, Program } from 'streamcore/catalog/models';
-import { useConfig, useContainer, useEntry } from '../../core/container/container_scope';
+import { useConfig, useContainer, useEntry, useRead } from '../../core/container/container_scope';
+import { tvDeviceProvider } from '../../core/device/tv_device';
 import { TvFocusable } from '../../core/focus/tv_focusable';
 import { TvKeys, horizontalStep, textDirectionOf } from '../../core/focus/tv_keys';
 import { TvImage } from '../../core/images/tv_image';
@@ -236,10 +237,11 @@ function ProgramInfo({
   now: Date;
 }) {
   const l10n = useL10n();
+  const use24Hour = useRead(tvDeviceProvider).use24HourTime;
   const parts: string[] = [];
   if (program) {
     if (Program.isOn(program, now)) parts.push(l10n.live);
-    parts.push(`${formatTvTime(program.startsAt, false)} \u2013 ${formatTvTime(program.endsAt, false)}`);
+    parts.push(`${formatTvTime(program.startsAt, use24Hour)} \u2013 ${formatTvTime(program.endsAt, use24Hour)}`);
     if (program.category) parts.push(program.category);
   }
   const description = program?.description ?? channel.description;
