@@ -258,8 +258,29 @@ test("a radio station's title on air changes with the song", async ({ page, serv
   test.slow();
   await openAsGuest(page, service, 'vantora://play/station/1');
   const onAir = nowPlaying(page).locator('.tv-now-playing-on-air');
-  await expect(onAir).not.toBeEmpty({ timeout: 15_000 });
+  await expect(onAir).not.toHaveText(/^$|Connecting/, { timeout: 15_000 });
   const first = (await onAir.textContent()) ?? '';
   // A song lasts four 6-second segments.
   await expect(onAir).not.toHaveText(first, { timeout: 40_000 });
+});
+
+test('a radio stream that drops says it is connecting, and plays on once the service is back', async ({
+  page,
+  service,
+}) => {
+  test.slow();
+  await openAsGuest(page, service, 'vantora://play/station/1');
+  const onAir = nowPlaying(page).locator('.tv-now-playing-on-air');
+  await expect(onAir).not.toHaveText(/^$|Connecting/, { timeout: 15_000 });
+  await page.route('**/radio/**', (route) => route.abort('connectionrefused'));
+  // What was loaded plays out first (about two segments), then the stream waits.
+  await expect(onAir).toContainText('Connecting…', { timeout: 40_000 });
+  await page.unroute('**/radio/**');
+  await expect(onAir).not.toContainText('Connecting…', { timeout: 45_000 });
+  const time = () =>
+    page.evaluate(() =>
+      Math.max(...[...document.querySelectorAll<HTMLAudioElement>('audio.tv-audio-element')].map((a) => a.currentTime)),
+    );
+  const resumedAt = await time();
+  await expect.poll(time, { timeout: 15_000 }).toBeGreaterThan(resumedAt + 1);
 });

@@ -189,6 +189,11 @@ export const audioBufferedProvider = provider(
   'audioBufferedProvider',
   (c) => c.read(audioHandlerProvider).player.buffered,
 );
+/** Whether the player plays, and how far its loading is: a stream that waits shows it. */
+export const audioPlayerStateProvider = provider(
+  'audioPlayerStateProvider',
+  (c) => c.read(audioHandlerProvider).player.state,
+);
 export const audioStreamTitleProvider = provider(
   'audioStreamTitleProvider',
   (c) => c.read(audioHandlerProvider).player.streamTitle,

@@ -5,6 +5,7 @@ import {
   audioBufferedProvider,
   audioControllerProvider,
   audioDurationProvider,
+  audioPlayerStateProvider,
   audioPositionProvider,
   audioStreamTitleProvider,
 } from 'streamcore/player/audio/audio_controller';
@@ -254,11 +255,16 @@ function Info({
   );
 }
 
-/** The stream's own title, else the station's title on air; nothing when neither is known. */
+/**
+ * The stream's own title, else the station's title on air; nothing when neither is
+ * known. While the stream waits for data (it dropped and is being opened again) it says so.
+ */
 function OnAir({ item }: { item: PlayItem }) {
+  const texts = useL10n();
   const streamTitle = useStore(useRead(audioStreamTitleProvider));
+  const { processing } = useStore(useRead(audioPlayerStateProvider));
   const stationTitle = useStationTitle(item);
-  const title = streamTitle ?? stationTitle;
+  const title = processing === 'buffering' ? texts.connecting : (streamTitle ?? stationTitle);
   if (title === undefined) return null;
   return (
     <div className="tv-now-playing-on-air">
