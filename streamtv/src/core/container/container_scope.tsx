@@ -39,6 +39,14 @@ export function useEntry<T>(entry: AsyncEntry<T>): UseQueryResult<T, Error> {
   return useQuery(container.options(entry), container.queryClient);
 }
 
+/**
+ * An entry that has no value to show and has failed: the first failure counts at
+ * once, while the automatic retries go on behind the page's "Try again".
+ */
+export function failedWithoutValue(result: UseQueryResult<unknown, Error>): boolean {
+  return result.data === undefined && (result.failureReason !== null || (result.isError && !result.isFetching));
+}
+
 /** The remote configuration in force (the fallback while none has loaded). */
 export function useConfig(): RemoteConfig {
   return configProvider.select(useEntry(configProvider.source).data);

@@ -2,7 +2,7 @@ import { createContext, memo, useCallback, useContext, useEffect, useRef, useSta
 import type { AsyncEntry } from 'streamcore/di/container';
 import { createStore } from 'streamcore/di/store';
 import { optText } from 'streamcore/utils/json';
-import { useContainer, useEntry, useStore } from '../../core/container/container_scope';
+import { failedWithoutValue, useContainer, useEntry, useStore } from '../../core/container/container_scope';
 import { TvSectionList } from '../../core/focus/tv_sections';
 import { useTvContext } from '../../core/router/tv_context';
 import { TvLoadError } from '../../core/widgets/tv_dialog';
@@ -53,8 +53,7 @@ export function BrowsePage({ module }: { module: TvBrowseModule }) {
   const entry = tvCategoriesProvider(module.categoriesPath);
   const categories = useEntry(entry);
   const list = categories.data;
-  const failed =
-    list === undefined && (categories.failureReason !== null || (categories.isError && !categories.isFetching));
+  const failed = failedWithoutValue(categories);
 
   const build = useCallback(
     (index: number) => {

@@ -2,7 +2,7 @@ import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode
 import { tvBrowseProvider } from 'streamcore/catalog/catalog_providers';
 import type { CatalogItem } from 'streamcore/catalog/models';
 import { createStore, type Store } from 'streamcore/di/store';
-import { useContainer, useEntry, useStore } from '../../core/container/container_scope';
+import { failedWithoutValue, useContainer, useEntry, useStore } from '../../core/container/container_scope';
 import { TvButton } from '../../core/focus/tv_button';
 import { TvSectionList } from '../../core/focus/tv_sections';
 import { useTvContext } from '../../core/router/tv_context';
@@ -14,7 +14,7 @@ import { TvRowStyle } from '../browse/tv_row_style';
 import { TvItemRow } from '../catalog/tv_item_row';
 import { TvNav } from '../catalog/tv_navigation';
 import { TvPlay } from '../player/tv_play';
-import { usePageReady, useTabShown } from '../shell/tv_page_ready';
+import { usePageDrawn, useTabShown } from '../shell/tv_page_ready';
 import { TvHeroLayout, TvHeroSkeleton } from './tv_hero_layout';
 import {
   currentHeroItem,
@@ -36,19 +36,9 @@ export function HomeScreen() {
   const container = useContainer();
   const browse = useEntry(tvBrowseProvider);
   const sections = browse.data;
-  const failed = sections === undefined && (browse.failureReason !== null || (browse.isError && !browse.isFetching));
+  const failed = failedWithoutValue(browse);
   const rows = useMemo(() => (sections === undefined ? undefined : tvHomeRows(sections)), [sections]);
-  const pageReady = usePageReady();
-  // The shell moves focus into the page once its content (or its load error) is drawn.
-  const drawn = rows !== undefined ? 'content' : failed ? 'error' : undefined;
-  const told = useRef<string | undefined>(undefined);
-
-  useEffect(() => {
-    if (drawn === undefined || told.current === drawn) return;
-    told.current = drawn;
-    const frame = requestAnimationFrame(pageReady);
-    return () => cancelAnimationFrame(frame);
-  }, [drawn, pageReady]);
+  usePageDrawn(rows !== undefined ? 'content' : failed ? 'error' : undefined);
 
   if (rows === undefined) {
     if (failed) {

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, typ
 import { TvGuide, formatTvTime } from 'streamcore/catalog/guide';
 import { tvGuideClockProvider, tvGuideControllerProvider, tvGuideProvider } from 'streamcore/catalog/guide_controller';
 import { type Channel, Program } from 'streamcore/catalog/models';
-import { useConfig, useContainer, useEntry, useRead } from '../../core/container/container_scope';
+import { failedWithoutValue, useConfig, useContainer, useEntry, useRead } from '../../core/container/container_scope';
 import { tvDeviceProvider } from '../../core/device/tv_device';
 import { TvFocusable } from '../../core/focus/tv_focusable';
 import { TvKeys, horizontalStep, textDirectionOf } from '../../core/focus/tv_keys';
@@ -12,7 +12,7 @@ import { cssColor, textStyle } from '../../core/theme/tv_theme';
 import { TvLoadError } from '../../core/widgets/tv_dialog';
 import { useL10n } from '../../l10n/l10n';
 import { TvPlay } from '../player/tv_play';
-import { usePageReady } from '../shell/tv_page_ready';
+import { usePageDrawn } from '../shell/tv_page_ready';
 import { GuideNowLine, GuideRow, GuideRuler, guideText } from './guide_grid';
 import { GUIDE, gridFit, guidePrograms, moveRow, moveTime, programAt, windowEnd } from './guide_layout';
 import { tvLastChannelProvider } from './tv_last_channel';
@@ -37,17 +37,8 @@ export function LivePage() {
   const l10n = useL10n();
   const entry = useEntry(tvGuideProvider);
   const guide = entry.data;
-  const failed = guide === undefined && (entry.failureReason !== null || (entry.isError && !entry.isFetching));
-  const pageReady = usePageReady();
-  const drawn = guide !== undefined ? 'content' : failed ? 'error' : undefined;
-  const told = useRef<string | undefined>(undefined);
-
-  useEffect(() => {
-    if (drawn === undefined || told.current === drawn) return;
-    told.current = drawn;
-    const frame = requestAnimationFrame(pageReady);
-    return () => cancelAnimationFrame(frame);
-  }, [drawn, pageReady]);
+  const failed = failedWithoutValue(entry);
+  usePageDrawn(guide !== undefined ? 'content' : failed ? 'error' : undefined);
 
   if (guide === undefined) {
     if (failed) {
