@@ -21,6 +21,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
 import { CHROMIUM_ARGS, requireChromium } from '../scripts/chromium.mjs';
 import { startService } from '../service/src/server';
+import { type KeyName, type PaintProbe, paintProbeScript, pressKey } from './lib/remote_keys';
 import { percentile, share } from './lib/stats';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
@@ -38,39 +39,18 @@ const ms = (v: number) => `${v.toFixed(1)} ms`;
 const pct = (v: number) => `${(v * 100).toFixed(1)} %`;
 const ratio = (a: number, b: number) => (b > 0 ? (a / b).toFixed(2) : 'n/a');
 
-/** Before the app runs: a guest with an album to open, and a probe from keydown to the end of its painted frame. */
-function installProbe(): void {
+/** Before the app runs: a guest with an album to open. */
+function guestWithAlbum(): void {
   localStorage.setItem('prefs.guest_mode', JSON.stringify({ type: 'bool', value: true }));
   (window as unknown as { __vantoraSimHostConfig: unknown }).__vantoraSimHostConfig = {
     pendingLink: 'vantora://item/album/1',
   };
-  const probe = { recording: false, latencies: [] as number[], frames: [] as number[] };
-  (window as unknown as { __audioProbe: typeof probe }).__audioProbe = probe;
-  window.addEventListener(
-    'keydown',
-    (event) => {
-      if (!probe.recording) return;
-      const start = event.timeStamp;
-      requestAnimationFrame(() => {
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => probe.latencies.push(performance.now() - start);
-        channel.port2.postMessage(null);
-      });
-    },
-    true,
-  );
 }
 
-type Probe = { recording: boolean; latencies: number[]; frames: number[] };
-const probe = <T>(page: Page, read: (p: Probe) => T) =>
+const probe = <T>(page: Page, read: (p: PaintProbe) => T) =>
   page.evaluate(`(${read.toString()})(window.__audioProbe)`) as Promise<T>;
 
-async function key(cdp: CDPSession, name: 'ArrowLeft' | 'ArrowRight' | 'Enter'): Promise<void> {
-  const codes = { ArrowLeft: 37, ArrowRight: 39, Enter: 13 } as const;
-  const params = { key: name, code: name, windowsVirtualKeyCode: codes[name] };
-  await cdp.send('Input.dispatchKeyEvent', { type: 'rawKeyDown', ...params });
-  await cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', ...params });
-}
+const key = (cdp: CDPSession, name: KeyName) => pressKey(cdp, name);
 
 const mediaKey = (page: Page, name: string) =>
   page.evaluate(
@@ -83,7 +63,8 @@ async function openNowPlaying(browser: Browser, url: string, query = '') {
   const context = await browser.newContext({ viewport: { width: 1920, height: 1080 } });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
-  await page.addInitScript({ content: `var __name = (f) => f; (${installProbe.toString()})();` });
+  await page.addInitScript(guestWithAlbum);
+  await page.addInitScript({ content: paintProbeScript('__audioProbe') });
   await page.goto(`${url}/?host=sim${query}`);
   const focusedIs = (label: string) =>
     page.waitForFunction((l) => document.activeElement?.getAttribute('aria-label') === l, label, { timeout: 60_000 });

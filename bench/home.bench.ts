@@ -29,6 +29,7 @@ import { chromium, type Browser, type CDPSession, type Page } from 'playwright-c
 import { CHROMIUM_ARGS, requireChromium } from '../scripts/chromium.mjs';
 import { startService, type RunningService } from '../service/src/server';
 import { percentile, share } from './lib/stats';
+import { type KeyName, holdKey, pressKey } from './lib/remote_keys';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const option = (name: string, fallback: number) => {
@@ -39,9 +40,6 @@ const RUNS = option('runs', 5);
 const SCALE = option('scale', 20);
 const REPEAT_MS = 40;
 const RATES = [1, 4] as const;
-
-const KEYS = { ArrowRight: 39, ArrowLeft: 37, ArrowDown: 40, ArrowUp: 38 } as const;
-type KeyName = keyof typeof KEYS;
 
 /** Installed before the app runs: the first focus on the home page, key timings, frames. */
 function installProbe(): void {
@@ -113,19 +111,10 @@ const eventTimes = (probe: Probe) => [
 
 const readProbe = (page: Page) => page.evaluate(() => (window as unknown as { __homeProbe: Probe }).__homeProbe);
 
-async function key(cdp: CDPSession, name: KeyName, autoRepeat: boolean): Promise<void> {
-  const params = { key: name, code: name, windowsVirtualKeyCode: KEYS[name], autoRepeat };
-  await cdp.send('Input.dispatchKeyEvent', { type: 'rawKeyDown', ...params });
-  await cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', ...params });
-}
+const key = pressKey;
 
 /** Holds a key for `count` presses at the remote's repeat rate. */
-async function hold(page: Page, cdp: CDPSession, name: KeyName, count: number): Promise<void> {
-  for (let i = 0; i < count; i++) {
-    await key(cdp, name, i > 0);
-    await page.waitForTimeout(REPEAT_MS);
-  }
-}
+const hold = (page: Page, cdp: CDPSession, name: KeyName, count: number) => holdKey(page, cdp, name, count, REPEAT_MS);
 
 async function openHome(
   browser: Browser,

@@ -22,6 +22,7 @@ import { chromium, type Browser, type CDPSession, type Page } from 'playwright-c
 import { CHROMIUM_ARGS, requireChromium } from '../scripts/chromium.mjs';
 import { startService } from '../service/src/server';
 import { percentile, share } from './lib/stats';
+import { type KeyName, holdKey, paintProbeScript, pressKey } from './lib/remote_keys';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const option = (name: string, fallback: number) => {
@@ -31,41 +32,14 @@ const option = (name: string, fallback: number) => {
 const SCALE = option('scale', 20);
 const REPEAT_MS = 40;
 const RATES = [1, 4] as const;
-const KEYS = { ArrowRight: 39, ArrowLeft: 37, ArrowDown: 40, ArrowUp: 38 } as const;
-type KeyName = keyof typeof KEYS;
 
-/** Installed before the app runs: one paint latency per recorded keydown. */
-function installProbe(): void {
+/** Before the app runs: the viewer browses as a guest. */
+function asGuest(): void {
   localStorage.setItem('prefs.guest_mode', JSON.stringify({ type: 'bool', value: true }));
-  const probe = { latencies: [] as number[], recording: false };
-  (window as unknown as { __liveProbe: typeof probe }).__liveProbe = probe;
-  window.addEventListener(
-    'keydown',
-    (event) => {
-      if (!probe.recording) return;
-      const start = event.timeStamp;
-      requestAnimationFrame(() => {
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => probe.latencies.push(performance.now() - start);
-        channel.port2.postMessage(null);
-      });
-    },
-    true,
-  );
 }
 
-async function key(cdp: CDPSession, name: KeyName, autoRepeat: boolean): Promise<void> {
-  const params = { key: name, code: name, windowsVirtualKeyCode: KEYS[name], autoRepeat };
-  await cdp.send('Input.dispatchKeyEvent', { type: 'rawKeyDown', ...params });
-  await cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', ...params });
-}
-
-async function hold(page: Page, cdp: CDPSession, name: KeyName, count: number): Promise<void> {
-  for (let i = 0; i < count; i++) {
-    await key(cdp, name, i > 0);
-    await page.waitForTimeout(REPEAT_MS);
-  }
-}
+const key = pressKey;
+const hold = (page: Page, cdp: CDPSession, name: KeyName, count: number) => holdKey(page, cdp, name, count, REPEAT_MS);
 
 const setRecording = (page: Page, on: boolean) =>
   page.evaluate((value) => {
@@ -81,7 +55,8 @@ async function openGuide(browser: Browser, url: string, rate: number): Promise<{
   const context = await browser.newContext({ viewport: { width: 1920, height: 1080 } });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
-  await page.addInitScript({ content: `var __name = (f) => f; (${installProbe.toString()})();` });
+  await page.addInitScript(asGuest);
+  await page.addInitScript({ content: paintProbeScript('__liveProbe') });
   await page.goto(`${url}/?host=sim`);
   await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Play', undefined, {
     timeout: 60_000,

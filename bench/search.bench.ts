@@ -21,6 +21,7 @@ import { CHROMIUM_ARGS, requireChromium } from '../scripts/chromium.mjs';
 import { NO_HOLDINGS } from '../service/src/catalog/access';
 import { search } from '../service/src/catalog/search';
 import { startService, type RunningService } from '../service/src/server';
+import { type KeyName, paintProbeScript, pressKey } from './lib/remote_keys';
 import { percentile } from './lib/stats';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
@@ -80,34 +81,12 @@ async function serviceTimes(service: RunningService, dataDir: string): Promise<S
   };
 }
 
-/** Installed before the app runs: keydown to the end of the frame that painted it. */
-function installProbe(): void {
+/** Before the app runs: the viewer browses as a guest. */
+function asGuest(): void {
   localStorage.setItem('prefs.guest_mode', JSON.stringify({ type: 'bool', value: true }));
-  const probe = { recording: false, latencies: [] as number[] };
-  (window as unknown as { __searchProbe: typeof probe }).__searchProbe = probe;
-  window.addEventListener(
-    'keydown',
-    (event) => {
-      if (!probe.recording) return;
-      const start = event.timeStamp;
-      requestAnimationFrame(() => {
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => probe.latencies.push(performance.now() - start);
-        channel.port2.postMessage(null);
-      });
-    },
-    true,
-  );
 }
 
-const KEY_CODES = { ArrowRight: 39, ArrowLeft: 37, ArrowDown: 40, ArrowUp: 38, Enter: 13 } as const;
-type KeyName = keyof typeof KEY_CODES;
-
-async function key(cdp: CDPSession, name: KeyName): Promise<void> {
-  const params = { key: name, code: name, windowsVirtualKeyCode: KEY_CODES[name] };
-  await cdp.send('Input.dispatchKeyEvent', { type: 'rawKeyDown', ...params });
-  await cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', ...params });
-}
+const key = (cdp: CDPSession, name: KeyName) => pressKey(cdp, name);
 
 /** Presses as a viewer types: a key every 120 ms, so that some searches go out between them. */
 async function presses(page: Page, cdp: CDPSession, keys: readonly KeyName[]): Promise<void> {
@@ -158,7 +137,8 @@ async function typingLatency(browser: Browser, url: string, rate: number, empty:
       });
     }
     const cdp = await context.newCDPSession(page);
-    await page.addInitScript({ content: `var __name = (f) => f; (${installProbe.toString()})();` });
+    await page.addInitScript(asGuest);
+    await page.addInitScript({ content: paintProbeScript('__searchProbe') });
     await page.goto(`${url}/?host=sim`);
     await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Play', undefined, {
       timeout: 60_000,
