@@ -9,7 +9,9 @@ import {
   audioTrackOptions,
   qualityOptions,
 } from 'streamcore/player/video_engine';
+import { holdPrefetch } from '../../core/router/lazy_page';
 import { type CaptionCue, captionAt, loadCaptions } from './captions';
+import { type Shaka, loadShaka } from './shaka_library';
 
 // In the browser the engine's picture is an element the player screen places.
 declare module 'streamcore/player/video_engine' {
@@ -18,21 +20,9 @@ declare module 'streamcore/player/video_engine' {
   }
 }
 
-type Shaka = typeof import('shaka-player').default;
 type ShakaPlayer = InstanceType<Shaka['Player']>;
 type ShakaVideoTrack = ReturnType<ShakaPlayer['getVideoTracks']>[number];
 type ShakaAudioTrack = ReturnType<ShakaPlayer['getAudioTracks']>[number];
-
-let shakaLoad: Promise<Shaka> | undefined;
-
-/** The engine library is loaded the first time a stream opens, so it stays out of start-up. */
-export function loadShaka(): Promise<Shaka> {
-  shakaLoad ??= import('shaka-player').then(({ default: shaka }) => {
-    shaka.polyfill.installAll();
-    return shaka;
-  });
-  return shakaLoad;
-}
 
 const FORMAT_HINTS: Readonly<Record<string, string>> = {
   hls: 'application/x-mpegurl',
@@ -55,6 +45,14 @@ const MEDIA_EVENTS = [
   'error',
 ] as const;
 
+function createVideo(): HTMLVideoElement {
+  const video = document.createElement('video');
+  video.className = 'tv-engine-video';
+  video.playsInline = true;
+  video.preload = 'auto';
+  return video;
+}
+
 function videoTrackId(t: ShakaVideoTrack): string {
   return `${t.width ?? 0}x${t.height ?? 0}@${t.bandwidth}`;
 }
@@ -65,7 +63,9 @@ function videoTrackId(t: ShakaVideoTrack): string {
  */
 export class NativeEngine extends VideoEngine {
   #controller: ShakaPlayer | undefined;
-  #video: HTMLVideoElement | undefined;
+  // There from the start, so that the player places the picture in its first frame
+  // rather than at the first change of the engine's state.
+  #video: HTMLVideoElement | undefined = createVideo();
   #videoTracks = new Map<string, ShakaVideoTrack>();
   #audioTracks = new Map<string, ShakaAudioTrack>();
   #cues: readonly CaptionCue[] = [];
@@ -75,15 +75,17 @@ export class NativeEngine extends VideoEngine {
   #disposed = false;
   readonly #sync = () => this.sync();
 
-  async open(source: MediaSourceInfo, start: number): Promise<void> {
+  open(source: MediaSourceInfo, start: number): Promise<void> {
+    const opening = this.#open(source, start);
+    holdPrefetch(opening);
+    return opening;
+  }
+
+  async #open(source: MediaSourceInfo, start: number): Promise<void> {
     const address = new URL(source.url, document.baseURI).href;
     const shaka = await loadShaka();
-    if (this.#disposed) return;
-    const video = document.createElement('video');
-    video.className = 'tv-engine-video';
-    video.playsInline = true;
-    video.preload = 'auto';
-    this.#video = video;
+    const video = this.#video;
+    if (!video) return;
     const player = new shaka.Player();
     this.#controller = player;
     for (const name of MEDIA_EVENTS) video.addEventListener(name, this.#sync);
@@ -98,7 +100,6 @@ export class NativeEngine extends VideoEngine {
     });
     player.addEventListener('variantchanged', this.#sync);
     player.addEventListener('adaptation', this.#sync);
-    this.sync();
     await player.attach(video);
     await player.load(address, start > 0 ? start : null, FORMAT_HINTS[source.format] ?? null);
     this.#initialised = true;
@@ -207,6 +208,9 @@ export class NativeEngine extends VideoEngine {
     const duration = Number.isFinite(video.duration) ? video.duration : 0;
     const caption = captionAt(this.#cues, video.currentTime);
     const error = this.#error ?? (video.error ? video.error.message || `Media error ${video.error.code}` : undefined);
+    // Until the stream is open the snapshot says only that it is opening, or why it failed:
+    // every new snapshot redraws the player, which on a slow device delays the first picture.
+    if (!this.#initialised && error === undefined) return;
     this.state.set({
       position: video.currentTime,
       duration,
