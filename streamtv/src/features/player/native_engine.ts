@@ -70,6 +70,8 @@ export class NativeEngine extends VideoEngine {
   #audioTracks = new Map<string, ShakaAudioTrack>();
   #cues: readonly CaptionCue[] = [];
   #initialised = false;
+  /** The first frame is on screen, or playback began. */
+  #shown = false;
   #buffering = true;
   #error: string | undefined;
   #disposed = false;
@@ -88,6 +90,7 @@ export class NativeEngine extends VideoEngine {
     if (!video) return;
     const player = new shaka.Player();
     this.#controller = player;
+    this.#onShown(video);
     for (const name of MEDIA_EVENTS) video.addEventListener(name, this.#sync);
     player.addEventListener('buffering', (event) => {
       this.#buffering = (event as Event & { buffering?: boolean }).buffering === true;
@@ -201,6 +204,17 @@ export class NativeEngine extends VideoEngine {
     }
   }
 
+  /** Publishes snapshots from the first frame on, or from the start of playback where frames are not reported. */
+  #onShown(video: HTMLVideoElement): void {
+    const shown = () => {
+      if (this.#shown) return;
+      this.#shown = true;
+      this.sync();
+    };
+    video.addEventListener('playing', shown, { once: true });
+    if ('requestVideoFrameCallback' in video) video.requestVideoFrameCallback(shown);
+  }
+
   private sync(): void {
     const video = this.#video;
     if (!video || this.#disposed) return;
@@ -208,9 +222,9 @@ export class NativeEngine extends VideoEngine {
     const duration = Number.isFinite(video.duration) ? video.duration : 0;
     const caption = captionAt(this.#cues, video.currentTime);
     const error = this.#error ?? (video.error ? video.error.message || `Media error ${video.error.code}` : undefined);
-    // Until the stream is open the snapshot says only that it is opening, or why it failed:
-    // every new snapshot redraws the player, which on a slow device delays the first picture.
-    if (!this.#initialised && error === undefined) return;
+    // Until the picture shows, the snapshot says only that the stream is opening, or why it
+    // failed: every new snapshot redraws the player, which on a slow device delays the picture.
+    if (!this.#shown && error === undefined) return;
     this.state.set({
       position: video.currentTime,
       duration,
