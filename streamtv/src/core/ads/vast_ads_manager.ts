@@ -9,7 +9,7 @@ import type { LinearAd } from './vast_ads';
 export type BreakSource =
   | { readonly kind: 'ads'; readonly ads: readonly LinearAd[] }
   | { readonly kind: 'tag'; readonly url: string }
-  | { readonly kind: 'inline'; readonly vast: Document };
+  | { readonly kind: 'inline'; readonly vast: Document; readonly baseUrl: string };
 
 export interface ScheduledBreak {
   readonly offset: BreakOffset;

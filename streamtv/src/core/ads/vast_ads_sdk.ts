@@ -110,7 +110,7 @@ class VastAdsLoader implements AdsLoader {
 
   async #loadBreak(source: BreakSource, signal: AbortSignal): Promise<readonly LinearAd[]> {
     if (source.kind === 'ads') return source.ads;
-    if (source.kind === 'inline') return loadVastAds(source.vast, '', this.load(signal));
+    if (source.kind === 'inline') return loadVastAds(source.vast, source.baseUrl, this.load(signal));
     const doc = await fetchAdXml(source.url, this.load(signal));
     if (adResponseKind(doc) !== 'vast') throw new AdFailure(AdErrorCode.notVastOrVmap, 'A VMAP break must be VAST.');
     return loadVastAds(doc, source.url, this.load(signal));

@@ -34,7 +34,7 @@ function breakSource(adBreak: Element, vmapUrl: string): BreakSource | undefined
   if (vast?.nodeName !== 'VAST') return undefined;
   const own = document.implementation.createDocument(null, null);
   own.appendChild(own.importNode(vast, true));
-  return { kind: 'inline', vast: own };
+  return { kind: 'inline', vast: own, baseUrl: vmapUrl };
 }
 
 function childrenNamed(parent: Element | null, localName: string): Element[] {
