@@ -8,11 +8,13 @@ import {
   videoOnScreenProvider,
 } from 'streamcore/player/stream_heartbeat';
 import { EngineState, type VideoEngine } from 'streamcore/player/video_engine';
+import type { AdDisplaySurface } from '../../core/ads/ads_sdk';
 import type { TvFocusNode } from '../../core/focus/tv_focus_node';
 import type { StackEntry, TvRouter } from '../../core/router/tv_router';
 import { showTvMessage } from '../../core/widgets/tv_dialog';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { apiErrorText } from '../../l10n/core_texts';
+import { AdStep } from './ad_step';
 import { ControlsVisibility } from './controls_visibility';
 import type { EndPhase } from './end_of_item';
 import { EndOfItemFlow } from './end_of_item_flow';
@@ -25,6 +27,7 @@ import { PlayerTracks } from './player_tracks';
 import { ProgressReporting } from './progress_reporting';
 import { clampPosition } from './seek_accelerator';
 import { SeekSession } from './seek_session';
+import { adSourcesOf } from './tv_ads';
 
 export type PlayerError = 'no source' | 'open' | (string & {});
 
@@ -51,6 +54,10 @@ export interface PlayerSnapshot {
   readonly qualityMenu: boolean;
   readonly audioMenu: boolean;
   readonly isTrailer: boolean;
+  /** The ad surface, under the content, while the item has an ad session. */
+  readonly adView: AdDisplaySurface | undefined;
+  /** A break is on screen: the content is hidden and every key is swallowed. */
+  readonly adPlaying: boolean;
 }
 
 /**
@@ -75,6 +82,7 @@ export class TvPlayerScreenState {
   readonly #end: EndOfItemFlow;
   readonly #tracks: PlayerTracks;
   readonly #progress: ProgressReporting;
+  readonly #ads: AdStep;
   readonly #listeners = new Set<() => void>();
   #snapshot: PlayerSnapshot;
 
@@ -110,6 +118,7 @@ export class TvPlayerScreenState {
       skipIntroNode: this.focus.skipIntro,
       nextEpisodeNode: this.focus.nextEpisode,
       pause: () => void this.#engine?.pause(),
+      contentComplete: () => this.#ads.contentComplete(),
       finish: (nextId) => {
         this.#progress.saveWatched();
         this.leave(nextId);
@@ -137,6 +146,22 @@ export class TvPlayerScreenState {
       finished: this.#end.finished,
       reporting: reportsFor(session.state),
     }));
+    this.#ads = new AdStep(
+      life,
+      {
+        item: () => this.#item,
+        pause: () => void this.#engine?.pause(),
+        play: () => void this.#engine?.play().catch(() => undefined),
+        mayResume: () => this.#end.phase.kind !== 'previewEnded' && !this.#end.finished,
+        hideControls: () => {
+          this.#controls.hideNow();
+          // The swallowing key handler sits on the player itself.
+          this.focus.focusPlayer();
+        },
+        changed,
+      },
+      adSourcesOf(c),
+    );
     this.#snapshot = this.#build();
   }
 
@@ -155,6 +180,10 @@ export class TvPlayerScreenState {
 
   get canSeek(): boolean {
     return !this.#item.live && this.state.duration > 0 && this.#end.phase.kind !== 'previewEnded';
+  }
+
+  get adPlaying(): boolean {
+    return this.#ads.playing;
   }
 
   get controlsVisible(): boolean {
@@ -181,6 +210,8 @@ export class TvPlayerScreenState {
       qualityMenu: this.#tracks.hasQualityMenu,
       audioMenu: this.#tracks.hasAudioMenu,
       isTrailer: PlayItem.isTrailer(this.#item),
+      adView: this.#ads.adView,
+      adPlaying: this.#ads.playing,
     };
   }
 
@@ -213,8 +244,10 @@ export class TvPlayerScreenState {
         if (message !== undefined) void this.#onBlocked(apiErrorText(this.#deps.texts, message));
       }),
     );
-    void this.#open(first, trailer ? 0 : item.resumeAt);
+    void this.#begin(first, trailer ? 0 : item.resumeAt);
     this.#controls.scheduleHide();
+    // Until the controls are drawn (not before the pre-roll is over) the player itself holds the focus.
+    this.focus.focusPlayer();
     life.afterFrame(() => this.#controls.focus());
   }
 
@@ -228,6 +261,11 @@ export class TvPlayerScreenState {
   leave(result?: number): void {
     const { router, page } = this.#deps;
     if (router.top === page) router.pop(result);
+  }
+
+  /** The content opens once the ads let it. */
+  async #begin(source: MediaSourceInfo, start: number): Promise<void> {
+    if (await this.#ads.begin(start)) await this.#open(source, start);
   }
 
   async #open(source: MediaSourceInfo, start: number): Promise<void> {
@@ -268,6 +306,7 @@ export class TvPlayerScreenState {
     if (!this.#life.alive) return;
     const s = this.state;
     this.#changed();
+    this.#ads.onSnapshot(s);
     if (s.error !== undefined && this.#error === undefined) {
       this.#error = s.error;
       this.#changed();
