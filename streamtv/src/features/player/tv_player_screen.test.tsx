@@ -309,6 +309,21 @@ describe('video ads', () => {
     await until(() => document.querySelector('.tv-player-controls') !== null);
   });
 
+  it('keeps content that opens while a break has begun paused behind it', async () => {
+    let opened: () => void = () => {};
+    opening = new Promise((resolve) => (opened = resolve));
+    await preroll();
+    // A schedule without a pre-roll lets the content open, and its first break begins before the stream is up.
+    const manager = ads.loader.load();
+    await act(async () => manager.endBreak(false));
+    await until(() => engines.length === 1);
+    await act(async () => manager.beginBreak());
+    await act(async () => opened());
+    await nextFrame();
+    expect(engines[0]!.state.value.playing).toBe(false);
+    expect(contentHidden()).toBe(true);
+  });
+
   it('pauses the content for a later break and plays it on afterwards, at the same position', async () => {
     await preroll();
     await act(async () => ads.loader.fail());

@@ -288,8 +288,8 @@ export class TvPlayerScreenState {
       return;
     }
     if (!this.#isCurrent(engine)) return;
-    // A stream refused while it opened must not play behind the message.
-    if (this.#blocked) void engine.pause();
+    // A stream refused while it opened must not play behind the message, nor one whose ads began meanwhile behind them.
+    if (this.#blocked || this.#ads.playing) void engine.pause();
     // The seek bar did not exist while the length was unknown.
     if (this.#controls.visible && (this.focus.playPause.hasFocus || this.focus.onPlayer) && this.canSeek) {
       this.#life.afterFrame(() => this.#controls.focus());
