@@ -95,16 +95,19 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+const up = () => channels.key({ key: 'ChannelUp' }, false);
+const down = () => channels.key({ key: 'ChannelDown' }, false);
+const digit = (n: number) => channels.key({ key: String(n) }, false);
 const queueOf = (id: number, stream = { beat_every: 30 }): PlayQueue => ({ items: [item(id)], stream });
 const asked = () => services.playback.queue.mock.calls.map(([, id]) => id);
 
 describe('zapping', () => {
   it('moves the pending channel on each press and switches once, 800 ms after the last', async () => {
-    channels.zap(1);
+    up();
     await vi.advanceTimersByTimeAsync(500);
-    channels.zap(1);
+    up();
     await vi.advanceTimersByTimeAsync(500);
-    channels.zap(1);
+    up();
     expect(channels.view.pendingChannel).toBe(3);
     expect(host.hideControls).toHaveBeenCalledTimes(3);
     await vi.advanceTimersByTimeAsync(799);
@@ -117,27 +120,27 @@ describe('zapping', () => {
   });
 
   it.each([
-    ['up from the last channel goes to the first', 10, 1, 1],
-    ['down from the first goes to the last loaded one', 1, -1, 10],
-    ['a channel not in the lineup counts as the first', 99, 1, 2],
-  ] as const)('%s', async (_case, from, direction, to) => {
+    ['up from the last channel goes to the first', 10, 'ChannelUp', 1],
+    ['down from the first goes to the last loaded one', 1, 'ChannelDown', 10],
+    ['a channel not in the lineup counts as the first', 99, 'ChannelUp', 2],
+  ])('%s', async (_case, from, key, to) => {
     playing = item(from);
-    channels.zap(direction);
+    channels.key({ key }, false);
     await vi.advanceTimersByTimeAsync(800);
     expect(asked()).toEqual([to]);
   });
 
   it('asks for more channels within 5 of the end of the lineup', () => {
     playing = item(4);
-    channels.zap(1);
+    up();
     expect(host.loadMore).not.toHaveBeenCalled();
-    channels.zap(1);
+    up();
     expect(host.loadMore).toHaveBeenCalledOnce();
   });
 
   it('back to the channel playing only clears the pending number', async () => {
-    channels.zap(1);
-    channels.zap(-1);
+    up();
+    down();
     await vi.advanceTimersByTimeAsync(800);
     expect(asked()).toEqual([]);
     expect(channels.view.pendingChannel).toBeUndefined();
@@ -148,7 +151,7 @@ describe('zapping', () => {
     ['an empty lineup', lineup(0)],
   ])('does nothing with %s', async (_case, loaded) => {
     guide = loaded;
-    channels.zap(1);
+    up();
     await vi.advanceTimersByTimeAsync(5000);
     expect(channels.view).toEqual({ pendingChannel: undefined, digits: '', unavailable: undefined, banner: false });
     expect(host.hideControls).not.toHaveBeenCalled();
@@ -158,9 +161,9 @@ describe('zapping', () => {
 describe('typing a number', () => {
   it('switches to the channel 1.5 s after the last digit', async () => {
     guide = lineup(20);
-    channels.typeDigit(1);
+    digit(1);
     await vi.advanceTimersByTimeAsync(1000);
-    channels.typeDigit(2);
+    digit(2);
     expect(channels.view.digits).toBe('12');
     await vi.advanceTimersByTimeAsync(1499);
     expect(asked()).toEqual([]);
@@ -170,8 +173,8 @@ describe('typing a number', () => {
   });
 
   it('drops a number beyond the lineup as it was when typed', async () => {
-    channels.typeDigit(1);
-    channels.typeDigit(2);
+    digit(1);
+    digit(2);
     guide = lineup(20);
     await vi.advanceTimersByTimeAsync(1500);
     expect(asked()).toEqual([]);
@@ -179,8 +182,8 @@ describe('typing a number', () => {
   });
 
   it('replaces a pending zap', async () => {
-    channels.zap(1);
-    channels.typeDigit(5);
+    up();
+    digit(5);
     expect(channels.view.pendingChannel).toBeUndefined();
     await vi.advanceTimersByTimeAsync(1500);
     expect(asked()).toEqual([5]);
@@ -189,7 +192,7 @@ describe('typing a number', () => {
 
 describe('a switch', () => {
   it('plays the new channel in place of the old one', async () => {
-    channels.zap(1);
+    up();
     await vi.advanceTimersByTimeAsync(800);
     await replies[0]!.answer(queueOf(2));
     expect(services.heartbeat.start).toHaveBeenCalledExactlyOnceWith({ beat_every: 30 });
@@ -205,9 +208,9 @@ describe('a switch', () => {
     ['is discarded once the viewer has zapped on', false],
     ['is discarded after the newer switch has played', true],
   ])('whose reply comes late %s', async (_case, newerFirst) => {
-    channels.zap(1);
+    up();
     await vi.advanceTimersByTimeAsync(800);
-    channels.zap(1);
+    up();
     await vi.advanceTimersByTimeAsync(800);
     expect(asked()).toEqual([2, 3]);
     const [older, newer] = replies;
@@ -218,10 +221,20 @@ describe('a switch', () => {
     expect(playing.id).toBe(3);
   });
 
-  it('that fails after the viewer zapped on leaves the newer switch alone', async () => {
-    channels.zap(1);
+  it('whose reply comes after the viewer zapped back to the channel playing is discarded', async () => {
+    up();
     await vi.advanceTimersByTimeAsync(800);
-    channels.zap(1);
+    down();
+    await vi.advanceTimersByTimeAsync(800);
+    await replies[0]!.answer(queueOf(2));
+    expect(host.replace).not.toHaveBeenCalled();
+    expect(playing.id).toBe(1);
+  });
+
+  it('that fails after the viewer zapped on leaves the newer switch alone', async () => {
+    up();
+    await vi.advanceTimersByTimeAsync(800);
+    up();
     await replies[0]!.refuse(new ApiException('This channel is off the air right now.', 'off_air', 503));
     expect(channels.view).toMatchObject({ pendingChannel: 2, unavailable: undefined });
     await vi.advanceTimersByTimeAsync(800);
@@ -233,7 +246,7 @@ describe('a switch', () => {
     ['there is no item', (r: Reply) => r.answer({ items: [] })],
     ['the item has no playable source', (r: Reply) => r.answer({ items: [item(2, [])] })],
   ])('keeps the old channel playing and says why on the banner when %s', async (_case, reply) => {
-    channels.zap(1);
+    up();
     await vi.advanceTimersByTimeAsync(800);
     await reply(replies[0]!);
     expect(host.replace).not.toHaveBeenCalled();
@@ -249,7 +262,7 @@ describe('a switch', () => {
   });
 
   it('does nothing once the screen is gone', async () => {
-    channels.zap(1);
+    up();
     await vi.advanceTimersByTimeAsync(800);
     life.dispose();
     await replies[0]!.answer(queueOf(2));
@@ -269,7 +282,7 @@ describe('the banner', () => {
   });
 
   it('hides 4 s after the last change, with the failure text', async () => {
-    channels.zap(1);
+    up();
     await vi.advanceTimersByTimeAsync(800);
     await replies[0]!.refuse(new ApiException('Off the air.', 'off_air', 503));
     await vi.advanceTimersByTimeAsync(3999);
@@ -279,7 +292,7 @@ describe('the banner', () => {
   });
 
   it('stays while the switch is waiting for the service', async () => {
-    channels.zap(1);
+    up();
     await vi.advanceTimersByTimeAsync(10_000);
     expect(channels.view).toMatchObject({ banner: true, pendingChannel: 1 });
     await replies[0]!.answer(queueOf(2));

@@ -95,7 +95,7 @@ export class ChannelSwitching {
       if (!this.#life.alive) return;
       void this.#services.lastChannel.set(this.#host.item().id);
       this.#host.loadLineup();
-      this.showBanner();
+      this.#showBanner();
     });
   }
 
@@ -103,12 +103,12 @@ export class ChannelSwitching {
   key(event: TvKeyEvent, arrowsZap: boolean): boolean {
     const action = channelKey(event, arrowsZap);
     if (action === undefined) return false;
-    if ('zap' in action) this.zap(action.zap);
-    else this.typeDigit(action.digit);
+    if ('zap' in action) this.#zap(action.zap);
+    else this.#typeDigit(action.digit);
     return true;
   }
 
-  zap(direction: 1 | -1): void {
+  #zap(direction: 1 | -1): void {
     const lineup = this.#host.lineup();
     const length = lineup?.channels.length ?? 0;
     if (length === 0) return;
@@ -120,11 +120,11 @@ export class ChannelSwitching {
     this.#digits = '';
     this.#unavailable = undefined;
     this.#host.changed();
-    this.showBanner();
-    this.#zapTimer.once(ZAP_DELAY_MS, () => void this.switchTo(this.#pendingChannel));
+    this.#showBanner();
+    this.#zapTimer.once(ZAP_DELAY_MS, () => void this.#switchTo(this.#pendingChannel));
   }
 
-  typeDigit(digit: number): void {
+  #typeDigit(digit: number): void {
     const lineup = this.#host.lineup();
     if (lineup === undefined) return;
     // The number is checked against the lineup the viewer saw when typing.
@@ -133,17 +133,17 @@ export class ChannelSwitching {
     this.#pendingChannel = undefined;
     this.#unavailable = undefined;
     this.#host.changed();
-    this.showBanner();
+    this.#showBanner();
     this.#zapTimer.once(DIGIT_ENTRY_MS, () => {
       const index = dialedIndex(this.#digits, length);
       this.#digits = '';
       this.#host.changed();
-      void this.switchTo(index);
+      void this.#switchTo(index);
     });
   }
 
   /** Plays the lineup's channel at `index` in place of the one playing. */
-  async switchTo(index: number | undefined): Promise<void> {
+  async #switchTo(index: number | undefined): Promise<void> {
     const lineup = this.#host.lineup();
     if (index === undefined || lineup === undefined || index >= lineup.channels.length || !this.#life.alive) return;
     const channel = lineup.channels[index]!;
@@ -168,7 +168,7 @@ export class ChannelSwitching {
       this.#pendingChannel = undefined;
       this.#unavailable = this.#services.texts.channelUnavailable(channel.name);
       this.#host.changed();
-      this.showBanner();
+      this.#showBanner();
       return;
     }
     const { heartbeat, onScreen, lastChannel } = this.#services;
@@ -178,17 +178,17 @@ export class ChannelSwitching {
     onScreen.set(item);
     void lastChannel.set(item.id);
     this.#host.sendStart();
-    this.showBanner();
+    this.#showBanner();
     await this.#host.open(source, 0);
   }
 
-  showBanner(): void {
+  #showBanner(): void {
     this.#banner = true;
     this.#host.changed();
     this.#bannerTimer.once(BANNER_MS, () => {
       // The banner stays while a switch is pending or a number is being typed.
       if (this.#pendingChannel !== undefined || this.#digits !== '') {
-        this.showBanner();
+        this.#showBanner();
         return;
       }
       this.#banner = false;
