@@ -1,4 +1,5 @@
 import { sessionProvider } from 'streamcore/auth/session';
+import { tvGuideControllerProvider, tvGuideProvider } from 'streamcore/catalog/guide_controller';
 import type { Container } from 'streamcore/di/container';
 import { type MediaSourceInfo, PlayItem, tvSources } from 'streamcore/player/play_item';
 import { playbackRepositoryProvider, reportsFor } from 'streamcore/player/playback_repository';
@@ -10,11 +11,15 @@ import {
 import { EngineState, type VideoEngine } from 'streamcore/player/video_engine';
 import type { AdDisplaySurface } from '../../core/ads/ads_sdk';
 import type { TvFocusNode } from '../../core/focus/tv_focus_node';
+import type { TvKeyEvent } from '../../core/focus/tv_keys';
 import type { StackEntry, TvRouter } from '../../core/router/tv_router';
 import { showTvMessage } from '../../core/widgets/tv_dialog';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { apiErrorText } from '../../l10n/core_texts';
 import { AdStep } from './ad_step';
+import { tvLastChannelProvider } from '../live/tv_last_channel';
+import { isChannel } from './channel_rules';
+import { ChannelSwitching, type ChannelView } from './channel_switching';
 import { ControlsVisibility } from './controls_visibility';
 import type { EndPhase } from './end_of_item';
 import { EndOfItemFlow } from './end_of_item_flow';
@@ -58,6 +63,7 @@ export interface PlayerSnapshot {
   readonly adView: AdDisplaySurface | undefined;
   /** A break is on screen: the content is hidden and every key is swallowed. */
   readonly adPlaying: boolean;
+  readonly channel: ChannelView;
 }
 
 /**
@@ -72,7 +78,8 @@ export class TvPlayerScreenState {
   readonly #life = new Lifetime();
   /** Listeners of the current engine; replaced with it. */
   #engineLife: Lifetime | undefined;
-  readonly #item: PlayItem;
+  /** Replaced only by a channel switch. */
+  #item: PlayItem;
   #engine: VideoEngine | undefined;
   #error: PlayerError | undefined;
   /** The service refused the stream; the screen closes after its message. */
@@ -83,6 +90,7 @@ export class TvPlayerScreenState {
   readonly #tracks: PlayerTracks;
   readonly #progress: ProgressReporting;
   readonly #ads: AdStep;
+  readonly #channels: ChannelSwitching;
   readonly #listeners = new Set<() => void>();
   #snapshot: PlayerSnapshot;
 
@@ -162,6 +170,32 @@ export class TvPlayerScreenState {
       },
       adSourcesOf(c),
     );
+    this.#channels = new ChannelSwitching(
+      life,
+      {
+        item: () => this.#item,
+        lineup: () => c.peek(tvGuideProvider),
+        loadLineup: () => void c.fetch(tvGuideProvider).catch(() => undefined),
+        loadMore: () => void c.read(tvGuideControllerProvider).loadMore(),
+        hideControls: () => this.#controls.hideNow(),
+        replace: (next, source) => {
+          this.#item = next;
+          this.#error = undefined;
+          this.#tracks.reset(source);
+          this.#changed();
+        },
+        sendStart: () => this.#progress.started(),
+        open: (source, start) => this.#open(source, start),
+        changed,
+      },
+      {
+        playback: c.read(playbackRepositoryProvider),
+        heartbeat: c.read(streamHeartbeatProvider),
+        onScreen: c.read(videoOnScreenProvider),
+        lastChannel: c.read(tvLastChannelProvider),
+        texts: deps.texts,
+      },
+    );
     this.#snapshot = this.#build();
   }
 
@@ -212,6 +246,7 @@ export class TvPlayerScreenState {
       isTrailer: PlayItem.isTrailer(this.#item),
       adView: this.#ads.adView,
       adPlaying: this.#ads.playing,
+      channel: this.#channels.view,
     };
   }
 
@@ -245,6 +280,7 @@ export class TvPlayerScreenState {
       }),
     );
     void this.#begin(first, trailer ? 0 : item.resumeAt);
+    if (isChannel(item)) this.#channels.start();
     this.#controls.scheduleHide();
     // Until the controls are drawn (not before the pre-roll is over) the player itself holds the focus.
     this.focus.focusPlayer();
@@ -319,6 +355,13 @@ export class TvPlayerScreenState {
 
   show(focus?: TvFocusNode): void {
     this.#controls.show(focus);
+  }
+
+  /** The keys of a channel (channel up and down, digits, up and down on the picture); false when not one. */
+  channelKey(event: TvKeyEvent): boolean {
+    if (!isChannel(this.#item)) return false;
+    const arrowsZap = (!this.#controls.visible && this.focus.onPlayer) || this.#error !== undefined;
+    return this.#channels.key(event, arrowsZap);
   }
 
   /** A key reached the controls: they stay for another hide delay. */
