@@ -19,9 +19,11 @@
  *     and everything else, which is what the page keeps. The same figures follow for 20
  *     cycles after a warm-up of 10, against the heap after the warm-up.
  *
- *   npx tsx bench/player.bench.ts [--no-build] [--dist=DIR] [--rounds=7] [--cycles=20]
+ *   npx tsx bench/player.bench.ts [--no-build] [--dist=DIR] [--rounds=7] [--cycles=20] [--profile]
  *
  * `--dist` builds into (or, with `--no-build`, serves) another folder than streamtv/dist.
+ * `--profile` adds one run of each side at 4× under the CPU profiler and prints where
+ * the main thread's time went, by script, from the press to the first frame.
  */
 import { execSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
@@ -49,6 +51,7 @@ const VIDEO_ID = 1;
 /** After this many cycles V8 has compiled nearly all of what a cycle runs into its faster tiers. */
 const WARM_CYCLES = 10;
 const BUILD = !process.argv.includes('--no-build');
+const PROFILE = process.argv.includes('--profile');
 const distArg = process.argv.find((a) => a.startsWith('--dist='));
 const DIST = distArg ? resolve(distArg.slice('--dist='.length)) : undefined;
 /** The format hints the app's engine gives shaka-player. */
@@ -145,8 +148,14 @@ interface Timing {
  * Select on Play of a details page that has fetched the player's code and the engine
  * library (as it does while it is shown), to the player's first frame.
  */
-async function appTiming(browser: Browser, service: RunningService, rate: number, chunk: string): Promise<Timing> {
-  const { page, close } = await newPage(browser, rate);
+async function appTiming(
+  browser: Browser,
+  service: RunningService,
+  rate: number,
+  chunk: string,
+  profile?: (time: TimeByScript) => void,
+): Promise<Timing> {
+  const { page, cdp, close } = await newPage(browser, rate);
   try {
     await page.addInitScript(installFrameProbe);
     await openDetails(page, service);
@@ -160,12 +169,15 @@ async function appTiming(browser: Browser, service: RunningService, rate: number
       await import(chunk);
       await new Promise((idle) => requestIdleCallback(idle));
     }, chunk);
+    if (profile) await startProfile(cdp);
     await page.keyboard.press('Enter');
-    return await page.evaluate(async () => {
+    const timing = await page.evaluate(async () => {
       const w = window as unknown as { __firstFrame: Promise<FirstFrame>; __pressAt: number };
       const seen = await w.__firstFrame;
       return { frame: seen.frame - w.__pressAt, playing: seen.playing - w.__pressAt };
     });
+    if (profile) profile(await stopProfile(cdp));
+    return timing;
   } finally {
     await close();
   }
@@ -182,8 +194,9 @@ async function bareTiming(
   rate: number,
   chunk: string,
   source: { url: string; hint: string | null; start: number | null },
+  profile?: (time: TimeByScript) => void,
 ): Promise<Timing> {
-  const { page, close } = await newPage(browser, rate);
+  const { page, cdp, close } = await newPage(browser, rate);
   try {
     await page.addInitScript(installFrameProbe);
     await page.goto(`${service.url}/storage/media/MANIFEST.json`);
@@ -192,7 +205,8 @@ async function bareTiming(
       shaka.polyfill.installAll();
       await new Promise((idle) => requestIdleCallback(idle));
     }, chunk);
-    return await page.evaluate(
+    if (profile) await startProfile(cdp);
+    const timing = await page.evaluate(
       async ({ chunk, source }) => {
         const start = performance.now();
         const shaka = ((await import(chunk)) as { default: any }).default; // eslint-disable-line @typescript-eslint/no-explicit-any
@@ -210,9 +224,44 @@ async function bareTiming(
       },
       { chunk, source },
     );
+    if (profile) profile(await stopProfile(cdp));
+    return timing;
   } finally {
     await close();
   }
+}
+
+/** Sampled main-thread time by script (chunk names without their hash), and the browser's own work, in ms. */
+type TimeByScript = Map<string, number>;
+
+async function startProfile(cdp: CDPSession): Promise<void> {
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 1000 });
+  await cdp.send('Profiler.start');
+}
+
+async function stopProfile(cdp: CDPSession): Promise<TimeByScript> {
+  const { profile } = await cdp.send('Profiler.stop');
+  const nodes = new Map(profile.nodes.map((node) => [node.id, node.callFrame]));
+  const time: TimeByScript = new Map();
+  const samples = profile.samples ?? [];
+  const deltas = profile.timeDeltas ?? [];
+  samples.forEach((id, i) => {
+    const frame = nodes.get(id);
+    // "(program)" is the browser's own work (style, layout, paint, media); built-ins have no script.
+    const script = frame?.url
+      ? frame.url.replace(/^.*\//, '').replace(/-[\w-]{8}\.js$/, '')
+      : frame?.functionName.startsWith('(')
+        ? frame.functionName
+        : '(built-in functions)';
+    time.set(script, (time.get(script) ?? 0) + (deltas[i + 1] ?? 0) / 1000);
+  });
+  return time;
+}
+
+function printProfile(side: string, time: TimeByScript): void {
+  const top = [...time].sort((a, b) => b[1] - a[1]).slice(0, 8);
+  console.log(`    ${side}: ${top.map(([script, t]) => `${script} ${ms(t)}`).join(', ')}`);
 }
 
 interface Sample {
@@ -377,6 +426,11 @@ async function main(): Promise<void> {
         bare.map((t) => t.playing),
         '',
       );
+    }
+    if (PROFILE) {
+      console.log('\nWhere the main thread went from the press to the first frame at CPU 4× (one sampled run each):');
+      await appTiming(browser, service, 4, chunk, (time) => printProfile('app', time));
+      await bareTiming(browser, service, 4, chunk, source, (time) => printProfile('bare engine', time));
     }
 
     const samples = await memory(browser, service);
