@@ -100,7 +100,12 @@ async function tabsRound(page: Page, cdp: CDPSession): Promise<void> {
     await hold(cdp, 'ArrowRight', 5);
     await hold(cdp, 'ArrowUp', 6);
   }
+  // Back to Home, which is not the first tab: the walk into a details page starts there.
+  const labels = await page
+    .locator('.tv-tab-bar [role="button"]')
+    .evaluateAll((buttons) => buttons.map((b) => b.getAttribute('aria-label')));
   await hold(cdp, 'ArrowLeft', tabs);
+  await hold(cdp, 'ArrowRight', Math.max(0, labels.indexOf('Home')));
   await sleep(600);
 }
 
