@@ -7,7 +7,10 @@
  *     fresh starts, at CPU throttling 1× and 4×);
  *   - key-press-to-paint latency while moving through the real home page with the
  *     remote's key-repeat (Event Timing `duration` of keydown, and keydown to the
- *     end of the frame that painted it), at 1× and 4×;
+ *     end of the frame that painted it), at 1× and 4×, over the same rows at both
+ *     scales; at scale also held down deep into the page, against its first rows;
+ *   - the home page's DOM elements and the JS heap with only Home visited, and the
+ *     heap the parsed home response alone takes on a blank page (the floor);
  *   - DOM elements and JS heap after visiting every tab;
  *   - the initial JavaScript (gzip) the start page loads;
  *
@@ -47,8 +50,9 @@ function installProbe(): void {
   const probe = {
     homeAt: 0,
     firstFocusAt: 0,
-    eventDurations: [] as number[],
-    keydowns: 0,
+    /** Event Timing keydown entries as [startTime, duration] (only those of 16 ms and more are reported). */
+    entries: [] as [number, number][],
+    keydownTimes: [] as number[],
     paintLatencies: [] as number[],
     frames: [] as number[],
     recording: false,
@@ -69,13 +73,13 @@ function installProbe(): void {
   );
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries())
-      if (probe.recording && entry.name === 'keydown') probe.eventDurations.push(entry.duration);
+      if (entry.name === 'keydown') probe.entries.push([entry.startTime, entry.duration]);
   }).observe({ type: 'event', durationThreshold: 16, buffered: false } as PerformanceObserverInit);
   window.addEventListener(
     'keydown',
     (event) => {
       if (!probe.recording) return;
-      probe.keydowns++;
+      probe.keydownTimes.push(event.timeStamp);
       const start = event.timeStamp;
       requestAnimationFrame(() => {
         const channel = new MessageChannel();
@@ -97,17 +101,20 @@ function installProbe(): void {
 interface Probe {
   homeAt: number;
   firstFocusAt: number;
-  eventDurations: number[];
-  keydowns: number;
+  entries: [number, number][];
+  keydownTimes: number[];
   paintLatencies: number[];
   frames: number[];
 }
 
-/** Event Timing reports only presses of 16 ms and more; the others count as 8 ms. */
-const eventTimes = (probe: Probe) => [
-  ...probe.eventDurations,
-  ...Array<number>(Math.max(0, probe.keydowns - probe.eventDurations.length)).fill(8),
-];
+/**
+ * Each recorded press's Event Timing duration, matched by start time; the API reports
+ * only presses of 16 ms and more, so a press without an entry counts as 8 ms.
+ */
+function eventTimes(probe: Probe): number[] {
+  const reported = new Map(probe.entries);
+  return probe.keydownTimes.map((t) => reported.get(t) ?? 8);
+}
 
 const readProbe = (page: Page) => page.evaluate(() => (window as unknown as { __homeProbe: Probe }).__homeProbe);
 
@@ -144,9 +151,18 @@ interface Figures {
   shellMedian: Record<number, number>;
   eventP95: Record<number, number>;
   eventOver: Record<number, number>;
+  /** Event Timing p95 of each leg (`LEGS`). */
+  legP95: Record<number, number[]>;
+  /** The scaled seed only: Event Timing p95 held down deep into the page and back. */
+  deepP95: Record<number, number>;
   paintP95: Record<number, number>;
   paintP50: Record<number, number>;
   longFrames: Record<number, number>;
+  /** After the walk, with only Home visited: its page's DOM elements and the JS heap. */
+  homeDom: number;
+  homeHeapMb: number;
+  /** The parsed home response held on a blank page. */
+  catalogueMb: number;
   dom: number;
   heapMb: number;
   sections: number;
@@ -164,24 +180,114 @@ async function coldStarts(browser: Browser, url: string, rate: number): Promise<
   return { start: median(starts), shell: median(shells) };
 }
 
-/** Down through the rows, along some of them and back, with key-repeat. */
-async function moveThroughHome(page: Page, cdp: CDPSession): Promise<void> {
-  await page.waitForTimeout(500);
-  await page.evaluate(
-    () => ((window as unknown as { __homeProbe: { recording: boolean } }).__homeProbe.recording = true),
+const setRecording = (page: Page, on: boolean) =>
+  page.evaluate(
+    (value) => ((window as unknown as { __homeProbe: { recording: boolean } }).__homeProbe.recording = value),
+    on,
   );
+const pressesSoFar = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __homeProbe: Probe }).__homeProbe.keydownTimes.length);
+
+/** The legs of the walk. */
+const LEGS = ['along the rows', 'down and up'] as const;
+
+/**
+ * Down the rows one by one, along each and back, then back to the top and held down
+ * to the last row of the normal seed's home and up again, with key-repeat: the same
+ * presses over the same rows (the scaled seed's first sections are the normal seed's),
+ * so that scaled ÷ normal compares the same work. Returns the index of each leg's
+ * first press, and the end.
+ */
+async function moveThroughHome(page: Page, cdp: CDPSession, sharedRows: number): Promise<number[]> {
+  await page.waitForTimeout(500);
+  await setRecording(page, true);
+  const starts = [await pressesSoFar(page)];
   for (let row = 0; row < 8; row++) {
     await hold(page, cdp, 'ArrowDown', 1);
     await page.waitForTimeout(120);
     await hold(page, cdp, 'ArrowRight', 12);
     await hold(page, cdp, 'ArrowLeft', 12);
   }
-  await hold(page, cdp, 'ArrowDown', 20);
-  await hold(page, cdp, 'ArrowUp', 28);
+  await hold(page, cdp, 'ArrowUp', 8);
   await page.waitForTimeout(400);
-  await page.evaluate(
-    () => ((window as unknown as { __homeProbe: { recording: boolean } }).__homeProbe.recording = false),
+  starts.push(await pressesSoFar(page));
+  await hold(page, cdp, 'ArrowDown', sharedRows);
+  await hold(page, cdp, 'ArrowUp', sharedRows);
+  await page.waitForTimeout(400);
+  starts.push(await pressesSoFar(page));
+  await setRecording(page, false);
+  return starts;
+}
+
+/**
+ * The scaled seed only: the shared leg's hold (`sharedRows` presses) repeated
+ * `DEEP_HOLDS` times down from the top, with a pause between, and as many back up,
+ * reaching far past the normal seed's rows. Holds of the same length queue alike,
+ * so against the same run's shared leg this shows whether a press costs more deep
+ * in a long home page.
+ */
+const DEEP_HOLDS = 3;
+
+async function deepWalk(page: Page, cdp: CDPSession, sharedRows: number): Promise<[number, number]> {
+  await setRecording(page, true);
+  const from = await pressesSoFar(page);
+  for (const name of ['ArrowDown', 'ArrowUp'] as const) {
+    for (let i = 0; i < DEEP_HOLDS; i++) {
+      await hold(page, cdp, name, sharedRows);
+      await page.waitForTimeout(400);
+    }
+  }
+  const to = await pressesSoFar(page);
+  await setRecording(page, false);
+  return [from, to];
+}
+
+async function jsHeapMb(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('Performance.enable');
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return (metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0) / 1024 / 1024;
+}
+
+/** DOM elements of the home page alone, and the JS heap after a collection. */
+async function homeFootprint(page: Page, cdp: CDPSession): Promise<{ dom: number; heapMb: number }> {
+  const dom = await page.evaluate(
+    () => document.querySelector('.tv-page[data-path="/home"]')?.getElementsByTagName('*').length ?? 0,
   );
+  return { dom, heapMb: await jsHeapMb(cdp) };
+}
+
+/**
+ * The catalogue's own share of the heap: the home response parsed and held on a
+ * blank page of the same origin, less that page's heap without it. A screen holds
+ * at least the data it draws from, so this is the floor of the heap's growth.
+ */
+async function catalogueHeapMb(browser: Browser, url: string): Promise<number> {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await page.route('**/blank.html', (route) =>
+    route.fulfill({ body: '<!doctype html><title>blank</title>', contentType: 'text/html' }),
+  );
+  await page.goto(`${url}/blank.html`);
+  const before = await jsHeapMb(cdp);
+  await page.evaluate(async () => {
+    const response = await fetch('/api/v1/browse?platform=tv');
+    (window as unknown as { held: unknown }).held = await response.json();
+  });
+  const after = await jsHeapMb(cdp);
+  await context.close();
+  return after - before;
+}
+
+interface HomeSection {
+  items?: unknown[];
+}
+
+/** The home response's sections. */
+async function homeSections(url: string): Promise<HomeSection[]> {
+  const browse = (await (await fetch(`${url}/api/v1/browse?platform=tv`)).json()) as { data: HomeSection[] };
+  return browse.data;
 }
 
 /** Rests on every tab in turn and moves into its page, so that every page is built. */
@@ -201,53 +307,79 @@ async function visitEveryTab(page: Page, cdp: CDPSession): Promise<void> {
   await page.waitForTimeout(800);
 }
 
-async function measure(browser: Browser, service: RunningService, label: string): Promise<Figures> {
+async function measure(
+  browser: Browser,
+  service: RunningService,
+  label: string,
+  sharedRows: number,
+  deep: boolean,
+): Promise<Figures> {
   const figures: Figures = {
     startMedian: {},
     shellMedian: {},
     eventP95: {},
     eventOver: {},
+    legP95: {},
+    deepP95: {},
     paintP95: {},
     paintP50: {},
     longFrames: {},
+    homeDom: 0,
+    homeHeapMb: 0,
+    catalogueMb: await catalogueHeapMb(browser, service.url),
     dom: 0,
     heapMb: 0,
-    sections: 0,
+    sections: await homeSections(service.url).then((s) => s.length),
   };
-  const browse = (await (await fetch(`${service.url}/api/v1/browse?platform=tv`)).json()) as { data: unknown[] };
-  figures.sections = browse.data.length;
   for (const rate of RATES) {
     const { start, shell } = await coldStarts(browser, service.url, rate);
     figures.startMedian[rate] = start;
     figures.shellMedian[rate] = shell;
 
     const { page, cdp } = await openHome(browser, service.url, rate);
-    await moveThroughHome(page, cdp);
-    const probe = await readProbe(page);
-    figures.eventP95[rate] = percentile(eventTimes(probe), 0.95);
-    figures.eventOver[rate] = share(eventTimes(probe), 16.7);
+    const starts = await moveThroughHome(page, cdp, sharedRows);
+    let probe = await readProbe(page);
+    const events = eventTimes(probe);
+    figures.eventP95[rate] = percentile(events, 0.95);
+    figures.eventOver[rate] = share(events, 16.7);
+    figures.legP95[rate] = LEGS.map((_, i) => percentile(events.slice(starts[i], starts[i + 1]), 0.95));
     figures.paintP95[rate] = percentile(probe.paintLatencies, 0.95);
     figures.paintP50[rate] = percentile(probe.paintLatencies, 0.5);
     figures.longFrames[rate] = share(probe.frames, 16.7 * 1.5);
     if (rate === 1) {
+      const home = await homeFootprint(page, cdp);
+      figures.homeDom = home.dom;
+      figures.homeHeapMb = home.heapMb;
+    }
+    if (deep) {
+      const [from, to] = await deepWalk(page, cdp, sharedRows);
+      probe = await readProbe(page);
+      figures.deepP95[rate] = percentile(eventTimes(probe).slice(from, to), 0.95);
+    }
+    if (rate === 1) {
       await visitEveryTab(page, cdp);
-      await cdp.send('HeapProfiler.collectGarbage');
-      await cdp.send('Performance.enable');
-      const { metrics } = await cdp.send('Performance.getMetrics');
-      figures.heapMb = (metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0) / 1024 / 1024;
+      figures.heapMb = await jsHeapMb(cdp);
       figures.dom = await page.evaluate(() => document.getElementsByTagName('*').length);
     }
     await page.context().close();
   }
   console.log(`\n${label}: ${figures.sections} home sections`);
   for (const rate of RATES) {
+    const deepLeg = deep
+      ? `; held down ${DEEP_HOLDS} × ${sharedRows} rows and back p95 ${ms(figures.deepP95[rate]!)}`
+      : '';
     console.log(
       `  ${rate}×  first focused home control ${ms(figures.startMedian[rate]!)} from navigation (${ms(figures.shellMedian[rate]!)} after "/home" opened); ` +
-        `key to paint (Event Timing) p95 ${ms(figures.eventP95[rate]!)}, ${(figures.eventOver[rate]! * 100).toFixed(1)} % of presses over 16.7 ms; ` +
+        `key to paint (Event Timing) p95 ${ms(figures.eventP95[rate]!)} (${LEGS.map((leg, i) => `${leg} ${ms(figures.legP95[rate]![i]!)}`).join(', ')}${deepLeg}), ` +
+        `${(figures.eventOver[rate]! * 100).toFixed(1)} % of presses over 16.7 ms; ` +
         `keydown to end of painted frame p50 ${ms(figures.paintP50[rate]!)} p95 ${ms(figures.paintP95[rate]!)}; ` +
         `frames over 25 ms ${(figures.longFrames[rate]! * 100).toFixed(1)} %`,
     );
   }
+  console.log(
+    `  home only: ${figures.homeDom} DOM elements in its page, JS heap ${figures.homeHeapMb.toFixed(2)} MB ` +
+      `(the parsed home response alone ${figures.catalogueMb.toFixed(2)} MB)`,
+  );
   console.log(`  after every tab: ${figures.dom} DOM elements, JS heap ${figures.heapMb.toFixed(1)} MB`);
   return figures;
 }
@@ -270,12 +402,15 @@ async function main(): Promise<void> {
   }
   const browser = await chromium.launch({ executablePath: requireChromium(), args: CHROMIUM_ARGS });
   const dataDirs: string[] = [];
+  // The rows of the normal seed's home page (sections with items), walked at both scales.
+  let sharedRows = 0;
   const run = async (scale: number, label: string) => {
     const dataDir = mkdtempSync(join(tmpdir(), 'vantora-bench-data-'));
     dataDirs.push(dataDir);
     const service = await startService({ port: 0, fresh: true, scale, appDir, dataDir });
     try {
-      return await measure(browser, service, label);
+      if (scale === 1) sharedRows = (await homeSections(service.url)).filter((s) => (s.items?.length ?? 0) > 0).length;
+      return await measure(browser, service, label, sharedRows, scale > 1);
     } finally {
       await service.close();
     }
@@ -289,10 +424,22 @@ async function main(): Promise<void> {
     for (const rate of RATES) {
       console.log(
         `  ${rate}×  start ${ratio(scaled.startMedian[rate]!, normal.startMedian[rate]!)}, shell ${ratio(scaled.shellMedian[rate]!, normal.shellMedian[rate]!)}, ` +
-          `key to paint p95 ${ratio(scaled.eventP95[rate]!, normal.eventP95[rate]!)}, painted frame p95 ${ratio(scaled.paintP95[rate]!, normal.paintP95[rate]!)}`,
+          `key to paint p95 ${ratio(scaled.eventP95[rate]!, normal.eventP95[rate]!)} ` +
+          `(${LEGS.map((leg, i) => `${leg} ${ratio(scaled.legP95[rate]![i]!, normal.legP95[rate]![i]!)}`).join(', ')}), ` +
+          `painted frame p95 ${ratio(scaled.paintP95[rate]!, normal.paintP95[rate]!)}; ` +
+          `scaled seed, held down ${DEEP_HOLDS} × ${sharedRows} rows ÷ down the first ${sharedRows} ${ratio(scaled.deepP95[rate]!, scaled.legP95[rate]![1]!)}`,
       );
     }
-    console.log(`  DOM elements ${ratio(scaled.dom, normal.dom)}, JS heap ${ratio(scaled.heapMb, normal.heapMb)}`);
+    // The heap less the parsed home response: what the screens hold beyond the catalogue's own data.
+    const screens = (f: Figures) => f.homeHeapMb - f.catalogueMb;
+    console.log(
+      `  home only: DOM elements in its page ${ratio(scaled.homeDom, normal.homeDom)}, JS heap ${ratio(scaled.homeHeapMb, normal.homeHeapMb)}, ` +
+        `JS heap less the parsed home response ${ratio(screens(scaled), screens(normal))} ` +
+        `(${screens(scaled).toFixed(2)} ÷ ${screens(normal).toFixed(2)} MB)`,
+    );
+    console.log(
+      `  after every tab (every page's rows grow with the catalogue): DOM elements ${ratio(scaled.dom, normal.dom)}, JS heap ${ratio(scaled.heapMb, normal.heapMb)}`,
+    );
   } finally {
     await browser.close();
     for (const dir of dataDirs) rmSync(dir, { recursive: true, force: true });
