@@ -14,10 +14,12 @@
  *   - DOM elements and JS heap after visiting every tab;
  *   - the initial JavaScript (gzip) the start page loads;
  *
- * once with the normal seed and once seeded at scale (about 200 home sections with
- * long rows), with the ratio of scaled to normal.
+ * for the normal seed and one seeded at scale (about 200 home sections with long
+ * rows), both served at once, with the ratio of scaled to normal. The walks run
+ * `--walks` rounds interleaved between the seeds (in turns of order), each on a
+ * fresh page; `--runs` is the number of cold starts.
  *
- *   npx tsx bench/home.bench.ts [--no-build] [--dist=DIR] [--runs=5] [--scale=20]
+ *   npx tsx bench/home.bench.ts [--no-build] [--dist=DIR] [--runs=5] [--walks=3] [--scale=20]
  *
  * Without `--no-build` the app is built first (into DIR with `--dist`, else a
  * temporary folder); with it, DIR (else streamtv/dist) is served as it is.
@@ -41,6 +43,7 @@ const option = (name: string, fallback: number) => {
 };
 const RUNS = option('runs', 5);
 const SCALE = option('scale', 20);
+const WALKS = option('walks', 3);
 const REPEAT_MS = 40;
 const RATES = [1, 4] as const;
 
@@ -146,26 +149,30 @@ async function openHome(
 const median = (values: readonly number[]) => percentile(values, 0.5);
 const ms = (v: number) => `${v.toFixed(1)} ms`;
 
-interface Figures {
+/** What a seed's walks gave, one value per round. */
+interface WalkFigures {
+  eventP95: number[];
+  /** Event Timing p95 of each leg (`LEGS`), per round. */
+  legP95: number[][];
+  /** The scaled seed only: Event Timing p95 held down deep into the page and back. */
+  deepP95: number[];
+  paintP95: number[];
+  longFrames: number[];
+}
+
+/** What a seed costs once: start, footprint and the heap floor. */
+interface SeedFigures {
+  sections: number;
   startMedian: Record<number, number>;
   shellMedian: Record<number, number>;
-  eventP95: Record<number, number>;
-  eventOver: Record<number, number>;
-  /** Event Timing p95 of each leg (`LEGS`). */
-  legP95: Record<number, number[]>;
-  /** The scaled seed only: Event Timing p95 held down deep into the page and back. */
-  deepP95: Record<number, number>;
-  paintP95: Record<number, number>;
-  paintP50: Record<number, number>;
-  longFrames: Record<number, number>;
-  /** After the walk, with only Home visited: its page's DOM elements and the JS heap. */
+  /** After a walk at 1×, with only Home visited: its page's DOM elements and the JS heap. */
   homeDom: number;
   homeHeapMb: number;
   /** The parsed home response held on a blank page. */
   catalogueMb: number;
   dom: number;
   heapMb: number;
-  sections: number;
+  walks: Record<number, WalkFigures>;
 }
 
 async function coldStarts(browser: Browser, url: string, rate: number): Promise<{ start: number; shell: number }> {
@@ -307,81 +314,88 @@ async function visitEveryTab(page: Page, cdp: CDPSession): Promise<void> {
   await page.waitForTimeout(800);
 }
 
-async function measure(
-  browser: Browser,
-  service: RunningService,
-  label: string,
-  sharedRows: number,
-  deep: boolean,
-): Promise<Figures> {
-  const figures: Figures = {
+/** Start-up, the home page's footprint after a walk at 1×, and every tab's. */
+async function seedFigures(browser: Browser, service: RunningService, sharedRows: number): Promise<SeedFigures> {
+  const figures: SeedFigures = {
+    sections: (await homeSections(service.url)).length,
     startMedian: {},
     shellMedian: {},
-    eventP95: {},
-    eventOver: {},
-    legP95: {},
-    deepP95: {},
-    paintP95: {},
-    paintP50: {},
-    longFrames: {},
     homeDom: 0,
     homeHeapMb: 0,
     catalogueMb: await catalogueHeapMb(browser, service.url),
     dom: 0,
     heapMb: 0,
-    sections: await homeSections(service.url).then((s) => s.length),
+    walks: {},
   };
   for (const rate of RATES) {
     const { start, shell } = await coldStarts(browser, service.url, rate);
     figures.startMedian[rate] = start;
     figures.shellMedian[rate] = shell;
-
-    const { page, cdp } = await openHome(browser, service.url, rate);
-    const starts = await moveThroughHome(page, cdp, sharedRows);
-    let probe = await readProbe(page);
-    const events = eventTimes(probe);
-    figures.eventP95[rate] = percentile(events, 0.95);
-    figures.eventOver[rate] = share(events, 16.7);
-    figures.legP95[rate] = LEGS.map((_, i) => percentile(events.slice(starts[i], starts[i + 1]), 0.95));
-    figures.paintP95[rate] = percentile(probe.paintLatencies, 0.95);
-    figures.paintP50[rate] = percentile(probe.paintLatencies, 0.5);
-    figures.longFrames[rate] = share(probe.frames, 16.7 * 1.5);
-    if (rate === 1) {
-      const home = await homeFootprint(page, cdp);
-      figures.homeDom = home.dom;
-      figures.homeHeapMb = home.heapMb;
-    }
-    if (deep) {
-      const [from, to] = await deepWalk(page, cdp, sharedRows);
-      probe = await readProbe(page);
-      figures.deepP95[rate] = percentile(eventTimes(probe).slice(from, to), 0.95);
-    }
-    if (rate === 1) {
-      await visitEveryTab(page, cdp);
-      figures.heapMb = await jsHeapMb(cdp);
-      figures.dom = await page.evaluate(() => document.getElementsByTagName('*').length);
-    }
-    await page.context().close();
+    figures.walks[rate] = { eventP95: [], legP95: [], deepP95: [], paintP95: [], longFrames: [] };
   }
-  console.log(`\n${label}: ${figures.sections} home sections`);
+  const { page, cdp } = await openHome(browser, service.url, 1);
+  await moveThroughHome(page, cdp, sharedRows);
+  const home = await homeFootprint(page, cdp);
+  figures.homeDom = home.dom;
+  figures.homeHeapMb = home.heapMb;
+  await visitEveryTab(page, cdp);
+  figures.heapMb = await jsHeapMb(cdp);
+  figures.dom = await page.evaluate(() => document.getElementsByTagName('*').length);
+  await page.context().close();
+  return figures;
+}
+
+/** One recorded walk on a fresh page at `rate`; with `deep`, the deep leg after it. */
+async function walkRound(
+  browser: Browser,
+  service: RunningService,
+  rate: number,
+  sharedRows: number,
+  deep: boolean,
+  into: WalkFigures,
+): Promise<void> {
+  const { page, cdp } = await openHome(browser, service.url, rate);
+  const starts = await moveThroughHome(page, cdp, sharedRows);
+  let probe = await readProbe(page);
+  const events = eventTimes(probe);
+  into.eventP95.push(percentile(events, 0.95));
+  into.legP95.push(LEGS.map((_, i) => percentile(events.slice(starts[i], starts[i + 1]), 0.95)));
+  into.paintP95.push(percentile(probe.paintLatencies, 0.95));
+  into.longFrames.push(share(probe.frames, 16.7 * 1.5));
+  if (deep) {
+    const [from, to] = await deepWalk(page, cdp, sharedRows);
+    probe = await readProbe(page);
+    into.deepP95.push(percentile(eventTimes(probe).slice(from, to), 0.95));
+  }
+  await page.context().close();
+}
+
+const list = (values: readonly number[]) => values.map((v) => v.toFixed(0)).join(' / ');
+
+function printSeed(label: string, f: SeedFigures): void {
+  console.log(`\n${label}: ${f.sections} home sections`);
   for (const rate of RATES) {
-    const deepLeg = deep
-      ? `; held down ${DEEP_HOLDS} × ${sharedRows} rows and back p95 ${ms(figures.deepP95[rate]!)}`
-      : '';
+    const w = f.walks[rate]!;
+    const deepLeg = w.deepP95.length ? `; held down ${DEEP_HOLDS} × the shared leg and back ${list(w.deepP95)}` : '';
     console.log(
-      `  ${rate}×  first focused home control ${ms(figures.startMedian[rate]!)} from navigation (${ms(figures.shellMedian[rate]!)} after "/home" opened); ` +
-        `key to paint (Event Timing) p95 ${ms(figures.eventP95[rate]!)} (${LEGS.map((leg, i) => `${leg} ${ms(figures.legP95[rate]![i]!)}`).join(', ')}${deepLeg}), ` +
-        `${(figures.eventOver[rate]! * 100).toFixed(1)} % of presses over 16.7 ms; ` +
-        `keydown to end of painted frame p50 ${ms(figures.paintP50[rate]!)} p95 ${ms(figures.paintP95[rate]!)}; ` +
-        `frames over 25 ms ${(figures.longFrames[rate]! * 100).toFixed(1)} %`,
+      `  ${rate}×  first focused home control ${ms(f.startMedian[rate]!)} from navigation (${ms(f.shellMedian[rate]!)} after "/home" opened)`,
+    );
+    console.log(
+      `      key to paint (Event Timing) p95 per round ${list(w.eventP95)} ms (${LEGS.map((leg, i) => `${leg} ${list(w.legP95.map((l) => l[i]!))}`).join(', ')}${deepLeg}); ` +
+        `keydown to end of painted frame p95 ${list(w.paintP95)} ms; frames over 25 ms ${w.longFrames.map((v) => `${(v * 100).toFixed(1)} %`).join(' / ')}`,
     );
   }
   console.log(
-    `  home only: ${figures.homeDom} DOM elements in its page, JS heap ${figures.homeHeapMb.toFixed(2)} MB ` +
-      `(the parsed home response alone ${figures.catalogueMb.toFixed(2)} MB)`,
+    `  home only: ${f.homeDom} DOM elements in its page, JS heap ${f.homeHeapMb.toFixed(2)} MB ` +
+      `(the parsed home response alone ${f.catalogueMb.toFixed(2)} MB)`,
   );
-  console.log(`  after every tab: ${figures.dom} DOM elements, JS heap ${figures.heapMb.toFixed(1)} MB`);
-  return figures;
+  console.log(`  after every tab: ${f.dom} DOM elements, JS heap ${f.heapMb.toFixed(1)} MB`);
+}
+
+/** The median of the rounds' ratios, with their range. */
+function ratioCell(scaled: readonly number[], normal: readonly number[]): string {
+  const ratios = scaled.map((v, i) => v / normal[i]!);
+  return `${percentile(ratios, 0.5).toFixed(2)} [${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)}]`;
 }
 
 /** Gzip size of the scripts the start page loads before any navigation (module preloads included). */
@@ -402,36 +416,47 @@ async function main(): Promise<void> {
   }
   const browser = await chromium.launch({ executablePath: requireChromium(), args: CHROMIUM_ARGS });
   const dataDirs: string[] = [];
-  // The rows of the normal seed's home page (sections with items), walked at both scales.
-  let sharedRows = 0;
-  const run = async (scale: number, label: string) => {
+  const start = async (scale: number) => {
     const dataDir = mkdtempSync(join(tmpdir(), 'vantora-bench-data-'));
     dataDirs.push(dataDir);
-    const service = await startService({ port: 0, fresh: true, scale, appDir, dataDir });
-    try {
-      if (scale === 1) sharedRows = (await homeSections(service.url)).filter((s) => (s.items?.length ?? 0) > 0).length;
-      return await measure(browser, service, label, sharedRows, scale > 1);
-    } finally {
-      await service.close();
-    }
+    return startService({ port: 0, fresh: true, scale, appDir, dataDir });
   };
+  const services: RunningService[] = [];
   try {
+    const normalService = await start(1);
+    services.push(normalService);
+    const scaledService = await start(SCALE);
+    services.push(scaledService);
     console.log(`Initial JavaScript: ${(initialScriptGzip(appDir) / 1024).toFixed(1)} KB gzip`);
-    const normal = await run(1, 'Normal seed');
-    const scaled = await run(SCALE, `Seed at scale ${SCALE}`);
+    // The rows of the normal seed's home page (sections with items), walked at both scales.
+    const sharedRows = (await homeSections(normalService.url)).filter((s) => (s.items?.length ?? 0) > 0).length;
+    const normal = await seedFigures(browser, normalService, sharedRows);
+    const scaled = await seedFigures(browser, scaledService, sharedRows);
+    // Interleaved, in turns of order, so that the machine's drift falls on both seeds alike.
+    for (let round = 0; round < WALKS; round++)
+      for (const rate of RATES)
+        for (const seed of round % 2 === 0 ? ['normal', 'scaled'] : ['scaled', 'normal']) {
+          const [service, figures] = seed === 'normal' ? [normalService, normal] : [scaledService, scaled];
+          await walkRound(browser, service, rate, sharedRows, seed === 'scaled', figures.walks[rate]!);
+        }
+    printSeed('Normal seed', normal);
+    printSeed(`Seed at scale ${SCALE}`, scaled);
     const ratio = (a: number, b: number) => (b > 0 ? (a / b).toFixed(2) : 'n/a');
-    console.log('\nScaled ÷ normal:');
+    console.log(`\nScaled ÷ normal (median of ${WALKS} interleaved rounds; range in brackets):`);
     for (const rate of RATES) {
+      const s = scaled.walks[rate]!;
+      const n = normal.walks[rate]!;
+      const leg = (w: WalkFigures, i: number) => w.legP95.map((l) => l[i]!);
       console.log(
         `  ${rate}×  start ${ratio(scaled.startMedian[rate]!, normal.startMedian[rate]!)}, shell ${ratio(scaled.shellMedian[rate]!, normal.shellMedian[rate]!)}, ` +
-          `key to paint p95 ${ratio(scaled.eventP95[rate]!, normal.eventP95[rate]!)} ` +
-          `(${LEGS.map((leg, i) => `${leg} ${ratio(scaled.legP95[rate]![i]!, normal.legP95[rate]![i]!)}`).join(', ')}), ` +
-          `painted frame p95 ${ratio(scaled.paintP95[rate]!, normal.paintP95[rate]!)}; ` +
-          `scaled seed, held down ${DEEP_HOLDS} × ${sharedRows} rows ÷ down the first ${sharedRows} ${ratio(scaled.deepP95[rate]!, scaled.legP95[rate]![1]!)}`,
+          `key to paint p95 ${ratioCell(s.eventP95, n.eventP95)} ` +
+          `(${LEGS.map((name, i) => `${name} ${ratioCell(leg(s, i), leg(n, i))}`).join(', ')}), ` +
+          `painted frame p95 ${ratioCell(s.paintP95, n.paintP95)}; ` +
+          `scaled seed, held down deep ÷ the shared leg ${ratioCell(s.deepP95, leg(s, 1))}`,
       );
     }
     // The heap less the parsed home response: what the screens hold beyond the catalogue's own data.
-    const screens = (f: Figures) => f.homeHeapMb - f.catalogueMb;
+    const screens = (f: SeedFigures) => f.homeHeapMb - f.catalogueMb;
     console.log(
       `  home only: DOM elements in its page ${ratio(scaled.homeDom, normal.homeDom)}, JS heap ${ratio(scaled.homeHeapMb, normal.homeHeapMb)}, ` +
         `JS heap less the parsed home response ${ratio(screens(scaled), screens(normal))} ` +
@@ -441,6 +466,7 @@ async function main(): Promise<void> {
       `  after every tab (every page's rows grow with the catalogue): DOM elements ${ratio(scaled.dom, normal.dom)}, JS heap ${ratio(scaled.heapMb, normal.heapMb)}`,
     );
   } finally {
+    for (const service of services) await service.close();
     await browser.close();
     for (const dir of dataDirs) rmSync(dir, { recursive: true, force: true });
     if (builtDir) rmSync(builtDir, { recursive: true, force: true });

@@ -124,7 +124,12 @@ async function tabsRound(page: Page, cdp: CDPSession): Promise<void> {
     await hold(cdp, 'ArrowRight', 5);
     await hold(cdp, 'ArrowUp', 6);
   }
+  // Back to the first tab (Search), then on to Home, where the details and player cycles start.
+  const labels = await page
+    .locator('.tv-tab-bar [role="button"]')
+    .evaluateAll((els) => els.map((el) => el.getAttribute('aria-label')));
   await hold(cdp, 'ArrowLeft', tabs);
+  await hold(cdp, 'ArrowRight', Math.max(0, labels.indexOf('Home')));
   await sleep(600);
 }
 
