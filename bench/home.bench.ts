@@ -229,21 +229,26 @@ async function moveThroughHome(page: Page, cdp: CDPSession, sharedRows: number):
 /**
  * The scaled seed only: the shared leg's hold (`sharedRows` presses) repeated
  * `DEEP_HOLDS` times down from the top, with a pause between, and as many back up,
- * reaching far past the normal seed's rows. Holds of the same length queue alike,
- * so against the same run's shared leg this shows whether a press costs more deep
- * in a long home page.
+ * reaching far past the normal seed's rows. The first time round is not recorded:
+ * it builds those rows for the first time and loads their art, which any new row
+ * costs at any scale; the second time, against the same run's shared leg (rows
+ * seen before too), shows whether a press costs more deep in a long home page.
  */
 const DEEP_HOLDS = 3;
 
 async function deepWalk(page: Page, cdp: CDPSession, sharedRows: number): Promise<[number, number]> {
+  const holds = async () => {
+    for (const name of ['ArrowDown', 'ArrowUp'] as const) {
+      for (let i = 0; i < DEEP_HOLDS; i++) {
+        await hold(page, cdp, name, sharedRows);
+        await page.waitForTimeout(400);
+      }
+    }
+  };
+  await holds();
   await setRecording(page, true);
   const from = await pressesSoFar(page);
-  for (const name of ['ArrowDown', 'ArrowUp'] as const) {
-    for (let i = 0; i < DEEP_HOLDS; i++) {
-      await hold(page, cdp, name, sharedRows);
-      await page.waitForTimeout(400);
-    }
-  }
+  await holds();
   const to = await pressesSoFar(page);
   await setRecording(page, false);
   return [from, to];

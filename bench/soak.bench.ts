@@ -80,6 +80,9 @@ interface LongFrame {
   at: number;
 }
 
+const setRecording = (page: Page, on: boolean) =>
+  page.evaluate((value) => ((window as unknown as { __soak: { recording: boolean } }).__soak.recording = value), on);
+
 /** Names the step of the round that the frames from now on belong to. */
 const step = (page: Page, name: string) =>
   page.evaluate((n) => ((window as unknown as { __soak: { step: string } }).__soak.step = n), name);
@@ -223,14 +226,18 @@ async function main(): Promise<void> {
     // Warm-up: every path runs once, caches and compiled code settle.
     await round();
     const start = await sample(page, cdp);
-    await page.evaluate(() => ((window as unknown as { __soak: { recording: boolean } }).__soak.recording = true));
+    await setRecording(page, true);
     const deadline = Date.now() + MINUTES * 60_000;
     const samples: Sample[] = [];
     let rounds = 0;
     let opened = 0;
     while (SHORT ? rounds < SHORT_ROUNDS : Date.now() < deadline) {
       opened += await round();
+      // The forced collection behind each sample stops the page for a frame or more; that frame is the bench's own.
+      await setRecording(page, false);
       samples.push(await sample(page, cdp));
+      await sleep(200);
+      await setRecording(page, true);
       rounds++;
       const last = samples[samples.length - 1]!;
       console.log(`  round ${rounds}: JS heap ${last.heapMb.toFixed(1)} MB, ${last.dom} DOM elements`);
