@@ -5,15 +5,22 @@ import { page } from 'vitest/browser';
 import { apiClientProvider } from 'streamcore/api/api_client';
 import { User } from 'streamcore/auth/models';
 import { sessionProvider } from 'streamcore/auth/session';
+import type { TvGuide } from 'streamcore/catalog/guide';
+import { tvGuideProvider } from 'streamcore/catalog/guide_controller';
 import { CoreConfig } from 'streamcore/config/core_config';
 import { type Container, override } from 'streamcore/di/container';
 import { PlayItem } from 'streamcore/player/play_item';
-import { streamBlockedProvider } from 'streamcore/player/stream_heartbeat';
+import { streamBlockedProvider, videoOnScreenProvider } from 'streamcore/player/stream_heartbeat';
+import { PrefKeys, prefsProvider } from 'streamcore/storage/prefs';
 import { EngineState, type TrackOption, VideoEngine } from 'streamcore/player/video_engine';
 import type { TvRouter } from '../../core/router/tv_router';
 import { ScriptedNetwork, scriptedContainer } from '../../dev/scripted_network';
 import { nextFrame, press, renderRoutes, wait, type TvTestStage } from '../../dev/tv_test_stage';
+import { FakeAdsSdk } from '../../core/ads/fake_ads_sdk';
+import { ImaAdSession } from '../../core/ads/tv_ad_session';
+import { tvLastChannelProvider } from '../live/tv_last_channel';
 import { tvVideoEngineProvider } from './native_engine';
+import { tvAdsProvider } from './tv_ads';
 import { TvPlayerScreen } from './tv_player_screen';
 
 // The player screen on the real router and container, with an engine whose
@@ -53,7 +60,7 @@ class StillEngine extends VideoEngine {
   }
   async selectQuality(): Promise<void> {}
   async audioTracks(): Promise<TrackOption[]> {
-    return [];
+    return audioTracks;
   }
   async selectAudioTrack(): Promise<void> {}
   view(): HTMLElement {
@@ -77,10 +84,13 @@ const channel = PlayItem.fromJson({ type: 'channel', id: 1, kind: 'video', title
 
 /** What every engine's open waits for. */
 let opening: Promise<void>;
+/** What every engine offers in the audio menu. */
+let audioTracks: TrackOption[];
 let net: ScriptedNetwork;
 let c: Container;
 let engines: StillEngine[];
 let stage: TvTestStage | undefined;
+let ads: FakeAdsSdk;
 
 beforeEach(() => {
   CoreConfig.replaceForTests(CoreConfig.tv('http://tv.test'));
@@ -89,7 +99,10 @@ beforeEach(() => {
     .answer('play-events', { status: 200, json: {} });
   engines = [];
   opening = Promise.resolve();
+  ads = new FakeAdsSdk();
+  audioTracks = [];
   c = scriptedContainer(net, [
+    override(tvAdsProvider, (tag: string) => new ImaAdSession(ads, tag)),
     override(tvVideoEngineProvider, () => {
       const engine = new StillEngine();
       engines.push(engine);
@@ -257,6 +270,152 @@ describe('progress and play events', () => {
     expect(net.asked('play-events')).toBe(0);
     expect(net.asked('progress')).toBe(0);
     expect(c.read(sessionProvider).state.status).toBe('guest');
+  });
+});
+
+describe('video ads', () => {
+  beforeEach(() => {
+    net
+      .answer('config', {
+        status: 200,
+        json: { data: { tv: { ads: { enabled: true, ad_tag: 'http://ads.test/vast.xml' } } } },
+      })
+      .answer('me/entitlements', { status: 200, json: { data: { ad_free: false } } });
+    signedIn();
+  });
+
+  async function preroll(): Promise<TvRouter> {
+    const shown = await renderRoutes(
+      c,
+      [
+        { pattern: '/home', page: () => <div /> },
+        { pattern: '/watch', page: TvPlayerScreen },
+      ],
+      '/home',
+    );
+    stage = shown.stage;
+    await act(async () => void shown.router.push('/watch', episode));
+    await until(() => ads.loaders.length > 0);
+    return shown.router;
+  }
+
+  const adShown = () => document.querySelector('.tv-player-ads #ads') !== null;
+  const contentHidden = () => document.querySelector('.tv-player-content')?.classList.contains('is-hidden') ?? false;
+
+  it('plays the pre-roll under a hidden content that opens once the break ends; keys do nothing meanwhile', async () => {
+    const router = await preroll();
+    const manager = ads.loader.load();
+    await act(async () => manager.beginBreak());
+    expect(adShown()).toBe(true);
+    expect(contentHidden()).toBe(true);
+    for (const key of ['Escape', 'Enter', 'ArrowRight', 'MediaStop']) expect(await press(key)).toBe(true);
+    expect(router.top?.path).toBe('/watch');
+    expect(engines).toHaveLength(0);
+    await act(async () => manager.endBreak());
+    await until(() => engines.length === 1 && !contentHidden());
+    await until(() => document.querySelector('.tv-player-controls') !== null);
+  });
+
+  it('keeps content that opens while a break has begun paused behind it', async () => {
+    let opened: () => void = () => {};
+    opening = new Promise((resolve) => (opened = resolve));
+    await preroll();
+    // A schedule without a pre-roll lets the content open, and its first break begins before the stream is up.
+    const manager = ads.loader.load();
+    await act(async () => manager.endBreak(false));
+    await until(() => engines.length === 1);
+    await act(async () => manager.beginBreak());
+    await act(async () => opened());
+    await nextFrame();
+    expect(engines[0]!.state.value.playing).toBe(false);
+    expect(contentHidden()).toBe(true);
+  });
+
+  it('pauses the content for a later break and plays it on afterwards, at the same position', async () => {
+    await preroll();
+    await act(async () => ads.loader.fail());
+    await until(() => engines.length === 1 && engines[0]!.state.value.playing);
+    const engine = engines[0]!;
+    await engine.at({ position: 300 });
+    await act(async () => ads.loader.load().beginBreak());
+    expect(engine.state.value.playing).toBe(false);
+    expect(contentHidden()).toBe(true);
+    expect(document.activeElement?.classList.contains('tv-player')).toBe(true);
+    await act(async () => ads.loader.managers.at(-1)!.endBreak());
+    await until(() => engine.state.value.playing);
+    expect(engine.state.value.position).toBe(300);
+    expect(contentHidden()).toBe(false);
+  });
+});
+
+describe('a channel', () => {
+  const names = ['News', 'Sport', 'Weather'];
+  const lineup: TvGuide = {
+    channels: names.map((name, i) => ({ id: i + 1, name, schedule: [] })),
+    from: new Date(0),
+    to: new Date(1),
+    currentPage: 1,
+    lastPage: 1,
+  };
+  const sport = { type: 'channel', id: 2, kind: 'video', title: 'Sport', live: true, sources };
+  const banner = () => document.querySelector('.tv-channel-banner')?.textContent ?? '';
+  const title = () => document.querySelector('.tv-player-title')?.textContent;
+
+  async function onChannel(): Promise<void> {
+    signedIn();
+    c.set(tvGuideProvider, lineup);
+    await play(channel);
+  }
+
+  it("switches in the same screen: the old channel's tracks go, the new one is stored and its start is sent", async () => {
+    net.answer('play/channel/2', { status: 200, json: { data: sport, stream: { beat_every: 30 } } });
+    audioTracks = [{ id: 'en', label: 'English', selected: true }];
+    await onChannel();
+    await until(() => document.querySelector('[aria-label="Audio"]') !== null);
+    let opened: () => void = () => {};
+    opening = new Promise((resolve) => (opened = resolve));
+    expect(await press('ChannelUp')).toBe(true);
+    await until(() => engines.length === 2);
+    // While the new channel opens, nothing is offered of the old one's tracks.
+    expect(document.querySelector('[aria-label="Audio"]')).toBeNull();
+    expect(title()).toBe('Sport');
+    expect(c.read(videoOnScreenProvider).get()?.id).toBe(2);
+    expect(c.read(tvLastChannelProvider).value).toBe(2);
+    expect(c.read(prefsProvider).getInt(PrefKeys.liveLast)).toBe(2);
+    await act(async () => opened());
+    await until(() => net.asked('play-events') === 2);
+    expect(net.sent.filter((r) => r.path === 'play-events').map((r) => r.body)).toEqual([
+      { type: 'channel', id: 1, event: 'start' },
+      { type: 'channel', id: 2, event: 'start' },
+    ]);
+    expect(banner()).toBe('2Sport');
+  });
+
+  it('zaps with up and down on the picture, while up and down with the controls up move the focus', async () => {
+    await onChannel();
+    expect(await press('ArrowUp')).toBe(false);
+    await press('Escape');
+    await until(hidden);
+    expect(banner()).toBe('1News');
+    expect(await press('ArrowDown')).toBe(true);
+    // Down from the first channel wraps round to the last one.
+    expect(banner()).toBe('3Weather');
+  });
+
+  it('keeps the old channel playing when the new one is off the air, and says so in the top corner', async () => {
+    net.answer('play/channel/2', { status: 503, json: { code: 'off_air', message: 'Off the air.' } });
+    await onChannel();
+    await press('ChannelUp');
+    await until(() => banner().includes("can't be watched"));
+    expect(banner()).toBe("1NewsSport can't be watched right now.");
+    expect(engines).toHaveLength(1);
+    expect(engines[0]!.state.value.playing).toBe(true);
+    const player = rect('.tv-player');
+    const scale = player.width / 960;
+    const box = rect('.tv-channel-banner');
+    expect([(box.left - player.left) / scale, (box.top - player.top) / scale]).toEqual([48, 27]);
+    expect(box.width / scale).toBeGreaterThanOrEqual(280);
+    expect(box.width / scale).toBeLessThanOrEqual(420);
   });
 });
 

@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type KeyboardEvent } from 'react';
 import type { PlayItem } from 'streamcore/player/play_item';
 import type { VideoEngine } from 'streamcore/player/video_engine';
+import type { AdDisplaySurface } from '../../core/ads/ads_sdk';
 import { useContainer, useRead, useStore } from '../../core/container/container_scope';
 import { TvDevice, tvDeviceProvider } from '../../core/device/tv_device';
 import { TvButton } from '../../core/focus/tv_button';
@@ -9,6 +10,7 @@ import { TvImage } from '../../core/images/tv_image';
 import { useRoute, useTvRouter, type StackEntry } from '../../core/router/tv_router';
 import { textStyle } from '../../core/theme/tv_theme';
 import { useL10n } from '../../l10n/l10n';
+import { ChannelBanner } from './channel_banner';
 import { playerPrefsProvider } from './player_prefs';
 import { Caption, NextCard, SeekBar, overlayBottom } from './player_widgets';
 import { TvRoundButton } from '../../core/focus/tv_round_button';
@@ -41,9 +43,19 @@ export function TvPlayerScreen() {
       className="tv-player"
       tabIndex={-1}
       aria-label="player"
+      onKeyDownCapture={(event) => {
+        if (state.adPlaying) handled(event);
+      }}
       onKeyDown={(event) => onKey(state, event)}
     >
-      <PlayerContent state={state} snapshot={snapshot} />
+      {snapshot.adView && <AdSurface surface={snapshot.adView} />}
+      {/* Kept alive under a break, so that the content resumes where it stopped. */}
+      <div
+        className={snapshot.adPlaying ? 'tv-player-content is-hidden' : 'tv-player-content'}
+        inert={snapshot.adPlaying}
+      >
+        <PlayerContent state={state} snapshot={snapshot} />
+      </div>
     </div>
   );
 }
@@ -84,6 +96,10 @@ function onKey(state: TvPlayerScreenState, event: KeyboardEvent): void {
   if (key === 'stop') {
     handled(event);
     if (fresh) state.leave();
+    return;
+  }
+  if (state.channelKey(e)) {
+    handled(event);
     return;
   }
   const onPlayer = focus.onPlayer;
@@ -135,6 +151,7 @@ function PlayerContent({ state, snapshot }: { state: TvPlayerScreenState; snapsh
       <EngineView engine={engine} aspectRatio={s.aspectRatio} />
       {s.buffering && <div className="tv-player-spinner" role="progressbar" />}
       <ControlsLayer state={state} snapshot={snapshot} />
+      {snapshot.channel.banner && !controls && <ChannelBanner item={item} view={snapshot.channel} />}
       {/* One column above the controls, so the subtitle line rises over whatever the corner shows. */}
       <div className="tv-player-overlays" style={{ bottom: overlayBottom(controls) }}>
         {s.caption !== undefined && <PlayerCaption text={s.caption} />}
@@ -178,6 +195,16 @@ function Message({ state, text }: { state: TvPlayerScreenState; text: string }) 
       <TvButton label={texts.ok} autofocus onSelect={() => state.leave()} />
     </div>
   );
+}
+
+/** The ads SDK's surface, filling the screen under the content. */
+function AdSurface({ surface }: { surface: AdDisplaySurface }) {
+  const box = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    if (box.current) surface.attach(box.current);
+    return () => surface.element.remove();
+  }, [surface]);
+  return <div ref={box} className="tv-player-ads" />;
 }
 
 /** The engine's picture inside a box of its aspect ratio, centred. */

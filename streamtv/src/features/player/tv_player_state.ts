@@ -1,4 +1,5 @@
 import { sessionProvider } from 'streamcore/auth/session';
+import { tvGuideControllerProvider, tvGuideProvider } from 'streamcore/catalog/guide_controller';
 import type { Container } from 'streamcore/di/container';
 import { type MediaSourceInfo, PlayItem, tvSources } from 'streamcore/player/play_item';
 import { playbackRepositoryProvider, reportsFor } from 'streamcore/player/playback_repository';
@@ -8,11 +9,17 @@ import {
   videoOnScreenProvider,
 } from 'streamcore/player/stream_heartbeat';
 import { EngineState, type VideoEngine } from 'streamcore/player/video_engine';
+import type { AdDisplaySurface } from '../../core/ads/ads_sdk';
 import type { TvFocusNode } from '../../core/focus/tv_focus_node';
+import type { TvKeyEvent } from '../../core/focus/tv_keys';
 import type { StackEntry, TvRouter } from '../../core/router/tv_router';
 import { showTvMessage } from '../../core/widgets/tv_dialog';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { apiErrorText } from '../../l10n/core_texts';
+import { AdStep } from './ad_step';
+import { tvLastChannelProvider } from '../live/tv_last_channel';
+import { isChannel } from './channel_rules';
+import { ChannelSwitching, type ChannelView } from './channel_switching';
 import { ControlsVisibility } from './controls_visibility';
 import type { EndPhase } from './end_of_item';
 import { EndOfItemFlow } from './end_of_item_flow';
@@ -25,6 +32,7 @@ import { PlayerTracks } from './player_tracks';
 import { ProgressReporting } from './progress_reporting';
 import { clampPosition } from './seek_accelerator';
 import { SeekSession } from './seek_session';
+import { adSourcesOf } from './tv_ads';
 
 export type PlayerError = 'no source' | 'open' | (string & {});
 
@@ -51,6 +59,11 @@ export interface PlayerSnapshot {
   readonly qualityMenu: boolean;
   readonly audioMenu: boolean;
   readonly isTrailer: boolean;
+  /** The ad surface, under the content, while the item has an ad session. */
+  readonly adView: AdDisplaySurface | undefined;
+  /** A break is on screen: the content is hidden and every key is swallowed. */
+  readonly adPlaying: boolean;
+  readonly channel: ChannelView;
 }
 
 /**
@@ -65,7 +78,8 @@ export class TvPlayerScreenState {
   readonly #life = new Lifetime();
   /** Listeners of the current engine; replaced with it. */
   #engineLife: Lifetime | undefined;
-  readonly #item: PlayItem;
+  /** Replaced only by a channel switch. */
+  #item: PlayItem;
   #engine: VideoEngine | undefined;
   #error: PlayerError | undefined;
   /** The service refused the stream; the screen closes after its message. */
@@ -75,6 +89,8 @@ export class TvPlayerScreenState {
   readonly #end: EndOfItemFlow;
   readonly #tracks: PlayerTracks;
   readonly #progress: ProgressReporting;
+  readonly #ads: AdStep;
+  readonly #channels: ChannelSwitching;
   readonly #listeners = new Set<() => void>();
   #snapshot: PlayerSnapshot;
 
@@ -110,6 +126,7 @@ export class TvPlayerScreenState {
       skipIntroNode: this.focus.skipIntro,
       nextEpisodeNode: this.focus.nextEpisode,
       pause: () => void this.#engine?.pause(),
+      contentComplete: () => this.#ads.contentComplete(),
       finish: (nextId) => {
         this.#progress.saveWatched();
         this.leave(nextId);
@@ -137,6 +154,48 @@ export class TvPlayerScreenState {
       finished: this.#end.finished,
       reporting: reportsFor(session.state),
     }));
+    this.#ads = new AdStep(
+      life,
+      {
+        item: () => this.#item,
+        pause: () => void this.#engine?.pause(),
+        play: () => void this.#engine?.play().catch(() => undefined),
+        mayResume: () => this.#end.phase.kind !== 'previewEnded' && !this.#end.finished,
+        hideControls: () => {
+          this.#controls.hideNow();
+          // The swallowing key handler sits on the player itself.
+          this.focus.focusPlayer();
+        },
+        changed,
+      },
+      adSourcesOf(c),
+    );
+    this.#channels = new ChannelSwitching(
+      life,
+      {
+        item: () => this.#item,
+        lineup: () => c.peek(tvGuideProvider),
+        loadLineup: () => void c.fetch(tvGuideProvider).catch(() => undefined),
+        loadMore: () => void c.read(tvGuideControllerProvider).loadMore(),
+        hideControls: () => this.#controls.hideNow(),
+        replace: (next, source) => {
+          this.#item = next;
+          this.#error = undefined;
+          this.#tracks.reset(source);
+          this.#changed();
+        },
+        sendStart: () => this.#progress.started(),
+        open: (source, start) => this.#open(source, start),
+        changed,
+      },
+      {
+        playback: c.read(playbackRepositoryProvider),
+        heartbeat: c.read(streamHeartbeatProvider),
+        onScreen: c.read(videoOnScreenProvider),
+        lastChannel: c.read(tvLastChannelProvider),
+        texts: deps.texts,
+      },
+    );
     this.#snapshot = this.#build();
   }
 
@@ -155,6 +214,10 @@ export class TvPlayerScreenState {
 
   get canSeek(): boolean {
     return !this.#item.live && this.state.duration > 0 && this.#end.phase.kind !== 'previewEnded';
+  }
+
+  get adPlaying(): boolean {
+    return this.#ads.playing;
   }
 
   get controlsVisible(): boolean {
@@ -181,6 +244,9 @@ export class TvPlayerScreenState {
       qualityMenu: this.#tracks.hasQualityMenu,
       audioMenu: this.#tracks.hasAudioMenu,
       isTrailer: PlayItem.isTrailer(this.#item),
+      adView: this.#ads.adView,
+      adPlaying: this.#ads.playing,
+      channel: this.#channels.view,
     };
   }
 
@@ -213,8 +279,11 @@ export class TvPlayerScreenState {
         if (message !== undefined) void this.#onBlocked(apiErrorText(this.#deps.texts, message));
       }),
     );
-    void this.#open(first, trailer ? 0 : item.resumeAt);
+    void this.#begin(first, trailer ? 0 : item.resumeAt);
+    if (isChannel(item)) this.#channels.start();
     this.#controls.scheduleHide();
+    // Until the controls are drawn (not before the pre-roll is over) the player itself holds the focus.
+    this.focus.focusPlayer();
     life.afterFrame(() => this.#controls.focus());
   }
 
@@ -228,6 +297,11 @@ export class TvPlayerScreenState {
   leave(result?: number): void {
     const { router, page } = this.#deps;
     if (router.top === page) router.pop(result);
+  }
+
+  /** The content opens once the ads let it. */
+  async #begin(source: MediaSourceInfo, start: number): Promise<void> {
+    if (await this.#ads.begin(start)) await this.#open(source, start);
   }
 
   async #open(source: MediaSourceInfo, start: number): Promise<void> {
@@ -250,8 +324,8 @@ export class TvPlayerScreenState {
       return;
     }
     if (!this.#isCurrent(engine)) return;
-    // A stream refused while it opened must not play behind the message.
-    if (this.#blocked) void engine.pause();
+    // A stream refused while it opened must not play behind the message, nor one whose ads began meanwhile behind them.
+    if (this.#blocked || this.#ads.playing) void engine.pause();
     // The seek bar did not exist while the length was unknown.
     if (this.#controls.visible && (this.focus.playPause.hasFocus || this.focus.onPlayer) && this.canSeek) {
       this.#life.afterFrame(() => this.#controls.focus());
@@ -268,6 +342,7 @@ export class TvPlayerScreenState {
     if (!this.#life.alive) return;
     const s = this.state;
     this.#changed();
+    this.#ads.onSnapshot(s);
     if (s.error !== undefined && this.#error === undefined) {
       this.#error = s.error;
       this.#changed();
@@ -280,6 +355,13 @@ export class TvPlayerScreenState {
 
   show(focus?: TvFocusNode): void {
     this.#controls.show(focus);
+  }
+
+  /** The keys of a channel (channel up and down, digits, up and down on the picture); false when not one. */
+  channelKey(event: TvKeyEvent): boolean {
+    if (!isChannel(this.#item)) return false;
+    const arrowsZap = (!this.#controls.visible && this.focus.onPlayer) || this.#error !== undefined;
+    return this.#channels.key(event, arrowsZap);
   }
 
   /** A key reached the controls: they stay for another hide delay. */
