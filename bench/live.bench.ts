@@ -50,6 +50,8 @@ const RIGHT_PRESSES = 24;
 /** Down: inside the normal seed's 100 channels, so that every press moves in both seeds. */
 const DOWN_PRESSES = 80;
 const LEGS = ['right', 'down'] as const;
+const WARM_DOWN = 45;
+const EXPECTED_ROW = String(1 + DOWN_PRESSES);
 const TABS = ['Home', 'Movies', 'Series', 'Live TV', 'Music', 'Radio', 'Podcasts', 'Audiobooks'];
 
 const KEYS = { ArrowRight: 39, ArrowLeft: 37, ArrowDown: 40, ArrowUp: 38, PageDown: 34 } as const;
@@ -243,15 +245,18 @@ async function run(
     const cdp = await context.newCDPSession(page);
     await page.addInitScript({ content: PROBE });
     await target.open(page, cdp, app.url);
-    // The code paths of a step run once before they are timed; the selection comes back to where it was.
+    // The code paths of a step run once before they are timed, and the second page of channels is
+    // loaded (down to within 8 rows of the first page's end), so that every recorded press moves;
+    // the selection comes back to where it was.
     for (const [key, count] of [
       ['ArrowRight', 4],
       ['ArrowLeft', 4],
-      ['ArrowDown', 4],
-      ['ArrowUp', 4],
-    ] as const)
+      ['ArrowDown', WARM_DOWN],
+      ['ArrowUp', WARM_DOWN],
+    ] as const) {
       await hold(cdp, key, count);
-    await sleep(500);
+      await sleep(1000);
+    }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
     await setRecording(page, true);
     await hold(cdp, 'ArrowRight', RIGHT_PRESSES);
@@ -319,8 +324,9 @@ function report(results: Result[]): void {
           (r.allHeapMb === undefined
             ? ''
             : `; ${r.allChannels} channels loaded ${r.allDom} DOM, heap ${r.allHeapMb.toFixed(2)} MB`);
+    const walk = r.end.split(' ')[0] === EXPECTED_ROW ? '' : ` (WALK FAULT: expected row ${EXPECTED_ROW})`;
     console.log(
-      `  ${r.target} ${r.seed} ${r.rate}×: p50 / p95 ${legs}; queued ${r.queued} of ${r.presses}; ended on ${r.end}; DOM at most ${r.maxDom}${memory}`,
+      `  ${r.target} ${r.seed} ${r.rate}×: p50 / p95 ${legs}; queued ${r.queued} of ${r.presses}; ended on ${r.end}${walk}; DOM at most ${r.maxDom}${memory}`,
     );
   }
 

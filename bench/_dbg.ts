@@ -1,0 +1,24 @@
+import { mkdtempSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium } from 'playwright-core';
+import { CHROMIUM_ARGS, requireChromium } from '../scripts/chromium.mjs';
+import { startService } from '../service/src/server';
+import { liveReferencePage } from './live_reference_page';
+const dist = '/tmp/liveperf-dist0';
+const service = await startService({ port: 0, fresh: true, scale: 1, appDir: dist, dataDir: mkdtempSync(join(tmpdir(), 'lp-')) });
+const index = readFileSync(join(dist, 'index.html'), 'utf8');
+const sheets = [...index.matchAll(/<link rel="stylesheet"[^>]*href="([^"]+)"/g)].map((m) => m[1]!);
+const html = liveReferencePage(sheets, ['Home', 'Movies', 'Series', 'Live TV', 'Music', 'Radio', 'Podcasts', 'Audiobooks']);
+const browser = await chromium.launch({ executablePath: requireChromium(), args: CHROMIUM_ARGS });
+const page = await browser.newPage({ viewport: { width: 1920, height: 1080 } });
+page.on('console', (m) => console.log('console', m.text()));
+page.on('pageerror', (e) => console.log('error', e.message));
+await page.route(`${service.url}/guide_reference.html`, (route) => route.fulfill({ body: html, contentType: 'text/html' }));
+await page.goto(`${service.url}/guide_reference.html`);
+await page.waitForTimeout(3000);
+for (const k of process.argv.slice(2)) { await page.keyboard.press(k); await page.waitForTimeout(150); }
+await page.waitForTimeout(800);
+await page.screenshot({ path: '/tmp/liveperf/ref.png' });
+console.log(await page.evaluate(() => document.activeElement?.getAttribute('aria-label')));
+await browser.close(); await service.close();
