@@ -19,9 +19,11 @@
  * normal seed's service, and their guide requests (and images) are answered by the
  * seed's service, the window widened to 24 hours.
  *
- *   npx tsx bench/live.bench.ts [--no-build] [--dist=DIR] [--scale=20] [--runs=3] [--no-all]
+ *   npx tsx bench/live.bench.ts [--no-build] [--dist=DIR] [--scale=20] [--runs=3] [--no-all] [--floor]
  *
- * `--no-all` leaves out loading every channel (a quicker run).
+ * `--no-all` leaves out loading every channel (a quicker run). `--floor` also holds the
+ * same keys on a blank page whose one element counts the presses: the latency and the
+ * queueing this browser and machine show for a page that does nothing.
  */
 import { execSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -42,6 +44,7 @@ const option = (name: string, fallback: number) => {
 const SCALE = option('scale', 20);
 const RUNS = option('runs', 3);
 const LOAD_ALL = !process.argv.includes('--no-all');
+const FLOOR = process.argv.includes('--floor');
 const REPEAT_MS = 40;
 const RATES = [1, 4] as const;
 const HOURS = 24;
@@ -210,6 +213,48 @@ interface Result {
   allChannels?: string;
 }
 
+/**
+ * Each press's Event Timing duration, and how many presses queued: their handling began
+ * only after the next press had arrived.
+ */
+function pressFigures(probe: Probe): { events: number[]; queued: number } {
+  const byStart = new Map(probe.entries.map(([start, processing, duration]) => [start, { processing, duration }]));
+  // A press without an Event Timing entry took less than 16 ms; it counts as 8 ms (the API's granularity).
+  const events = probe.keydownTimes.map((t) => byStart.get(t)?.duration ?? 8);
+  const queued = probe.keydownTimes.filter((t, i) => {
+    const next = probe.keydownTimes[i + 1];
+    const processing = byStart.get(t)?.processing;
+    return next !== undefined && processing !== undefined && processing > next;
+  }).length;
+  return { events, queued };
+}
+
+/** A page that only counts the presses, for the floor of key latency here. */
+const FLOOR_PAGE = `<!doctype html><html><body style="margin:0;background:#0b0b12;color:#fff">
+<div id="count" tabindex="-1" style="width:200px;height:100px;font:48px sans-serif">0</div>
+<script>const el = document.getElementById('count'); el.focus();
+el.addEventListener('keydown', (event) => { event.preventDefault(); el.textContent = String(Number(el.textContent) + 1); });</script></body></html>`;
+
+/** The walk's key-repeat on the blank page: p95 and the presses that queued. */
+async function runFloor(browser: Browser, origin: string, rate: number): Promise<{ p95: number; queued: number }> {
+  const page = await browser.newPage({ viewport: { width: 1920, height: 1080 } });
+  try {
+    await page.addInitScript({ content: PROBE });
+    await page.route(`${origin}/floor.html`, (route) => route.fulfill({ body: FLOOR_PAGE, contentType: 'text/html' }));
+    const cdp = await page.context().newCDPSession(page);
+    await page.goto(`${origin}/floor.html`);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    await setRecording(page, true);
+    await hold(cdp, 'ArrowRight', RIGHT_PRESSES);
+    await hold(cdp, 'ArrowDown', DOWN_PRESSES);
+    await sleep(200);
+    const { events, queued } = pressFigures(await probeOf(page));
+    return { p95: percentile(events, 0.95), queued };
+  } finally {
+    await page.close();
+  }
+}
+
 async function heapMb(cdp: CDPSession): Promise<number> {
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('Performance.enable');
@@ -265,14 +310,7 @@ async function run(
     await sleep(200);
     const end = await position(page);
     const probe = await probeOf(page);
-    const byStart = new Map(probe.entries.map(([start, processing, duration]) => [start, { processing, duration }]));
-    // A press without an Event Timing entry took less than 16 ms; it counts as 8 ms (the API's granularity).
-    const events = probe.keydownTimes.map((t) => byStart.get(t)?.duration ?? 8);
-    const queued = probe.keydownTimes.filter((t, i) => {
-      const next = probe.keydownTimes[i + 1];
-      const processing = byStart.get(t)?.processing;
-      return next !== undefined && processing !== undefined && processing > next;
-    }).length;
+    const { events, queued } = pressFigures(probe);
     const result: Result = {
       target: target.name,
       seed,
@@ -364,7 +402,9 @@ function report(results: Result[]): void {
     };
     console.log(
       `  ${target} after the walk: DOM ${ratioOf((r) => r.dom)}, JS heap ${ratioOf((r) => r.heapMb)}` +
-        (LOAD_ALL ? `; every channel loaded: DOM ${ratioOf((r) => r.allDom)}, JS heap ${ratioOf((r) => r.allHeapMb)}` : ''),
+        (LOAD_ALL
+          ? `; every channel loaded: DOM ${ratioOf((r) => r.allDom)}, JS heap ${ratioOf((r) => r.allHeapMb)}`
+          : ''),
     );
   }
 }
@@ -377,7 +417,10 @@ async function main(): Promise<void> {
     appDir = given ? resolve(given) : (built = mkdtempSync(join(tmpdir(), 'vantora-live-app-')));
     execSync(`npx vite build streamtv --outDir ${appDir} --emptyOutDir`, { cwd: ROOT, stdio: 'ignore' });
   }
-  const dataDirs = [mkdtempSync(join(tmpdir(), 'vantora-live-bench-')), mkdtempSync(join(tmpdir(), 'vantora-live-bench-'))];
+  const dataDirs = [
+    mkdtempSync(join(tmpdir(), 'vantora-live-bench-')),
+    mkdtempSync(join(tmpdir(), 'vantora-live-bench-')),
+  ];
   const normal = await startService({ port: 0, fresh: true, scale: 1, appDir, dataDir: dataDirs[0]! });
   const scaled = await startService({ port: 0, fresh: true, scale: SCALE, appDir, dataDir: dataDirs[1]! });
   const browser = await chromium.launch({ executablePath: requireChromium(), args: CHROMIUM_ARGS });
@@ -399,6 +442,16 @@ async function main(): Promise<void> {
           for (const target of i % 2 === 0 ? pages : [...pages].reverse())
             results.push(await run(browser, target, seed, normal, service, rate));
     report(results);
+    if (FLOOR) {
+      console.log('\nBlank page, same key-repeat (the floor here):');
+      for (const rate of RATES) {
+        const floors = [];
+        for (let i = 0; i < RUNS; i++) floors.push(await runFloor(browser, normal.url, rate));
+        console.log(
+          `  ${rate}×: p95 ${floors.map((f) => ms(f.p95)).join(', ')}; queued presses ${floors.map((f) => f.queued).join(', ')}`,
+        );
+      }
+    }
   } finally {
     await browser.close();
     await normal.close();

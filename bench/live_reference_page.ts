@@ -38,7 +38,8 @@ const el = (tag, className, style, text) => {
   return e;
 };
 const halfHour = (t) => { const d = new Date(t); d.setMinutes(d.getMinutes() < 30 ? 0 : 30, 0, 0); return d.getTime(); };
-const clock = (t) => new Intl.DateTimeFormat(undefined, { hour: 'numeric', minute: '2-digit' }).format(new Date(t));
+const TIME = new Intl.DateTimeFormat(undefined, { hour: 'numeric', minute: '2-digit' });
+const clock = (t) => TIME.format(new Date(t));
 // The service's resizer, as the app asks for its images: the smallest width bucket covering the drawn width.
 const sized = (url, width) => {
   if (!url) return undefined;
@@ -96,7 +97,7 @@ focus.tabIndex = -1; focus.setAttribute('data-tv-focusable', ''); focus.setAttri
 const grid = el('div', 'tv-live-grid');
 const nowLine = el('div', 'tv-guide-now', 'background:rgb(124,92,255)');
 const ruler = el('div', 'tv-guide-ruler', 'height:' + RULER_H + 'px');
-const rowTrack = el('div', '', 'position:absolute;left:0;right:0;top:' + RULER_H + 'px');
+const rowTrack = el('div', 'tv-live-rows');
 grid.append(nowLine, ruler, rowTrack); focus.append(grid); live.append(info, focus);
 
 const visibleMinutes = (grid.clientWidth - COLUMN) / PX;
@@ -211,7 +212,7 @@ function syncBlocks(r, all) {
 
 function buildRow(index) {
   const c = channels[index];
-  const wrap = el('div', 'tv-live-row', 'top:' + index * ROW_H + 'px');
+  const wrap = el('div', 'tv-live-row', 'top:' + (RULER_H + index * ROW_H) + 'px');
   const node = el('div', 'tv-guide-row');
   node.dataset.channel = String(c.id);
   const column = el('div', 'tv-guide-channel', 'width:' + (COLUMN - 8) + 'px');

@@ -135,14 +135,24 @@ export const TvGuideWindow = {
   HALF_HOUR_MS,
 };
 
+// Making a formatter costs far more than formatting with it, and the guide formats
+// several times on every step.
+const timeFormats = new Map<string, Intl.DateTimeFormat>();
+
 /**
  * The hour and minute of a time in the locale's short form, or in 24-hour form when
  * the viewer's device asks for it.
  */
 export function formatTvTime(time: Date, use24Hour: boolean, locale?: string): string {
-  return new Intl.DateTimeFormat(locale, {
-    hour: 'numeric',
-    minute: '2-digit',
-    ...(use24Hour ? { hourCycle: 'h23' as const, hour: '2-digit' as const } : {}),
-  }).format(time);
+  const key = `${locale ?? ''}|${use24Hour}`;
+  let format = timeFormats.get(key);
+  if (format === undefined) {
+    format = new Intl.DateTimeFormat(locale, {
+      hour: 'numeric',
+      minute: '2-digit',
+      ...(use24Hour ? { hourCycle: 'h23' as const, hour: '2-digit' as const } : {}),
+    });
+    timeFormats.set(key, format);
+  }
+  return format.format(time);
 }
