@@ -1,7 +1,7 @@
 /**
  * The Live TV tab's programme guide written by hand, for the guide benchmark to hold
  * against the app: the guide's own markup classes and the app's built style sheets
- * (linked), the same tab bar above it, the same sizes, the same data (the service's
+ * (linked), the tab bar's labels above it, the same sizes, the same data (the service's
  * guide pages, 50 channels a page, the next one asked for within 8 rows of the end)
  * and the same windowing (the visible rows, and in each only the blocks of the visible
  * window). The grid is one focused element and the selection a moved highlight; rows
