@@ -343,8 +343,10 @@ const spread = (values: readonly number[]) => `p50 ${ms(median(values))}, p95 ${
 
 function printTiming(label: string, app: readonly number[], bare: readonly number[], target: string): void {
   const ratio = median(app) / median(bare);
+  // A round's two samples are taken one after the other, so their ratio is less disturbed by the machine's changing load.
+  const ofRounds = median(app.map((a, i) => a / bare[i]!));
   console.log(
-    `    ${label}: app ${spread(app)}; bare engine ${spread(bare)}; ratio of p50 ${ratio.toFixed(2)}${target}`,
+    `    ${label}: app ${spread(app)}; bare engine ${spread(bare)}; ratio of p50 ${ratio.toFixed(2)}${target}; median of the rounds' ratios ${ofRounds.toFixed(2)}`,
   );
 }
 const ms = (value: number) => `${value.toFixed(0)} ms`;
