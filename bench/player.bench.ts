@@ -8,9 +8,11 @@
  *     shaka-player chunk) in a blank page of the same origin. Both sides start with the
  *     engine library loaded: the app by its details page's own warm-up, which the
  *     benchmark waits for, the blank page by importing it before the clock starts.
- *     Each sample is a fresh browser context; app and bare engine take turns in
- *     interleaved rounds at CPU throttling 1× and 4×; p50 and p95 of each side, and the
- *     ratio of the p50s is the figure;
+ *     A second reference is the floor of what any client does after the press: the
+ *     same blank page asking the service for the play queue first, then opening its
+ *     stream. Each sample is a fresh browser context; the three take turns in
+ *     interleaved rounds at CPU throttling 1× and 4×; p50 and p95 of each, and the
+ *     ratio of the p50s against the bare engine is the figure;
  *   - memory after 20 player open-and-close cycles against after the first: JS heap and
  *     DOM nodes after a forced collection, and the live video elements and media sources
  *     (attached or not) that the page still holds. The heap is split, from a heap
@@ -183,6 +185,16 @@ async function appTiming(
   }
 }
 
+/** The stream the player opens; with `queue`, the page asks the service for it first, as the app does after the press. */
+interface BareSource {
+  url: string;
+  hint: string | null;
+  start: number | null;
+  /** The play queue's address, and the place of the stream among its sources. */
+  queue?: string;
+  index: number;
+}
+
 /**
  * The same stream at the same start opened by the engine library alone, as the app's
  * engine opens it, in a blank page of the same origin whose library is loaded before
@@ -193,7 +205,7 @@ async function bareTiming(
   service: RunningService,
   rate: number,
   chunk: string,
-  source: { url: string; hint: string | null; start: number | null },
+  source: BareSource,
   profile?: (time: TimeByScript) => void,
 ): Promise<Timing> {
   const { page, cdp, close } = await newPage(browser, rate);
@@ -209,6 +221,11 @@ async function bareTiming(
     const timing = await page.evaluate(
       async ({ chunk, source }) => {
         const start = performance.now();
+        let url = source.url;
+        if (source.queue !== undefined) {
+          const answer = (await (await fetch(source.queue)).json()) as { data: { sources: { url: string }[] } };
+          url = new URL(answer.data.sources[source.index]!.url, location.href).href;
+        }
         const shaka = ((await import(chunk)) as { default: any }).default; // eslint-disable-line @typescript-eslint/no-explicit-any
         const video = document.createElement('video');
         video.playsInline = true;
@@ -217,7 +234,7 @@ async function bareTiming(
         document.body.appendChild(video);
         const player = new shaka.Player();
         await player.attach(video);
-        await player.load(source.url, source.start, source.hint);
+        await player.load(url, source.start, source.hint);
         await video.play();
         const seen = await (window as unknown as { __firstFrame: Promise<FirstFrame> }).__firstFrame;
         return { frame: seen.frame - start, playing: seen.playing - start };
@@ -341,12 +358,13 @@ async function memory(browser: Browser, service: RunningService): Promise<Map<nu
 const median = (values: readonly number[]) => percentile(values, 0.5);
 const spread = (values: readonly number[]) => `p50 ${ms(median(values))}, p95 ${ms(percentile(values, 0.95))}`;
 
+/** The app against one reference. */
 function printTiming(label: string, app: readonly number[], bare: readonly number[], target: string): void {
   const ratio = median(app) / median(bare);
   // A round's two samples are taken one after the other, so their ratio is less disturbed by the machine's changing load.
   const ofRounds = median(app.map((a, i) => a / bare[i]!));
   console.log(
-    `    ${label}: app ${spread(app)}; bare engine ${spread(bare)}; ratio of p50 ${ratio.toFixed(2)}${target}; median of the rounds' ratios ${ofRounds.toFixed(2)}`,
+    `    ${label}: app ${spread(app)}; reference ${spread(bare)}; ratio of p50 ${ratio.toFixed(2)}${target}; median of the rounds' ratios ${ofRounds.toFixed(2)}`,
   );
 }
 const ms = (value: number) => `${value.toFixed(0)} ms`;
@@ -396,38 +414,41 @@ async function main(): Promise<void> {
       url: new URL(first.url, service.url).href,
       hint: FORMAT_HINTS[first.format] ?? null,
       start: item.resumeAt > 0 ? item.resumeAt : null,
+      index: item.sources.indexOf(first),
     };
+    const afterQueue = { ...source, queue: `${service.url}/api/v1/play/video/${VIDEO_ID}` };
     const chunk = `${service.url}/assets/${chunkFile}`;
 
     console.log(
       `Select on Play to the first video frame (and to the first "playing"), ${ROUNDS} interleaved rounds, fresh context each:`,
     );
     for (const rate of RATES) {
-      const app: Timing[] = [];
-      const bare: Timing[] = [];
+      const sides: { run: () => Promise<Timing>; timings: Timing[] }[] = [
+        { run: () => appTiming(browser, service, rate, chunk), timings: [] },
+        { run: () => bareTiming(browser, service, rate, chunk, source), timings: [] },
+        { run: () => bareTiming(browser, service, rate, chunk, afterQueue), timings: [] },
+      ];
       for (let i = 0; i < ROUNDS; i++) {
-        // Alternating which side goes first keeps a slow spell of the machine from falling on one side only.
-        if (i % 2 === 0) {
-          app.push(await appTiming(browser, service, rate, chunk));
-          bare.push(await bareTiming(browser, service, rate, chunk, source));
-        } else {
-          bare.push(await bareTiming(browser, service, rate, chunk, source));
-          app.push(await appTiming(browser, service, rate, chunk));
+        // Each round starts with another side, so that a slow spell of the machine does not fall on one side only.
+        for (let k = 0; k < sides.length; k++) {
+          const side = sides[(i + k) % sides.length]!;
+          side.timings.push(await side.run());
         }
       }
+      const [app, bare, floor] = sides.map((side) => side.timings) as [Timing[], Timing[], Timing[]];
       console.log(`  CPU ${rate}×:`);
-      printTiming(
-        'first frame',
-        app.map((t) => t.frame),
-        bare.map((t) => t.frame),
-        ' (target ≤ 1.05 at 4×)',
-      );
-      printTiming(
-        '"playing"  ',
-        app.map((t) => t.playing),
-        bare.map((t) => t.playing),
-        '',
-      );
+      for (const [label, pick] of [
+        ['first frame', (t: Timing) => t.frame],
+        ['"playing"', (t: Timing) => t.playing],
+      ] as const) {
+        printTiming(
+          `${label}, bare engine`,
+          app.map(pick),
+          bare.map(pick),
+          label === 'first frame' ? ' (target ≤ 1.05 at 4×)' : '',
+        );
+        printTiming(`${label}, bare engine after the queue request`, app.map(pick), floor.map(pick), '');
+      }
     }
     if (PROFILE) {
       console.log('\nWhere the main thread went from the press to the first frame at CPU 4× (one sampled run each):');
