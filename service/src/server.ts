@@ -12,6 +12,7 @@ import { openDatabase } from './db/database.js';
 import { sweepExpired } from './db/sweep.js';
 import { apiPath, errorHandler, registerJsonParser, registerTestFaults } from './http/api_plugin.js';
 import { FairTurns } from './http/fair_turns.js';
+import { registerInputSchemas } from './http/schemas.js';
 import { TestControls } from './http/test_controls.js';
 import { registerViewer } from './auth/viewer.js';
 import { ensureSeeded } from './seed/seed.js';
@@ -70,6 +71,7 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
     routerOptions: { maxParamLength: 500 },
   });
   registerJsonParser(app);
+  registerInputSchemas(app);
   let closed = false;
   // Requests cut off by a close may still fail inside (their files are going away): that is not news.
   app.setErrorHandler((error, request, reply) =>
@@ -108,7 +110,7 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
       });
       // Catalogue reads take turns, so that new connections and cheap answers are served between them.
       const turns = new FairTurns(READS_PER_TURN);
-      api.addHook('preHandler', async (request) => {
+      api.addHook('preValidation', async (request) => {
         if (request.method === 'GET' && apiPath(request) !== 'config') await turns.turn();
       });
       registerViewer(api, ctx);
