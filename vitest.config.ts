@@ -37,6 +37,7 @@ export default defineConfig({
         // the page under the tests that are running, and they fail to load.
         optimizeDeps: {
           include: [
+            '@dailymotion/vast-client',
             '@material/material-color-utilities',
             '@tanstack/query-core',
             '@tanstack/react-query',

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, press, test } from '../support/fixtures';
 import { auditScreen } from '../support/screen_audit';
 import { onPage, openTab } from '../support/remote';
-import { openAsGuest, player } from './player_session';
+import { openAsGuest, player, video } from './player_session';
 
 const guide = (page: Page) => onPage(page, '/home').locator('.tv-live');
 const rows = (page: Page) => guide(page).locator('.tv-guide-row');
@@ -151,5 +151,119 @@ test.describe('the programme guide', () => {
       await press(page, 'down');
       await expect(selectedRow(page)).toHaveAttribute('data-channel', '51', { timeout: 200 });
     }).toPass();
+  });
+});
+
+test.describe('channel switching in the player', () => {
+  const banner = (page: Page) => player(page).locator('.tv-channel-banner');
+  const bannerNumber = (page: Page) => banner(page).locator('.tv-channel-banner-number');
+  const bannerName = (page: Page) => banner(page).locator('.tv-channel-banner-name');
+  const title = (page: Page) => player(page).locator('.tv-player-title');
+
+  /** The browser's key table has no channel keys; the remote's arrive as these events. */
+  const channelKey = (page: Page, key: 'ChannelUp' | 'ChannelDown') =>
+    page.evaluate(
+      (k) => document.activeElement?.dispatchEvent(new KeyboardEvent('keydown', { key: k, bubbles: true })),
+      key,
+    );
+
+  /** The channels the app asks the service to play, in order. */
+  function playRequests(page: Page): number[] {
+    const ids: number[] = [];
+    page.on('request', (r) => {
+      const match = /\/api\/v1\/play\/channel\/(\d+)$/.exec(new URL(r.url()).pathname);
+      if (match) ids.push(Number(match[1]));
+    });
+    return ids;
+  }
+
+  /** Plays the selected channel of the guide until its picture moves. */
+  async function watch(page: Page): Promise<void> {
+    await press(page, 'select');
+    await expect(player(page)).toBeVisible();
+    await playsOn(page);
+  }
+
+  /** A live stream starts at its live edge: the picture plays once its time moves on from there. */
+  async function playsOn(page: Page): Promise<void> {
+    await expect.poll(() => video(page).time(), { timeout: 15_000 }).toBeGreaterThan(0);
+    const edge = await video(page).time();
+    await expect.poll(() => video(page).time(), { timeout: 15_000 }).toBeGreaterThan(edge + 0.3);
+  }
+
+  /** Back puts the controls away; the banner shows only without them. */
+  async function hideControls(page: Page): Promise<void> {
+    await press(page, 'back');
+    await expect(player(page).locator('.tv-player-controls')).toHaveClass(/is-hidden/);
+  }
+
+  test('channel up three times quickly switches once, to the third channel up', async ({ page, service }) => {
+    const asked = playRequests(page);
+    await openGuide(page, service);
+    await watch(page);
+    for (let i = 0; i < 3; i++) await channelKey(page, 'ChannelUp');
+    await expect(bannerNumber(page)).toHaveText('4');
+    const name = (await bannerName(page).textContent()) ?? '';
+    await expect(title(page)).toHaveText(name);
+    await playsOn(page);
+    expect(asked).toEqual([1, 4]);
+  });
+
+  test('typed digits switch to the channel of that number', async ({ page, service }) => {
+    const asked = playRequests(page);
+    await openGuide(page, service);
+    await watch(page);
+    await hideControls(page);
+    await page.keyboard.press('1');
+    await page.keyboard.press('5');
+    await expect(bannerNumber(page)).toHaveText('15');
+    await expect(bannerName(page)).toHaveCount(0);
+    await expect.poll(() => asked).toEqual([1, 15]);
+    await expect(bannerName(page)).toHaveCount(1);
+    await expect(bannerNumber(page)).toHaveText('15');
+    await expect(title(page)).toHaveText((await bannerName(page).textContent()) ?? '');
+  });
+
+  test('a channel off the air says so on the banner while the old one plays on', async ({ page, service }) => {
+    // The clock runs as usual until the banner is to be looked at, and is held meanwhile.
+    await page.clock.install();
+    await openGuide(page, service);
+    await watch(page);
+    const name = (await title(page).textContent()) ?? '';
+    await hideControls(page);
+    // Channel 12 is off the air.
+    await page.keyboard.press('1');
+    await page.keyboard.press('2');
+    const unavailable = banner(page).locator('.tv-channel-banner-unavailable');
+    await expect(unavailable).toHaveText(/^.+ can't be watched right now\.$/);
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 10));
+    await auditScreen(page, 'player: a channel off the air');
+    await expect(bannerNumber(page)).toHaveText('1');
+    await expect(bannerName(page)).toHaveText(name);
+    await expect(title(page)).toHaveText(name);
+    const at = await video(page).time();
+    await page.clock.resume();
+    await expect.poll(() => video(page).time()).toBeGreaterThan(at + 0.5);
+    await page.clock.runFor(4000);
+    await expect(banner(page)).toHaveCount(0);
+  });
+
+  test('up on the picture zaps, and back returns to the guide on the channel just watched', async ({
+    page,
+    service,
+  }) => {
+    await openGuide(page, service, 7);
+    await watch(page);
+    await hideControls(page);
+    await press(page, 'up');
+    await expect(bannerNumber(page)).toHaveText('8');
+    await expect(title(page)).toHaveText((await bannerName(page).textContent()) ?? '');
+    await press(page, 'back');
+    await expect(player(page)).toHaveCount(0);
+    await expect(selectedRow(page)).toHaveAttribute('data-channel', '8');
+    await expect(page.locator(':focus')).toHaveAttribute('aria-label', 'guide');
+    expect(await page.evaluate(() => localStorage.getItem('prefs.tv.live.last'))).toBe(
+      JSON.stringify({ type: 'int', value: 8 }),
+    );
   });
 });

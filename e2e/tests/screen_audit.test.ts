@@ -351,6 +351,36 @@ const SCREENS: readonly Screen[] = [
     },
   },
   {
+    name: 'the player: the channel banner',
+    walk: async (w) => {
+      const { page } = w;
+      await guestHome(w);
+      await tab(w, 'Live TV');
+      await press(page, 'down');
+      await expect(focused(page)).toHaveAttribute('aria-label', 'guide');
+      await press(page, 'select');
+      await expect(player(page)).toBeVisible();
+      // A live stream starts at its live edge: the picture plays once its time moves on from there.
+      await expect.poll(() => video(page).time(), { timeout: 15_000 }).toBeGreaterThan(0);
+      const edge = await video(page).time();
+      await expect.poll(() => video(page).time(), { timeout: 15_000 }).toBeGreaterThan(edge + 0.3);
+      // The banner names the channel zapped to for as long as the service takes to answer.
+      let answer = () => {};
+      const answered = new Promise<void>((resolve) => (answer = resolve));
+      await page.route('**/api/v1/play/channel/2', async (route) => {
+        await answered;
+        await route.continue();
+      });
+      await press(page, 'back');
+      await press(page, 'up');
+      await expect(player(page).locator('.tv-channel-banner-number')).toHaveText('2');
+      await holdStill(page);
+      await w.look('channel banner');
+      await expect(player(page).locator('.tv-channel-banner')).toBeVisible();
+      answer();
+    },
+  },
+  {
     name: 'the player: a playback message',
     fresh: true,
     walk: async (w) => {

@@ -1,7 +1,7 @@
 #!/usr/bin/env bash
 # Writes the test media that the service serves under /storage/media/: video on demand
 # (HLS, DASH, progressive MP4), a portrait clip, a trailer, subtitles, music tracks,
-# spoken-word clips, radio segments, live-channel segments and an ad creative.
+# spoken-word clips, radio segments, live-channel segments and two ad creatives.
 #
 # Every picture and sound comes from ffmpeg's built-in generators, so the set can be
 # rebuilt anywhere without downloads:  bash service/scripts/generate_media.sh
@@ -185,6 +185,12 @@ ff -f lavfi -i "color=c=0xE8A317:size=640x360:rate=$rate:duration=10" \
   -f lavfi -i "sine=frequency=1000:sample_rate=48000:duration=10" \
   -vf "$(overlay 'Advertisement')" "${h264[@]}" -maxrate 300k -bufsize 600k "${aac[@]}" "${bitexact[@]}" \
   -movflags +faststart "$media_dir/ads/ad.mp4"
+
+# --- Short ad creative: 6 s of solid teal with a 660 Hz tone (pods and scheduled breaks) --
+ff -f lavfi -i "color=c=0x1B9AAA:size=640x360:rate=$rate:duration=6" \
+  -f lavfi -i "sine=frequency=660:sample_rate=48000:duration=6" \
+  -vf "$(overlay 'Advertisement')" "${h264[@]}" -maxrate 300k -bufsize 600k "${aac[@]}" "${bitexact[@]}" \
+  -movflags +faststart "$media_dir/ads/ad_short.mp4"
 
 node "$helper" manifest "$media_dir"
 du -sh "$media_dir"

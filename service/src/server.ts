@@ -21,6 +21,7 @@ import { MEDIA_ROOT, resolveSettings, type ServiceOptions } from './settings.js'
 import { registerAppStatic } from './routes/app_static.js';
 import { registerApiRoutes } from './routes/api_routes.js';
 import { registerMediaRoutes } from './routes/media_routes.js';
+import { registerAdRoutes } from './ads/ad_routes.js';
 import { registerPageRoutes } from './pages/page_routes.js';
 import { registerTestControlRoutes } from './routes/test_control_routes.js';
 
@@ -124,6 +125,7 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
     { prefix: '/api/v1' },
   );
   registerMediaRoutes(app, ctx);
+  registerAdRoutes(app, ctx);
   registerPageRoutes(app, ctx);
   registerTestControlRoutes(app, ctx, () => idle?.collections ?? 0);
   registerAppStatic(app, ctx);

@@ -23,6 +23,20 @@ describe('settings', () => {
     });
   });
 
+  it.each([
+    [
+      { AD_TAG: 'vmap', MIDROLL_MINUTES: '10' },
+      { ad_tag: 'vmap', midroll_minutes: 10 },
+    ],
+    [{ AD_TAG: 'https://ads.example.com/tag?x=1' }, { ad_tag: 'https://ads.example.com/tag?x=1' }],
+    [
+      { ADS: '0', AD_TAG: 'pod' },
+      { enabled: false, ad_tag: 'pod' },
+    ],
+  ])('reads the ad settings %j', (env, ads) => {
+    expect(optionsFromCli([], env).config).toEqual({ tv: { ads } });
+  });
+
   it('reads the limits from the environment, with their defaults', () => {
     const limits = (env: Record<string, string>) => {
       const { tokenDays, pairStartsPerMinute, sweepEverySeconds, imageCacheMb } = resolveSettings(
@@ -45,6 +59,9 @@ describe('settings', () => {
     [['--nope'], {}],
     [[], { PORT: '80a' }],
     [[], { MODULES_OFF: 'films' }],
+    [[], { AD_TAG: 'midroll' }],
+    [[], { AD_TAG: 'ftp://ads.example.com/tag' }],
+    [[], { MIDROLL_MINUTES: 'ten' }],
   ])('refuses %j %j', (argv, env) => {
     expect(() => resolveSettings(optionsFromCli(argv, env))).toThrow();
   });

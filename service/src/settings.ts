@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { isAdTagSetting } from './ads/ad_tags.js';
 import { MODULE_KEYS, type JsonObject } from './remote_config.js';
 
 export const SERVICE_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -160,7 +161,16 @@ export function optionsFromCli(argv: string[], env: Env): ServiceOptions {
     }
     config.modules = Object.fromEntries(off.map((key) => [key, false]));
   }
-  if (env.ADS === '0' || env.ADS === 'false') config.tv = { ads: { enabled: false } };
+  const ads: JsonObject = {};
+  if (env.ADS === '0' || env.ADS === 'false') ads.enabled = false;
+  if (env.AD_TAG) {
+    if (!isAdTagSetting(env.AD_TAG)) {
+      throw new Error(`AD_TAG must be preroll, pod, vmap, fail, silent or an http(s) address, got "${env.AD_TAG}"`);
+    }
+    ads.ad_tag = env.AD_TAG;
+  }
+  if (env.MIDROLL_MINUTES) ads.midroll_minutes = intSetting('MIDROLL_MINUTES', env.MIDROLL_MINUTES, 0);
+  if (Object.keys(ads).length > 0) config.tv = { ads };
 
   return {
     host: text('host', 'HOST') ?? '127.0.0.1',

@@ -1,6 +1,6 @@
 import { Ajv, type ErrorObject } from 'ajv';
 import type { FastifyInstance, FastifySchemaValidationError } from 'fastify';
-import { invalid, notFound, type ApiError } from './api_error.js';
+import { ApiError, invalid, notFound } from './api_error.js';
 
 /**
  * The API's input is described by JSON schemas on its routes and checked by Fastify before a handler
@@ -139,12 +139,21 @@ const options = {
 const bodies = new Ajv({ ...options, coerceTypes: false });
 const texts = new Ajv({ ...options, coerceTypes: true, useDefaults: true });
 
+/**
+ * Fastify's formatter of schema errors, answering them as `validationError` does; routes outside the API
+ * whose clients know only 400 for refused input give that status instead of 422.
+ */
+export function schemaErrorFormatter(status = 422): (errors: FastifySchemaValidationError[], part: string) => Error {
+  return (errors, part) => {
+    const error = validationError(errors as ErrorObject[], part);
+    return error.status === 422 ? new ApiError(status, error.code, error.message) : error;
+  };
+}
+
 /** Compiles the routes' schemas and answers refused input in the API's error shape. */
 export function registerInputSchemas(app: FastifyInstance): void {
   app.setValidatorCompiler(({ schema, httpPart }) => (httpPart === 'body' ? bodies : texts).compile(schema));
-  app.setSchemaErrorFormatter((errors: FastifySchemaValidationError[], part: string) =>
-    validationError(errors as ErrorObject[], part),
-  );
+  app.setSchemaErrorFormatter(schemaErrorFormatter());
   // A POST without a body is read as an empty object: its members are then each reported missing.
   app.addHook('preValidation', async (request) => {
     if (request.body === undefined || request.body === null) request.body = {};

@@ -36,6 +36,22 @@ describe('config and the app at /', () => {
     expect((await s.api('config')).json.data.app.name).toBe('Acme TV');
   });
 
+  it.each([
+    ['pod', '/ads/pod.xml'],
+    ['vmap', '/ads/vmap.xml?ad_rule=1&output=vmap'],
+    ['silent', '/ads/silent.xml'],
+    ['https://ads.example.com/tag.xml', 'https://ads.example.com/tag.xml'],
+  ])('hands out the ad tag %s as %s', async (tag, address) => {
+    await s.call('/__test/controls', { body: { config: { tv: { ads: { ad_tag: tag } } } } });
+    const ads = (await s.api('config')).json.data.tv.ads;
+    await s.call('/__test/reset', { method: 'POST' });
+    expect(ads).toEqual({
+      enabled: true,
+      ad_tag: address.startsWith('/') ? s.url + address : address,
+      midroll_minutes: 0,
+    });
+  });
+
   it('answers a short page at / when the app is not built', async () => {
     const answer = await s.call('/');
     expect(answer.status).toBe(200);

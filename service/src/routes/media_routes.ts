@@ -6,7 +6,6 @@ import { imageWidthBucket, isProgrammeArt, parseArtPath } from '../catalog/art.j
 import { ApiError } from '../http/api_error.js';
 import { sendError } from '../http/api_plugin.js';
 import { idParams } from '../http/schemas.js';
-import { vastXml, vmapXml } from '../media/ads.js';
 import { ensureArtwork, ensureResized } from '../media/artwork.js';
 import { livePlaylist } from '../media/live.js';
 import { isOffAir, offAir } from '../media/off_air.js';
@@ -114,22 +113,5 @@ export function registerMediaRoutes(app: FastifyInstance, ctx: ServiceContext): 
       .header('Cache-Control', 'public, max-age=60')
       .type('audio/aac')
       .send(Buffer.concat([tag, audio]));
-  });
-
-  app.get('/ads/vast.xml', async (_request, reply) =>
-    reply
-      .header('Access-Control-Allow-Origin', '*')
-      .type('application/xml; charset=utf-8')
-      .send(vastXml(ctx.publicUrl(), ctx.mediaUrl('ads/ad.mp4'))),
-  );
-  app.get('/ads/vmap.xml', async (_request, reply) =>
-    reply
-      .header('Access-Control-Allow-Origin', '*')
-      .type('application/xml; charset=utf-8')
-      .send(vmapXml(ctx.publicUrl())),
-  );
-  app.get<{ Params: { event: string } }>('/ads/track/:event', async (request, reply) => {
-    if (!/^[A-Za-z]{1,20}$/.test(request.params.event)) return sendError(reply, missing());
-    return reply.header('Access-Control-Allow-Origin', '*').code(204).send();
   });
 }

@@ -159,10 +159,7 @@ function LiveGuide({ guide }: { guide: TvGuide }) {
   const channel = guide.channels[shown.row]!;
   const selected = programAt(programsOf(channel), shown.time);
 
-  const play = useCallback(() => {
-    void lastChannel.set(channel.id);
-    void TvPlay.start(ctx, 'channel', channel.id);
-  }, [ctx, channel.id, lastChannel]);
+  const play = useCallback(() => void TvPlay.start(ctx, 'channel', channel.id), [ctx, channel.id]);
 
   const from = shown.windowStart;
   const to = useMemo(() => windowEnd(from, fit.visibleMinutes), [from, fit.visibleMinutes]);

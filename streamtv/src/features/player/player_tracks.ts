@@ -55,6 +55,15 @@ export class PlayerTracks {
     this.#source = source;
   }
 
+  /** Another item plays from `source`: nothing chosen for the one before carries over. */
+  reset(source: MediaSourceInfo): void {
+    this.#source = source;
+    this.#subtitle = undefined;
+    this.#quality = undefined;
+    this.#qualities = [];
+    this.#audioTracks = [];
+  }
+
   get hasQualityMenu(): boolean {
     return this.#qualities.length > 0 || sourceQualities(this.#host.item()).length > 0;
   }

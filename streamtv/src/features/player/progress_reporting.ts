@@ -32,13 +32,18 @@ export class ProgressReporting {
 
   /** Sends "start" and saves the position every 10 s and at the end of `life`. */
   start(life: Lifetime): void {
-    const { item, reporting } = this.#source();
-    if (reporting && !PlayItem.isTrailer(item)) void this.#playback.event(item, 'start');
-    if (!keepsPosition(item)) return;
+    this.started();
+    if (!keepsPosition(this.#source().item)) return;
     life.timer().every(PROGRESS_EVERY_MS, () => this.save());
     life.add(() => {
       if (!this.#source().finished) this.save();
     });
+  }
+
+  /** Sends "start" for the item now playing. */
+  started(): void {
+    const { item, reporting } = this.#source();
+    if (reporting && !PlayItem.isTrailer(item)) void this.#playback.event(item, 'start');
   }
 
   /** Saves the position now; nothing before 5 s. */

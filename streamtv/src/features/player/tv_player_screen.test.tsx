@@ -5,14 +5,18 @@ import { page } from 'vitest/browser';
 import { apiClientProvider } from 'streamcore/api/api_client';
 import { User } from 'streamcore/auth/models';
 import { sessionProvider } from 'streamcore/auth/session';
+import type { TvGuide } from 'streamcore/catalog/guide';
+import { tvGuideProvider } from 'streamcore/catalog/guide_controller';
 import { CoreConfig } from 'streamcore/config/core_config';
 import { type Container, override } from 'streamcore/di/container';
 import { PlayItem } from 'streamcore/player/play_item';
-import { streamBlockedProvider } from 'streamcore/player/stream_heartbeat';
+import { streamBlockedProvider, videoOnScreenProvider } from 'streamcore/player/stream_heartbeat';
+import { PrefKeys, prefsProvider } from 'streamcore/storage/prefs';
 import { EngineState, type TrackOption, VideoEngine } from 'streamcore/player/video_engine';
 import type { TvRouter } from '../../core/router/tv_router';
 import { ScriptedNetwork, scriptedContainer } from '../../dev/scripted_network';
 import { nextFrame, press, renderRoutes, wait, type TvTestStage } from '../../dev/tv_test_stage';
+import { tvLastChannelProvider } from '../live/tv_last_channel';
 import { tvVideoEngineProvider } from './native_engine';
 import { TvPlayerScreen } from './tv_player_screen';
 
@@ -53,7 +57,7 @@ class StillEngine extends VideoEngine {
   }
   async selectQuality(): Promise<void> {}
   async audioTracks(): Promise<TrackOption[]> {
-    return [];
+    return audioTracks;
   }
   async selectAudioTrack(): Promise<void> {}
   view(): HTMLElement {
@@ -77,6 +81,8 @@ const channel = PlayItem.fromJson({ type: 'channel', id: 1, kind: 'video', title
 
 /** What every engine's open waits for. */
 let opening: Promise<void>;
+/** What every engine offers in the audio menu. */
+let audioTracks: TrackOption[];
 let net: ScriptedNetwork;
 let c: Container;
 let engines: StillEngine[];
@@ -89,6 +95,7 @@ beforeEach(() => {
     .answer('play-events', { status: 200, json: {} });
   engines = [];
   opening = Promise.resolve();
+  audioTracks = [];
   c = scriptedContainer(net, [
     override(tvVideoEngineProvider, () => {
       const engine = new StillEngine();
@@ -257,6 +264,77 @@ describe('progress and play events', () => {
     expect(net.asked('play-events')).toBe(0);
     expect(net.asked('progress')).toBe(0);
     expect(c.read(sessionProvider).state.status).toBe('guest');
+  });
+});
+
+describe('a channel', () => {
+  const names = ['News', 'Sport', 'Weather'];
+  const lineup: TvGuide = {
+    channels: names.map((name, i) => ({ id: i + 1, name, schedule: [] })),
+    from: new Date(0),
+    to: new Date(1),
+    currentPage: 1,
+    lastPage: 1,
+  };
+  const sport = { type: 'channel', id: 2, kind: 'video', title: 'Sport', live: true, sources };
+  const banner = () => document.querySelector('.tv-channel-banner')?.textContent ?? '';
+  const title = () => document.querySelector('.tv-player-title')?.textContent;
+
+  async function onChannel(): Promise<void> {
+    signedIn();
+    c.set(tvGuideProvider, lineup);
+    await play(channel);
+  }
+
+  it("switches in the same screen: the old channel's tracks go, the new one is stored and its start is sent", async () => {
+    net.answer('play/channel/2', { status: 200, json: { data: sport, stream: { beat_every: 30 } } });
+    audioTracks = [{ id: 'en', label: 'English', selected: true }];
+    await onChannel();
+    await until(() => document.querySelector('[aria-label="Audio"]') !== null);
+    let opened: () => void = () => {};
+    opening = new Promise((resolve) => (opened = resolve));
+    expect(await press('ChannelUp')).toBe(true);
+    await until(() => engines.length === 2);
+    // While the new channel opens, nothing is offered of the old one's tracks.
+    expect(document.querySelector('[aria-label="Audio"]')).toBeNull();
+    expect(title()).toBe('Sport');
+    expect(c.read(videoOnScreenProvider).get()?.id).toBe(2);
+    expect(c.read(tvLastChannelProvider).value).toBe(2);
+    expect(c.read(prefsProvider).getInt(PrefKeys.liveLast)).toBe(2);
+    await act(async () => opened());
+    await until(() => net.asked('play-events') === 2);
+    expect(net.sent.filter((r) => r.path === 'play-events').map((r) => r.body)).toEqual([
+      { type: 'channel', id: 1, event: 'start' },
+      { type: 'channel', id: 2, event: 'start' },
+    ]);
+    expect(banner()).toBe('2Sport');
+  });
+
+  it('zaps with up and down on the picture, while up and down with the controls up move the focus', async () => {
+    await onChannel();
+    expect(await press('ArrowUp')).toBe(false);
+    await press('Escape');
+    await until(hidden);
+    expect(banner()).toBe('1News');
+    expect(await press('ArrowDown')).toBe(true);
+    // Down from the first channel wraps round to the last one.
+    expect(banner()).toBe('3Weather');
+  });
+
+  it('keeps the old channel playing when the new one is off the air, and says so in the top corner', async () => {
+    net.answer('play/channel/2', { status: 503, json: { code: 'off_air', message: 'Off the air.' } });
+    await onChannel();
+    await press('ChannelUp');
+    await until(() => banner().includes("can't be watched"));
+    expect(banner()).toBe("1NewsSport can't be watched right now.");
+    expect(engines).toHaveLength(1);
+    expect(engines[0]!.state.value.playing).toBe(true);
+    const player = rect('.tv-player');
+    const scale = player.width / 960;
+    const box = rect('.tv-channel-banner');
+    expect([(box.left - player.left) / scale, (box.top - player.top) / scale]).toEqual([48, 27]);
+    expect(box.width / scale).toBeGreaterThanOrEqual(280);
+    expect(box.width / scale).toBeLessThanOrEqual(420);
   });
 });
 

@@ -9,6 +9,7 @@ import { TvImage } from '../../core/images/tv_image';
 import { useRoute, useTvRouter, type StackEntry } from '../../core/router/tv_router';
 import { textStyle } from '../../core/theme/tv_theme';
 import { useL10n } from '../../l10n/l10n';
+import { ChannelBanner } from './channel_banner';
 import { playerPrefsProvider } from './player_prefs';
 import { Caption, NextCard, SeekBar, overlayBottom } from './player_widgets';
 import { TvRoundButton } from '../../core/focus/tv_round_button';
@@ -86,6 +87,10 @@ function onKey(state: TvPlayerScreenState, event: KeyboardEvent): void {
     if (fresh) state.leave();
     return;
   }
+  if (state.channelKey(e)) {
+    handled(event);
+    return;
+  }
   const onPlayer = focus.onPlayer;
   if (state.controlsVisible && !onPlayer) {
     state.keepControls();
@@ -135,6 +140,7 @@ function PlayerContent({ state, snapshot }: { state: TvPlayerScreenState; snapsh
       <EngineView engine={engine} aspectRatio={s.aspectRatio} />
       {s.buffering && <div className="tv-player-spinner" role="progressbar" />}
       <ControlsLayer state={state} snapshot={snapshot} />
+      {snapshot.channel.banner && !controls && <ChannelBanner item={item} view={snapshot.channel} />}
       {/* One column above the controls, so the subtitle line rises over whatever the corner shows. */}
       <div className="tv-player-overlays" style={{ bottom: overlayBottom(controls) }}>
         {s.caption !== undefined && <PlayerCaption text={s.caption} />}

@@ -1,4 +1,5 @@
 import { sessionProvider } from 'streamcore/auth/session';
+import { tvGuideControllerProvider, tvGuideProvider } from 'streamcore/catalog/guide_controller';
 import type { Container } from 'streamcore/di/container';
 import { type MediaSourceInfo, PlayItem, tvSources } from 'streamcore/player/play_item';
 import { playbackRepositoryProvider, reportsFor } from 'streamcore/player/playback_repository';
@@ -9,10 +10,14 @@ import {
 } from 'streamcore/player/stream_heartbeat';
 import { EngineState, type VideoEngine } from 'streamcore/player/video_engine';
 import type { TvFocusNode } from '../../core/focus/tv_focus_node';
+import type { TvKeyEvent } from '../../core/focus/tv_keys';
 import type { StackEntry, TvRouter } from '../../core/router/tv_router';
 import { showTvMessage } from '../../core/widgets/tv_dialog';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { apiErrorText } from '../../l10n/core_texts';
+import { tvLastChannelProvider } from '../live/tv_last_channel';
+import { isChannel } from './channel_rules';
+import { ChannelSwitching, type ChannelView } from './channel_switching';
 import { ControlsVisibility } from './controls_visibility';
 import type { EndPhase } from './end_of_item';
 import { EndOfItemFlow } from './end_of_item_flow';
@@ -51,6 +56,7 @@ export interface PlayerSnapshot {
   readonly qualityMenu: boolean;
   readonly audioMenu: boolean;
   readonly isTrailer: boolean;
+  readonly channel: ChannelView;
 }
 
 /**
@@ -65,7 +71,8 @@ export class TvPlayerScreenState {
   readonly #life = new Lifetime();
   /** Listeners of the current engine; replaced with it. */
   #engineLife: Lifetime | undefined;
-  readonly #item: PlayItem;
+  /** Replaced only by a channel switch. */
+  #item: PlayItem;
   #engine: VideoEngine | undefined;
   #error: PlayerError | undefined;
   /** The service refused the stream; the screen closes after its message. */
@@ -75,6 +82,7 @@ export class TvPlayerScreenState {
   readonly #end: EndOfItemFlow;
   readonly #tracks: PlayerTracks;
   readonly #progress: ProgressReporting;
+  readonly #channels: ChannelSwitching;
   readonly #listeners = new Set<() => void>();
   #snapshot: PlayerSnapshot;
 
@@ -137,6 +145,32 @@ export class TvPlayerScreenState {
       finished: this.#end.finished,
       reporting: reportsFor(session.state),
     }));
+    this.#channels = new ChannelSwitching(
+      life,
+      {
+        item: () => this.#item,
+        lineup: () => c.peek(tvGuideProvider),
+        loadLineup: () => void c.fetch(tvGuideProvider).catch(() => undefined),
+        loadMore: () => void c.read(tvGuideControllerProvider).loadMore(),
+        hideControls: () => this.#controls.hideNow(),
+        replace: (next, source) => {
+          this.#item = next;
+          this.#error = undefined;
+          this.#tracks.reset(source);
+          this.#changed();
+        },
+        sendStart: () => this.#progress.started(),
+        open: (source, start) => this.#open(source, start),
+        changed,
+      },
+      {
+        playback: c.read(playbackRepositoryProvider),
+        heartbeat: c.read(streamHeartbeatProvider),
+        onScreen: c.read(videoOnScreenProvider),
+        lastChannel: c.read(tvLastChannelProvider),
+        texts: deps.texts,
+      },
+    );
     this.#snapshot = this.#build();
   }
 
@@ -181,6 +215,7 @@ export class TvPlayerScreenState {
       qualityMenu: this.#tracks.hasQualityMenu,
       audioMenu: this.#tracks.hasAudioMenu,
       isTrailer: PlayItem.isTrailer(this.#item),
+      channel: this.#channels.view,
     };
   }
 
@@ -214,6 +249,7 @@ export class TvPlayerScreenState {
       }),
     );
     void this.#open(first, trailer ? 0 : item.resumeAt);
+    if (isChannel(item)) this.#channels.start();
     this.#controls.scheduleHide();
     life.afterFrame(() => this.#controls.focus());
   }
@@ -280,6 +316,13 @@ export class TvPlayerScreenState {
 
   show(focus?: TvFocusNode): void {
     this.#controls.show(focus);
+  }
+
+  /** The keys of a channel (channel up and down, digits, up and down on the picture); false when not one. */
+  channelKey(event: TvKeyEvent): boolean {
+    if (!isChannel(this.#item)) return false;
+    const arrowsZap = (!this.#controls.visible && this.focus.onPlayer) || this.#error !== undefined;
+    return this.#channels.key(event, arrowsZap);
   }
 
   /** A key reached the controls: they stay for another hide delay. */
