@@ -35,7 +35,7 @@ export interface RunningService {
 }
 
 const BODY_LIMIT = 64 * 1024;
-const HANDLERS_PER_TURN = 16;
+const HANDLERS_PER_TURN = 8;
 
 export async function startService(options: ServiceOptions): Promise<RunningService> {
   const settings = resolveSettings(options);
