@@ -5,7 +5,7 @@
  *
  *   - answers a second, p50 and p99 answer times, errors, the fewest answers a client got (none starves);
  *   - the new client's worst `config` time, as a ratio to its quiet time measured first;
- *   - the service's memory before, at the end of the load and after a rest, as ratios to before: resident
+ *   - the service's memory before, at the end of the load and after 10 s and 30 s of rest, as ratios to before: resident
  *     size, and apart from it V8's heap in use and the memory of buffers outside the heap;
  *   - whether every acknowledged write is in the database afterwards.
  *
@@ -25,6 +25,8 @@ const SECONDS = Number(arg('seconds') ?? 30);
 const CLIENTS = Number(arg('clients') ?? 200);
 const SCALE = arg('scale') ?? '1';
 const REST_MS = 10_000;
+// V8 gives back the young generation it grew under load some time after the collection that follows it.
+const LONG_REST_MS = 30_000;
 
 interface Answer {
   status: number;
@@ -210,6 +212,8 @@ async function main(): Promise<void> {
     const memoryLoaded = await memoryOf(service);
     await new Promise((resolve) => setTimeout(resolve, REST_MS));
     const memoryRested = await memoryOf(service);
+    await new Promise((resolve) => setTimeout(resolve, LONG_REST_MS - REST_MS));
+    const memoryLongRested = await memoryOf(service);
 
     const db = new Database(join(dataDir, 'vantora.sqlite'), { readonly: true });
     const stored = db.prepare<[string, number], { position: number }>(
@@ -252,9 +256,14 @@ async function main(): Promise<void> {
       ['  of it V8 heap in use  ', 'heapUsed'],
       ['  buffers outside heap  ', 'external'],
     ] as const) {
-      const [before, loaded, rested] = [memoryBefore[key], memoryLoaded[key], memoryRested[key]];
+      const [before, loaded, rested, longRested] = [
+        memoryBefore[key],
+        memoryLoaded[key],
+        memoryRested[key],
+        memoryLongRested[key],
+      ];
       console.log(
-        `  ${label}  ${mb(before)} MB before, ${mb(loaded)} MB loaded (${(loaded / before).toFixed(2)}×), ${mb(rested)} MB after ${REST_MS / 1000} s rest (${(rested / before).toFixed(2)}×)`,
+        `  ${label}  ${mb(before)} MB before, ${mb(loaded)} MB loaded (${(loaded / before).toFixed(2)}×), ${mb(rested)} MB after ${REST_MS / 1000} s rest (${(rested / before).toFixed(2)}×), ${mb(longRested)} MB after ${LONG_REST_MS / 1000} s (${(longRested / before).toFixed(2)}×)`,
       );
     }
     console.log(
