@@ -248,7 +248,15 @@ async function main(): Promise<void> {
   const chunkFile = readdirSync(join(appDir, 'assets')).find((f) => f.startsWith('shaka-player') && f.endsWith('.js'));
   if (!chunkFile) throw new Error('no shaka-player chunk in the build: is it still loaded lazily?');
   const dataDir = mkdtempSync(join(tmpdir(), 'player-bench-data-'));
-  const service = await startService({ port: 0, fresh: true, dataDir, appDir, testControls: true });
+  // No pre-roll: the figure is the content's first picture.
+  const service = await startService({
+    port: 0,
+    fresh: true,
+    dataDir,
+    appDir,
+    testControls: true,
+    config: { tv: { ads: { enabled: false } } },
+  });
   const browser = await chromium.launch({ executablePath: requireChromium(), args: CHROMIUM_ARGS });
   try {
     const queue = (await (await fetch(`${service.url}/api/v1/play/video/${VIDEO_ID}`)).json()) as {

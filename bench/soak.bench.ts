@@ -155,7 +155,14 @@ async function main(): Promise<void> {
     execSync(`npx vite build streamtv --outDir ${appDir} --emptyOutDir`, { cwd: ROOT, stdio: 'ignore' });
   }
   const dataDir = mkdtempSync(join(tmpdir(), 'vantora-soak-data-'));
-  const service = await startService({ port: 0, fresh: true, appDir, dataDir });
+  // No pre-rolls: the walk's back presses would be swallowed while an ad plays.
+  const service = await startService({
+    port: 0,
+    fresh: true,
+    appDir,
+    dataDir,
+    config: { tv: { ads: { enabled: false } } },
+  });
   const browser = await chromium.launch({ executablePath: requireChromium(), args: CHROMIUM_ARGS });
   try {
     const page = await browser.newPage({ viewport: { width: 1920, height: 1080 } });

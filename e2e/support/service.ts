@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { deepMerge } from '../../service/src/remote_config';
 import { startService, type RunningService, type ServiceOptions } from '../../service/src/server';
 
 /** A reference service of the test's own, on a free port with a fresh database. */
@@ -21,6 +22,8 @@ export async function startTestService(options: Partial<ServiceOptions> = {}): P
     testControls: true,
     ...(appDir ? { appDir } : {}),
     ...options,
+    // Video ads have tests of their own; everywhere else the player opens straight onto the content.
+    config: deepMerge({ tv: { ads: { enabled: false } } }, options.config ?? {}),
     dataDir,
   });
   return {

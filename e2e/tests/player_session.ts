@@ -53,7 +53,7 @@ async function presetLink(page: Page, link: string): Promise<void> {
 
 /** The player's video element: position, pause state and picture height. */
 export function video(page: Page) {
-  const el = () => document.querySelector<HTMLVideoElement>('.tv-page[data-path="/watch"] video');
+  const el = () => document.querySelector<HTMLVideoElement>('.tv-page[data-path="/watch"] .tv-engine-box video');
   return {
     time: () => page.evaluate(`(${el})()?.currentTime ?? -1`) as Promise<number>,
     paused: () => page.evaluate(`(${el})()?.paused ?? true`) as Promise<boolean>,

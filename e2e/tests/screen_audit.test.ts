@@ -17,6 +17,7 @@ import {
   signInWithEmail,
 } from '../support/remote';
 import { startTestService, type TestService } from '../support/service';
+import type { ServiceOptions } from '../../service/src/server';
 import { details, openAsGuest, player, signInByPhone, video } from './player_session';
 
 // Every screen, reached with remote keys, audited for what a viewer would see wrong
@@ -43,7 +44,11 @@ interface Screen {
   readonly fault?: string;
   /** The walk changes what the service remembers (playing saves progress): it gets a service of its own. */
   readonly fresh?: boolean;
+  /** Merged into the remote configuration of the walk's own service. */
+  readonly config?: ServiceConfig;
 }
+
+type ServiceConfig = NonNullable<ServiceOptions['config']>;
 
 const focusedLabel = (page: Page) => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null);
 
@@ -351,6 +356,19 @@ const SCREENS: readonly Screen[] = [
     },
   },
   {
+    name: 'the player: a pre-roll',
+    fresh: true,
+    config: { tv: { ads: { enabled: true, ad_tag: 'pod' } } },
+    walk: async (w) => {
+      await signInByPhone(w.page, w.context, w.service, { link: 'vantora://item/video/1' });
+      await expect(focused(w.page)).toHaveText(/^Play/);
+      await press(w.page, 'select');
+      const position = player(w.page).locator('.tv-ad-position');
+      await expect(position).toHaveText(/^Ad 1 of 2 · 0:0[1-5]$/, { timeout: 15_000 });
+      await w.look('the first ad of two');
+    },
+  },
+  {
     name: 'the player: the channel banner',
     walk: async (w) => {
       const { page } = w;
@@ -560,7 +578,7 @@ for (const size of SIZES) {
     for (const screen of SCREENS) {
       test(screen.name, async ({ page, context, service: shared }) => {
         if (screen.fault && !process.env.SCREENS_DIR) test.fail(true, screen.fault);
-        const service = screen.fresh ? await startTestService() : shared;
+        const service = screen.fresh ? await startTestService({ config: screen.config ?? {} }) : shared;
         const dir = process.env.SCREENS_DIR;
         if (dir) mkdirSync(dir, { recursive: true });
         // Taking pictures, the walk goes on past a fault so that every step gets one.

@@ -2,6 +2,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { ParseError } from '../utils/json';
 import { GuidePage, TvGuide, TvGuideWindow, formatTvTime } from './guide';
+import { Channel, type Program } from './models';
 
 const now = new Date('2024-05-01T14:47:00');
 const channel = (id: number, name = `C${id}`) => ({ id, name });
@@ -57,6 +58,36 @@ describe('GuidePage.fromJson', () => {
       currentPage: page.currentPage,
       lastPage: page.lastPage,
     }).toEqual(want);
+  });
+
+  it('reads every programme as it is while holding each repeated value once', () => {
+    const slot = (title: string, start: string, end: string, image?: string) => ({
+      title,
+      starts_at: `2024-05-01T${start}:00Z`,
+      ends_at: `2024-05-01T${end}:00Z`,
+      description: `${title} at ${start}`,
+      category: 'News',
+      ...(image ? { image } : {}),
+    });
+    const json = {
+      data: [
+        {
+          id: 1,
+          name: 'One',
+          now: slot('News', '12:00', '12:30'),
+          schedule: [slot('News', '12:00', '12:30', 'a.jpg')],
+        },
+        { id: 2, name: 'Two', schedule: [slot('News', '12:00', '12:30', 'a.jpg'), slot('Film', '12:30', '14:00')] },
+      ],
+    };
+    const page = GuidePage.fromJson(json, now);
+    expect(page.data).toEqual(json.data.map(Channel.fromJson));
+    const [one, two] = page.data as [Channel, Channel];
+    const [news, film] = two.schedule as [Program, Program];
+    // Strings compare by value whatever their copy; the shared times show the sharing.
+    expect(one.schedule[0]!.startsAt).toBe(news.startsAt);
+    expect(one.now!.startsAt).toBe(news.startsAt);
+    expect(news.endsAt).toBe(film.startsAt);
   });
 
   it('fails the page on a channel whose id is not a number', () => {

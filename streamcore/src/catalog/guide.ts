@@ -1,7 +1,7 @@
 // The programme guide's records and the arithmetic of its half-hour time grid.
 
 import { asMap, mapList, optDate, optInt } from '../utils/json';
-import { Channel } from './models';
+import { Channel, type Program } from './models';
 
 const MINUTE_MS = 60_000;
 const HALF_HOUR_MS = 30 * MINUTE_MS;
@@ -22,7 +22,7 @@ export const GuidePage = {
     const window = asMap(m.window);
     const meta = asMap(m.meta);
     return {
-      data: mapList(m.data).map(Channel.fromJson),
+      data: withSharedValues(mapList(m.data).map(Channel.fromJson)),
       from: optDate(window.from) ?? now,
       to: optDate(window.to) ?? new Date(now.getTime() + 6 * 60 * MINUTE_MS),
       currentPage: optInt(meta.current_page) ?? 1,
@@ -30,6 +30,44 @@ export const GuidePage = {
     };
   },
 };
+
+/**
+ * The channels with one copy of each repeated value: programme titles, categories and
+ * pictures recur across a page's schedules, and slot times line up across channels, so
+ * a guide of many channels holds each once instead of once per programme. The times are
+ * shared `Date`s, which nothing changes.
+ */
+function withSharedValues(channels: readonly Channel[]): Channel[] {
+  const texts = new Map<string, string>();
+  const times = new Map<number, Date>();
+  const text = (value: string | undefined) => {
+    if (value === undefined) return undefined;
+    const known = texts.get(value);
+    if (known !== undefined) return known;
+    texts.set(value, value);
+    return value;
+  };
+  const time = (value: Date) => {
+    const known = times.get(value.getTime());
+    if (known !== undefined) return known;
+    times.set(value.getTime(), value);
+    return value;
+  };
+  const program = (p: Program): Program => ({
+    ...p,
+    title: text(p.title)!,
+    startsAt: time(p.startsAt),
+    endsAt: time(p.endsAt),
+    image: text(p.image),
+    category: text(p.category),
+  });
+  return channels.map((c) => ({
+    ...c,
+    now: c.now && program(c.now),
+    next: c.next && program(c.next),
+    schedule: c.schedule.map(program),
+  }));
+}
 
 /** The loaded guide: the channels of every page so far, in the service's order. */
 export interface TvGuide {
@@ -97,14 +135,24 @@ export const TvGuideWindow = {
   HALF_HOUR_MS,
 };
 
+// Making a formatter costs far more than formatting with it, and the guide formats
+// several times on every step.
+const timeFormats = new Map<string, Intl.DateTimeFormat>();
+
 /**
  * The hour and minute of a time in the locale's short form, or in 24-hour form when
  * the viewer's device asks for it.
  */
 export function formatTvTime(time: Date, use24Hour: boolean, locale?: string): string {
-  return new Intl.DateTimeFormat(locale, {
-    hour: 'numeric',
-    minute: '2-digit',
-    ...(use24Hour ? { hourCycle: 'h23' as const, hour: '2-digit' as const } : {}),
-  }).format(time);
+  const key = `${locale ?? ''}|${use24Hour}`;
+  let format = timeFormats.get(key);
+  if (format === undefined) {
+    format = new Intl.DateTimeFormat(locale, {
+      hour: 'numeric',
+      minute: '2-digit',
+      ...(use24Hour ? { hourCycle: 'h23' as const, hour: '2-digit' as const } : {}),
+    });
+    timeFormats.set(key, format);
+  }
+  return format.format(time);
 }

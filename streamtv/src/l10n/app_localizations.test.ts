@@ -15,6 +15,8 @@ describe('English text table', () => {
     [en.playEpisode(2, 5), 'Play S2 E5'],
     [en.unlockReasonRent('$3.99', 48), 'Rent it for $3.99: watch as often as you like for 48 hours.'],
     [en.speedValue('1.5'), '1.5×'],
+    [en.adPosition(1, 2, 12), 'Ad 1 of 2 · 0:12'],
+    [en.adPosition(2, 2, 75), 'Ad 2 of 2 · 1:15'],
   ])('%s', (actual, expected) => {
     expect(actual).toBe(expected);
   });

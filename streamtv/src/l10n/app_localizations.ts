@@ -32,6 +32,8 @@ export interface AppLocalizations {
   unlockReasonBuy(price: string): string;
   unlockReasonRent(price: string, hours: number): string;
   trailerTitle(title: string): string;
+  /** Which ad of the break plays and the seconds it has left, e.g. "Ad 1 of 2 · 0:12". */
+  adPosition(ad: number, count: number, secondsLeft: number): string;
   somethingWentWrongWith(detail: string): string;
 
   // Keyboard and PIN pad.
@@ -244,6 +246,8 @@ export const AppLocalizationsEn: AppLocalizations = {
   unlockReasonBuy: (price) => `Buy it for ${price}. Yours to keep.`,
   unlockReasonRent: (price, hours) => `Rent it for ${price}: watch as often as you like for ${hours} hours.`,
   trailerTitle: (title) => `${title} — Trailer`,
+  adPosition: (ad, count, secondsLeft) =>
+    `Ad ${ad} of ${count} · ${Math.floor(secondsLeft / 60)}:${String(secondsLeft % 60).padStart(2, '0')}`,
   somethingWentWrongWith: (detail) => `Something went wrong (${detail}).`,
 
   wrongPin: 'Wrong PIN. Try again.',

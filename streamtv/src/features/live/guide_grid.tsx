@@ -9,7 +9,7 @@ import type { Channel, Program } from 'streamcore/catalog/models';
 import { TvImage } from '../../core/images/tv_image';
 import { type TvTextStyleName, textStyle } from '../../core/theme/tv_theme';
 import { useL10n } from '../../l10n/l10n';
-import { GUIDE, blocksFor, nowLineX, rulerTicks } from './guide_layout';
+import { GUIDE, blocksFor, nowLineX, px, rulerTicks } from './guide_layout';
 
 /** A text style whose colour comes from the element's look (its class or its block). */
 export function guideText(name: TvTextStyleName): CSSProperties {
@@ -44,6 +44,8 @@ interface GuideRowProps {
   channel: Channel;
   number: number;
   programs: readonly Program[];
+  /** Where the row's track starts (the guide's start); the window slides along it. */
+  origin: Date;
   from: Date;
   to: Date;
   now: Date;
@@ -57,6 +59,7 @@ export const GuideRow = memo(function GuideRow({
   channel,
   number,
   programs,
+  origin,
   from,
   to,
   now,
@@ -65,8 +68,9 @@ export const GuideRow = memo(function GuideRow({
   noInfo,
 }: GuideRowProps) {
   const l10n = useL10n();
-  const area = ((to.getTime() - from.getTime()) / 60_000) * GUIDE.pxPerMinute;
-  const blocks = blocksFor(programs, from, to, now);
+  const start = px(origin, from);
+  const area = px(origin, to) - start;
+  const blocks = blocksFor(programs, from, to, now, origin);
   return (
     <div className={selected ? 'tv-guide-row is-selected' : 'tv-guide-row'} data-channel={channel.id}>
       <div className="tv-guide-channel" style={{ width: GUIDE.channelColumn - 8 }}>
@@ -80,9 +84,12 @@ export const GuideRow = memo(function GuideRow({
           {channel.name}
         </span>
       </div>
-      <div className="tv-guide-programs" style={{ left: GUIDE.channelColumn, width: area }}>
+      <div
+        className="tv-guide-programs"
+        style={{ left: GUIDE.channelColumn, width: area, transform: `translateX(${-start}px)` }}
+      >
         {programs.length === 0 ? (
-          <GuideBlock left={0} width={area} title={l10n.noProgrammeInfo} highlighted={focused === noInfo} past />
+          <GuideBlock left={start} width={area} title={l10n.noProgrammeInfo} highlighted={focused === noInfo} past />
         ) : (
           blocks.map((b) => (
             <GuideBlock
@@ -112,7 +119,16 @@ interface BlockProps {
   continued?: boolean;
 }
 
-export function GuideBlock({ left, width, title, highlighted, past, progress, continued = false }: BlockProps) {
+/** A block keeps its element and skips drawing while the window slides past it unchanged. */
+export const GuideBlock = memo(function GuideBlock({
+  left,
+  width,
+  title,
+  highlighted,
+  past,
+  progress,
+  continued = false,
+}: BlockProps) {
   const shown = Math.max(width - GUIDE.gap, 0);
   let look = 'tv-guide-block';
   if (highlighted) look += ' is-highlighted';
@@ -125,4 +141,4 @@ export function GuideBlock({ left, width, title, highlighted, past, progress, co
       {progress !== undefined && <span className="tv-guide-progress" style={{ width: progress * shown }} />}
     </div>
   );
-}
+});

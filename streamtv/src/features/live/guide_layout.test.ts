@@ -119,6 +119,20 @@ describe('blocksFor', () => {
       ['overlap', 240, 400, false, undefined, false],
     ]);
   });
+
+  it('measures from the track origin, so a block inside the window keeps its place as the window moves', () => {
+    const programs = [prog('continued', '13:00', '15:00'), prog('next', '15:01', '16:00')];
+    const place = (windowFrom: Date) =>
+      blocksFor(programs, windowFrom, at('17:10'), now, at('14:00')).map((b) => [b.program.title, b.left, b.width]);
+    expect(place(at('14:00'))).toEqual([
+      ['continued', 0, 240],
+      ['next', 244, 236],
+    ]);
+    expect(place(from)).toEqual([
+      ['continued', 120, 120],
+      ['next', 244, 236],
+    ]);
+  });
   it('marks an ended programme as past and places seconds between pixels', () => {
     const [block] = blocksFor([prog('ended', '14:40', '14:50')], from, to, now);
     expect([block?.past, block?.progress]).toEqual([true, undefined]);

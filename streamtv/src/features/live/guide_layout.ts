@@ -109,7 +109,8 @@ export function windowEnd(windowStart: Date, visibleMinutes: number): Date {
   return TvGuideWindow.addMinutes(windowStart, Math.floor(visibleMinutes));
 }
 
-const px = (from: Date, time: Date) => TvGuideWindow.minutesBetween(from, time) * GUIDE.pxPerMinute;
+/** The x of `time` on a track that starts at `from`. */
+export const px = (from: Date, time: Date) => TvGuideWindow.minutesBetween(from, time) * GUIDE.pxPerMinute;
 
 export interface BlockLayout {
   readonly program: Program;
@@ -122,14 +123,25 @@ export interface BlockLayout {
   readonly continued: boolean;
 }
 
-/** The blocks of a row's programmes in the window, in start order; those narrower than 6 are left out. */
-export function blocksFor(programs: readonly Program[], from: Date, to: Date, now: Date): BlockLayout[] {
-  const area = px(from, to);
+/**
+ * The blocks of a row's programmes in the window, in start order; those narrower than 6
+ * are left out. Their left edges are measured from `origin` (the window's start unless
+ * given), so that a block wholly inside the window keeps its place when the window moves.
+ */
+export function blocksFor(
+  programs: readonly Program[],
+  from: Date,
+  to: Date,
+  now: Date,
+  origin: Date = from,
+): BlockLayout[] {
+  const start = px(origin, from);
+  const end = px(origin, to);
   const blocks: BlockLayout[] = [];
   for (const program of programs) {
     if (program.endsAt <= from || program.startsAt >= to) continue;
-    const left = Math.max(px(from, program.startsAt), 0);
-    const right = Math.min(px(from, program.endsAt), area);
+    const left = Math.max(px(origin, program.startsAt), start);
+    const right = Math.min(px(origin, program.endsAt), end);
     if (right - left < GUIDE.narrowest) continue;
     blocks.push({
       program,

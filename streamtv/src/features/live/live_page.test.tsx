@@ -90,6 +90,47 @@ describe('LivePage', () => {
     expect(info.some((line) => header.test(line.replace(/^LIVE · /, '')))).toBe(true);
   });
 
+  it('keeps in place the rows and blocks a step does not bring in, moving their tracks instead', async () => {
+    const halfHours = Array.from({ length: 20 }, (_, i) => {
+      const start = new Date(FROM.getTime() + i * 30 * 60_000).toISOString();
+      const end = new Date(FROM.getTime() + (i + 1) * 30 * 60_000).toISOString();
+      return { title: `P${i}`, starts_at: start, ends_at: end };
+    });
+    await openGuide(Array.from({ length: 20 }, (_, i) => ({ id: i + 1, name: `C${i + 1}`, schedule: halfHours })));
+    const placed = () =>
+      new Map([...document.querySelectorAll<HTMLElement>('.tv-live-row')].map((r) => [r.textContent!.slice(0, 3), r]));
+    const rowsBefore = placed();
+    const tops = new Map([...rowsBefore].map(([name, r]) => [name, r.style.top]));
+    for (let i = 0; i < rowsBefore.size; i++) await press('ArrowDown');
+    const rowsAfter = placed();
+    const kept = [...rowsAfter.keys()].filter((name) => rowsBefore.has(name));
+    expect(kept.length).toBe(rowsBefore.size - 1);
+    for (const name of kept) {
+      expect(rowsAfter.get(name)).toBe(rowsBefore.get(name));
+      expect(rowsAfter.get(name)!.style.top).toBe(tops.get(name));
+    }
+
+    const blocks = () =>
+      new Map(
+        [...document.querySelectorAll<HTMLElement>('.tv-guide-row.is-selected .tv-guide-block')].map((b) => [
+          b.textContent!,
+          b,
+        ]),
+      );
+    const firstTick = () => document.querySelector('.tv-guide-ruler > *')?.textContent;
+    const tick = firstTick();
+    const before = blocks();
+    const lefts = new Map([...before].map(([title, b]) => [title, b.style.left]));
+    while (firstTick() === tick) expect(await press('ArrowRight')).toBe(true);
+    const after = blocks();
+    const inside = [...after.keys()].filter((title) => before.has(title));
+    expect(inside.length).toBeGreaterThan(0);
+    for (const title of inside) {
+      expect(after.get(title)).toBe(before.get(title));
+      expect(after.get(title)!.style.left).toBe(lefts.get(title));
+    }
+  });
+
   it('follows the channel played last, and leaves up on the first row to the page around it', async () => {
     const channels = Array.from({ length: 40 }, (_, i) => ({ id: i + 1, name: `C${i + 1}` }));
     const container = await openGuide(channels);

@@ -179,26 +179,30 @@ function LiveGuide({ guide }: { guide: TvGuide }) {
           <div className="tv-live-grid" ref={gridRef}>
             <GuideNowLine from={from} to={to} now={now} color={cssColor(config.primaryColor)} />
             <GuideRuler from={from} to={to} />
-            {rows.map((c, i) => {
-              const index = shown.top + i;
-              const isSelected = index === shown.row;
-              const rowPrograms = programsOf(c);
-              return (
-                <div key={c.id} className="tv-live-row" style={{ top: GUIDE.rulerHeight + i * GUIDE.rowHeight }}>
-                  <GuideRow
-                    channel={c}
-                    number={index + 1}
-                    programs={rowPrograms}
-                    from={from}
-                    to={to}
-                    now={now}
-                    selected={isSelected}
-                    focused={isSelected && focused ? (programAt(rowPrograms, shown.time) ?? NO_INFO) : undefined}
-                    noInfo={NO_INFO}
-                  />
-                </div>
-              );
-            })}
+            {/* Rows keep their place on a track that moves, so that a step builds only the row it brings in. */}
+            <div className="tv-live-rows" style={{ transform: `translateY(${-shown.top * GUIDE.rowHeight}px)` }}>
+              {rows.map((c, i) => {
+                const index = shown.top + i;
+                const isSelected = index === shown.row;
+                const rowPrograms = programsOf(c);
+                return (
+                  <div key={c.id} className="tv-live-row" style={{ top: GUIDE.rulerHeight + index * GUIDE.rowHeight }}>
+                    <GuideRow
+                      channel={c}
+                      number={index + 1}
+                      programs={rowPrograms}
+                      origin={guide.from}
+                      from={from}
+                      to={to}
+                      now={now}
+                      selected={isSelected}
+                      focused={isSelected && focused ? (programAt(rowPrograms, shown.time) ?? NO_INFO) : undefined}
+                      noInfo={NO_INFO}
+                    />
+                  </div>
+                );
+              })}
+            </div>
           </div>
         )}
       </TvFocusable>

@@ -26,12 +26,13 @@ const node = () => ({ requestFocus: vi.fn(() => true), hasFocus: false }) as unk
 let life: Lifetime;
 let host: {
   pause: Mock<() => void>;
+  contentComplete: Mock<() => void>;
   finish: Mock<(nextId: number | undefined) => void>;
   focusPlayer: Mock<() => void>;
 };
 
 function flow(item: PlayItem): EndOfItemFlow {
-  host = { pause: vi.fn(), finish: vi.fn(), focusPlayer: vi.fn() };
+  host = { pause: vi.fn(), contentComplete: vi.fn(), finish: vi.fn(), focusPlayer: vi.fn() };
   return new EndOfItemFlow(life, {
     item: () => item,
     controlsVisible: () => true,
@@ -70,6 +71,17 @@ it('after "Watch credits" plays to the end and closes without the next episode',
   expect(host.finish).not.toHaveBeenCalled();
   end.onSnapshot(at(1200, false));
   expect(host.finish).toHaveBeenCalledExactlyOnceWith(undefined);
+});
+
+it('tells the ads once that the stream stopped at its end, before it moves on', () => {
+  const end = flow(episode());
+  end.onSnapshot(at(1199.5));
+  expect(host.contentComplete).not.toHaveBeenCalled();
+  host.finish.mockImplementation(() => expect(host.contentComplete).toHaveBeenCalledOnce());
+  end.onSnapshot(at(1199.5, false));
+  end.onSnapshot(at(1200, false));
+  expect(host.contentComplete).toHaveBeenCalledOnce();
+  expect(host.finish).toHaveBeenCalledOnce();
 });
 
 it('pauses once at the end of a preview', () => {

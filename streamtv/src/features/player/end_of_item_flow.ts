@@ -1,13 +1,15 @@
 import type { PlayItem } from 'streamcore/player/play_item';
 import type { EngineState } from 'streamcore/player/video_engine';
 import type { TvFocusNode } from '../../core/focus/tv_focus_node';
-import { type EndEvent, EndPhase, inIntro, nextEndPhase } from './end_of_item';
+import { type EndEvent, EndPhase, inIntro, nextEndPhase, stoppedAtEnd } from './end_of_item';
 import type { Lifetime, Timer } from './player_lifetime';
 
 export interface EndOfItemHost {
   item(): PlayItem;
   controlsVisible(): boolean;
   pause(): void;
+  /** The stream has stopped at its end, before the screen moves on (the ads' post-roll hears of it). */
+  contentComplete(): void;
   /** Leaves the item through its end: saved as watched, the screen closes with `nextId`. */
   finish(nextId: number | undefined): void;
   readonly skipIntroNode: TvFocusNode;
@@ -47,8 +49,12 @@ export class EndOfItemFlow {
   }
 
   onSnapshot(s: EngineState): void {
-    const after = nextEndPhase(this.#host.item(), this.#phase, { type: 'snapshot', state: s });
-    if (after.kind !== 'previewEnded') this.#followIntro(s);
+    const item = this.#host.item();
+    const after = nextEndPhase(item, this.#phase, { type: 'snapshot', state: s });
+    if (after.kind !== 'previewEnded') {
+      this.#followIntro(s);
+      if (!this.finished && stoppedAtEnd(item, s)) this.#host.contentComplete();
+    }
     this.#enter(after);
   }
 

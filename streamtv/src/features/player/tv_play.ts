@@ -3,6 +3,7 @@ import { refreshAfterUnlock } from 'streamcore/catalog/catalog_providers';
 import { UnlockInfo } from 'streamcore/money/models';
 import { audioControllerProvider } from 'streamcore/player/audio/audio_controller';
 import { refreshAfterPlayback, playbackRepositoryProvider } from 'streamcore/player/playback_repository';
+import { tvAdTagProvider } from 'streamcore/player/ads';
 import { PlayItem, tvSources } from 'streamcore/player/play_item';
 import { streamHeartbeatProvider } from 'streamcore/player/stream_heartbeat';
 import type { TvContext } from '../../core/router/tv_context';
@@ -65,6 +66,8 @@ export const TvPlay = {
 async function play(call: PlayCall, type: string, id: number, options: TvPlayOptions): Promise<void> {
   const { ctx, shown, texts } = call;
   const c = ctx.container;
+  // The player's ad step waits for the viewer's ad tag: looked up beside the queue, its entitlements are there by then.
+  void c.fetch(tvAdTagProvider).catch(() => undefined);
   const queue = await c.read(playbackRepositoryProvider).queue(type, id);
   let first = queue.items[0];
   if (!shown() || first === undefined) return;

@@ -16,8 +16,11 @@ import { EngineState, type TrackOption, VideoEngine } from 'streamcore/player/vi
 import type { TvRouter } from '../../core/router/tv_router';
 import { ScriptedNetwork, scriptedContainer } from '../../dev/scripted_network';
 import { nextFrame, press, renderRoutes, wait, type TvTestStage } from '../../dev/tv_test_stage';
+import { FakeAdsSdk } from '../../core/ads/fake_ads_sdk';
+import { ImaAdSession } from '../../core/ads/tv_ad_session';
 import { tvLastChannelProvider } from '../live/tv_last_channel';
 import { tvVideoEngineProvider } from './native_engine';
+import { tvAdsProvider } from './tv_ads';
 import { TvPlayerScreen } from './tv_player_screen';
 
 // The player screen on the real router and container, with an engine whose
@@ -87,6 +90,7 @@ let net: ScriptedNetwork;
 let c: Container;
 let engines: StillEngine[];
 let stage: TvTestStage | undefined;
+let ads: FakeAdsSdk;
 
 beforeEach(() => {
   CoreConfig.replaceForTests(CoreConfig.tv('http://tv.test'));
@@ -95,8 +99,10 @@ beforeEach(() => {
     .answer('play-events', { status: 200, json: {} });
   engines = [];
   opening = Promise.resolve();
+  ads = new FakeAdsSdk();
   audioTracks = [];
   c = scriptedContainer(net, [
+    override(tvAdsProvider, (tag: string) => new ImaAdSession(ads, tag)),
     override(tvVideoEngineProvider, () => {
       const engine = new StillEngine();
       engines.push(engine);
@@ -264,6 +270,81 @@ describe('progress and play events', () => {
     expect(net.asked('play-events')).toBe(0);
     expect(net.asked('progress')).toBe(0);
     expect(c.read(sessionProvider).state.status).toBe('guest');
+  });
+});
+
+describe('video ads', () => {
+  beforeEach(() => {
+    net
+      .answer('config', {
+        status: 200,
+        json: { data: { tv: { ads: { enabled: true, ad_tag: 'http://ads.test/vast.xml' } } } },
+      })
+      .answer('me/entitlements', { status: 200, json: { data: { ad_free: false } } });
+    signedIn();
+  });
+
+  async function preroll(): Promise<TvRouter> {
+    const shown = await renderRoutes(
+      c,
+      [
+        { pattern: '/home', page: () => <div /> },
+        { pattern: '/watch', page: TvPlayerScreen },
+      ],
+      '/home',
+    );
+    stage = shown.stage;
+    await act(async () => void shown.router.push('/watch', episode));
+    await until(() => ads.loaders.length > 0);
+    return shown.router;
+  }
+
+  const adShown = () => document.querySelector('.tv-player-ads #ads') !== null;
+  const contentHidden = () => document.querySelector('.tv-player-content')?.classList.contains('is-hidden') ?? false;
+
+  it('plays the pre-roll under a hidden content that opens once the break ends; keys do nothing meanwhile', async () => {
+    const router = await preroll();
+    const manager = ads.loader.load();
+    await act(async () => manager.beginBreak());
+    expect(adShown()).toBe(true);
+    expect(contentHidden()).toBe(true);
+    for (const key of ['Escape', 'Enter', 'ArrowRight', 'MediaStop']) expect(await press(key)).toBe(true);
+    expect(router.top?.path).toBe('/watch');
+    expect(engines).toHaveLength(0);
+    await act(async () => manager.endBreak());
+    await until(() => engines.length === 1 && !contentHidden());
+    await until(() => document.querySelector('.tv-player-controls') !== null);
+  });
+
+  it('keeps content that opens while a break has begun paused behind it', async () => {
+    let opened: () => void = () => {};
+    opening = new Promise((resolve) => (opened = resolve));
+    await preroll();
+    // A schedule without a pre-roll lets the content open, and its first break begins before the stream is up.
+    const manager = ads.loader.load();
+    await act(async () => manager.endBreak(false));
+    await until(() => engines.length === 1);
+    await act(async () => manager.beginBreak());
+    await act(async () => opened());
+    await nextFrame();
+    expect(engines[0]!.state.value.playing).toBe(false);
+    expect(contentHidden()).toBe(true);
+  });
+
+  it('pauses the content for a later break and plays it on afterwards, at the same position', async () => {
+    await preroll();
+    await act(async () => ads.loader.fail());
+    await until(() => engines.length === 1 && engines[0]!.state.value.playing);
+    const engine = engines[0]!;
+    await engine.at({ position: 300 });
+    await act(async () => ads.loader.load().beginBreak());
+    expect(engine.state.value.playing).toBe(false);
+    expect(contentHidden()).toBe(true);
+    expect(document.activeElement?.classList.contains('tv-player')).toBe(true);
+    await act(async () => ads.loader.managers.at(-1)!.endBreak());
+    await until(() => engine.state.value.playing);
+    expect(engine.state.value.position).toBe(300);
+    expect(contentHidden()).toBe(false);
   });
 });
 

@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type KeyboardEvent } from 'react';
 import type { PlayItem } from 'streamcore/player/play_item';
 import type { VideoEngine } from 'streamcore/player/video_engine';
+import type { AdDisplaySurface } from '../../core/ads/ads_sdk';
 import { useContainer, useRead, useStore } from '../../core/container/container_scope';
 import { TvDevice, tvDeviceProvider } from '../../core/device/tv_device';
 import { TvButton } from '../../core/focus/tv_button';
@@ -42,9 +43,19 @@ export function TvPlayerScreen() {
       className="tv-player"
       tabIndex={-1}
       aria-label="player"
+      onKeyDownCapture={(event) => {
+        if (state.adPlaying) handled(event);
+      }}
       onKeyDown={(event) => onKey(state, event)}
     >
-      <PlayerContent state={state} snapshot={snapshot} />
+      {snapshot.adView && <AdSurface surface={snapshot.adView} />}
+      {/* Kept alive under a break, so that the content resumes where it stopped. */}
+      <div
+        className={snapshot.adPlaying ? 'tv-player-content is-hidden' : 'tv-player-content'}
+        inert={snapshot.adPlaying}
+      >
+        <PlayerContent state={state} snapshot={snapshot} />
+      </div>
     </div>
   );
 }
@@ -184,6 +195,16 @@ function Message({ state, text }: { state: TvPlayerScreenState; text: string }) 
       <TvButton label={texts.ok} autofocus onSelect={() => state.leave()} />
     </div>
   );
+}
+
+/** The ads SDK's surface, filling the screen under the content. */
+function AdSurface({ surface }: { surface: AdDisplaySurface }) {
+  const box = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    if (box.current) surface.attach(box.current);
+    return () => surface.element.remove();
+  }, [surface]);
+  return <div ref={box} className="tv-player-ads" />;
 }
 
 /** The engine's picture inside a box of its aspect ratio, centred. */

@@ -9,12 +9,14 @@ import {
   videoOnScreenProvider,
 } from 'streamcore/player/stream_heartbeat';
 import { EngineState, type VideoEngine } from 'streamcore/player/video_engine';
+import type { AdDisplaySurface } from '../../core/ads/ads_sdk';
 import type { TvFocusNode } from '../../core/focus/tv_focus_node';
 import type { TvKeyEvent } from '../../core/focus/tv_keys';
 import type { StackEntry, TvRouter } from '../../core/router/tv_router';
 import { showTvMessage } from '../../core/widgets/tv_dialog';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { apiErrorText } from '../../l10n/core_texts';
+import { AdStep } from './ad_step';
 import { tvLastChannelProvider } from '../live/tv_last_channel';
 import { isChannel } from './channel_rules';
 import { ChannelSwitching, type ChannelView } from './channel_switching';
@@ -30,6 +32,7 @@ import { PlayerTracks } from './player_tracks';
 import { ProgressReporting } from './progress_reporting';
 import { clampPosition } from './seek_accelerator';
 import { SeekSession } from './seek_session';
+import { adSourcesOf } from './tv_ads';
 
 export type PlayerError = 'no source' | 'open' | (string & {});
 
@@ -56,6 +59,10 @@ export interface PlayerSnapshot {
   readonly qualityMenu: boolean;
   readonly audioMenu: boolean;
   readonly isTrailer: boolean;
+  /** The ad surface, under the content, while the item has an ad session. */
+  readonly adView: AdDisplaySurface | undefined;
+  /** A break is on screen: the content is hidden and every key is swallowed. */
+  readonly adPlaying: boolean;
   readonly channel: ChannelView;
 }
 
@@ -82,6 +89,7 @@ export class TvPlayerScreenState {
   readonly #end: EndOfItemFlow;
   readonly #tracks: PlayerTracks;
   readonly #progress: ProgressReporting;
+  readonly #ads: AdStep;
   readonly #channels: ChannelSwitching;
   readonly #listeners = new Set<() => void>();
   #snapshot: PlayerSnapshot;
@@ -118,6 +126,7 @@ export class TvPlayerScreenState {
       skipIntroNode: this.focus.skipIntro,
       nextEpisodeNode: this.focus.nextEpisode,
       pause: () => void this.#engine?.pause(),
+      contentComplete: () => this.#ads.contentComplete(),
       finish: (nextId) => {
         this.#progress.saveWatched();
         this.leave(nextId);
@@ -145,6 +154,22 @@ export class TvPlayerScreenState {
       finished: this.#end.finished,
       reporting: reportsFor(session.state),
     }));
+    this.#ads = new AdStep(
+      life,
+      {
+        item: () => this.#item,
+        pause: () => void this.#engine?.pause(),
+        play: () => void this.#engine?.play().catch(() => undefined),
+        mayResume: () => this.#end.phase.kind !== 'previewEnded' && !this.#end.finished,
+        hideControls: () => {
+          this.#controls.hideNow();
+          // The swallowing key handler sits on the player itself.
+          this.focus.focusPlayer();
+        },
+        changed,
+      },
+      adSourcesOf(c),
+    );
     this.#channels = new ChannelSwitching(
       life,
       {
@@ -191,6 +216,10 @@ export class TvPlayerScreenState {
     return !this.#item.live && this.state.duration > 0 && this.#end.phase.kind !== 'previewEnded';
   }
 
+  get adPlaying(): boolean {
+    return this.#ads.playing;
+  }
+
   get controlsVisible(): boolean {
     return this.#controls.visible;
   }
@@ -215,6 +244,8 @@ export class TvPlayerScreenState {
       qualityMenu: this.#tracks.hasQualityMenu,
       audioMenu: this.#tracks.hasAudioMenu,
       isTrailer: PlayItem.isTrailer(this.#item),
+      adView: this.#ads.adView,
+      adPlaying: this.#ads.playing,
       channel: this.#channels.view,
     };
   }
@@ -248,9 +279,11 @@ export class TvPlayerScreenState {
         if (message !== undefined) void this.#onBlocked(apiErrorText(this.#deps.texts, message));
       }),
     );
-    void this.#open(first, trailer ? 0 : item.resumeAt);
+    void this.#begin(first, trailer ? 0 : item.resumeAt);
     if (isChannel(item)) this.#channels.start();
     this.#controls.scheduleHide();
+    // Until the controls are drawn (not before the pre-roll is over) the player itself holds the focus.
+    this.focus.focusPlayer();
     life.afterFrame(() => this.#controls.focus());
   }
 
@@ -264,6 +297,11 @@ export class TvPlayerScreenState {
   leave(result?: number): void {
     const { router, page } = this.#deps;
     if (router.top === page) router.pop(result);
+  }
+
+  /** The content opens once the ads let it. */
+  async #begin(source: MediaSourceInfo, start: number): Promise<void> {
+    if (await this.#ads.begin(start)) await this.#open(source, start);
   }
 
   async #open(source: MediaSourceInfo, start: number): Promise<void> {
@@ -286,8 +324,8 @@ export class TvPlayerScreenState {
       return;
     }
     if (!this.#isCurrent(engine)) return;
-    // A stream refused while it opened must not play behind the message.
-    if (this.#blocked) void engine.pause();
+    // A stream refused while it opened must not play behind the message, nor one whose ads began meanwhile behind them.
+    if (this.#blocked || this.#ads.playing) void engine.pause();
     // The seek bar did not exist while the length was unknown.
     if (this.#controls.visible && (this.focus.playPause.hasFocus || this.focus.onPlayer) && this.canSeek) {
       this.#life.afterFrame(() => this.#controls.focus());
@@ -304,6 +342,7 @@ export class TvPlayerScreenState {
     if (!this.#life.alive) return;
     const s = this.state;
     this.#changed();
+    this.#ads.onSnapshot(s);
     if (s.error !== undefined && this.#error === undefined) {
       this.#error = s.error;
       this.#changed();
