@@ -89,6 +89,11 @@ describe('bad input is refused with a JSON error and changes nothing', () => {
     expect([answer.status, answer.json]).toEqual([422, { code: 'invalid_input', message }]);
   });
 
+  it('answers a token that is not valid before the input it came with', async () => {
+    const answer = await s.api('likes', { token: 'x'.repeat(40), body: { type: 7 } });
+    expect([answer.status, answer.json.code]).toEqual([401, 'unauthenticated']);
+  });
+
   it.each(['videos/012', 'videos/1e2', 'videos/-1', 'series/2/seasons/x', 'play/Video/1', 'tv/access/video/0'])(
     'answers a malformed id in the path as not found: %s',
     async (path) => {
