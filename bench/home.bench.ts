@@ -7,14 +7,19 @@
  *     fresh starts, at CPU throttling 1× and 4×);
  *   - key-press-to-paint latency while moving through the real home page with the
  *     remote's key-repeat (Event Timing `duration` of keydown, and keydown to the
- *     end of the frame that painted it), at 1× and 4×;
+ *     end of the frame that painted it), at 1× and 4×, over the same rows at both
+ *     scales; at scale also held down deep into the page, against its first rows;
+ *   - the home page's DOM elements and the JS heap with only Home visited, and the
+ *     heap the parsed home response alone takes on a blank page (the floor);
  *   - DOM elements and JS heap after visiting every tab;
  *   - the initial JavaScript (gzip) the start page loads;
  *
- * once with the normal seed and once seeded at scale (about 200 home sections with
- * long rows), with the ratio of scaled to normal.
+ * for the normal seed and one seeded at scale (about 200 home sections with long
+ * rows), both served at once, with the ratio of scaled to normal. The walks run
+ * `--walks` rounds interleaved between the seeds (in turns of order), each on a
+ * fresh page; `--runs` is the number of cold starts.
  *
- *   npx tsx bench/home.bench.ts [--no-build] [--dist=DIR] [--runs=5] [--scale=20]
+ *   npx tsx bench/home.bench.ts [--no-build] [--dist=DIR] [--runs=5] [--walks=3] [--scale=20]
  *
  * Without `--no-build` the app is built first (into DIR with `--dist`, else a
  * temporary folder); with it, DIR (else streamtv/dist) is served as it is.
@@ -38,6 +43,7 @@ const option = (name: string, fallback: number) => {
 };
 const RUNS = option('runs', 5);
 const SCALE = option('scale', 20);
+const WALKS = option('walks', 3);
 const REPEAT_MS = 40;
 const RATES = [1, 4] as const;
 
@@ -47,8 +53,9 @@ function installProbe(): void {
   const probe = {
     homeAt: 0,
     firstFocusAt: 0,
-    eventDurations: [] as number[],
-    keydowns: 0,
+    /** Event Timing keydown entries as [startTime, duration] (only those of 16 ms and more are reported). */
+    entries: [] as [number, number][],
+    keydownTimes: [] as number[],
     paintLatencies: [] as number[],
     frames: [] as number[],
     recording: false,
@@ -69,13 +76,13 @@ function installProbe(): void {
   );
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries())
-      if (probe.recording && entry.name === 'keydown') probe.eventDurations.push(entry.duration);
+      if (entry.name === 'keydown') probe.entries.push([entry.startTime, entry.duration]);
   }).observe({ type: 'event', durationThreshold: 16, buffered: false } as PerformanceObserverInit);
   window.addEventListener(
     'keydown',
     (event) => {
       if (!probe.recording) return;
-      probe.keydowns++;
+      probe.keydownTimes.push(event.timeStamp);
       const start = event.timeStamp;
       requestAnimationFrame(() => {
         const channel = new MessageChannel();
@@ -97,17 +104,20 @@ function installProbe(): void {
 interface Probe {
   homeAt: number;
   firstFocusAt: number;
-  eventDurations: number[];
-  keydowns: number;
+  entries: [number, number][];
+  keydownTimes: number[];
   paintLatencies: number[];
   frames: number[];
 }
 
-/** Event Timing reports only presses of 16 ms and more; the others count as 8 ms. */
-const eventTimes = (probe: Probe) => [
-  ...probe.eventDurations,
-  ...Array<number>(Math.max(0, probe.keydowns - probe.eventDurations.length)).fill(8),
-];
+/**
+ * Each recorded press's Event Timing duration, matched by start time; the API reports
+ * only presses of 16 ms and more, so a press without an entry counts as 8 ms.
+ */
+function eventTimes(probe: Probe): number[] {
+  const reported = new Map(probe.entries);
+  return probe.keydownTimes.map((t) => reported.get(t) ?? 8);
+}
 
 const readProbe = (page: Page) => page.evaluate(() => (window as unknown as { __homeProbe: Probe }).__homeProbe);
 
@@ -139,17 +149,30 @@ async function openHome(
 const median = (values: readonly number[]) => percentile(values, 0.5);
 const ms = (v: number) => `${v.toFixed(1)} ms`;
 
-interface Figures {
+/** What a seed's walks gave, one value per round. */
+interface WalkFigures {
+  eventP95: number[];
+  /** Event Timing p95 of each leg (`LEGS`), per round. */
+  legP95: number[][];
+  /** The scaled seed only: Event Timing p95 held down deep into the page and back. */
+  deepP95: number[];
+  paintP95: number[];
+  longFrames: number[];
+}
+
+/** What a seed costs once: start, footprint and the heap floor. */
+interface SeedFigures {
+  sections: number;
   startMedian: Record<number, number>;
   shellMedian: Record<number, number>;
-  eventP95: Record<number, number>;
-  eventOver: Record<number, number>;
-  paintP95: Record<number, number>;
-  paintP50: Record<number, number>;
-  longFrames: Record<number, number>;
+  /** After a walk at 1×, with only Home visited: its page's DOM elements and the JS heap. */
+  homeDom: number;
+  homeHeapMb: number;
+  /** The parsed home response held on a blank page. */
+  catalogueMb: number;
   dom: number;
   heapMb: number;
-  sections: number;
+  walks: Record<number, WalkFigures>;
 }
 
 async function coldStarts(browser: Browser, url: string, rate: number): Promise<{ start: number; shell: number }> {
@@ -164,24 +187,119 @@ async function coldStarts(browser: Browser, url: string, rate: number): Promise<
   return { start: median(starts), shell: median(shells) };
 }
 
-/** Down through the rows, along some of them and back, with key-repeat. */
-async function moveThroughHome(page: Page, cdp: CDPSession): Promise<void> {
-  await page.waitForTimeout(500);
-  await page.evaluate(
-    () => ((window as unknown as { __homeProbe: { recording: boolean } }).__homeProbe.recording = true),
+const setRecording = (page: Page, on: boolean) =>
+  page.evaluate(
+    (value) => ((window as unknown as { __homeProbe: { recording: boolean } }).__homeProbe.recording = value),
+    on,
   );
+const pressesSoFar = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __homeProbe: Probe }).__homeProbe.keydownTimes.length);
+
+/** The legs of the walk. */
+const LEGS = ['along the rows', 'down and up'] as const;
+
+/**
+ * Down the rows one by one, along each and back, then back to the top and held down
+ * to the last row of the normal seed's home and up again, with key-repeat: the same
+ * presses over the same rows (the scaled seed's first sections are the normal seed's),
+ * so that scaled ÷ normal compares the same work. Returns the index of each leg's
+ * first press, and the end.
+ */
+async function moveThroughHome(page: Page, cdp: CDPSession, sharedRows: number): Promise<number[]> {
+  await page.waitForTimeout(500);
+  await setRecording(page, true);
+  const starts = [await pressesSoFar(page)];
   for (let row = 0; row < 8; row++) {
     await hold(page, cdp, 'ArrowDown', 1);
     await page.waitForTimeout(120);
     await hold(page, cdp, 'ArrowRight', 12);
     await hold(page, cdp, 'ArrowLeft', 12);
   }
-  await hold(page, cdp, 'ArrowDown', 20);
-  await hold(page, cdp, 'ArrowUp', 28);
+  await hold(page, cdp, 'ArrowUp', 8);
   await page.waitForTimeout(400);
-  await page.evaluate(
-    () => ((window as unknown as { __homeProbe: { recording: boolean } }).__homeProbe.recording = false),
+  starts.push(await pressesSoFar(page));
+  await hold(page, cdp, 'ArrowDown', sharedRows);
+  await hold(page, cdp, 'ArrowUp', sharedRows);
+  await page.waitForTimeout(400);
+  starts.push(await pressesSoFar(page));
+  await setRecording(page, false);
+  return starts;
+}
+
+/**
+ * The scaled seed only: the shared leg's hold (`sharedRows` presses) repeated
+ * `DEEP_HOLDS` times down from the top, with a pause between, and as many back up,
+ * reaching far past the normal seed's rows. The first time round is not recorded:
+ * it builds those rows for the first time and loads their art, which any new row
+ * costs at any scale; the second time, against the same run's shared leg (rows
+ * seen before too), shows whether a press costs more deep in a long home page.
+ */
+const DEEP_HOLDS = 3;
+
+async function deepWalk(page: Page, cdp: CDPSession, sharedRows: number): Promise<[number, number]> {
+  const holds = async () => {
+    for (const name of ['ArrowDown', 'ArrowUp'] as const) {
+      for (let i = 0; i < DEEP_HOLDS; i++) {
+        await hold(page, cdp, name, sharedRows);
+        await page.waitForTimeout(400);
+      }
+    }
+  };
+  await holds();
+  await setRecording(page, true);
+  const from = await pressesSoFar(page);
+  await holds();
+  const to = await pressesSoFar(page);
+  await setRecording(page, false);
+  return [from, to];
+}
+
+async function jsHeapMb(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('Performance.enable');
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return (metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0) / 1024 / 1024;
+}
+
+/** DOM elements of the home page alone, and the JS heap after a collection. */
+async function homeFootprint(page: Page, cdp: CDPSession): Promise<{ dom: number; heapMb: number }> {
+  const dom = await page.evaluate(
+    () => document.querySelector('.tv-page[data-path="/home"]')?.getElementsByTagName('*').length ?? 0,
   );
+  return { dom, heapMb: await jsHeapMb(cdp) };
+}
+
+/**
+ * The catalogue's own share of the heap: the home response parsed and held on a
+ * blank page of the same origin, less that page's heap without it. A screen holds
+ * at least the data it draws from, so this is the floor of the heap's growth.
+ */
+async function catalogueHeapMb(browser: Browser, url: string): Promise<number> {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await page.route('**/blank.html', (route) =>
+    route.fulfill({ body: '<!doctype html><title>blank</title>', contentType: 'text/html' }),
+  );
+  await page.goto(`${url}/blank.html`);
+  const before = await jsHeapMb(cdp);
+  await page.evaluate(async () => {
+    const response = await fetch('/api/v1/browse?platform=tv');
+    (window as unknown as { held: unknown }).held = await response.json();
+  });
+  const after = await jsHeapMb(cdp);
+  await context.close();
+  return after - before;
+}
+
+interface HomeSection {
+  items?: unknown[];
+}
+
+/** The home response's sections. */
+async function homeSections(url: string): Promise<HomeSection[]> {
+  const browse = (await (await fetch(`${url}/api/v1/browse?platform=tv`)).json()) as { data: HomeSection[] };
+  return browse.data;
 }
 
 /** Rests on every tab in turn and moves into its page, so that every page is built. */
@@ -201,55 +319,88 @@ async function visitEveryTab(page: Page, cdp: CDPSession): Promise<void> {
   await page.waitForTimeout(800);
 }
 
-async function measure(browser: Browser, service: RunningService, label: string): Promise<Figures> {
-  const figures: Figures = {
+/** Start-up, the home page's footprint after a walk at 1×, and every tab's. */
+async function seedFigures(browser: Browser, service: RunningService, sharedRows: number): Promise<SeedFigures> {
+  const figures: SeedFigures = {
+    sections: (await homeSections(service.url)).length,
     startMedian: {},
     shellMedian: {},
-    eventP95: {},
-    eventOver: {},
-    paintP95: {},
-    paintP50: {},
-    longFrames: {},
+    homeDom: 0,
+    homeHeapMb: 0,
+    catalogueMb: await catalogueHeapMb(browser, service.url),
     dom: 0,
     heapMb: 0,
-    sections: 0,
+    walks: {},
   };
-  const browse = (await (await fetch(`${service.url}/api/v1/browse?platform=tv`)).json()) as { data: unknown[] };
-  figures.sections = browse.data.length;
   for (const rate of RATES) {
     const { start, shell } = await coldStarts(browser, service.url, rate);
     figures.startMedian[rate] = start;
     figures.shellMedian[rate] = shell;
-
-    const { page, cdp } = await openHome(browser, service.url, rate);
-    await moveThroughHome(page, cdp);
-    const probe = await readProbe(page);
-    figures.eventP95[rate] = percentile(eventTimes(probe), 0.95);
-    figures.eventOver[rate] = share(eventTimes(probe), 16.7);
-    figures.paintP95[rate] = percentile(probe.paintLatencies, 0.95);
-    figures.paintP50[rate] = percentile(probe.paintLatencies, 0.5);
-    figures.longFrames[rate] = share(probe.frames, 16.7 * 1.5);
-    if (rate === 1) {
-      await visitEveryTab(page, cdp);
-      await cdp.send('HeapProfiler.collectGarbage');
-      await cdp.send('Performance.enable');
-      const { metrics } = await cdp.send('Performance.getMetrics');
-      figures.heapMb = (metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0) / 1024 / 1024;
-      figures.dom = await page.evaluate(() => document.getElementsByTagName('*').length);
-    }
-    await page.context().close();
+    figures.walks[rate] = { eventP95: [], legP95: [], deepP95: [], paintP95: [], longFrames: [] };
   }
-  console.log(`\n${label}: ${figures.sections} home sections`);
+  const { page, cdp } = await openHome(browser, service.url, 1);
+  await moveThroughHome(page, cdp, sharedRows);
+  const home = await homeFootprint(page, cdp);
+  figures.homeDom = home.dom;
+  figures.homeHeapMb = home.heapMb;
+  await visitEveryTab(page, cdp);
+  figures.heapMb = await jsHeapMb(cdp);
+  figures.dom = await page.evaluate(() => document.getElementsByTagName('*').length);
+  await page.context().close();
+  return figures;
+}
+
+/** One recorded walk on a fresh page at `rate`; with `deep`, the deep leg after it. */
+async function walkRound(
+  browser: Browser,
+  service: RunningService,
+  rate: number,
+  sharedRows: number,
+  deep: boolean,
+  into: WalkFigures,
+): Promise<void> {
+  const { page, cdp } = await openHome(browser, service.url, rate);
+  const starts = await moveThroughHome(page, cdp, sharedRows);
+  let probe = await readProbe(page);
+  const events = eventTimes(probe);
+  into.eventP95.push(percentile(events, 0.95));
+  into.legP95.push(LEGS.map((_, i) => percentile(events.slice(starts[i], starts[i + 1]), 0.95)));
+  into.paintP95.push(percentile(probe.paintLatencies, 0.95));
+  into.longFrames.push(share(probe.frames, 16.7 * 1.5));
+  if (deep) {
+    const [from, to] = await deepWalk(page, cdp, sharedRows);
+    probe = await readProbe(page);
+    into.deepP95.push(percentile(eventTimes(probe).slice(from, to), 0.95));
+  }
+  await page.context().close();
+}
+
+const list = (values: readonly number[]) => values.map((v) => v.toFixed(0)).join(' / ');
+
+function printSeed(label: string, f: SeedFigures): void {
+  console.log(`\n${label}: ${f.sections} home sections`);
   for (const rate of RATES) {
+    const w = f.walks[rate]!;
+    const deepLeg = w.deepP95.length ? `; held down ${DEEP_HOLDS} × the shared leg and back ${list(w.deepP95)}` : '';
     console.log(
-      `  ${rate}×  first focused home control ${ms(figures.startMedian[rate]!)} from navigation (${ms(figures.shellMedian[rate]!)} after "/home" opened); ` +
-        `key to paint (Event Timing) p95 ${ms(figures.eventP95[rate]!)}, ${(figures.eventOver[rate]! * 100).toFixed(1)} % of presses over 16.7 ms; ` +
-        `keydown to end of painted frame p50 ${ms(figures.paintP50[rate]!)} p95 ${ms(figures.paintP95[rate]!)}; ` +
-        `frames over 25 ms ${(figures.longFrames[rate]! * 100).toFixed(1)} %`,
+      `  ${rate}×  first focused home control ${ms(f.startMedian[rate]!)} from navigation (${ms(f.shellMedian[rate]!)} after "/home" opened)`,
+    );
+    console.log(
+      `      key to paint (Event Timing) p95 per round ${list(w.eventP95)} ms (${LEGS.map((leg, i) => `${leg} ${list(w.legP95.map((l) => l[i]!))}`).join(', ')}${deepLeg}); ` +
+        `keydown to end of painted frame p95 ${list(w.paintP95)} ms; frames over 25 ms ${w.longFrames.map((v) => `${(v * 100).toFixed(1)} %`).join(' / ')}`,
     );
   }
-  console.log(`  after every tab: ${figures.dom} DOM elements, JS heap ${figures.heapMb.toFixed(1)} MB`);
-  return figures;
+  console.log(
+    `  home only: ${f.homeDom} DOM elements in its page, JS heap ${f.homeHeapMb.toFixed(2)} MB ` +
+      `(the parsed home response alone ${f.catalogueMb.toFixed(2)} MB)`,
+  );
+  console.log(`  after every tab: ${f.dom} DOM elements, JS heap ${f.heapMb.toFixed(1)} MB`);
+}
+
+/** The median of the rounds' ratios, with their range. */
+function ratioCell(scaled: readonly number[], normal: readonly number[]): string {
+  const ratios = scaled.map((v, i) => v / normal[i]!);
+  return `${percentile(ratios, 0.5).toFixed(2)} [${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)}]`;
 }
 
 /** Gzip size of the scripts the start page loads before any navigation (module preloads included). */
@@ -270,30 +421,57 @@ async function main(): Promise<void> {
   }
   const browser = await chromium.launch({ executablePath: requireChromium(), args: CHROMIUM_ARGS });
   const dataDirs: string[] = [];
-  const run = async (scale: number, label: string) => {
+  const start = async (scale: number) => {
     const dataDir = mkdtempSync(join(tmpdir(), 'vantora-bench-data-'));
     dataDirs.push(dataDir);
-    const service = await startService({ port: 0, fresh: true, scale, appDir, dataDir });
-    try {
-      return await measure(browser, service, label);
-    } finally {
-      await service.close();
-    }
+    return startService({ port: 0, fresh: true, scale, appDir, dataDir });
   };
+  const services: RunningService[] = [];
   try {
+    const normalService = await start(1);
+    services.push(normalService);
+    const scaledService = await start(SCALE);
+    services.push(scaledService);
     console.log(`Initial JavaScript: ${(initialScriptGzip(appDir) / 1024).toFixed(1)} KB gzip`);
-    const normal = await run(1, 'Normal seed');
-    const scaled = await run(SCALE, `Seed at scale ${SCALE}`);
+    // The rows of the normal seed's home page (sections with items), walked at both scales.
+    const sharedRows = (await homeSections(normalService.url)).filter((s) => (s.items?.length ?? 0) > 0).length;
+    const normal = await seedFigures(browser, normalService, sharedRows);
+    const scaled = await seedFigures(browser, scaledService, sharedRows);
+    // Interleaved, in turns of order, so that the machine's drift falls on both seeds alike.
+    for (let round = 0; round < WALKS; round++)
+      for (const rate of RATES)
+        for (const seed of round % 2 === 0 ? ['normal', 'scaled'] : ['scaled', 'normal']) {
+          const [service, figures] = seed === 'normal' ? [normalService, normal] : [scaledService, scaled];
+          await walkRound(browser, service, rate, sharedRows, seed === 'scaled', figures.walks[rate]!);
+        }
+    printSeed('Normal seed', normal);
+    printSeed(`Seed at scale ${SCALE}`, scaled);
     const ratio = (a: number, b: number) => (b > 0 ? (a / b).toFixed(2) : 'n/a');
-    console.log('\nScaled ÷ normal:');
+    console.log(`\nScaled ÷ normal (median of ${WALKS} interleaved rounds; range in brackets):`);
     for (const rate of RATES) {
+      const s = scaled.walks[rate]!;
+      const n = normal.walks[rate]!;
+      const leg = (w: WalkFigures, i: number) => w.legP95.map((l) => l[i]!);
       console.log(
         `  ${rate}×  start ${ratio(scaled.startMedian[rate]!, normal.startMedian[rate]!)}, shell ${ratio(scaled.shellMedian[rate]!, normal.shellMedian[rate]!)}, ` +
-          `key to paint p95 ${ratio(scaled.eventP95[rate]!, normal.eventP95[rate]!)}, painted frame p95 ${ratio(scaled.paintP95[rate]!, normal.paintP95[rate]!)}`,
+          `key to paint p95 ${ratioCell(s.eventP95, n.eventP95)} ` +
+          `(${LEGS.map((name, i) => `${name} ${ratioCell(leg(s, i), leg(n, i))}`).join(', ')}), ` +
+          `painted frame p95 ${ratioCell(s.paintP95, n.paintP95)}; ` +
+          `scaled seed, held down deep ÷ the shared leg ${ratioCell(s.deepP95, leg(s, 1))}`,
       );
     }
-    console.log(`  DOM elements ${ratio(scaled.dom, normal.dom)}, JS heap ${ratio(scaled.heapMb, normal.heapMb)}`);
+    // The heap less the parsed home response: what the screens hold beyond the catalogue's own data.
+    const screens = (f: SeedFigures) => f.homeHeapMb - f.catalogueMb;
+    console.log(
+      `  home only: DOM elements in its page ${ratio(scaled.homeDom, normal.homeDom)}, JS heap ${ratio(scaled.homeHeapMb, normal.homeHeapMb)}, ` +
+        `JS heap less the parsed home response ${ratio(screens(scaled), screens(normal))} ` +
+        `(${screens(scaled).toFixed(2)} ÷ ${screens(normal).toFixed(2)} MB)`,
+    );
+    console.log(
+      `  after every tab (every page's rows grow with the catalogue): DOM elements ${ratio(scaled.dom, normal.dom)}, JS heap ${ratio(scaled.heapMb, normal.heapMb)}`,
+    );
   } finally {
+    for (const service of services) await service.close();
     await browser.close();
     for (const dir of dataDirs) rmSync(dir, { recursive: true, force: true });
     if (builtDir) rmSync(builtDir, { recursive: true, force: true });

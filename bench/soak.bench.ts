@@ -30,6 +30,8 @@ const MINUTES = option('minutes', 30);
 const SHORT_ROUNDS = 3;
 const PLAYER_CYCLES = 10;
 const REPEAT_MS = 40;
+/** How many of the longest frames are listed, with the step each fell in. */
+const LONGEST_KEPT = 5;
 
 const KEYS = { ArrowRight: 39, ArrowLeft: 37, ArrowDown: 40, ArrowUp: 38, Enter: 13, Escape: 27 } as const;
 type KeyName = keyof typeof KEYS;
@@ -50,18 +52,40 @@ async function hold(cdp: CDPSession, name: KeyName, count: number): Promise<void
   await sleep(200);
 }
 
-/** Installed before the app: the guest choice, and the longest frame seen while recording. */
+/**
+ * Installed before the app: the guest choice, and the longest frames seen while
+ * recording, each with the step of the round it fell in (`step`, set by the bench)
+ * and how long the page had been running.
+ */
 const PROBE = `(() => {
   localStorage.setItem('prefs.guest_mode', JSON.stringify({ type: 'bool', value: true }));
-  const probe = { longestFrame: 0, recording: false };
+  const probe = { longest: [], recording: false, step: '' };
   window.__soak = probe;
   let last = 0;
   requestAnimationFrame(function frame(now) {
-    if (last > 0 && probe.recording) probe.longestFrame = Math.max(probe.longestFrame, now - last);
+    const length = now - last;
+    if (last > 0 && probe.recording && (probe.longest.length < ${LONGEST_KEPT} || length > probe.longest.at(-1).length)) {
+      probe.longest.push({ length, step: probe.step, at: Math.round(now) });
+      probe.longest.sort((a, b) => b.length - a.length);
+      probe.longest.length = Math.min(probe.longest.length, ${LONGEST_KEPT});
+    }
     last = now;
     requestAnimationFrame(frame);
   });
 })();`;
+
+interface LongFrame {
+  length: number;
+  step: string;
+  at: number;
+}
+
+const setRecording = (page: Page, on: boolean) =>
+  page.evaluate((value) => ((window as unknown as { __soak: { recording: boolean } }).__soak.recording = value), on);
+
+/** Names the step of the round that the frames from now on belong to. */
+const step = (page: Page, name: string) =>
+  page.evaluate((n) => ((window as unknown as { __soak: { step: string } }).__soak.step = n), name);
 
 const topPath = (page: Page) =>
   page.evaluate(() => [...document.querySelectorAll('.tv-page:not([inert])')].pop()?.getAttribute('data-path') ?? '');
@@ -77,7 +101,8 @@ async function waitForPath(page: Page, prefix: string, ms = 10_000): Promise<boo
 }
 
 /** Home: down the rows, along them and back, then back to the top. */
-async function homeRound(cdp: CDPSession): Promise<void> {
+async function homeRound(page: Page, cdp: CDPSession): Promise<void> {
+  await step(page, 'home');
   for (let row = 0; row < 6; row++) {
     await hold(cdp, 'ArrowDown', 1);
     await hold(cdp, 'ArrowRight', 10);
@@ -92,20 +117,28 @@ async function tabsRound(page: Page, cdp: CDPSession): Promise<void> {
   await hold(cdp, 'ArrowUp', 10);
   const tabs = await page.locator('.tv-tab-bar [role="button"]').count();
   for (let i = 0; i < tabs; i++) {
+    await step(page, `tab ${i + 1}, selected`);
     await hold(cdp, 'ArrowRight', 1);
     await sleep(600);
+    await step(page, `tab ${i + 1}, moving in its page`);
     await key(cdp, 'ArrowDown');
     await sleep(300);
     await hold(cdp, 'ArrowDown', 3);
     await hold(cdp, 'ArrowRight', 5);
     await hold(cdp, 'ArrowUp', 6);
   }
+  // Back to the first tab (Search), then on to Home, where the details and player cycles start.
+  const labels = await page
+    .locator('.tv-tab-bar [role="button"]')
+    .evaluateAll((els) => els.map((el) => el.getAttribute('aria-label')));
   await hold(cdp, 'ArrowLeft', tabs);
+  await hold(cdp, 'ArrowRight', Math.max(0, labels.indexOf('Home')));
   await sleep(600);
 }
 
 /** Into the first row, a details page, play, and back out; answers whether the player opened. */
 async function detailsAndPlayer(page: Page, cdp: CDPSession): Promise<boolean> {
+  await step(page, 'details, opening');
   await hold(cdp, 'ArrowUp', 10);
   await key(cdp, 'ArrowDown');
   await sleep(300);
@@ -117,18 +150,22 @@ async function detailsAndPlayer(page: Page, cdp: CDPSession): Promise<boolean> {
     return false;
   }
   await sleep(800);
+  await step(page, 'details, moving');
   await hold(cdp, 'ArrowDown', 3);
   await hold(cdp, 'ArrowUp', 3);
+  await step(page, 'player, opening');
   await key(cdp, 'Enter');
   const played = await waitForPath(page, '/watch');
   if (played) {
     await sleep(2000);
+    await step(page, 'player, closing');
     await key(cdp, 'Escape');
     await sleep(500);
     // The controls may take the first back; a second one closes the player.
     if ((await topPath(page)).startsWith('/watch')) await key(cdp, 'Escape');
     await sleep(800);
   }
+  await step(page, 'details, closing');
   await key(cdp, 'Escape');
   await sleep(800);
   return played;
@@ -187,7 +224,7 @@ async function main(): Promise<void> {
     await sleep(1500);
 
     const round = async () => {
-      await homeRound(cdp);
+      await homeRound(page, cdp);
       await tabsRound(page, cdp);
       let opened = 0;
       for (let i = 0; i < PLAYER_CYCLES; i++) if (await detailsAndPlayer(page, cdp)) opened++;
@@ -196,22 +233,27 @@ async function main(): Promise<void> {
     // Warm-up: every path runs once, caches and compiled code settle.
     await round();
     const start = await sample(page, cdp);
-    await page.evaluate(() => ((window as unknown as { __soak: { recording: boolean } }).__soak.recording = true));
+    await setRecording(page, true);
     const deadline = Date.now() + MINUTES * 60_000;
     const samples: Sample[] = [];
     let rounds = 0;
     let opened = 0;
     while (SHORT ? rounds < SHORT_ROUNDS : Date.now() < deadline) {
       opened += await round();
+      // The forced collection behind each sample stops the page for a frame or more; that frame is the bench's own.
+      await setRecording(page, false);
       samples.push(await sample(page, cdp));
+      await sleep(200);
+      await setRecording(page, true);
       rounds++;
       const last = samples[samples.length - 1]!;
       console.log(`  round ${rounds}: JS heap ${last.heapMb.toFixed(1)} MB, ${last.dom} DOM elements`);
     }
     const end = samples[samples.length - 1] ?? start;
-    const longest = await page.evaluate(
-      () => (window as unknown as { __soak: { longestFrame: number } }).__soak.longestFrame,
+    const frames = await page.evaluate(
+      () => (window as unknown as { __soak: { longest: LongFrame[] } }).__soak.longest,
     );
+    const longest = frames[0]?.length ?? 0;
     const growth = (a: number, b: number) => ((b / a - 1) * 100).toFixed(1);
     const heapGrowth = Number(growth(start.heapMb, end.heapMb));
     const domGrowth = Number(growth(start.dom, end.dom));
@@ -221,6 +263,8 @@ async function main(): Promise<void> {
     console.log(`  JS heap ${start.heapMb.toFixed(1)} → ${end.heapMb.toFixed(1)} MB (${heapGrowth} %)`);
     console.log(`  DOM elements ${start.dom} → ${end.dom} (${domGrowth} %)`);
     console.log(`  longest frame ${longest.toFixed(1)} ms; console errors ${errors.length}`);
+    for (const f of frames)
+      console.log(`    frame of ${f.length.toFixed(1)} ms at ${(f.at / 1000).toFixed(1)} s: ${f.step}`);
     for (const error of errors.slice(0, 10)) console.log(`    ${error}`);
     console.log(`  failed requests: ${failed.size === 0 ? 'none' : ''}`);
     for (const [what, count] of failed) console.log(`    ${what} × ${count}`);

@@ -26,6 +26,8 @@ export const isBuildingForKey = () => buildingForKey;
 export class TvRangeBuilder {
   private target: TvIndexRange;
   private direction = 0;
+  /** Moves of focus in this list since its last idle slice. */
+  private moves = 0;
   alive = false;
 
   constructor(
@@ -63,8 +65,11 @@ export class TvRangeBuilder {
    */
   want(needed: TvIndexRange, direction: number, count: number, moved = false): void {
     this.direction = direction;
+    if (moved) this.moves++;
     this.target = extendAhead(needed, direction, this.pace.ahead, count);
     if (this.next() !== this.built) scheduleIdle(this.step, moved);
+    // Moves that left nothing to build are not owed a slice.
+    else this.moves = 0;
   }
 
   dispose(): void {
@@ -72,8 +77,8 @@ export class TvRangeBuilder {
     cancelIdle(this.step);
   }
 
-  private next(): TvBuiltItems {
-    return nextSlice(this.built, this.target, this.direction, this.pace.slice, this.pace.keep);
+  private next(slices = 1): TvBuiltItems {
+    return nextSlice(this.built, this.target, this.direction, slices * this.pace.slice, this.pace.keep);
   }
 
   private commit(next: TvBuiltItems): void {
@@ -81,9 +86,16 @@ export class TvRangeBuilder {
     this.apply(next);
   }
 
+  /**
+   * One idle slice, as large as the presses since the last one: a held key can move
+   * focus more than once between two frames (a slow frame, or presses that came
+   * close together), and a slice per frame would then fall behind it for good, so
+   * that every later press builds its item itself and lays it out inside the press.
+   */
   private readonly step = (): boolean => {
     if (!this.alive) return false;
-    const next = this.next();
+    const next = this.next(Math.max(1, this.moves));
+    this.moves = 0;
     if (next === this.built) return false;
     flushSync(() => this.commit(next));
     return this.next() !== this.built;

@@ -181,21 +181,25 @@ export interface TvListKind {
 /** Where item `index` sits in the list's track (fixed sizes, so arithmetic). */
 export type TvSlotPlace = (index: number) => CSSProperties;
 
+/**
+ * One built item. It takes `place` rather than its style, so that a slot already
+ * built renders nothing again when the list builds or lets go of others.
+ */
 const Slot = memo(function Slot({
   index,
   className,
-  style,
+  place,
   node,
   build,
 }: {
   index: number;
   className: string;
-  style: CSSProperties;
+  place: TvSlotPlace;
   node: TvFocusNode;
   build: TvItemBuilder;
 }) {
   return (
-    <div className={className} data-index={index} style={style}>
+    <div className={className} data-index={index} style={place(index)}>
       {build(index, node)}
     </div>
   );
@@ -261,7 +265,7 @@ export function useTvLazyList(options: {
   const slots = useMemo(
     () =>
       builtIndices(built).map((i) => (
-        <Slot key={i} index={i} className={slotClass} style={place(i)} node={list.nodeFor(i)} build={itemBuilder} />
+        <Slot key={i} index={i} className={slotClass} place={place} node={list.nodeFor(i)} build={itemBuilder} />
       )),
     [built, list, itemBuilder, slotClass, place],
   );

@@ -41,12 +41,16 @@ export class TvImageBudget {
     { bytes: number; onScreen: boolean; lastShown: number; release: () => void }
   >();
   private tick = 0;
+  /** The bytes of every held image, kept as they come and go: most images arrive with room to spare. */
+  #total = 0;
 
   constructor(public budget: number) {}
 
   /** The holder's image is decoded (again); `onScreen` is whether it is in view now. */
   hold(holder: object, bytes: number, onScreen: boolean, release: () => void): void {
+    this.drop(holder);
     this.held.set(holder, { bytes, onScreen, lastShown: onScreen ? ++this.tick : 0, release });
+    this.#total += bytes;
     this.enforce();
   }
 
@@ -61,20 +65,22 @@ export class TvImageBudget {
 
   /** The holder let go of its image (released, unmounted or showing another one). */
   drop(holder: object): void {
+    const image = this.held.get(holder);
+    if (!image) return;
     this.held.delete(holder);
+    this.#total -= image.bytes;
   }
 
   get heldBytes(): number {
-    let total = 0;
-    for (const image of this.held.values()) total += image.bytes;
-    return total;
+    return this.#total;
   }
 
   private enforce(): void {
+    if (this.#total <= this.budget) return;
     const images = [...this.held].map(([key, image]) => ({ key, ...image }));
     for (const key of imagesToRelease(images, this.budget)) {
       const image = this.held.get(key);
-      this.held.delete(key);
+      this.drop(key);
       image?.release();
     }
   }

@@ -1,0 +1,55 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { TvRangeBuilder } from './tv_built_range';
+import type { TvBuiltItems, TvIndexRange } from './tv_lazy_range';
+
+const r = (first: number, last: number): TvIndexRange => ({ first, last });
+const b = (first: number, last: number): TvBuiltItems => ({ range: r(first, last), pinned: [] });
+
+let frames: FrameRequestCallback[] = [];
+const builders: TvRangeBuilder[] = [];
+const runFrame = () => {
+  const due = frames;
+  frames = [];
+  for (const callback of due) callback(performance.now());
+};
+
+beforeEach(() => {
+  frames = [];
+  globalThis.requestAnimationFrame = (callback) => frames.push(callback);
+});
+afterEach(() => {
+  for (const builder of builders.splice(0)) builder.dispose();
+  // The turn already asked for runs on an empty queue, so the next test's work asks for a frame of its own.
+  runFrame();
+  delete (globalThis as { requestAnimationFrame?: unknown }).requestAnimationFrame;
+});
+
+/** A builder whose every slice takes a whole frame's turn, as a slow TV's does. */
+function slowBuilder(built: TvBuiltItems): TvRangeBuilder {
+  const builder = new TvRangeBuilder(built, { slice: 2, keep: 4, ahead: 0 }, () => {
+    const until = performance.now() + 8;
+    while (performance.now() < until);
+  });
+  builder.alive = true;
+  builders.push(builder);
+  return builder;
+}
+
+describe('TvRangeBuilder', () => {
+  it('builds as many slices in a frame as focus moved since the last one', () => {
+    const builder = slowBuilder(b(0, 5));
+    builder.want(r(0, 7), 1, 50, true);
+    builder.want(r(0, 9), 1, 50, true);
+    runFrame();
+    expect(builder.built).toEqual(b(0, 9));
+  });
+
+  it('owes no slice for moves that left nothing to build', () => {
+    const builder = slowBuilder(b(0, 9));
+    for (let i = 0; i < 5; i++) builder.want(r(0, 9), 1, 50, true);
+    builder.want(r(0, 11), 1, 50, true);
+    builder.want(r(0, 20), 1, 50, false);
+    runFrame();
+    expect(builder.built).toEqual(b(0, 11));
+  });
+});
