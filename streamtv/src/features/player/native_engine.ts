@@ -108,7 +108,12 @@ export class NativeEngine extends VideoEngine {
     this.#initialised = true;
     this.#buffering = player.isBuffering();
     this.sync();
-    await video.play();
+    try {
+      await video.play();
+    } catch (error) {
+      // A pause before the picture (the viewer, an ad break) interrupts the start: the stream is open, paused.
+      if (!(error instanceof DOMException && error.name === 'AbortError')) throw error;
+    }
   }
 
   async play(): Promise<void> {
