@@ -36,6 +36,8 @@ export interface RunningService {
 
 const BODY_LIMIT = 64 * 1024;
 const HANDLERS_PER_TURN = 8;
+/** Longest wait of handlers while a crowd of clients connects. */
+const CONNECTING_HOLD_MS = 20;
 
 export async function startService(options: ServiceOptions): Promise<RunningService> {
   const settings = resolveSettings(options);
@@ -115,7 +117,8 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
       });
       // Requests take turns, so that new connections and `config` (which every app start asks) are
       // served between them under load.
-      const turns = new FairTurns(HANDLERS_PER_TURN);
+      const turns = new FairTurns(HANDLERS_PER_TURN, CONNECTING_HOLD_MS);
+      app.server.on('connection', () => turns.noteConnection());
       api.addHook('preValidation', async (request) => {
         if (apiPath(request) !== 'config') await turns.turn();
       });
