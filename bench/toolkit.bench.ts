@@ -6,7 +6,8 @@
  * through the grid, at CPU throttling 1× and 4×. It prints key-press to paint
  * latency by leg, long frames and the DOM size for each, the ratios gallery ÷
  * reference, and from a Chrome trace of the walk at 4× the key handlers' time,
- * the layouts forced inside them and the items they built.
+ * the layouts forced inside them, the items they built, and along the row what
+ * the main thread ran between a press and the frame that shows it.
  *
  *   npx tsx bench/toolkit.bench.ts [--no-build] [--dist=DIR] [--runs=3] [--repeat-ms=40] [--lite]
  *                                  [--rows=30] [--cards=50] [--grid=500] [--floor] [--layers] [--no-trace] [--stacks]
@@ -25,7 +26,7 @@ import { CHROMIUM_ARGS, requireChromium } from '../scripts/chromium.mjs';
 import { serveStatic } from './lib/static_server';
 import { percentile, share } from './lib/stats';
 import { referencePage } from './reference_page';
-import { readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const args = new Set(process.argv.slice(2));
@@ -551,8 +552,6 @@ async function traceHandlers(target: Target, origin: string): Promise<HandlerFig
     await cdp.send('Tracing.start', { categories, transferMode: 'ReturnAsStream' });
     const { legStarts } = await walk(page, cdp);
     const events = await readTrace(cdp);
-    if (process.env.TRACE_DUMP)
-      writeFileSync(`${process.env.TRACE_DUMP}-${target.name}.json`, JSON.stringify({ legStarts, events }));
     const probe = await probeOf(page);
     const keydowns = events.filter(
       (e) => e.name === 'EventDispatch' && e.ph === 'X' && e.args?.data?.type === 'keydown',

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { TvRangeBuilder } from './tv_built_range';
 import type { TvBuiltItems, TvIndexRange } from './tv_lazy_range';
 
@@ -12,23 +12,16 @@ const runFrame = () => {
   frames = [];
   for (const callback of due) callback(performance.now());
 };
-/** A turn of slices: with no task between two frames, it runs at the start of the second. */
-const runTurn = () => {
-  runFrame();
-  runFrame();
-};
 
 beforeEach(() => {
   frames = [];
-  vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frames.push(callback));
-  // A turn lays out what it built; there is no layout here.
-  vi.stubGlobal('document', { documentElement: {} });
+  globalThis.requestAnimationFrame = (callback) => frames.push(callback);
 });
 afterEach(() => {
   for (const builder of builders.splice(0)) builder.dispose();
   // The turn already asked for runs on an empty queue, so the next test's work asks for a frame of its own.
-  runTurn();
-  vi.unstubAllGlobals();
+  runFrame();
+  delete (globalThis as { requestAnimationFrame?: unknown }).requestAnimationFrame;
 });
 
 /** A builder whose every slice takes a whole frame's turn, as a slow TV's does. */
@@ -47,7 +40,7 @@ describe('TvRangeBuilder', () => {
     const builder = slowBuilder(b(0, 5));
     builder.want(r(0, 7), 1, 50, true);
     builder.want(r(0, 9), 1, 50, true);
-    runTurn();
+    runFrame();
     expect(builder.built).toEqual(b(0, 9));
   });
 
@@ -56,7 +49,7 @@ describe('TvRangeBuilder', () => {
     for (let i = 0; i < 5; i++) builder.want(r(0, 9), 1, 50, true);
     builder.want(r(0, 11), 1, 50, true);
     builder.want(r(0, 20), 1, 50, false);
-    runTurn();
+    runFrame();
     expect(builder.built).toEqual(b(0, 11));
   });
 });
