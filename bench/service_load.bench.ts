@@ -5,7 +5,8 @@
  *
  *   - answers a second, p50 and p99 answer times, errors, the fewest answers a client got (none starves);
  *   - the new client's worst `config` time, as a ratio to its quiet time measured first;
- *   - the service's memory before, at the end of the load and after a rest, as ratios to before;
+ *   - the service's memory before, at the end of the load and after 10 s and 30 s of rest, as ratios to before: resident
+ *     size, and apart from it V8's heap in use and the memory of buffers outside the heap;
  *   - whether every acknowledged write is in the database afterwards.
  *
  *   npx tsx bench/service_load.bench.ts [--seconds=30] [--clients=200] [--scale=1]
@@ -24,6 +25,8 @@ const SECONDS = Number(arg('seconds') ?? 30);
 const CLIENTS = Number(arg('clients') ?? 200);
 const SCALE = arg('scale') ?? '1';
 const REST_MS = 10_000;
+// V8 gives back the young generation it grew under load some time after the collection that follows it.
+const LONG_REST_MS = 30_000;
 
 interface Answer {
   status: number;
@@ -112,6 +115,18 @@ async function signIn(service: ServiceProcess, email: string, password: string, 
   return (JSON.parse(answer.text) as { token: string }).token;
 }
 
+interface Memory {
+  rss: number;
+  heapUsed: number;
+  external: number;
+}
+
+async function memoryOf(service: ServiceProcess): Promise<Memory> {
+  const answer = await call(`${service.url}/__test/memory`, false, 'GET', {});
+  const { heapUsed, external } = (JSON.parse(answer.text) as { data: Memory }).data;
+  return { rss: service.rss(), heapUsed, external };
+}
+
 async function quietConfig(service: ServiceProcess): Promise<number> {
   const times: number[] = [];
   for (let i = 0; i < 20; i++) times.push((await call(`${service.url}/api/v1/config`, false, 'GET', {})).ms);
@@ -120,7 +135,7 @@ async function quietConfig(service: ServiceProcess): Promise<number> {
 
 async function main(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'vantora-load-'));
-  const service = await startServiceProcess({ DATA_DIR: dataDir, FRESH: '1', SCALE });
+  const service = await startServiceProcess({ DATA_DIR: dataDir, FRESH: '1', SCALE, TEST_CONTROLS: '1' });
   try {
     // Writers write as three profiles: Alex of solo, Sam and Kids of family.
     const solo = await signIn(service, 'solo@vantora.test', 'solo-demo-1', 'bench-solo');
@@ -132,7 +147,7 @@ async function main(): Promise<void> {
     ];
     for (let i = 0; i < 3; i++) await call(`${service.url}/api/v1/browse?platform=tv`, false, 'GET', {});
     const quiet = await quietConfig(service);
-    const memoryBefore = service.rss();
+    const memoryBefore = await memoryOf(service);
 
     const times: number[] = [];
     const answersPerClient = new Array<number>(CLIENTS).fill(0);
@@ -194,9 +209,11 @@ async function main(): Promise<void> {
     const started = performance.now();
     const [newcomerTimes] = await Promise.all([newcomer(), ...Array.from({ length: CLIENTS }, (_, i) => client(i))]);
     const elapsed = (performance.now() - started) / 1000;
-    const memoryLoaded = service.rss();
+    const memoryLoaded = await memoryOf(service);
     await new Promise((resolve) => setTimeout(resolve, REST_MS));
-    const memoryRested = service.rss();
+    const memoryRested = await memoryOf(service);
+    await new Promise((resolve) => setTimeout(resolve, LONG_REST_MS - REST_MS));
+    const memoryLongRested = await memoryOf(service);
 
     const db = new Database(join(dataDir, 'vantora.sqlite'), { readonly: true });
     const stored = db.prepare<[string, number], { position: number }>(
@@ -234,9 +251,21 @@ async function main(): Promise<void> {
     console.log(
       `  new client's config       worst ${worst.toFixed(1)} ms, ${(worst / quiet).toFixed(1)}× its quiet ${quiet.toFixed(1)} ms; median ${percentile(newcomerTimes, 0.5).toFixed(1)} ms (${newcomerTimes.length} asks)`,
     );
-    console.log(
-      `  memory                    ${mb(memoryBefore)} MB before, ${mb(memoryLoaded)} MB loaded (${(memoryLoaded / memoryBefore).toFixed(2)}×), ${mb(memoryRested)} MB after ${REST_MS / 1000} s rest (${(memoryRested / memoryBefore).toFixed(2)}×)`,
-    );
+    for (const [label, key] of [
+      ['memory (resident)       ', 'rss'],
+      ['  of it V8 heap in use  ', 'heapUsed'],
+      ['  buffers outside heap  ', 'external'],
+    ] as const) {
+      const [before, loaded, rested, longRested] = [
+        memoryBefore[key],
+        memoryLoaded[key],
+        memoryRested[key],
+        memoryLongRested[key],
+      ];
+      console.log(
+        `  ${label}  ${mb(before)} MB before, ${mb(loaded)} MB loaded (${(loaded / before).toFixed(2)}×), ${mb(rested)} MB after ${REST_MS / 1000} s rest (${(rested / before).toFixed(2)}×), ${mb(longRested)} MB after ${LONG_REST_MS / 1000} s (${(longRested / before).toFixed(2)}×)`,
+      );
+    }
     console.log(
       `  acknowledged writes       ${acknowledged.size} progress keys (${missing} missing), ${events} play events (${storedEvents} stored)`,
     );

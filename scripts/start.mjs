@@ -10,9 +10,14 @@ ensurePackages();
 if (process.env.SKIP_BUILD !== '1') buildApp();
 
 // The service runs in this Node's own child (no npx or tsx wrapper in between), so a
-// signal forwarded to it reaches the process that holds the port.
-const service = spawn(process.execPath, ['--import', 'tsx', 'service/src/main.ts', ...process.argv.slice(2)], {
-  stdio: 'inherit',
-});
+// signal forwarded to it reaches the process that holds the port. With --expose-gc it
+// gives back the memory a load left behind once it is quiet again.
+const service = spawn(
+  process.execPath,
+  ['--expose-gc', '--import', 'tsx', 'service/src/main.ts', ...process.argv.slice(2)],
+  {
+    stdio: 'inherit',
+  },
+);
 for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => service.kill(signal));
 service.on('exit', (code, signal) => process.exit(code ?? 128 + (constants.signals[signal] ?? 0)));

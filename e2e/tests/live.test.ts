@@ -81,8 +81,13 @@ test.describe('the programme guide', () => {
       const labels = await rulerLabels(page);
       if (labels[0] !== first[0]) {
         moved = true;
-        // The window starts on a half hour that was on the ruler before.
-        expect(first).toContain(labels[0]);
+        // The window starts on a half hour and keeps the programme just selected on screen, whose start
+        // may lie beyond the old window's end when the programme before it was long.
+        expect(labels[0]).toMatch(/:(00|30)\b/);
+        const block = (await highlighted(page).boundingBox())!;
+        const grid = (await guide(page).boundingBox())!;
+        expect(block.x).toBeGreaterThan(grid.x);
+        expect(block.x).toBeLessThan(grid.x + grid.width);
         break;
       }
     }

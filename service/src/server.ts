@@ -12,6 +12,8 @@ import { openDatabase } from './db/database.js';
 import { sweepExpired } from './db/sweep.js';
 import { apiPath, errorHandler, registerJsonParser, registerTestFaults } from './http/api_plugin.js';
 import { FairTurns } from './http/fair_turns.js';
+import { registerInputSchemas } from './http/schemas.js';
+import { exposedGc, IdleCollector } from './memory/idle_gc.js';
 import { TestControls } from './http/test_controls.js';
 import { registerViewer } from './auth/viewer.js';
 import { ensureSeeded } from './seed/seed.js';
@@ -33,7 +35,7 @@ export interface RunningService {
 }
 
 const BODY_LIMIT = 64 * 1024;
-const READS_PER_TURN = 16;
+const HANDLERS_PER_TURN = 8;
 
 export async function startService(options: ServiceOptions): Promise<RunningService> {
   const settings = resolveSettings(options);
@@ -71,6 +73,9 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
     routerOptions: { maxParamLength: 500 },
   });
   registerJsonParser(app);
+  registerInputSchemas(app);
+  const gc = exposedGc();
+  const idle = gc && new IdleCollector(gc);
   let closed = false;
   // Requests cut off by a close may still fail inside (their files are going away): that is not news.
   app.setErrorHandler((error, request, reply) =>
@@ -82,6 +87,7 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
   await app.register(
     async (api) => {
       api.addHook('onRequest', async (_request, reply) => {
+        idle?.noteRequest();
         reply.header('Access-Control-Allow-Origin', '*');
         reply.header('Content-Language', 'en');
         reply.header('Cache-Control', 'no-store');
@@ -107,10 +113,11 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
           });
         },
       });
-      // Catalogue reads take turns, so that new connections and cheap answers are served between them.
-      const turns = new FairTurns(READS_PER_TURN);
-      api.addHook('preHandler', async (request) => {
-        if (request.method === 'GET' && apiPath(request) !== 'config') await turns.turn();
+      // Requests take turns, so that new connections and `config` (which every app start asks) are
+      // served between them under load.
+      const turns = new FairTurns(HANDLERS_PER_TURN);
+      api.addHook('preValidation', async (request) => {
+        if (apiPath(request) !== 'config') await turns.turn();
       });
       registerViewer(api, ctx);
       registerApiRoutes(api, ctx);
@@ -120,7 +127,7 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
   registerMediaRoutes(app, ctx);
   registerAdRoutes(app, ctx);
   registerPageRoutes(app, ctx);
-  registerTestControlRoutes(app, ctx);
+  registerTestControlRoutes(app, ctx, () => idle?.collections ?? 0);
   registerAppStatic(app, ctx);
 
   try {
@@ -141,6 +148,7 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
       if (closed) return;
       closed = true;
       clearInterval(sweeping);
+      idle?.stop();
       await app.close();
       // Requests cut off by the close may still be writing their image to the cache.
       await images.settle();

@@ -1,6 +1,6 @@
 import type { Db } from '../db/database.js';
 import { ApiError } from '../http/api_error.js';
-import { Input } from '../http/input.js';
+import { int, object, optional, text } from '../http/schemas.js';
 import { isoAt } from '../clock.js';
 import type { Account } from './viewer.js';
 import {
@@ -25,15 +25,33 @@ export interface DeviceInput {
   appVersion?: string;
 }
 
-export function readDevice(body: Input, requireName = true): DeviceInput {
-  const device = body.object('device');
-  const uid = device.text('uid', { min: 1, max: 128 });
-  const name = requireName ? device.optionalText('name', { max: 100 }) : undefined;
+/** The `device` member of sign-in and pairing requests; `replace` names a device to sign out at the limit. */
+export const DEVICE_SCHEMA = object(
+  {
+    uid: text({ min: 1, max: 128 }),
+    name: optional(text({ max: 100 })),
+    platform: optional(text({ max: 20, pattern: /^[A-Za-z0-9_-]*$/ })),
+    app_version: optional(text({ max: 40 })),
+    replace: optional(int({ min: 1 })),
+  },
+  ['uid'],
+);
+
+export interface DeviceBody {
+  uid: string;
+  name?: string | null;
+  platform?: string | null;
+  app_version?: string | null;
+  replace?: number | null;
+}
+
+export function readDevice(device: DeviceBody): DeviceInput {
+  const name = device.name?.trim();
   return {
-    uid,
-    name: name && name.trim() !== '' ? name.trim() : 'TV',
-    platform: device.optionalText('platform', { max: 20, pattern: /^[a-z0-9_-]*$/i }) ?? 'tv',
-    appVersion: device.optionalText('app_version', { max: 40 }),
+    uid: device.uid,
+    name: name ? name : 'TV',
+    platform: device.platform ?? 'tv',
+    appVersion: device.app_version ?? undefined,
   };
 }
 

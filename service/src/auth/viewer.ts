@@ -78,7 +78,8 @@ const TOUCH_EVERY_MS = 60_000;
 
 export function registerViewer(api: FastifyInstance, ctx: ServiceContext): void {
   const db = ctx.db;
-  api.addHook('preHandler', async (request) => {
+  // Before the input is checked: a token that is not valid is answered 401 whatever else is wrong.
+  api.addHook('preValidation', async (request) => {
     const platformHeader = request.headers['x-app-platform'];
     const viewer: Viewer = {
       platform:

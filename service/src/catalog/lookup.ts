@@ -1,5 +1,6 @@
 import type { Db } from '../db/database.js';
 import { notFound } from '../http/api_error.js';
+import { ID_SEGMENT, int, object, text } from '../http/schemas.js';
 import { FREE_ACCESS, type AccessRow } from './access.js';
 import { statement } from '../db/query.js';
 import { bookOfChapter } from '../playback/playback_queries.js';
@@ -23,6 +24,20 @@ const TABLES: Record<string, { table: string; title: string }> = {
 const LOCKABLE = new Set(['video', 'drama_episode', 'track', 'episode', 'book', 'channel']);
 
 export const TYPE_PATTERN = /^[a-z_]{1,20}$/;
+
+/** `{type, id}` of an item in a request body. */
+export const ITEM_BODY_SCHEMA = object({ type: text({ pattern: TYPE_PATTERN }), id: int({ min: 1 }) }, ['type', 'id']);
+
+export interface ItemBody {
+  type: string;
+  id: number;
+}
+
+/** `:type/:id` of an item in the path; a type that cannot be one is a 404 like an unknown id. */
+export const ITEM_PARAMS_SCHEMA = object({ type: { type: 'string', pattern: TYPE_PATTERN.source }, id: ID_SEGMENT }, [
+  'type',
+  'id',
+]);
 
 export function isItemType(type: string): boolean {
   return Object.hasOwn(TABLES, type);

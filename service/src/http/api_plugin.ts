@@ -61,6 +61,7 @@ export function registerTestFaults(app: FastifyInstance, ctx: ServiceContext): v
   if (!ctx.settings.testControls) return;
   app.addHook('onRequest', async (request, reply) => {
     if (!request.url.startsWith(API_PREFIX)) return;
+    if (ctx.controls.state.plain_json) reply.serializer(JSON.stringify);
     const path = apiPath(request);
     const delay = ctx.controls.latencyFor(path);
     if (delay > 0) await new Promise((resolve) => setTimeout(resolve, delay));

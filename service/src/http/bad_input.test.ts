@@ -53,6 +53,63 @@ describe('bad input is refused with a JSON error and changes nothing', () => {
     expect(answer.json).toEqual(expect.objectContaining({ code, message: expect.any(String) }));
   });
 
+  it.each([
+    ['a missing member', 'likes', { body: { type: 'video' } }, 'id is required.'],
+    ['a null member', 'likes', { body: { type: 'video', id: null } }, 'id is required.'],
+    ['no body at all', 'likes', { method: 'POST' }, 'type is required.'],
+    ['a nested member', 'tv/pair/poll', { body: { device_code: 'x', device: {} } }, 'device.uid is required.'],
+    [
+      'a nested object of another type',
+      'tv/pair/poll',
+      { body: { device_code: 'x', device: 'tv' } },
+      'device must be an object.',
+    ],
+    ['text too long', 'play-events', { body: { type: 'video', id: 1, event: 'x'.repeat(33) } }, 'event is not valid.'],
+    [
+      'a NUL in text',
+      'auth/login',
+      { body: { email: 'a\u0000b', password: 'p', device: { uid: 'u' } } },
+      'email contains a forbidden character.',
+    ],
+    ['a kind out of its list', 'tv/checkout-link', { body: { kind: 'gift' } }, 'kind must be "plans" or "item".'],
+    ['an item link without its id', 'tv/checkout-link', { body: { kind: 'item', type: 'video' } }, 'id is required.'],
+    ['a page of text', 'videos?page=two', {}, 'page must be a whole number.'],
+    ['a page out of range', 'history?page=0', {}, 'page is out of range.'],
+    ['too many per page', 'videos?per_page=101', {}, 'per_page is out of range.'],
+    ['a query member given twice', 'search?q=a&q=b', {}, 'q must be given once.'],
+    [
+      'a guide time of another form',
+      'channels/guide?from=yesterday&to=2026-05-01T20:00:00Z',
+      {},
+      'from must be an ISO-8601 time.',
+    ],
+    ['a guide time missing', 'channels/guide?from=2026-05-01T20:00:00Z', {}, 'to is required.'],
+  ])('names the member it refuses: %s', async (_name, path, options, message) => {
+    const answer = await s.api(path, { token, profile: 2, ...options });
+    expect([answer.status, answer.json]).toEqual([422, { code: 'invalid_input', message }]);
+  });
+
+  it('answers a token that is not valid before the input it came with', async () => {
+    const answer = await s.api('likes', { token: 'x'.repeat(40), body: { type: 7 } });
+    expect([answer.status, answer.json.code]).toEqual([401, 'unauthenticated']);
+  });
+
+  it.each(['videos/012', 'videos/1e2', 'videos/-1', 'series/2/seasons/x', 'play/Video/1', 'tv/access/video/0'])(
+    'answers a malformed id in the path as not found: %s',
+    async (path) => {
+      const answer = await s.api(path, { token });
+      expect([answer.status, answer.json.code]).toEqual([404, 'not_found']);
+    },
+  );
+
+  it('reads a page given as text, and the defaults when it is left out', async () => {
+    const first = await s.api('videos');
+    expect(first.json.meta).toEqual(expect.objectContaining({ current_page: 1, per_page: 20 }));
+    const second = await s.api('videos?page=2&per_page=5');
+    expect(second.json.meta).toEqual(expect.objectContaining({ current_page: 2, per_page: 5 }));
+    expect(second.json.data).toHaveLength(5);
+  });
+
   it.each(SQL_TEXTS)('refuses SQL metacharacters in every text field: %s', async (text) => {
     const calls: [string, Record<string, unknown>][] = [
       ['auth/login', { email: text, password: PASSWORDS.family, device: DEVICE }],

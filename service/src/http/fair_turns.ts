@@ -1,7 +1,8 @@
 /**
- * Lets heavy handlers run a few per turn of the event loop. Their queries are synchronous: run all at once,
- * two hundred busy keep-alive clients fill whole seconds of one turn, and a new connection's cheap request
- * waits behind all of them. Between these turns the loop accepts connections and answers what is not held.
+ * Lets handlers run a few per turn of the event loop. Their queries are synchronous: run all at once,
+ * two hundred busy keep-alive clients fill a turn with two hundred handlers, and a new connection waits
+ * for the whole turn before it is even read. Between these turns the loop accepts connections, reads
+ * requests and answers what is not held.
  */
 export class FairTurns {
   private readonly waiting: (() => void)[] = [];

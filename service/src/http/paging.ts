@@ -1,16 +1,17 @@
-import { Input } from './input.js';
-
 export interface PageRequest {
   page: number;
   perPage: number;
   offset: number;
 }
 
-export function pageRequest(query: unknown, defaultPerPage = 20, maxPerPage = 100): PageRequest {
-  const input = Input.query(query);
-  const page = input.queryInt('page', 1, { min: 1, max: 100000 });
-  const perPage = input.queryInt('per_page', defaultPerPage, { min: 1, max: maxPerPage });
-  return { page, perPage, offset: (page - 1) * perPage };
+/** The paging members of a query read through `pagingQuery` (so both are present and in range). */
+export interface PagingQuery {
+  page: number;
+  per_page: number;
+}
+
+export function pageRequest(query: PagingQuery): PageRequest {
+  return { page: query.page, perPage: query.per_page, offset: (query.page - 1) * query.per_page };
 }
 
 export function pagedAnswer<T>(

@@ -26,6 +26,8 @@ export interface ControlState {
   pairing: { interval?: number; expires_in?: number };
   stream_limit?: number;
   beat_every?: number;
+  /** API answers written by JSON.stringify instead of their routes' response schemas (to compare the two). */
+  plain_json?: boolean;
 }
 
 export function emptyControls(): ControlState {
@@ -73,6 +75,10 @@ export class TestControls {
     }
     if (body.stream_limit !== undefined) next.stream_limit = optionalPositive(body.stream_limit, 'stream_limit');
     if (body.beat_every !== undefined) next.beat_every = optionalPositive(body.beat_every, 'beat_every');
+    if (body.plain_json !== undefined) {
+      if (typeof body.plain_json !== 'boolean') throw invalid('plain_json must be true or false.');
+      next.plain_json = body.plain_json;
+    }
     this.state = next;
   }
 

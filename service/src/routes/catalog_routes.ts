@@ -2,8 +2,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../context.js';
 import { viewerOf } from '../auth/viewer.js';
 import { invalid, notFound } from '../http/api_error.js';
-import { Input, pathId } from '../http/input.js';
-import { pagedAnswer, pageRequest } from '../http/paging.js';
+import { pagedAnswer, pageRequest, type PagingQuery } from '../http/paging.js';
+import { idParams, isoTime, object, pagingQuery, text } from '../http/schemas.js';
 import { continueEntries } from '../catalog/activity.js';
 import { cards, channelCard, programmeJson, type Json, type RenderContext } from '../catalog/cards.js';
 import {
@@ -17,6 +17,7 @@ import {
   videoDetail,
 } from '../catalog/details.js';
 import { renderContext } from '../catalog/render_context.js';
+import { BROWSE_REPLY, CARD_PAGE_REPLY, GUIDE_REPLY } from '../catalog/reply_schemas.js';
 import { programmesFor } from '../catalog/schedule.js';
 import { search } from '../catalog/search.js';
 import { radioSequenceAt, songAt } from '../media/radio.js';
@@ -85,6 +86,15 @@ const CATEGORY_LISTS = [
 
 const MAX_GUIDE_WINDOW_MS = 24 * 3600_000;
 
+const BROWSE_SCHEMA = { querystring: object({ platform: text({ max: 20 }) }), ...BROWSE_REPLY };
+const GUIDE_SCHEMA = {
+  querystring: object({ from: isoTime(), to: isoTime(), ...pagingQuery(50) }, ['from', 'to']),
+  ...GUIDE_REPLY,
+};
+const SEARCH_SCHEMA = { querystring: object({ q: text({ max: 100 }) }) };
+const ID_ROUTE = { schema: { params: idParams('id') } };
+type IdRequest = { Params: { id: string } };
+
 function profileId(request: FastifyRequest): number | undefined {
   return viewerOf(request).profile?.id;
 }
@@ -92,9 +102,9 @@ function profileId(request: FastifyRequest): number | undefined {
 export function registerCatalogRoutes(api: FastifyInstance, ctx: ServiceContext): void {
   const db = ctx.db;
 
-  api.get('/browse', async (request) => {
+  api.get<{ Querystring: { platform?: string } }>('/browse', { schema: BROWSE_SCHEMA }, async (request) => {
     const rc = renderContext(ctx, request);
-    const platform = Input.query(request.query).queryText('platform', { max: 20 }) ?? viewerOf(request).platform;
+    const platform = request.query.platform ?? viewerOf(request).platform;
     const profile = profileId(request);
     return {
       data: sections(db)
@@ -122,27 +132,35 @@ export function registerCatalogRoutes(api: FastifyInstance, ctx: ServiceContext)
 
   for (const list of MODULE_LISTS) {
     const queries = moduleListQueries(list.table, list.where, list.rated);
-    api.get(`/${list.path}`, async (request) => {
-      const rc = renderContext(ctx, request);
-      const paging = pageRequest(request.query);
-      const slug = Input.query(request.query).queryText(list.filter, { max: 60 });
-      let category: number | null = null;
-      if (slug !== undefined) {
-        const found = categoryBySlug(db).get(list.module, slug);
-        if (!found) throw notFound('This category');
-        category = found.id;
-      }
-      const params = { category, kids: rc.kids ? 1 : 0 } as const;
-      const ids = queries.page(db, { ...params, limit: paging.perPage, offset: paging.offset });
-      return pagedAnswer(
-        cards(
-          rc,
-          ids.map((r) => [list.type, r.id] as const),
-        ),
-        paging,
-        queries.total(db, params),
-      );
-    });
+    const schema = {
+      querystring: object({ [list.filter]: text({ max: 60 }), ...pagingQuery(20) }),
+      ...CARD_PAGE_REPLY,
+    };
+    api.get<{ Querystring: PagingQuery & Record<string, string | undefined> }>(
+      `/${list.path}`,
+      { schema },
+      async (request) => {
+        const rc = renderContext(ctx, request);
+        const paging = pageRequest(request.query);
+        const slug = request.query[list.filter];
+        let category: number | null = null;
+        if (slug !== undefined) {
+          const found = categoryBySlug(db).get(list.module, slug);
+          if (!found) throw notFound('This category');
+          category = found.id;
+        }
+        const params = { category, kids: rc.kids ? 1 : 0 } as const;
+        const ids = queries.page(db, { ...params, limit: paging.perPage, offset: paging.offset });
+        return pagedAnswer(
+          cards(
+            rc,
+            ids.map((r) => [list.type, r.id] as const),
+          ),
+          paging,
+          queries.total(db, params),
+        );
+      },
+    );
   }
 
   for (const list of CATEGORY_LISTS) {
@@ -156,38 +174,42 @@ export function registerCatalogRoutes(api: FastifyInstance, ctx: ServiceContext)
     }));
   }
 
-  api.get<{ Params: { id: string } }>('/videos/:id', async (request) => ({
-    data: videoDetail(renderContext(ctx, request), pathId(request.params.id)),
+  api.get<IdRequest>('/videos/:id', ID_ROUTE, async (request) => ({
+    data: videoDetail(renderContext(ctx, request), Number(request.params.id)),
   }));
-  api.get<{ Params: { id: string } }>('/series/:id', async (request) => ({
-    data: seriesDetail(renderContext(ctx, request), profileId(request), pathId(request.params.id)),
+  api.get<IdRequest>('/series/:id', ID_ROUTE, async (request) => ({
+    data: seriesDetail(renderContext(ctx, request), profileId(request), Number(request.params.id)),
   }));
-  api.get<{ Params: { id: string; n: string } }>('/series/:id/seasons/:n', async (request) => ({
-    data: seasonDetail(
-      renderContext(ctx, request),
-      profileId(request),
-      pathId(request.params.id),
-      pathId(request.params.n),
-    ),
+  api.get<{ Params: { id: string; n: string } }>(
+    '/series/:id/seasons/:n',
+    { schema: { params: idParams('id', 'n') } },
+    async (request) => ({
+      data: seasonDetail(
+        renderContext(ctx, request),
+        profileId(request),
+        Number(request.params.id),
+        Number(request.params.n),
+      ),
+    }),
+  );
+  api.get<IdRequest>('/albums/:id', ID_ROUTE, async (request) => ({
+    data: albumDetail(renderContext(ctx, request), Number(request.params.id)),
   }));
-  api.get<{ Params: { id: string } }>('/albums/:id', async (request) => ({
-    data: albumDetail(renderContext(ctx, request), pathId(request.params.id)),
+  api.get<IdRequest>('/tracks/:id', ID_ROUTE, async (request) => ({
+    data: trackDetail(renderContext(ctx, request), Number(request.params.id)),
   }));
-  api.get<{ Params: { id: string } }>('/tracks/:id', async (request) => ({
-    data: trackDetail(renderContext(ctx, request), pathId(request.params.id)),
+  api.get<IdRequest>('/dramas/:id', ID_ROUTE, async (request) => ({
+    data: dramaDetail(renderContext(ctx, request), profileId(request), Number(request.params.id)),
   }));
-  api.get<{ Params: { id: string } }>('/dramas/:id', async (request) => ({
-    data: dramaDetail(renderContext(ctx, request), profileId(request), pathId(request.params.id)),
+  api.get<IdRequest>('/audiobooks/:id', ID_ROUTE, async (request) => ({
+    data: bookDetail(renderContext(ctx, request), profileId(request), Number(request.params.id)),
   }));
-  api.get<{ Params: { id: string } }>('/audiobooks/:id', async (request) => ({
-    data: bookDetail(renderContext(ctx, request), profileId(request), pathId(request.params.id)),
-  }));
-  api.get<{ Params: { id: string } }>('/podcasts/:id', async (request) => ({
-    data: podcastDetail(renderContext(ctx, request), profileId(request), pathId(request.params.id)),
+  api.get<IdRequest>('/podcasts/:id', ID_ROUTE, async (request) => ({
+    data: podcastDetail(renderContext(ctx, request), profileId(request), Number(request.params.id)),
   }));
 
-  api.get<{ Params: { id: string } }>('/stations/:id/now', async (request) => {
-    const id = pathId(request.params.id);
+  api.get<IdRequest>('/stations/:id/now', ID_ROUTE, async (request) => {
+    const id = Number(request.params.id);
     const station = stationSongs(db).get(id);
     if (!station) throw notFound('This station');
     const now = ctx.clock.now();
@@ -201,38 +223,32 @@ export function registerCatalogRoutes(api: FastifyInstance, ctx: ServiceContext)
     };
   });
 
-  api.get('/channels/guide', async (request) => {
-    const rc = renderContext(ctx, request);
-    const input = Input.query(request.query);
-    const from = readTime(input.queryText('from', { max: 40 }), 'from');
-    const to = readTime(input.queryText('to', { max: 40 }), 'to');
-    if (to <= from) throw invalid('to must be after from.');
-    if (to - from > MAX_GUIDE_WINDOW_MS) throw invalid('The guide window may span at most 24 hours.');
-    const paging = pageRequest(request.query, 50, 100);
-    const total = channelCount(db).get()?.n ?? 0;
-    const rows = channelPage(db).all(paging.perPage, paging.offset);
-    const channels = rows.map((row) => ({
-      ...channelCard(rc, row),
-      schedule: row.has_guide === 1 ? programmesFor(row.id, from, to).map((p) => programmeJson(rc, row.id, p)) : [],
-    }));
-    return { ...pagedAnswer(channels, paging, total), window: { from: isoAt(from), to: isoAt(to) } };
-  });
+  api.get<{ Querystring: PagingQuery & { from: string; to: string } }>(
+    '/channels/guide',
+    { schema: GUIDE_SCHEMA },
+    async (request) => {
+      const rc = renderContext(ctx, request);
+      const from = Date.parse(request.query.from);
+      const to = Date.parse(request.query.to);
+      if (to <= from) throw invalid('to must be after from.');
+      if (to - from > MAX_GUIDE_WINDOW_MS) throw invalid('The guide window may span at most 24 hours.');
+      const paging = pageRequest(request.query);
+      const total = channelCount(db).get()?.n ?? 0;
+      const rows = channelPage(db).all(paging.perPage, paging.offset);
+      const channels = rows.map((row) => ({
+        ...channelCard(rc, row),
+        schedule: row.has_guide === 1 ? programmesFor(row.id, from, to).map((p) => programmeJson(rc, row.id, p)) : [],
+      }));
+      return { ...pagedAnswer(channels, paging, total), window: { from: isoAt(from), to: isoAt(to) } };
+    },
+  );
 
-  api.get('/search', async (request) => {
+  api.get<{ Querystring: { q?: string } }>('/search', { schema: SEARCH_SCHEMA }, async (request) => {
     const rc = renderContext(ctx, request);
-    const query = (Input.query(request.query).queryText('q', { max: 100 }) ?? '').trim();
+    const query = (request.query.q ?? '').trim();
     if (query === '') throw invalid('Type something to search for.');
     return { data: search(rc, query) };
   });
-}
-
-function readTime(text: string | undefined, name: string): number {
-  if (text === undefined) throw invalid(`${name} is required.`);
-  if (!/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,9})?)?(Z|[+-]\d{2}:\d{2})$/.test(text))
-    throw invalid(`${name} must be an ISO-8601 time.`);
-  const ms = Date.parse(text);
-  if (Number.isNaN(ms)) throw invalid(`${name} must be an ISO-8601 time.`);
-  return ms;
 }
 
 function likedCards(rc: RenderContext, profile: number): Json[] {

@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context.js';
 import { requireAccount, requireProfile } from '../auth/viewer.js';
-import { requireItem, TYPE_PATTERN } from '../catalog/lookup.js';
+import { requireItem } from '../catalog/lookup.js';
 import { addLike, likesByType, removeLike } from '../catalog/catalog_queries.js';
-import { Input } from '../http/input.js';
+import { ITEM_BODY_SCHEMA, type ItemBody } from '../catalog/lookup.js';
 
 export function registerLibraryRoutes(api: FastifyInstance, ctx: ServiceContext): void {
   const db = ctx.db;
@@ -17,24 +17,20 @@ export function registerLibraryRoutes(api: FastifyInstance, ctx: ServiceContext)
     return { data: { likes } };
   });
 
-  const readLike = (body: unknown) => {
-    const input = Input.body(body);
-    const type = input.text('type', { pattern: TYPE_PATTERN });
-    const id = input.int('id', { min: 1 });
-    requireItem(db, type, id);
-    return { type, id };
-  };
+  const like = { schema: { body: ITEM_BODY_SCHEMA } };
 
-  api.post('/likes', async (request) => {
+  api.post<{ Body: ItemBody }>('/likes', like, async (request) => {
     const viewer = requireProfile(request);
-    const { type, id } = readLike(request.body);
+    const { type, id } = request.body;
+    requireItem(db, type, id);
     addLike(db).run(viewer.profile.id, type, id, ctx.clock.now());
     return { data: { type, id, liked: true } };
   });
 
-  api.delete('/likes', async (request) => {
+  api.delete<{ Body: ItemBody }>('/likes', like, async (request) => {
     const viewer = requireProfile(request);
-    const { type, id } = readLike(request.body);
+    const { type, id } = request.body;
+    requireItem(db, type, id);
     removeLike(db).run(viewer.profile.id, type, id);
     return { data: { type, id, liked: false } };
   });

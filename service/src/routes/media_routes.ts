@@ -5,7 +5,7 @@ import type { ServiceContext } from '../context.js';
 import { imageWidthBucket, isProgrammeArt, parseArtPath } from '../catalog/art.js';
 import { ApiError } from '../http/api_error.js';
 import { sendError } from '../http/api_plugin.js';
-import { pathId } from '../http/input.js';
+import { idParams } from '../http/schemas.js';
 import { ensureArtwork, ensureResized } from '../media/artwork.js';
 import { livePlaylist } from '../media/live.js';
 import { isOffAir, offAir } from '../media/off_air.js';
@@ -19,6 +19,8 @@ const IMAGE_EXTENSIONS = new Set(['jpg', 'jpeg', 'png', 'webp']);
 const MIN_WIDTH = 16;
 const MAX_WIDTH = 2560;
 const PLAYLIST_TYPE = 'application/vnd.apple.mpegurl';
+
+const ID_ROUTE = { schema: { params: idParams('id') } };
 
 const missing = () => new ApiError(404, 'not_found', 'This file was not found.');
 
@@ -71,8 +73,8 @@ export function registerMediaRoutes(app: FastifyInstance, ctx: ServiceContext): 
     return sendStored(reply, ctx.images.dir, resized, 86400);
   });
 
-  app.get<{ Params: { id: string } }>('/live/:id/index.m3u8', async (request, reply) => {
-    const id = pathId(request.params.id);
+  app.get<{ Params: { id: string } }>('/live/:id/index.m3u8', ID_ROUTE, async (request, reply) => {
+    const id = Number(request.params.id);
     if (!channelById(db).get(id)) return sendError(reply, missing());
     if (isOffAir(id)) return sendError(reply, offAir());
     return reply
@@ -87,8 +89,8 @@ export function registerMediaRoutes(app: FastifyInstance, ctx: ServiceContext): 
     return row && (JSON.parse(row.songs) as string[]);
   };
 
-  app.get<{ Params: { id: string } }>('/radio/:id/live.m3u8', async (request, reply) => {
-    const id = pathId(request.params.id);
+  app.get<{ Params: { id: string } }>('/radio/:id/live.m3u8', ID_ROUTE, async (request, reply) => {
+    const id = Number(request.params.id);
     if (!stationSongs(id)) return sendError(reply, missing());
     return reply
       .header('Cache-Control', 'no-cache')
@@ -97,8 +99,8 @@ export function registerMediaRoutes(app: FastifyInstance, ctx: ServiceContext): 
       .send(radioPlaylist(id, ctx.clock.now()));
   });
 
-  app.get<{ Params: { id: string; segment: string } }>('/radio/:id/:segment', async (request, reply) => {
-    const id = pathId(request.params.id);
+  app.get<{ Params: { id: string; segment: string } }>('/radio/:id/:segment', ID_ROUTE, async (request, reply) => {
+    const id = Number(request.params.id);
     const match = /^(\d{1,12})\.aac$/.exec(request.params.segment);
     const songs = stationSongs(id);
     if (!match || !songs) return sendError(reply, missing());
