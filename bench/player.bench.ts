@@ -3,10 +3,16 @@
  * 1920 × 1080, as a guest, and prints
  *
  *   - time to first picture: from the select on "Play" of a details page to the first
- *     `playing` event of the player's video, beside the same HLS stream opened by the
- *     bare engine library (the app's own shaka-player chunk) in a blank page of the same
- *     origin, each in a fresh browser context, alternating, at CPU throttling 1× and 4×;
- *     the ratio of the medians is the figure;
+ *     frame the player's video presents (and to its first `playing`), beside the same
+ *     stream at the same start opened by the bare engine library (the app's own
+ *     shaka-player chunk) in a blank page of the same origin. Both sides start with the
+ *     engine library loaded: the app by its details page's own warm-up, which the
+ *     benchmark waits for, the blank page by importing it before the clock starts.
+ *     A second reference is the floor of what any client does after the press: the
+ *     same blank page asking the service for the play queue first, then opening its
+ *     stream. Each sample is a fresh browser context; the three take turns in
+ *     interleaved rounds at CPU throttling 1× and 4×; p50 and p95 of each, and the
+ *     ratio of the p50s against the bare engine is the figure;
  *   - memory after 20 player open-and-close cycles against after the first: JS heap and
  *     DOM nodes after a forced collection, and the live video elements and media sources
  *     (attached or not) that the page still holds. The heap is split, from a heap
@@ -15,9 +21,11 @@
  *     and everything else, which is what the page keeps. The same figures follow for 20
  *     cycles after a warm-up of 10, against the heap after the warm-up.
  *
- *   npx tsx bench/player.bench.ts [--no-build] [--dist=DIR] [--runs=5] [--cycles=20]
+ *   npx tsx bench/player.bench.ts [--no-build] [--dist=DIR] [--rounds=7] [--cycles=20] [--profile]
  *
  * `--dist` builds into (or, with `--no-build`, serves) another folder than streamtv/dist.
+ * `--profile` adds one run of each side at 4× under the CPU profiler and prints where
+ * the main thread's time went, by script, from the press to the first frame.
  */
 import { execSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
@@ -27,6 +35,9 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
 import { CHROMIUM_ARGS, requireChromium } from '../scripts/chromium.mjs';
 import { startService, type RunningService } from '../service/src/server';
+import { tvSources } from 'streamcore/player/play_item';
+import { PlayQueue } from 'streamcore/player/playback_repository';
+import type { JsonMap } from 'streamcore/utils/json';
 import { heapCodeBytes } from './lib/heap_snapshot';
 import { percentile } from './lib/stats';
 
@@ -35,32 +46,75 @@ const option = (name: string, fallback: number) => {
   const arg = process.argv.find((a) => a.startsWith(`--${name}=`));
   return arg ? Number(arg.split('=')[1]) : fallback;
 };
-const RUNS = option('runs', 5);
+const ROUNDS = option('rounds', 7);
 const CYCLES = option('cycles', 20);
 const RATES = [1, 4] as const;
 const VIDEO_ID = 1;
 /** After this many cycles V8 has compiled nearly all of what a cycle runs into its faster tiers. */
 const WARM_CYCLES = 10;
 const BUILD = !process.argv.includes('--no-build');
+const PROFILE = process.argv.includes('--profile');
 const distArg = process.argv.find((a) => a.startsWith('--dist='));
 const DIST = distArg ? resolve(distArg.slice('--dist='.length)) : undefined;
+/** The format hints the app's engine gives shaka-player. */
+const FORMAT_HINTS: Readonly<Record<string, string>> = { hls: 'application/x-mpegurl', dash: 'application/dash+xml' };
 
-/** Installed before the app runs: when select went down on "Play", and the first `playing`. */
-function installProbe(): void {
+/** Installed before the app runs: guest mode, when select went down on "Play", and when a video last began playing. */
+function installPressProbe(): void {
   localStorage.setItem('prefs.guest_mode', JSON.stringify({ type: 'bool', value: true }));
-  const probe = { selectAt: 0, playingAt: 0 };
-  (window as unknown as { __playerProbe: typeof probe }).__playerProbe = probe;
+  const w = window as unknown as { __pressAt: number; __playingAt: number };
+  w.__playingAt = 0;
   window.addEventListener(
     'keydown',
     (event) => {
-      if (event.key === 'Enter' && document.activeElement?.textContent === 'Play') probe.selectAt = event.timeStamp;
+      if (event.key === 'Enter' && document.activeElement?.textContent === 'Play') w.__pressAt = event.timeStamp;
     },
     true,
   );
   document.addEventListener(
     'playing',
     (event) => {
-      if (probe.playingAt === 0 && event.target instanceof HTMLVideoElement) probe.playingAt = performance.now();
+      if (event.target instanceof HTMLVideoElement) w.__playingAt = performance.now();
+    },
+    true,
+  );
+}
+
+/** When the first video frame was handed to the compositor, and when the first `playing` came. */
+interface FirstFrame {
+  frame: number;
+  playing: number;
+}
+
+/**
+ * Installed before any script of either page: `__firstFrame` resolves once the first
+ * video of the page has presented a frame (`requestVideoFrameCallback`, asked for at
+ * its `loadedmetadata`) and fired `playing`. The page waits on it instead of being
+ * polled, so that nothing but the page itself runs while the clock runs. (No named
+ * functions inside: the page has no `__name` helper for the bundler's names.)
+ */
+function installFrameProbe(): void {
+  const seen: FirstFrame = { frame: 0, playing: 0 };
+  let done: ((value: FirstFrame) => void) | undefined;
+  (window as unknown as { __firstFrame: Promise<FirstFrame> }).__firstFrame = new Promise((ok) => (done = ok));
+  document.addEventListener(
+    'loadedmetadata',
+    (event) => {
+      const video = event.target;
+      if (!(video instanceof HTMLVideoElement) || seen.frame > 0) return;
+      video.requestVideoFrameCallback((_, metadata) => {
+        seen.frame ||= metadata.presentationTime;
+        if (seen.playing > 0) done?.(seen);
+      });
+    },
+    true,
+  );
+  document.addEventListener(
+    'playing',
+    (event) => {
+      if (!(event.target instanceof HTMLVideoElement) || seen.playing > 0) return;
+      seen.playing = performance.now();
+      if (seen.frame > 0) done?.(seen);
     },
     true,
   );
@@ -78,7 +132,7 @@ async function newPage(
 }
 
 async function openDetails(page: Page, service: RunningService): Promise<void> {
-  await page.addInitScript(installProbe);
+  await page.addInitScript(installPressProbe);
   await page.addInitScript((link) => {
     (window as unknown as { __vantoraSimHostConfig: unknown }).__vantoraSimHostConfig = { pendingLink: link };
   }, `vantora://item/video/${VIDEO_ID}`);
@@ -86,60 +140,145 @@ async function openDetails(page: Page, service: RunningService): Promise<void> {
   await page.waitForFunction(() => document.activeElement?.textContent === 'Play', undefined, { timeout: 30_000 });
 }
 
-/** Select on Play until the first `playing` of the player's video, in ms. */
-async function appTimeToPlaying(browser: Browser, service: RunningService, rate: number): Promise<number> {
-  const { page, close } = await newPage(browser, rate);
+/** From the press (or the start of the bare page's work) to the first frame and to `playing`, in ms. */
+interface Timing {
+  frame: number;
+  playing: number;
+}
+
+/**
+ * Select on Play of a details page that has fetched the player's code and the engine
+ * library (as it does while it is shown), to the player's first frame.
+ */
+async function appTiming(
+  browser: Browser,
+  service: RunningService,
+  rate: number,
+  chunk: string,
+  profile?: (time: TimeByScript) => void,
+): Promise<Timing> {
+  const { page, cdp, close } = await newPage(browser, rate);
   try {
+    await page.addInitScript(installFrameProbe);
     await openDetails(page, service);
-    await page.keyboard.press('Enter');
     await page.waitForFunction(
-      () => (window as unknown as { __playerProbe: { playingAt: number } }).__playerProbe.playingAt > 0,
+      () => performance.getEntriesByType('resource').some((e) => e.name.includes('/tv_player_screen-')),
       undefined,
-      {
-        timeout: 30_000,
-      },
+      { timeout: 30_000 },
     );
-    return await page.evaluate(() => {
-      const p = (window as unknown as { __playerProbe: { selectAt: number; playingAt: number } }).__playerProbe;
-      return p.playingAt - p.selectAt;
+    // The same module record as the app's own import: this waits for it rather than loading it again.
+    await page.evaluate(async (chunk) => {
+      await import(chunk);
+      await new Promise((idle) => requestIdleCallback(idle));
+    }, chunk);
+    if (profile) await startProfile(cdp);
+    await page.keyboard.press('Enter');
+    const timing = await page.evaluate(async () => {
+      const w = window as unknown as { __firstFrame: Promise<FirstFrame>; __pressAt: number };
+      const seen = await w.__firstFrame;
+      return { frame: seen.frame - w.__pressAt, playing: seen.playing - w.__pressAt };
     });
+    if (profile) profile(await stopProfile(cdp));
+    return timing;
   } finally {
     await close();
   }
 }
 
-/** The same stream opened by the engine library alone in a blank page, in ms. */
-async function bareTimeToPlaying(
+/** The stream the player opens; with `queue`, the page asks the service for it first, as the app does after the press. */
+interface BareSource {
+  url: string;
+  hint: string | null;
+  start: number | null;
+  /** The play queue's address, and the place of the stream among its sources. */
+  queue?: string;
+  index: number;
+}
+
+/**
+ * The same stream at the same start opened by the engine library alone, as the app's
+ * engine opens it, in a blank page of the same origin whose library is loaded before
+ * the clock starts; the picture fills the viewport as the player's does.
+ */
+async function bareTiming(
   browser: Browser,
   service: RunningService,
   rate: number,
   chunk: string,
-  stream: string,
-): Promise<number> {
-  const { page, close } = await newPage(browser, rate);
+  source: BareSource,
+  profile?: (time: TimeByScript) => void,
+): Promise<Timing> {
+  const { page, cdp, close } = await newPage(browser, rate);
   try {
+    await page.addInitScript(installFrameProbe);
     await page.goto(`${service.url}/storage/media/MANIFEST.json`);
-    return await page.evaluate(
-      async ({ chunk, stream }) => {
+    await page.evaluate(async (chunk) => {
+      const shaka = ((await import(chunk)) as { default: any }).default; // eslint-disable-line @typescript-eslint/no-explicit-any
+      shaka.polyfill.installAll();
+      await new Promise((idle) => requestIdleCallback(idle));
+    }, chunk);
+    if (profile) await startProfile(cdp);
+    const timing = await page.evaluate(
+      async ({ chunk, source }) => {
         const start = performance.now();
+        let url = source.url;
+        if (source.queue !== undefined) {
+          const answer = (await (await fetch(source.queue)).json()) as { data: { sources: { url: string }[] } };
+          url = new URL(answer.data.sources[source.index]!.url, location.href).href;
+        }
         const shaka = ((await import(chunk)) as { default: any }).default; // eslint-disable-line @typescript-eslint/no-explicit-any
-        shaka.polyfill.installAll();
         const video = document.createElement('video');
+        video.playsInline = true;
+        video.preload = 'auto';
+        video.style.cssText = 'position:fixed;inset:0;width:100vw;height:100vh;background:#000';
         document.body.appendChild(video);
-        const playing = new Promise<number>((resolve) =>
-          video.addEventListener('playing', () => resolve(performance.now()), { once: true }),
-        );
         const player = new shaka.Player();
         await player.attach(video);
-        await player.load(stream, null, 'application/x-mpegurl');
+        await player.load(url, source.start, source.hint);
         await video.play();
-        return (await playing) - start;
+        const seen = await (window as unknown as { __firstFrame: Promise<FirstFrame> }).__firstFrame;
+        return { frame: seen.frame - start, playing: seen.playing - start };
       },
-      { chunk, stream },
+      { chunk, source },
     );
+    if (profile) profile(await stopProfile(cdp));
+    return timing;
   } finally {
     await close();
   }
+}
+
+/** Sampled main-thread time by script (chunk names without their hash), and the browser's own work, in ms. */
+type TimeByScript = Map<string, number>;
+
+async function startProfile(cdp: CDPSession): Promise<void> {
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 1000 });
+  await cdp.send('Profiler.start');
+}
+
+async function stopProfile(cdp: CDPSession): Promise<TimeByScript> {
+  const { profile } = await cdp.send('Profiler.stop');
+  const nodes = new Map(profile.nodes.map((node) => [node.id, node.callFrame]));
+  const time: TimeByScript = new Map();
+  const samples = profile.samples ?? [];
+  const deltas = profile.timeDeltas ?? [];
+  samples.forEach((id, i) => {
+    const frame = nodes.get(id);
+    // "(program)" is the browser's own work (style, layout, paint, media); built-ins have no script.
+    const script = frame?.url
+      ? frame.url.replace(/^.*\//, '').replace(/-[\w-]{8}\.js$/, '')
+      : frame?.functionName.startsWith('(')
+        ? frame.functionName
+        : '(built-in functions)';
+    time.set(script, (time.get(script) ?? 0) + (deltas[i + 1] ?? 0) / 1000);
+  });
+  return time;
+}
+
+function printProfile(side: string, time: TimeByScript): void {
+  const top = [...time].sort((a, b) => b[1] - a[1]).slice(0, 8);
+  console.log(`    ${side}: ${top.map(([script, t]) => `${script} ${ms(t)}`).join(', ')}`);
 }
 
 interface Sample {
@@ -185,17 +324,11 @@ async function sample(page: Page, cdp: CDPSession): Promise<Sample> {
 
 /** Opens the player from the details page, waits for the picture, and closes it with back. */
 async function cycle(page: Page): Promise<void> {
-  await page.evaluate(
-    () => ((window as unknown as { __playerProbe: { playingAt: number } }).__playerProbe.playingAt = 0),
-  );
+  await page.evaluate(() => ((window as unknown as { __playingAt: number }).__playingAt = 0));
   await page.keyboard.press('Enter');
-  await page.waitForFunction(
-    () => (window as unknown as { __playerProbe: { playingAt: number } }).__playerProbe.playingAt > 0,
-    undefined,
-    {
-      timeout: 30_000,
-    },
-  );
+  await page.waitForFunction(() => (window as unknown as { __playingAt: number }).__playingAt > 0, undefined, {
+    timeout: 30_000,
+  });
   await page.waitForTimeout(500);
   await page.keyboard.press('Escape');
   await page.keyboard.press('Escape');
@@ -223,6 +356,17 @@ async function memory(browser: Browser, service: RunningService): Promise<Map<nu
 }
 
 const median = (values: readonly number[]) => percentile(values, 0.5);
+const spread = (values: readonly number[]) => `p50 ${ms(median(values))}, p95 ${ms(percentile(values, 0.95))}`;
+
+/** The app against one reference. */
+function printTiming(label: string, app: readonly number[], bare: readonly number[], target: string): void {
+  const ratio = median(app) / median(bare);
+  // A round's two samples are taken one after the other, so their ratio is less disturbed by the machine's changing load.
+  const ofRounds = median(app.map((a, i) => a / bare[i]!));
+  console.log(
+    `    ${label}: app ${spread(app)}; reference ${spread(bare)}; ratio of p50 ${ratio.toFixed(2)}${target}; median of the rounds' ratios ${ofRounds.toFixed(2)}`,
+  );
+}
 const ms = (value: number) => `${value.toFixed(0)} ms`;
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
 const growth = (a: number, b: number) => `${(((b - a) / a) * 100).toFixed(1)} %`;
@@ -259,31 +403,57 @@ async function main(): Promise<void> {
   });
   const browser = await chromium.launch({ executablePath: requireChromium(), args: CHROMIUM_ARGS });
   try {
-    const queue = (await (await fetch(`${service.url}/api/v1/play/video/${VIDEO_ID}`)).json()) as {
-      data: { sources: { url: string; format: string }[] };
+    const queue = PlayQueue.fromJson(
+      (await (await fetch(`${service.url}/api/v1/play/video/${VIDEO_ID}`)).json()) as JsonMap,
+    );
+    // What the player opens for a guest: the first stream it can play, from the resume position.
+    const item = queue.items[0];
+    const first = item && tvSources(item)[0];
+    if (!item || !first) throw new Error('the benchmark title has no stream the player can open');
+    const source = {
+      url: new URL(first.url, service.url).href,
+      hint: FORMAT_HINTS[first.format] ?? null,
+      start: item.resumeAt > 0 ? item.resumeAt : null,
+      index: item.sources.indexOf(first),
     };
-    const hls = queue.data.sources.find((s) => s.format === 'hls');
-    if (!hls) throw new Error('the benchmark title has no HLS source');
-    const stream = new URL(hls.url, service.url).href;
+    const afterQueue = { ...source, queue: `${service.url}/api/v1/play/video/${VIDEO_ID}` };
     const chunk = `${service.url}/assets/${chunkFile}`;
 
-    console.log(`Time from select on Play to the first "playing" (median of ${RUNS}, fresh context each):`);
+    console.log(
+      `Select on Play to the first video frame (and to the first "playing"), ${ROUNDS} interleaved rounds, fresh context each:`,
+    );
     for (const rate of RATES) {
-      const app: number[] = [];
-      const bare: number[] = [];
-      for (let i = 0; i < RUNS; i++) {
-        if (i % 2 === 0) {
-          app.push(await appTimeToPlaying(browser, service, rate));
-          bare.push(await bareTimeToPlaying(browser, service, rate, chunk, stream));
-        } else {
-          bare.push(await bareTimeToPlaying(browser, service, rate, chunk, stream));
-          app.push(await appTimeToPlaying(browser, service, rate));
+      const sides: { run: () => Promise<Timing>; timings: Timing[] }[] = [
+        { run: () => appTiming(browser, service, rate, chunk), timings: [] },
+        { run: () => bareTiming(browser, service, rate, chunk, source), timings: [] },
+        { run: () => bareTiming(browser, service, rate, chunk, afterQueue), timings: [] },
+      ];
+      for (let i = 0; i < ROUNDS; i++) {
+        // Each round starts with another side, so that a slow spell of the machine does not fall on one side only.
+        for (let k = 0; k < sides.length; k++) {
+          const side = sides[(i + k) % sides.length]!;
+          side.timings.push(await side.run());
         }
       }
-      const ratio = median(app) / median(bare);
-      console.log(
-        `  CPU ${rate}×: app ${ms(median(app))} (p90 ${ms(percentile(app, 0.9))}), bare engine ${ms(median(bare))} (p90 ${ms(percentile(bare, 0.9))}), ratio ${ratio.toFixed(2)} (target ≤ 1.15)`,
-      );
+      const [app, bare, floor] = sides.map((side) => side.timings) as [Timing[], Timing[], Timing[]];
+      console.log(`  CPU ${rate}×:`);
+      for (const [label, pick] of [
+        ['first frame', (t: Timing) => t.frame],
+        ['"playing"', (t: Timing) => t.playing],
+      ] as const) {
+        printTiming(
+          `${label}, bare engine`,
+          app.map(pick),
+          bare.map(pick),
+          label === 'first frame' ? ' (target ≤ 1.05 at 4×)' : '',
+        );
+        printTiming(`${label}, bare engine after the queue request`, app.map(pick), floor.map(pick), '');
+      }
+    }
+    if (PROFILE) {
+      console.log('\nWhere the main thread went from the press to the first frame at CPU 4× (one sampled run each):');
+      await appTiming(browser, service, 4, chunk, (time) => printProfile('app', time));
+      await bareTiming(browser, service, 4, chunk, source, (time) => printProfile('bare engine', time));
     }
 
     const samples = await memory(browser, service);

@@ -2,7 +2,7 @@ import { Suspense, type ComponentType } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, it } from 'vitest';
-import { lazyPage } from './lazy_page';
+import { holdPrefetch, lazyPage, prefetchPages } from './lazy_page';
 
 let root: Root | undefined;
 let host: HTMLDivElement;
@@ -72,4 +72,26 @@ describe('lazyPage', () => {
     await second;
     expect(draw(page.Page)).toBe('Page');
   });
+});
+
+const idle = () => new Promise<void>((resolve) => requestIdleCallback(() => resolve()));
+
+describe('prefetchPages', () => {
+  it.each(['succeeds', 'fails'])(
+    'fetches nothing while held work is under way, and goes on once it %s',
+    async (end) => {
+      const page = deferredPage('Later');
+      let settle: () => void = () => undefined;
+      holdPrefetch(
+        new Promise<void>((resolve, reject) => (settle = end === 'fails' ? () => reject(new Error('x')) : resolve)),
+      );
+      prefetchPages();
+      await idle();
+      await idle();
+      expect(page.loads()).toBe(0);
+      settle();
+      await expect.poll(() => page.loads()).toBe(1);
+      page.release();
+    },
+  );
 });

@@ -41,14 +41,36 @@ export function whenIdle(run: () => void): void {
   else setTimeout(run, 0);
 }
 
+/** Work the viewer is waiting for; the background fetch of page code waits until it settles. */
+const holds = new Set<Promise<unknown>>();
+
+/**
+ * Holds the background fetch of page code back until `work` settles: a chunk
+ * compiled in the middle of it would take the main thread from it on a slow device.
+ * A fetch already under way still finishes.
+ */
+export function holdPrefetch(work: Promise<unknown>): void {
+  const settled = work.then(
+    () => undefined,
+    () => undefined,
+  );
+  holds.add(settled);
+  void settled.then(() => holds.delete(settled));
+}
+
 /**
  * Fetches the code of every lazy page, one at a time and only while the app is
- * idle, so that it never competes with what the viewer is waiting for (a stream
- * starting, say). Failures are left for the page's own open to meet.
+ * idle and no held work is under way, so that it never competes with what the
+ * viewer is waiting for (a stream starting, say). Failures are left for the page's
+ * own open to meet.
  */
 export function prefetchPages(): void {
   const queue = [...loaders];
   const next = () => {
+    if (holds.size > 0) {
+      void Promise.all(holds).then(() => whenIdle(next));
+      return;
+    }
     const load = queue.shift();
     if (load)
       void load()

@@ -9,7 +9,9 @@ import {
   audioTrackOptions,
   qualityOptions,
 } from 'streamcore/player/video_engine';
+import { holdPrefetch } from '../../core/router/lazy_page';
 import { type CaptionCue, captionAt, loadCaptions } from './captions';
+import { type Shaka, loadShaka } from './shaka_library';
 
 // In the browser the engine's picture is an element the player screen places.
 declare module 'streamcore/player/video_engine' {
@@ -18,21 +20,9 @@ declare module 'streamcore/player/video_engine' {
   }
 }
 
-type Shaka = typeof import('shaka-player').default;
 type ShakaPlayer = InstanceType<Shaka['Player']>;
 type ShakaVideoTrack = ReturnType<ShakaPlayer['getVideoTracks']>[number];
 type ShakaAudioTrack = ReturnType<ShakaPlayer['getAudioTracks']>[number];
-
-let shakaLoad: Promise<Shaka> | undefined;
-
-/** The engine library is loaded the first time a stream opens, so it stays out of start-up. */
-export function loadShaka(): Promise<Shaka> {
-  shakaLoad ??= import('shaka-player').then(({ default: shaka }) => {
-    shaka.polyfill.installAll();
-    return shaka;
-  });
-  return shakaLoad;
-}
 
 const FORMAT_HINTS: Readonly<Record<string, string>> = {
   hls: 'application/x-mpegurl',
@@ -55,6 +45,14 @@ const MEDIA_EVENTS = [
   'error',
 ] as const;
 
+function createVideo(): HTMLVideoElement {
+  const video = document.createElement('video');
+  video.className = 'tv-engine-video';
+  video.playsInline = true;
+  video.preload = 'auto';
+  return video;
+}
+
 function videoTrackId(t: ShakaVideoTrack): string {
   return `${t.width ?? 0}x${t.height ?? 0}@${t.bandwidth}`;
 }
@@ -65,27 +63,34 @@ function videoTrackId(t: ShakaVideoTrack): string {
  */
 export class NativeEngine extends VideoEngine {
   #controller: ShakaPlayer | undefined;
-  #video: HTMLVideoElement | undefined;
+  // There from the start, so that the player places the picture in its first frame
+  // rather than at the first change of the engine's state.
+  #video: HTMLVideoElement | undefined = createVideo();
   #videoTracks = new Map<string, ShakaVideoTrack>();
   #audioTracks = new Map<string, ShakaAudioTrack>();
   #cues: readonly CaptionCue[] = [];
   #initialised = false;
+  /** The first frame is on screen, or playback began. */
+  #shown = false;
   #buffering = true;
   #error: string | undefined;
   #disposed = false;
   readonly #sync = () => this.sync();
 
-  async open(source: MediaSourceInfo, start: number): Promise<void> {
+  open(source: MediaSourceInfo, start: number): Promise<void> {
+    const opening = this.#open(source, start);
+    holdPrefetch(opening);
+    return opening;
+  }
+
+  async #open(source: MediaSourceInfo, start: number): Promise<void> {
     const address = new URL(source.url, document.baseURI).href;
     const shaka = await loadShaka();
-    if (this.#disposed) return;
-    const video = document.createElement('video');
-    video.className = 'tv-engine-video';
-    video.playsInline = true;
-    video.preload = 'auto';
-    this.#video = video;
+    const video = this.#video;
+    if (!video) return;
     const player = new shaka.Player();
     this.#controller = player;
+    this.#onShown(video);
     for (const name of MEDIA_EVENTS) video.addEventListener(name, this.#sync);
     player.addEventListener('buffering', (event) => {
       this.#buffering = (event as Event & { buffering?: boolean }).buffering === true;
@@ -98,13 +103,17 @@ export class NativeEngine extends VideoEngine {
     });
     player.addEventListener('variantchanged', this.#sync);
     player.addEventListener('adaptation', this.#sync);
-    this.sync();
     await player.attach(video);
     await player.load(address, start > 0 ? start : null, FORMAT_HINTS[source.format] ?? null);
     this.#initialised = true;
     this.#buffering = player.isBuffering();
     this.sync();
-    await video.play();
+    try {
+      await video.play();
+    } catch (error) {
+      // A pause before the picture (the viewer, an ad break) interrupts the start: the stream is open, paused.
+      if (!(error instanceof DOMException && error.name === 'AbortError')) throw error;
+    }
   }
 
   async play(): Promise<void> {
@@ -200,6 +209,17 @@ export class NativeEngine extends VideoEngine {
     }
   }
 
+  /** Publishes snapshots from the first frame on, or from the start of playback where frames are not reported. */
+  #onShown(video: HTMLVideoElement): void {
+    const shown = () => {
+      if (this.#shown) return;
+      this.#shown = true;
+      this.sync();
+    };
+    video.addEventListener('playing', shown, { once: true });
+    if ('requestVideoFrameCallback' in video) video.requestVideoFrameCallback(shown);
+  }
+
   private sync(): void {
     const video = this.#video;
     if (!video || this.#disposed) return;
@@ -207,6 +227,9 @@ export class NativeEngine extends VideoEngine {
     const duration = Number.isFinite(video.duration) ? video.duration : 0;
     const caption = captionAt(this.#cues, video.currentTime);
     const error = this.#error ?? (video.error ? video.error.message || `Media error ${video.error.code}` : undefined);
+    // Until the picture shows, the snapshot says only that the stream is opening, or why it
+    // failed: every new snapshot redraws the player, which on a slow device delays the picture.
+    if (!this.#shown && error === undefined) return;
     this.state.set({
       position: video.currentTime,
       duration,

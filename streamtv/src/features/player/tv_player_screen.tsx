@@ -32,7 +32,8 @@ export function TvPlayerScreen() {
   );
   const snapshot = useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
 
-  useEffect(() => {
+  // Started before the page first paints, so that the stream is already on its way while it does.
+  useLayoutEffect(() => {
     state.start();
     return () => state.dispose();
   }, [state]);
