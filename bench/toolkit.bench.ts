@@ -6,7 +6,8 @@
  * through the grid, at CPU throttling 1× and 4×. It prints key-press to paint
  * latency by leg, long frames and the DOM size for each, the ratios gallery ÷
  * reference, and from a Chrome trace of the walk at 4× the key handlers' time,
- * the layouts forced inside them and the items they built.
+ * the layouts forced inside them, the items they built, and along the row what
+ * the main thread ran between a press and the frame that shows it.
  *
  *   npx tsx bench/toolkit.bench.ts [--no-build] [--dist=DIR] [--runs=3] [--repeat-ms=40] [--lite]
  *                                  [--rows=30] [--cards=50] [--grid=500] [--floor] [--layers] [--no-trace] [--stacks]
@@ -454,6 +455,75 @@ interface HandlerFigures {
   forcedStyles: number;
   maxBuilt: number;
   pressesBuildingMore: number;
+  /** Along the row: the median press's main-thread work from its keydown to the end of the frame that shows it. */
+  rowFrames: PressFrame;
+}
+
+/** Main-thread time (ms) by kind between a keydown and the end of the frame that shows it, and the elements styled. */
+type PressFrame = Record<(typeof FRAME_PARTS)[number] | 'window' | 'styledElements', number>;
+
+/**
+ * The main thread's top-level work in a frame, by trace name: keydown handlers,
+ * animation-frame callbacks (with the style and layout they force), the frame's
+ * own style, layout, pre-paint, paint and layerize, and tasks (`FunctionCall`:
+ * timers, messages, load handlers).
+ */
+const FRAME_PARTS = [
+  'EventDispatch',
+  'FireAnimationFrame',
+  'FunctionCall',
+  'UpdateLayoutTree',
+  'Layout',
+  'PrePaint',
+  'Paint',
+  'Layerize',
+] as const;
+
+/**
+ * For each press, the window from its keydown to the end of the first frame's
+ * layerize after its handler (the main thread's part of the frame that shows it):
+ * what ran in it at the top level, summed by kind (other keydowns that fell in
+ * the window included). The median of each kind over the presses.
+ */
+function pressFrames(keydowns: TraceEvent[], events: TraceEvent[]): PressFrame {
+  const main = events
+    .filter(
+      (e) =>
+        e.ph === 'X' &&
+        e.tid === keydowns[0]?.tid &&
+        e.pid === keydowns[0]?.pid &&
+        FRAME_PARTS.some((p) => p === e.name) &&
+        (e.name !== 'EventDispatch' || e.args?.data?.type === 'keydown'),
+    )
+    .sort((a, b) => a.ts - b.ts);
+  // Only what no other listed event contains: a handler's forced style is the handler's.
+  let busyUntil = 0;
+  const top = main.filter((e) => {
+    if (e.ts < busyUntil) return false;
+    busyUntil = e.ts + e.dur!;
+    return true;
+  });
+  const layerizes = top.filter((e) => e.name === 'Layerize');
+  const perPress = keydowns.map((k) => {
+    const layerize = layerizes.find((c) => c.ts >= k.ts + k.dur!);
+    const end = layerize ? layerize.ts + layerize.dur! : k.ts + k.dur!;
+    const frame = { window: (end - k.ts) / 1000, styledElements: 0 } as PressFrame;
+    for (const part of FRAME_PARTS) frame[part] = 0;
+    for (const e of top) {
+      if (e.ts < k.ts || e.ts + e.dur! > end) continue;
+      const part = FRAME_PARTS.find((p) => p === e.name)!;
+      frame[part] += e.dur! / 1000;
+      if (part === 'UpdateLayoutTree') frame.styledElements += (e.args as { elementCount?: number })?.elementCount ?? 0;
+    }
+    return frame;
+  });
+  const median = {} as PressFrame;
+  for (const key of [...FRAME_PARTS, 'window', 'styledElements'] as const)
+    median[key] = percentile(
+      perPress.map((f) => f[key]),
+      0.5,
+    );
+  return median;
 }
 
 async function readTrace(cdp: CDPSession): Promise<TraceEvent[]> {
@@ -480,7 +550,7 @@ async function traceHandlers(target: Target, origin: string): Promise<HandlerFig
       ? 'devtools.timeline,disabled-by-default-devtools.timeline.stack,disabled-by-default-devtools.timeline.invalidationTracking'
       : 'devtools.timeline';
     await cdp.send('Tracing.start', { categories, transferMode: 'ReturnAsStream' });
-    await walk(page, cdp);
+    const { legStarts } = await walk(page, cdp);
     const events = await readTrace(cdp);
     const probe = await probeOf(page);
     const keydowns = events.filter(
@@ -506,6 +576,7 @@ async function traceHandlers(target: Target, origin: string): Promise<HandlerFig
     const durations = keydowns.map((k) => k.dur! / 1000);
     return {
       target: target.name,
+      rowFrames: pressFrames(keydowns.slice(legStarts[0], legStarts[1]), events),
       presses: keydowns.length,
       handlerP50: percentile(durations, 0.5),
       handlerP95: percentile(durations, 0.95),
@@ -598,6 +669,12 @@ async function main(): Promise<void> {
           `  ${f.target}: ${f.presses} keydowns, handler p50 ${ms(f.handlerP50)} p95 ${ms(f.handlerP95)}; ` +
             `forced layouts ${f.forcedLayouts} (in ${f.pressesWithForcedLayout} presses), forced style updates ${f.forcedStyles}; ` +
             `controls built in one handler at most ${f.maxBuilt}, presses that built more than one ${f.pressesBuildingMore}`,
+        );
+        const r = f.rowFrames;
+        console.log(
+          `    along the row, median press, keydown → its frame's layerize done ${ms(r.window)}, main thread: ` +
+            FRAME_PARTS.map((p) => `${p} ${ms(r[p])}`).join(', ') +
+            `; elements styled in the frame ${r.styledElements}`,
         );
       }
       const [g, ref] = figures as [HandlerFigures, HandlerFigures];
