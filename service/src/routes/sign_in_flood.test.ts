@@ -5,20 +5,23 @@ import { useTestService, type TestService } from '../test_support/service_fixtur
 /**
  * Wrong sign-ins from `clients` addresses at once, each sending again as soon as it is answered (after the
  * `retry_after` of a refusal), for made-up accounts, so that neither the account nor the address limit holds them
- * back: what is left to bound the load is the hashing queue. It runs on its own thread so the measuring
- * side is not slowed by the sending side. Posts 'sent' once every client's first sign-in is on its way, and the
- * number of refusals for being busy when stopped.
+ * back: what is left to bound the load is the hashing queue. Without `hash` the sign-ins lack their password and
+ * are refused before any hashing: the same connections and requests, for a reference. It runs on its own thread
+ * so the measuring side is not slowed by the sending side. Posts 'sent' once every client's first sign-in is on
+ * its way, and the number of refusals for being busy when stopped.
  */
 const FLOOD = `
 const { parentPort, workerData } = require('node:worker_threads');
 const http = require('node:http');
-const { url, clients } = workerData;
+const { url, clients, hash } = workerData;
 let stopped = false;
 let sent = 0;
 let busy = 0;
 parentPort.on('message', () => { stopped = true; });
 function once(client, n) {
-  const body = JSON.stringify({ email: 'flood-' + client + '-' + n + '@example.test', password: 'wrong', device: { uid: 'flood-' + client } });
+  const email = 'flood-' + client + '-' + n + '@example.test';
+  const device = { uid: 'flood-' + client };
+  const body = JSON.stringify(hash ? { email, password: 'wrong', device } : { email, device });
   return new Promise((resolve) => {
     const request = http.request(url + '/api/v1/auth/login', {
       method: 'POST', agent: false,
@@ -72,27 +75,28 @@ describe('a flood of wrong sign-ins', () => {
   };
   afterAll(() => worker && stop());
 
-  it('leaves media and JSON answers within twice their quiet times, and refuses the excess with 429', async () => {
-    const medians = async () => {
-      const found: number[] = [];
-      for (const path of PATHS) found.push(await median(s, path));
-      return found;
-    };
-    for (const path of PATHS) await millis(s, path);
-    const before = await medians();
-    worker = new Worker(FLOOD, { eval: true, workerData: { url: s.url, clients: 400 } });
+  /** The medians of `PATHS` while 400 clients sign in, and the sign-ins refused for being busy. */
+  const underFlood = async (hash: boolean) => {
+    worker = new Worker(FLOOD, { eval: true, workerData: { url: s.url, clients: 400, hash } });
     await new Promise((resolve) => worker!.once('message', resolve));
-    const flooded = await medians();
-    expect(await stop()).toBeGreaterThan(0);
-    // Quiet before and after, as the shared machine's own load drifts while the test runs.
-    const after = await medians();
-    const ratios = flooded.map((ms, i) => ms / ((before[i]! + after[i]!) / 2));
-    // Alone the flood costs these answers 1.0–1.3×; with hashing free to take the worker pool a
-    // segment waits seconds (hundreds of times its quiet time). The bound leaves room for the
-    // rest of the test suite running beside this file; the service benchmark measures the figure.
+    const medians: number[] = [];
+    for (const path of PATHS) medians.push(await median(s, path));
+    return { medians, busy: await stop() };
+  };
+
+  it('leaves media and JSON answers within a few times their times under as many sign-ins refused before hashing, and refuses the excess with 429', async () => {
+    for (const path of PATHS) await millis(s, path);
+    // The reference carries the same connections and requests, and meets the same load of the shared
+    // machine, so the ratio is what hashing adds.
+    const cheap = await underFlood(false);
+    const signIns = await underFlood(true);
+    expect(signIns.busy).toBeGreaterThan(0);
+    const ratios = signIns.medians.map((ms, i) => ms / cheap.medians[i]!);
+    // With hashing free to take the worker pool a segment waits seconds, hundreds of times its time
+    // under the reference flood; the service benchmark measures the figure.
     expect(
       ratios.every((ratio) => ratio <= 5),
-      `flood/quiet ${ratios.map((r) => r.toFixed(2)).join(', ')}`,
+      `sign-ins/reference ${ratios.map((r) => r.toFixed(2)).join(', ')}`,
     ).toBe(true);
   }, 60_000);
 });
