@@ -21,12 +21,9 @@ import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 import { CHROMIUM_ARGS, requireChromium } from '../scripts/chromium.mjs';
 import { startService, type RunningService } from '../service/src/server';
 import { percentile } from './lib/stats';
+import { option } from './lib/options';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
-const option = (name: string, fallback: number) => {
-  const arg = process.argv.find((a) => a.startsWith(`--${name}=`));
-  return arg ? Number(arg.split('=')[1]) : fallback;
-};
 const RUNS = option('runs', 11);
 const RATES = [1, 4] as const;
 const VIDEO_ID = 1;

@@ -23,12 +23,9 @@ import { CHROMIUM_ARGS, requireChromium } from '../scripts/chromium.mjs';
 import { startService } from '../service/src/server';
 import { type KeyName, type PaintProbe, paintProbeScript, pressKey } from './lib/remote_keys';
 import { percentile, share } from './lib/stats';
+import { option } from './lib/options';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
-const option = (name: string, fallback: number) => {
-  const arg = process.argv.find((a) => a.startsWith(`--${name}=`));
-  return arg ? Number(arg.split('=')[1]) : fallback;
-};
 const PRESSES = option('presses', 120);
 const DRIFT_SECONDS = option('drift-seconds', 10);
 const RATES = [1, 4] as const;

@@ -35,12 +35,9 @@ import { CHROMIUM_ARGS, requireChromium } from '../scripts/chromium.mjs';
 import { startService, type RunningService } from '../service/src/server';
 import { percentile, share } from './lib/stats';
 import { type KeyName, holdKey, pressKey } from './lib/remote_keys';
+import { option } from './lib/options';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
-const option = (name: string, fallback: number) => {
-  const arg = process.argv.find((a) => a.startsWith(`--${name}=`));
-  return arg ? Number(arg.split('=')[1]) : fallback;
-};
 const RUNS = option('runs', 5);
 const SCALE = option('scale', 20);
 const WALKS = option('walks', 3);

@@ -35,12 +35,9 @@ import { CHROMIUM_ARGS, requireChromium } from '../scripts/chromium.mjs';
 import { type RunningService, startService } from '../service/src/server';
 import { percentile } from './lib/stats';
 import { liveReferencePage } from './live_reference_page';
+import { option } from './lib/options';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
-const option = (name: string, fallback: number) => {
-  const arg = process.argv.find((a) => a.startsWith(`--${name}=`));
-  return arg ? Number(arg.split('=')[1]) : fallback;
-};
 const SCALE = option('scale', 20);
 const RUNS = option('runs', 3);
 const LOAD_ALL = !process.argv.includes('--no-all');

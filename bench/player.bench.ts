@@ -40,12 +40,9 @@ import { PlayQueue } from 'streamcore/player/playback_repository';
 import type { JsonMap } from 'streamcore/utils/json';
 import { heapCodeBytes } from './lib/heap_snapshot';
 import { percentile } from './lib/stats';
+import { option } from './lib/options';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
-const option = (name: string, fallback: number) => {
-  const arg = process.argv.find((a) => a.startsWith(`--${name}=`));
-  return arg ? Number(arg.split('=')[1]) : fallback;
-};
 const ROUNDS = option('rounds', 7);
 const CYCLES = option('cycles', 20);
 const RATES = [1, 4] as const;

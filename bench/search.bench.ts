@@ -23,12 +23,9 @@ import { search } from '../service/src/catalog/search';
 import { startService, type RunningService } from '../service/src/server';
 import { type KeyName, paintProbeScript, pressKey } from './lib/remote_keys';
 import { percentile } from './lib/stats';
+import { option } from './lib/options';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
-const option = (name: string, fallback: number) => {
-  const arg = process.argv.find((a) => a.startsWith(`--${name}=`));
-  return arg ? Number(arg.split('=')[1]) : fallback;
-};
 const ROUNDS = option('rounds', 200);
 const TYPING_ROUNDS = option('typing-rounds', 10);
 const SCALE = option('scale', 20);
