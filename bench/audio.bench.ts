@@ -13,19 +13,17 @@
  *
  *   npx tsx bench/audio.bench.ts [--no-build] [--dist=DIR] [--presses=120] [--drift-seconds=10]
  */
-import { execSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
 import { CHROMIUM_ARGS, requireChromium } from '../scripts/chromium.mjs';
 import { startService } from '../service/src/server';
 import { type KeyName, type PaintProbe, paintProbeScript, pressKey } from './lib/remote_keys';
 import { percentile, share } from './lib/stats';
 import { option } from './lib/options';
+import { benchApp } from './lib/bench_app';
 
-const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const PRESSES = option('presses', 120);
 const DRIFT_SECONDS = option('drift-seconds', 10);
 const RATES = [1, 4] as const;
@@ -226,14 +224,8 @@ async function trackChangeGaps(browser: Browser, url: string, changes = 3): Prom
 }
 
 async function main(): Promise<void> {
-  const distArg = process.argv.find((a) => a.startsWith('--dist='));
-  const dist = distArg ? resolve(distArg.slice('--dist='.length)) : undefined;
-  let appDir = dist ?? join(ROOT, 'streamtv', 'dist');
-  let builtDir: string | undefined;
-  if (!process.argv.includes('--no-build')) {
-    if (!dist) builtDir = appDir = mkdtempSync(join(tmpdir(), 'vantora-bench-app-'));
-    execSync(`npx vite build streamtv --outDir ${appDir} --emptyOutDir`, { cwd: ROOT, stdio: 'ignore' });
-  }
+  const app = benchApp();
+  const { appDir } = app;
   const dataDir = mkdtempSync(join(tmpdir(), 'vantora-bench-data-'));
   const service = await startService({ port: 0, fresh: true, appDir, dataDir });
   const browser = await chromium.launch({
@@ -276,7 +268,7 @@ async function main(): Promise<void> {
     await browser.close();
     await service.close();
     rmSync(dataDir, { recursive: true, force: true });
-    if (builtDir) rmSync(builtDir, { recursive: true, force: true });
+    app.dispose();
   }
 }
 

@@ -24,11 +24,9 @@
  * Without `--no-build` the app is built first (into DIR with `--dist`, else a
  * temporary folder); with it, DIR (else streamtv/dist) is served as it is.
  */
-import { execSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
 import { CHROMIUM_ARGS, requireChromium } from '../scripts/chromium.mjs';
@@ -36,8 +34,8 @@ import { startService, type RunningService } from '../service/src/server';
 import { percentile, share } from './lib/stats';
 import { type KeyName, holdKey, pressKey } from './lib/remote_keys';
 import { option } from './lib/options';
+import { benchApp } from './lib/bench_app';
 
-const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const RUNS = option('runs', 5);
 const SCALE = option('scale', 20);
 const WALKS = option('walks', 3);
@@ -408,14 +406,8 @@ function initialScriptGzip(appDir: string): number {
 }
 
 async function main(): Promise<void> {
-  const distArg = process.argv.find((a) => a.startsWith('--dist='));
-  const dist = distArg ? resolve(distArg.slice('--dist='.length)) : undefined;
-  let appDir = dist ?? join(ROOT, 'streamtv', 'dist');
-  let builtDir: string | undefined;
-  if (!process.argv.includes('--no-build')) {
-    if (!dist) builtDir = appDir = mkdtempSync(join(tmpdir(), 'vantora-bench-app-'));
-    execSync(`npx vite build streamtv --outDir ${appDir} --emptyOutDir`, { cwd: ROOT, stdio: 'ignore' });
-  }
+  const app = benchApp();
+  const { appDir } = app;
   const browser = await chromium.launch({ executablePath: requireChromium(), args: CHROMIUM_ARGS });
   const dataDirs: string[] = [];
   const start = async (scale: number) => {
@@ -471,7 +463,7 @@ async function main(): Promise<void> {
     for (const service of services) await service.close();
     await browser.close();
     for (const dir of dataDirs) rmSync(dir, { recursive: true, force: true });
-    if (builtDir) rmSync(builtDir, { recursive: true, force: true });
+    app.dispose();
   }
 }
 

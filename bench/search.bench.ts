@@ -10,11 +10,9 @@
  *
  *   npx tsx bench/search.bench.ts [--no-build] [--dist=DIR] [--rounds=200] [--typing-rounds=10] [--scale=20]
  */
-import { execSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
 import { CHROMIUM_ARGS, requireChromium } from '../scripts/chromium.mjs';
@@ -24,8 +22,8 @@ import { startService, type RunningService } from '../service/src/server';
 import { type KeyName, paintProbeScript, pressKey } from './lib/remote_keys';
 import { percentile } from './lib/stats';
 import { option } from './lib/options';
+import { benchApp } from './lib/bench_app';
 
-const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const ROUNDS = option('rounds', 200);
 const TYPING_ROUNDS = option('typing-rounds', 10);
 const SCALE = option('scale', 20);
@@ -171,14 +169,8 @@ async function typingLatency(browser: Browser, url: string, rate: number, empty:
 }
 
 async function main(): Promise<void> {
-  const distArg = process.argv.find((a) => a.startsWith('--dist='));
-  const dist = distArg ? resolve(distArg.slice('--dist='.length)) : undefined;
-  let appDir = dist ?? join(ROOT, 'streamtv', 'dist');
-  let builtDir: string | undefined;
-  if (!process.argv.includes('--no-build')) {
-    if (!dist) builtDir = appDir = mkdtempSync(join(tmpdir(), 'vantora-bench-app-'));
-    execSync(`npx vite build streamtv --outDir ${appDir} --emptyOutDir`, { cwd: ROOT, stdio: 'ignore' });
-  }
+  const app = benchApp();
+  const { appDir } = app;
   const dataDirs: string[] = [];
   const started = async (scale: number) => {
     const dataDir = mkdtempSync(join(tmpdir(), 'vantora-bench-data-'));
@@ -222,7 +214,7 @@ async function main(): Promise<void> {
   } finally {
     await browser.close();
     for (const dir of dataDirs) rmSync(dir, { recursive: true, force: true });
-    if (builtDir) rmSync(builtDir, { recursive: true, force: true });
+    app.dispose();
   }
 }
 
