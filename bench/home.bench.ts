@@ -6,8 +6,8 @@
  *     part of it after the start screen handed over to "/home" (median of several
  *     fresh starts, at CPU throttling 1× and 4×);
  *   - key-press-to-paint latency while moving through the real home page with the
- *     remote's key-repeat (Event Timing `duration` of keydown, and keydown to the
- *     end of the frame that painted it), at 1× and 4×, over the same rows at both
+ *     remote's key-repeat (Event Timing `duration` of keydown), and the painted frames
+ *     (each frame's start to the next one's), at 1× and 4×, over the same rows at both
  *     scales; at scale also held down deep into the page, against its first rows;
  *   - the home page's DOM elements and the JS heap with only Home visited, and the
  *     heap the parsed home response alone takes on a blank page (the floor);
@@ -51,7 +51,7 @@ function installProbe(): void {
     /** Event Timing keydown entries as [startTime, duration] (only those of 16 ms and more are reported). */
     entries: [] as [number, number][],
     keydownTimes: [] as number[],
-    paintLatencies: [] as number[],
+    /** While recording, the interval from each frame's start to the next one's. */
     frames: [] as number[],
     recording: false,
   };
@@ -76,17 +76,15 @@ function installProbe(): void {
   window.addEventListener(
     'keydown',
     (event) => {
-      if (!probe.recording) return;
-      probe.keydownTimes.push(event.timeStamp);
-      const start = event.timeStamp;
-      requestAnimationFrame(() => {
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => probe.paintLatencies.push(performance.now() - start);
-        channel.port2.postMessage(null);
-      });
+      if (probe.recording) probe.keydownTimes.push(event.timeStamp);
     },
     true,
   );
+  // Painted frames are timed by the frames themselves: an animation frame callback runs
+  // in the frame's own rendering step, and its argument is that frame's start, so the
+  // interval from one to the next is how long the page took to draw a frame. A task
+  // posted from the frame would instead wait behind input and rendering, which a held
+  // key keeps busy, and time the task queue rather than the frame.
   let last = 0;
   const tick = (now: number) => {
     if (last > 0 && probe.recording) probe.frames.push(now - last);
@@ -101,7 +99,6 @@ interface Probe {
   firstFocusAt: number;
   entries: [number, number][];
   keydownTimes: number[];
-  paintLatencies: number[];
   frames: number[];
 }
 
@@ -151,7 +148,8 @@ interface WalkFigures {
   legP95: number[][];
   /** The scaled seed only: Event Timing p95 held down deep into the page and back. */
   deepP95: number[];
-  paintP95: number[];
+  /** p95 of the painted frames' intervals, per round. */
+  frameP95: number[];
   longFrames: number[];
 }
 
@@ -331,7 +329,7 @@ async function seedFigures(browser: Browser, service: RunningService, sharedRows
     const { start, shell } = await coldStarts(browser, service.url, rate);
     figures.startMedian[rate] = start;
     figures.shellMedian[rate] = shell;
-    figures.walks[rate] = { eventP95: [], legP95: [], deepP95: [], paintP95: [], longFrames: [] };
+    figures.walks[rate] = { eventP95: [], legP95: [], deepP95: [], frameP95: [], longFrames: [] };
   }
   const { page, cdp } = await openHome(browser, service.url, 1);
   await moveThroughHome(page, cdp, sharedRows);
@@ -360,7 +358,7 @@ async function walkRound(
   const events = eventTimes(probe);
   into.eventP95.push(percentile(events, 0.95));
   into.legP95.push(LEGS.map((_, i) => percentile(events.slice(starts[i], starts[i + 1]), 0.95)));
-  into.paintP95.push(percentile(probe.paintLatencies, 0.95));
+  into.frameP95.push(percentile(probe.frames, 0.95));
   into.longFrames.push(share(probe.frames, 16.7 * 1.5));
   if (deep) {
     const [from, to] = await deepWalk(page, cdp, sharedRows);
@@ -382,7 +380,7 @@ function printSeed(label: string, f: SeedFigures): void {
     );
     console.log(
       `      key to paint (Event Timing) p95 per round ${list(w.eventP95)} ms (${LEGS.map((leg, i) => `${leg} ${list(w.legP95.map((l) => l[i]!))}`).join(', ')}${deepLeg}); ` +
-        `keydown to end of painted frame p95 ${list(w.paintP95)} ms; frames over 25 ms ${w.longFrames.map((v) => `${(v * 100).toFixed(1)} %`).join(' / ')}`,
+        `painted frame p95 ${list(w.frameP95)} ms; frames over 25 ms ${w.longFrames.map((v) => `${(v * 100).toFixed(1)} %`).join(' / ')}`,
     );
   }
   console.log(
@@ -445,7 +443,7 @@ async function main(): Promise<void> {
         `  ${rate}×  start ${ratio(scaled.startMedian[rate]!, normal.startMedian[rate]!)}, shell ${ratio(scaled.shellMedian[rate]!, normal.shellMedian[rate]!)}, ` +
           `key to paint p95 ${ratioCell(s.eventP95, n.eventP95)} ` +
           `(${LEGS.map((name, i) => `${name} ${ratioCell(leg(s, i), leg(n, i))}`).join(', ')}), ` +
-          `painted frame p95 ${ratioCell(s.paintP95, n.paintP95)}; ` +
+          `painted frame p95 ${ratioCell(s.frameP95, n.frameP95)}; ` +
           `scaled seed, held down deep ÷ the shared leg ${ratioCell(s.deepP95, leg(s, 1))}`,
       );
     }
