@@ -192,35 +192,60 @@ const pressesSoFar = (page: Page) =>
 const LEGS = ['along the rows', 'down and up'] as const;
 
 /**
- * Down the rows one by one, along each and back, then back to the top and held down
- * to the last row of the normal seed's home and up again, with key-repeat: the same
- * presses over the same rows (the scaled seed's first sections are the normal seed's),
- * so that scaled ÷ normal compares the same work. Returns the index of each leg's
- * first press, and the end.
+ * Down the rows one by one to `depth`, along each and back, then back to the top and
+ * held down to `depth` and up again twice, with key-repeat: the same presses over
+ * the same rows (the scaled seed's first sections are the normal seed's), building
+ * the same rows below them (see `commonDepth`), so that scaled ÷ normal compares the
+ * same work. Returns the index of each leg's first press, and the end.
  */
-async function moveThroughHome(page: Page, cdp: CDPSession, sharedRows: number): Promise<number[]> {
+async function moveThroughHome(page: Page, cdp: CDPSession, depth: number): Promise<number[]> {
   await page.waitForTimeout(500);
   await setRecording(page, true);
   const starts = [await pressesSoFar(page)];
-  for (let row = 0; row < 8; row++) {
+  for (let row = 0; row < depth; row++) {
     await hold(page, cdp, 'ArrowDown', 1);
     await page.waitForTimeout(120);
     await hold(page, cdp, 'ArrowRight', 12);
     await hold(page, cdp, 'ArrowLeft', 12);
   }
-  await hold(page, cdp, 'ArrowUp', 8);
+  await hold(page, cdp, 'ArrowUp', depth);
   await page.waitForTimeout(400);
   starts.push(await pressesSoFar(page));
-  await hold(page, cdp, 'ArrowDown', sharedRows);
-  await hold(page, cdp, 'ArrowUp', sharedRows);
-  await page.waitForTimeout(400);
+  for (let i = 0; i < 2; i++) {
+    await hold(page, cdp, 'ArrowDown', depth);
+    await hold(page, cdp, 'ArrowUp', depth);
+    await page.waitForTimeout(400);
+  }
   starts.push(await pressesSoFar(page));
   await setRecording(page, false);
   return starts;
 }
 
+const builtRows = (page: Page) => page.evaluate(() => document.querySelectorAll('.tv-home .tv-row').length);
+
 /**
- * The scaled seed only: the shared leg's hold (`sharedRows` presses) repeated
+ * How many rows down focus can go while both seeds have built the same rows. The
+ * section list builds a few rows below the focused one; near the normal seed's
+ * last row there is nothing left to build, while at scale the rows below are built
+ * and their art loaded. A walk past that depth would compare presses that build
+ * with presses that do not, which is the end of the shorter page, not its size.
+ */
+async function commonDepth(browser: Browser, urls: readonly string[]): Promise<number> {
+  const pages = await Promise.all(urls.map((url) => openHome(browser, url, 1)));
+  try {
+    for (let depth = 0; ; depth++) {
+      await pages[0]!.page.waitForTimeout(800);
+      const built = await Promise.all(pages.map(({ page }) => builtRows(page)));
+      if (built.some((n) => n !== built[0])) return Math.max(1, depth - 1);
+      for (const { cdp } of pages) await key(cdp, 'ArrowDown', false);
+    }
+  } finally {
+    for (const { page } of pages) await page.context().close();
+  }
+}
+
+/**
+ * The scaled seed only: the shared leg's hold (`depth` presses) repeated
  * `DEEP_HOLDS` times down from the top, with a pause between, and as many back up,
  * reaching far past the normal seed's rows. The first time round is not recorded:
  * it builds those rows for the first time and loads their art, which any new row
@@ -229,11 +254,11 @@ async function moveThroughHome(page: Page, cdp: CDPSession, sharedRows: number):
  */
 const DEEP_HOLDS = 3;
 
-async function deepWalk(page: Page, cdp: CDPSession, sharedRows: number): Promise<[number, number]> {
+async function deepWalk(page: Page, cdp: CDPSession, depth: number): Promise<[number, number]> {
   const holds = async () => {
     for (const name of ['ArrowDown', 'ArrowUp'] as const) {
       for (let i = 0; i < DEEP_HOLDS; i++) {
-        await hold(page, cdp, name, sharedRows);
+        await hold(page, cdp, name, depth);
         await page.waitForTimeout(400);
       }
     }
@@ -313,7 +338,7 @@ async function visitEveryTab(page: Page, cdp: CDPSession): Promise<void> {
 }
 
 /** Start-up, the home page's footprint after a walk at 1×, and every tab's. */
-async function seedFigures(browser: Browser, service: RunningService, sharedRows: number): Promise<SeedFigures> {
+async function seedFigures(browser: Browser, service: RunningService, depth: number): Promise<SeedFigures> {
   const figures: SeedFigures = {
     sections: (await homeSections(service.url)).length,
     startMedian: {},
@@ -332,7 +357,7 @@ async function seedFigures(browser: Browser, service: RunningService, sharedRows
     figures.walks[rate] = { eventP95: [], legP95: [], deepP95: [], frameP95: [], longFrames: [] };
   }
   const { page, cdp } = await openHome(browser, service.url, 1);
-  await moveThroughHome(page, cdp, sharedRows);
+  await moveThroughHome(page, cdp, depth);
   const home = await homeFootprint(page, cdp);
   figures.homeDom = home.dom;
   figures.homeHeapMb = home.heapMb;
@@ -348,12 +373,12 @@ async function walkRound(
   browser: Browser,
   service: RunningService,
   rate: number,
-  sharedRows: number,
+  depth: number,
   deep: boolean,
   into: WalkFigures,
 ): Promise<void> {
   const { page, cdp } = await openHome(browser, service.url, rate);
-  const starts = await moveThroughHome(page, cdp, sharedRows);
+  const starts = await moveThroughHome(page, cdp, depth);
   let probe = await readProbe(page);
   const events = eventTimes(probe);
   into.eventP95.push(percentile(events, 0.95));
@@ -361,7 +386,7 @@ async function walkRound(
   into.frameP95.push(percentile(probe.frames, 0.95));
   into.longFrames.push(share(probe.frames, 16.7 * 1.5));
   if (deep) {
-    const [from, to] = await deepWalk(page, cdp, sharedRows);
+    const [from, to] = await deepWalk(page, cdp, depth);
     probe = await readProbe(page);
     into.deepP95.push(percentile(eventTimes(probe).slice(from, to), 0.95));
   }
@@ -420,16 +445,16 @@ async function main(): Promise<void> {
     const scaledService = await start(SCALE);
     services.push(scaledService);
     console.log(`Initial JavaScript: ${(initialScriptGzip(appDir) / 1024).toFixed(1)} KB gzip`);
-    // The rows of the normal seed's home page (sections with items), walked at both scales.
-    const sharedRows = (await homeSections(normalService.url)).filter((s) => (s.items?.length ?? 0) > 0).length;
-    const normal = await seedFigures(browser, normalService, sharedRows);
-    const scaled = await seedFigures(browser, scaledService, sharedRows);
+    const depth = await commonDepth(browser, [normalService.url, scaledService.url]);
+    console.log(`Both seeds build the same rows down to row ${depth}; the walks go that deep`);
+    const normal = await seedFigures(browser, normalService, depth);
+    const scaled = await seedFigures(browser, scaledService, depth);
     // Interleaved, in turns of order, so that the machine's drift falls on both seeds alike.
     for (let round = 0; round < WALKS; round++)
       for (const rate of RATES)
         for (const seed of round % 2 === 0 ? ['normal', 'scaled'] : ['scaled', 'normal']) {
           const [service, figures] = seed === 'normal' ? [normalService, normal] : [scaledService, scaled];
-          await walkRound(browser, service, rate, sharedRows, seed === 'scaled', figures.walks[rate]!);
+          await walkRound(browser, service, rate, depth, seed === 'scaled', figures.walks[rate]!);
         }
     printSeed('Normal seed', normal);
     printSeed(`Seed at scale ${SCALE}`, scaled);
