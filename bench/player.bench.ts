@@ -214,30 +214,45 @@ async function bareTiming(
       shaka.polyfill.installAll();
       await new Promise((idle) => requestIdleCallback(idle));
     }, chunk);
-    if (profile) await startProfile(cdp);
-    const timing = await page.evaluate(
-      async ({ chunk, source }) => {
-        const start = performance.now();
-        let url = source.url;
-        if (source.queue !== undefined) {
-          const answer = (await (await fetch(source.queue)).json()) as { data: { sources: { url: string }[] } };
-          url = new URL(answer.data.sources[source.index]!.url, location.href).href;
-        }
-        const shaka = ((await import(chunk)) as { default: any }).default; // eslint-disable-line @typescript-eslint/no-explicit-any
-        const video = document.createElement('video');
-        video.playsInline = true;
-        video.preload = 'auto';
-        video.style.cssText = 'position:fixed;inset:0;width:100vw;height:100vh;background:#000';
-        document.body.appendChild(video);
-        const player = new shaka.Player();
-        await player.attach(video);
-        await player.load(url, source.start, source.hint);
-        await video.play();
-        const seen = await (window as unknown as { __firstFrame: Promise<FirstFrame> }).__firstFrame;
-        return { frame: seen.frame - start, playing: seen.playing - start };
+    // The clock starts where the app's does: at the timestamp of a select that went down.
+    await page.evaluate(
+      ({ chunk, source }) => {
+        const w = window as unknown as { __timing: Promise<Timing>; __firstFrame: Promise<FirstFrame> };
+        w.__timing = new Promise((done, fail) => {
+          window.addEventListener(
+            'keydown',
+            (event) => {
+              const start = event.timeStamp;
+              const open = async () => {
+                let url = source.url;
+                if (source.queue !== undefined) {
+                  const answer = (await (await fetch(source.queue)).json()) as { data: { sources: { url: string }[] } };
+                  url = new URL(answer.data.sources[source.index]!.url, location.href).href;
+                }
+                const shaka = ((await import(chunk)) as { default: any }).default; // eslint-disable-line @typescript-eslint/no-explicit-any
+                const video = document.createElement('video');
+                video.playsInline = true;
+                video.preload = 'auto';
+                video.style.cssText = 'position:fixed;inset:0;width:100vw;height:100vh;background:#000';
+                document.body.appendChild(video);
+                const player = new shaka.Player();
+                await player.attach(video);
+                await player.load(url, source.start, source.hint);
+                await video.play();
+                const seen = await w.__firstFrame;
+                return { frame: seen.frame - start, playing: seen.playing - start };
+              };
+              open().then(done, fail);
+            },
+            { once: true },
+          );
+        });
       },
       { chunk, source },
     );
+    if (profile) await startProfile(cdp);
+    await page.keyboard.press('Enter');
+    const timing = await page.evaluate(() => (window as unknown as { __timing: Promise<Timing> }).__timing);
     if (profile) profile(await stopProfile(cdp));
     return timing;
   } finally {
