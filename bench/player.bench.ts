@@ -223,7 +223,7 @@ async function bareTiming(
             'keydown',
             (event) => {
               const start = event.timeStamp;
-              const open = async () => {
+              (async () => {
                 let url = source.url;
                 if (source.queue !== undefined) {
                   const answer = (await (await fetch(source.queue)).json()) as { data: { sources: { url: string }[] } };
@@ -241,8 +241,7 @@ async function bareTiming(
                 await video.play();
                 const seen = await w.__firstFrame;
                 return { frame: seen.frame - start, playing: seen.playing - start };
-              };
-              open().then(done, fail);
+              })().then(done, fail);
             },
             { once: true },
           );
