@@ -8,6 +8,9 @@
  *     shaka-player chunk) in a blank page of the same origin. Both sides start with the
  *     engine library loaded: the app by its details page's own warm-up, which the
  *     benchmark waits for, the blank page by importing it before the clock starts.
+ *     Both clocks start at the timestamp of the keydown of select, so that both count
+ *     the press's way from the browser to the page; the blank page starts its work in
+ *     its keydown listener.
  *     A second reference is the floor of what any client does after the press: the
  *     same blank page asking the service for the play queue first, then opening its
  *     stream. Each sample is a fresh browser context; the three take turns in
@@ -137,7 +140,7 @@ async function openDetails(page: Page, service: RunningService): Promise<void> {
   await page.waitForFunction(() => document.activeElement?.textContent === 'Play', undefined, { timeout: 30_000 });
 }
 
-/** From the press (or the start of the bare page's work) to the first frame and to `playing`, in ms. */
+/** From the keydown of select (its event's timestamp, on both sides) to the first frame and to `playing`, in ms. */
 interface Timing {
   frame: number;
   playing: number;
