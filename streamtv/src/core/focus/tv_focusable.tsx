@@ -6,8 +6,11 @@ import { useTvScrollers } from './tv_scroll';
 import './tv_focusable.css';
 
 export interface TvFocusableProps {
-  /** Draws the control's face for the present focus state. */
-  children: (focused: boolean) => ReactNode;
+  /**
+   * The control's face: drawn for the present focus state when it is a function;
+   * a face that looks the same either way is never rendered again on focus.
+   */
+  children: ReactNode | ((focused: boolean) => ReactNode);
   /** Run on select and on tap; without it the control is not a button. */
   onSelect?: () => void;
   onFocusChange?: (focused: boolean) => void;
@@ -53,7 +56,11 @@ export function TvFocusable({
   className,
   style,
 }: TvFocusableProps) {
+  const drawsFocus = typeof children === 'function';
   const [focused, setFocused] = useState(false);
+  // A face that does not draw focus needs no render when focus comes or goes: the
+  // class is toggled where it is, and kept through renders for other reasons.
+  const hasFocus = useRef(false);
   const element = useRef<HTMLDivElement | null>(null);
   const scrollers = useTvScrollers();
 
@@ -80,7 +87,9 @@ export function TvFocusable({
   }, []);
 
   const change = (value: boolean) => {
-    setFocused(value);
+    hasFocus.current = value;
+    if (drawsFocus) setFocused(value);
+    else element.current?.classList.toggle('is-focused', value);
     focusNode?.notify(value);
     onFocusChange?.(value);
     if (value && scrollIntoView && element.current) {
@@ -99,7 +108,7 @@ export function TvFocusable({
 
   let classes = 'tv-focusable';
   if (showRing) classes += ' tv-ring';
-  if (focused) classes += ' is-focused';
+  if (drawsFocus ? focused : hasFocus.current) classes += ' is-focused';
   if (className) classes += ` ${className}`;
   return (
     <div
@@ -115,7 +124,7 @@ export function TvFocusable({
       onFocus={(e) => e.target === e.currentTarget && change(true)}
       onBlur={(e) => e.target === e.currentTarget && change(false)}
     >
-      {children(focused)}
+      {typeof children === 'function' ? children(focused) : children}
     </div>
   );
 }
