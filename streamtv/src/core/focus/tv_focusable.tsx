@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import type { CSSProperties, KeyboardEvent, ReactNode } from 'react';
+import type { CSSProperties, KeyboardEvent, ReactNode, RefObject } from 'react';
 import { TvKeys } from './tv_keys';
 import { FOCUSABLE_ATTR, canTakeFocus, focusElement, type TvFocusNode } from './tv_focus_node';
 import { useTvScrollers } from './tv_scroll';
@@ -37,6 +37,23 @@ export type TvControlProps = Pick<TvFocusableProps, 'onSelect' | 'focusNode' | '
 export const pillFocus = (focusScale: number) => ({ focusScale, borderRadius: 999, scrollIntoView: true });
 
 /**
+ * Focuses its control when first shown, unless a reachable control already has
+ * focus. A component of its own so that the many controls without autofocus (cards
+ * built ahead) have no effect to run.
+ */
+function Autofocus({ element }: { element: RefObject<HTMLDivElement | null> }) {
+  useEffect(() => {
+    const el = element.current;
+    if (!el) return;
+    // Nothing holds focus that still could: none yet, or the focused control went
+    // away or became unreachable (the page under a dialog that just opened).
+    const active = document.activeElement;
+    if (!active || active === document.body || !canTakeFocus(active)) focusElement(el);
+  }, [element]);
+  return null;
+}
+
+/**
  * The focusable control every button, card, key and tab is made of. While it has
  * focus it grows by `focusScale` about its centre, shows a ring in the brand colour
  * (when `showRing`) and a glow behind it (not in lite mode); all three animate
@@ -62,6 +79,8 @@ export function TvFocusable({
   // class is toggled where it is, and kept through renders for other reasons.
   const hasFocus = useRef(false);
   const element = useRef<HTMLDivElement | null>(null);
+  // Only when first shown.
+  const [autofocusWhenShown] = useState(autofocus);
   const scrollers = useTvScrollers();
 
   const attach = useCallback(
@@ -74,17 +93,6 @@ export function TvFocusable({
     },
     [focusNode],
   );
-
-  useEffect(() => {
-    const el = element.current;
-    if (!autofocus || !el) return;
-    // Nothing holds focus that still could: none yet, or the focused control went
-    // away or became unreachable (the page under a dialog that just opened).
-    const active = document.activeElement;
-    if (!active || active === document.body || !canTakeFocus(active)) focusElement(el);
-    // Only when first shown.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
 
   const change = (value: boolean) => {
     hasFocus.current = value;
@@ -125,6 +133,7 @@ export function TvFocusable({
       onBlur={(e) => e.target === e.currentTarget && change(false)}
     >
       {typeof children === 'function' ? children(focused) : children}
+      {autofocusWhenShown && <Autofocus element={element} />}
     </div>
   );
 }
