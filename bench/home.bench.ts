@@ -6,8 +6,8 @@
  *     part of it after the start screen handed over to "/home" (median of several
  *     fresh starts, at CPU throttling 1× and 4×);
  *   - key-press-to-paint latency while moving through the real home page with the
- *     remote's key-repeat (Event Timing `duration` of keydown, and keydown to the
- *     end of the frame that painted it), at 1× and 4×, over the same rows at both
+ *     remote's key-repeat (Event Timing `duration` of keydown), and the painted frames
+ *     (each frame's start to the next one's), at 1× and 4×, over the same rows at both
  *     scales; at scale also held down deep into the page, against its first rows;
  *   - the home page's DOM elements and the JS heap with only Home visited, and the
  *     heap the parsed home response alone takes on a blank page (the floor);
@@ -51,7 +51,7 @@ function installProbe(): void {
     /** Event Timing keydown entries as [startTime, duration] (only those of 16 ms and more are reported). */
     entries: [] as [number, number][],
     keydownTimes: [] as number[],
-    paintLatencies: [] as number[],
+    /** While recording, the interval from each frame's start to the next one's. */
     frames: [] as number[],
     recording: false,
   };
@@ -76,17 +76,15 @@ function installProbe(): void {
   window.addEventListener(
     'keydown',
     (event) => {
-      if (!probe.recording) return;
-      probe.keydownTimes.push(event.timeStamp);
-      const start = event.timeStamp;
-      requestAnimationFrame(() => {
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => probe.paintLatencies.push(performance.now() - start);
-        channel.port2.postMessage(null);
-      });
+      if (probe.recording) probe.keydownTimes.push(event.timeStamp);
     },
     true,
   );
+  // Painted frames are timed by the frames themselves: an animation frame callback runs
+  // in the frame's own rendering step, and its argument is that frame's start, so the
+  // interval from one to the next is how long the page took to draw a frame. A task
+  // posted from the frame would instead wait behind input and rendering, which a held
+  // key keeps busy, and time the task queue rather than the frame.
   let last = 0;
   const tick = (now: number) => {
     if (last > 0 && probe.recording) probe.frames.push(now - last);
@@ -101,7 +99,6 @@ interface Probe {
   firstFocusAt: number;
   entries: [number, number][];
   keydownTimes: number[];
-  paintLatencies: number[];
   frames: number[];
 }
 
@@ -151,7 +148,8 @@ interface WalkFigures {
   legP95: number[][];
   /** The scaled seed only: Event Timing p95 held down deep into the page and back. */
   deepP95: number[];
-  paintP95: number[];
+  /** p95 of the painted frames' intervals, per round. */
+  frameP95: number[];
   longFrames: number[];
 }
 
@@ -194,35 +192,60 @@ const pressesSoFar = (page: Page) =>
 const LEGS = ['along the rows', 'down and up'] as const;
 
 /**
- * Down the rows one by one, along each and back, then back to the top and held down
- * to the last row of the normal seed's home and up again, with key-repeat: the same
- * presses over the same rows (the scaled seed's first sections are the normal seed's),
- * so that scaled ÷ normal compares the same work. Returns the index of each leg's
- * first press, and the end.
+ * Down the rows one by one to `depth`, along each and back, then back to the top and
+ * held down to `depth` and up again twice, with key-repeat: the same presses over
+ * the same rows (the scaled seed's first sections are the normal seed's), building
+ * the same rows below them (see `commonDepth`), so that scaled ÷ normal compares the
+ * same work. Returns the index of each leg's first press, and the end.
  */
-async function moveThroughHome(page: Page, cdp: CDPSession, sharedRows: number): Promise<number[]> {
+async function moveThroughHome(page: Page, cdp: CDPSession, depth: number): Promise<number[]> {
   await page.waitForTimeout(500);
   await setRecording(page, true);
   const starts = [await pressesSoFar(page)];
-  for (let row = 0; row < 8; row++) {
+  for (let row = 0; row < depth; row++) {
     await hold(page, cdp, 'ArrowDown', 1);
     await page.waitForTimeout(120);
     await hold(page, cdp, 'ArrowRight', 12);
     await hold(page, cdp, 'ArrowLeft', 12);
   }
-  await hold(page, cdp, 'ArrowUp', 8);
+  await hold(page, cdp, 'ArrowUp', depth);
   await page.waitForTimeout(400);
   starts.push(await pressesSoFar(page));
-  await hold(page, cdp, 'ArrowDown', sharedRows);
-  await hold(page, cdp, 'ArrowUp', sharedRows);
-  await page.waitForTimeout(400);
+  for (let i = 0; i < 2; i++) {
+    await hold(page, cdp, 'ArrowDown', depth);
+    await hold(page, cdp, 'ArrowUp', depth);
+    await page.waitForTimeout(400);
+  }
   starts.push(await pressesSoFar(page));
   await setRecording(page, false);
   return starts;
 }
 
+const builtRows = (page: Page) => page.evaluate(() => document.querySelectorAll('.tv-home .tv-row').length);
+
 /**
- * The scaled seed only: the shared leg's hold (`sharedRows` presses) repeated
+ * How many rows down focus can go while both seeds have built the same rows. The
+ * section list builds a few rows below the focused one; near the normal seed's
+ * last row there is nothing left to build, while at scale the rows below are built
+ * and their art loaded. A walk past that depth would compare presses that build
+ * with presses that do not, which is the end of the shorter page, not its size.
+ */
+async function commonDepth(browser: Browser, urls: readonly string[]): Promise<number> {
+  const pages = await Promise.all(urls.map((url) => openHome(browser, url, 1)));
+  try {
+    for (let depth = 0; ; depth++) {
+      await pages[0]!.page.waitForTimeout(800);
+      const built = await Promise.all(pages.map(({ page }) => builtRows(page)));
+      if (built.some((n) => n !== built[0])) return Math.max(1, depth - 1);
+      for (const { cdp } of pages) await key(cdp, 'ArrowDown', false);
+    }
+  } finally {
+    for (const { page } of pages) await page.context().close();
+  }
+}
+
+/**
+ * The scaled seed only: the shared leg's hold (`depth` presses) repeated
  * `DEEP_HOLDS` times down from the top, with a pause between, and as many back up,
  * reaching far past the normal seed's rows. The first time round is not recorded:
  * it builds those rows for the first time and loads their art, which any new row
@@ -231,11 +254,11 @@ async function moveThroughHome(page: Page, cdp: CDPSession, sharedRows: number):
  */
 const DEEP_HOLDS = 3;
 
-async function deepWalk(page: Page, cdp: CDPSession, sharedRows: number): Promise<[number, number]> {
+async function deepWalk(page: Page, cdp: CDPSession, depth: number): Promise<[number, number]> {
   const holds = async () => {
     for (const name of ['ArrowDown', 'ArrowUp'] as const) {
       for (let i = 0; i < DEEP_HOLDS; i++) {
-        await hold(page, cdp, name, sharedRows);
+        await hold(page, cdp, name, depth);
         await page.waitForTimeout(400);
       }
     }
@@ -315,7 +338,7 @@ async function visitEveryTab(page: Page, cdp: CDPSession): Promise<void> {
 }
 
 /** Start-up, the home page's footprint after a walk at 1×, and every tab's. */
-async function seedFigures(browser: Browser, service: RunningService, sharedRows: number): Promise<SeedFigures> {
+async function seedFigures(browser: Browser, service: RunningService, depth: number): Promise<SeedFigures> {
   const figures: SeedFigures = {
     sections: (await homeSections(service.url)).length,
     startMedian: {},
@@ -331,10 +354,10 @@ async function seedFigures(browser: Browser, service: RunningService, sharedRows
     const { start, shell } = await coldStarts(browser, service.url, rate);
     figures.startMedian[rate] = start;
     figures.shellMedian[rate] = shell;
-    figures.walks[rate] = { eventP95: [], legP95: [], deepP95: [], paintP95: [], longFrames: [] };
+    figures.walks[rate] = { eventP95: [], legP95: [], deepP95: [], frameP95: [], longFrames: [] };
   }
   const { page, cdp } = await openHome(browser, service.url, 1);
-  await moveThroughHome(page, cdp, sharedRows);
+  await moveThroughHome(page, cdp, depth);
   const home = await homeFootprint(page, cdp);
   figures.homeDom = home.dom;
   figures.homeHeapMb = home.heapMb;
@@ -350,20 +373,20 @@ async function walkRound(
   browser: Browser,
   service: RunningService,
   rate: number,
-  sharedRows: number,
+  depth: number,
   deep: boolean,
   into: WalkFigures,
 ): Promise<void> {
   const { page, cdp } = await openHome(browser, service.url, rate);
-  const starts = await moveThroughHome(page, cdp, sharedRows);
+  const starts = await moveThroughHome(page, cdp, depth);
   let probe = await readProbe(page);
   const events = eventTimes(probe);
   into.eventP95.push(percentile(events, 0.95));
   into.legP95.push(LEGS.map((_, i) => percentile(events.slice(starts[i], starts[i + 1]), 0.95)));
-  into.paintP95.push(percentile(probe.paintLatencies, 0.95));
+  into.frameP95.push(percentile(probe.frames, 0.95));
   into.longFrames.push(share(probe.frames, 16.7 * 1.5));
   if (deep) {
-    const [from, to] = await deepWalk(page, cdp, sharedRows);
+    const [from, to] = await deepWalk(page, cdp, depth);
     probe = await readProbe(page);
     into.deepP95.push(percentile(eventTimes(probe).slice(from, to), 0.95));
   }
@@ -382,7 +405,7 @@ function printSeed(label: string, f: SeedFigures): void {
     );
     console.log(
       `      key to paint (Event Timing) p95 per round ${list(w.eventP95)} ms (${LEGS.map((leg, i) => `${leg} ${list(w.legP95.map((l) => l[i]!))}`).join(', ')}${deepLeg}); ` +
-        `keydown to end of painted frame p95 ${list(w.paintP95)} ms; frames over 25 ms ${w.longFrames.map((v) => `${(v * 100).toFixed(1)} %`).join(' / ')}`,
+        `painted frame p95 ${list(w.frameP95)} ms; frames over 25 ms ${w.longFrames.map((v) => `${(v * 100).toFixed(1)} %`).join(' / ')}`,
     );
   }
   console.log(
@@ -422,16 +445,16 @@ async function main(): Promise<void> {
     const scaledService = await start(SCALE);
     services.push(scaledService);
     console.log(`Initial JavaScript: ${(initialScriptGzip(appDir) / 1024).toFixed(1)} KB gzip`);
-    // The rows of the normal seed's home page (sections with items), walked at both scales.
-    const sharedRows = (await homeSections(normalService.url)).filter((s) => (s.items?.length ?? 0) > 0).length;
-    const normal = await seedFigures(browser, normalService, sharedRows);
-    const scaled = await seedFigures(browser, scaledService, sharedRows);
+    const depth = await commonDepth(browser, [normalService.url, scaledService.url]);
+    console.log(`Both seeds build the same rows down to row ${depth}; the walks go that deep`);
+    const normal = await seedFigures(browser, normalService, depth);
+    const scaled = await seedFigures(browser, scaledService, depth);
     // Interleaved, in turns of order, so that the machine's drift falls on both seeds alike.
     for (let round = 0; round < WALKS; round++)
       for (const rate of RATES)
         for (const seed of round % 2 === 0 ? ['normal', 'scaled'] : ['scaled', 'normal']) {
           const [service, figures] = seed === 'normal' ? [normalService, normal] : [scaledService, scaled];
-          await walkRound(browser, service, rate, sharedRows, seed === 'scaled', figures.walks[rate]!);
+          await walkRound(browser, service, rate, depth, seed === 'scaled', figures.walks[rate]!);
         }
     printSeed('Normal seed', normal);
     printSeed(`Seed at scale ${SCALE}`, scaled);
@@ -445,7 +468,7 @@ async function main(): Promise<void> {
         `  ${rate}×  start ${ratio(scaled.startMedian[rate]!, normal.startMedian[rate]!)}, shell ${ratio(scaled.shellMedian[rate]!, normal.shellMedian[rate]!)}, ` +
           `key to paint p95 ${ratioCell(s.eventP95, n.eventP95)} ` +
           `(${LEGS.map((name, i) => `${name} ${ratioCell(leg(s, i), leg(n, i))}`).join(', ')}), ` +
-          `painted frame p95 ${ratioCell(s.paintP95, n.paintP95)}; ` +
+          `painted frame p95 ${ratioCell(s.frameP95, n.frameP95)}; ` +
           `scaled seed, held down deep ÷ the shared leg ${ratioCell(s.deepP95, leg(s, 1))}`,
       );
     }

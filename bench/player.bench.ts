@@ -8,6 +8,9 @@
  *     shaka-player chunk) in a blank page of the same origin. Both sides start with the
  *     engine library loaded: the app by its details page's own warm-up, which the
  *     benchmark waits for, the blank page by importing it before the clock starts.
+ *     Both clocks start at the timestamp of the keydown of select, so that both count
+ *     the press's way from the browser to the page; the blank page starts its work in
+ *     its keydown listener.
  *     A second reference is the floor of what any client does after the press: the
  *     same blank page asking the service for the play queue first, then opening its
  *     stream. Each sample is a fresh browser context; the three take turns in
@@ -137,7 +140,7 @@ async function openDetails(page: Page, service: RunningService): Promise<void> {
   await page.waitForFunction(() => document.activeElement?.textContent === 'Play', undefined, { timeout: 30_000 });
 }
 
-/** From the press (or the start of the bare page's work) to the first frame and to `playing`, in ms. */
+/** From the keydown of select (its event's timestamp, on both sides) to the first frame and to `playing`, in ms. */
 interface Timing {
   frame: number;
   playing: number;
@@ -214,30 +217,44 @@ async function bareTiming(
       shaka.polyfill.installAll();
       await new Promise((idle) => requestIdleCallback(idle));
     }, chunk);
-    if (profile) await startProfile(cdp);
-    const timing = await page.evaluate(
-      async ({ chunk, source }) => {
-        const start = performance.now();
-        let url = source.url;
-        if (source.queue !== undefined) {
-          const answer = (await (await fetch(source.queue)).json()) as { data: { sources: { url: string }[] } };
-          url = new URL(answer.data.sources[source.index]!.url, location.href).href;
-        }
-        const shaka = ((await import(chunk)) as { default: any }).default; // eslint-disable-line @typescript-eslint/no-explicit-any
-        const video = document.createElement('video');
-        video.playsInline = true;
-        video.preload = 'auto';
-        video.style.cssText = 'position:fixed;inset:0;width:100vw;height:100vh;background:#000';
-        document.body.appendChild(video);
-        const player = new shaka.Player();
-        await player.attach(video);
-        await player.load(url, source.start, source.hint);
-        await video.play();
-        const seen = await (window as unknown as { __firstFrame: Promise<FirstFrame> }).__firstFrame;
-        return { frame: seen.frame - start, playing: seen.playing - start };
+    // The clock starts where the app's does: at the timestamp of a select that went down.
+    await page.evaluate(
+      ({ chunk, source }) => {
+        const w = window as unknown as { __timing: Promise<Timing>; __firstFrame: Promise<FirstFrame> };
+        w.__timing = new Promise((done, fail) => {
+          window.addEventListener(
+            'keydown',
+            (event) => {
+              const start = event.timeStamp;
+              (async () => {
+                let url = source.url;
+                if (source.queue !== undefined) {
+                  const answer = (await (await fetch(source.queue)).json()) as { data: { sources: { url: string }[] } };
+                  url = new URL(answer.data.sources[source.index]!.url, location.href).href;
+                }
+                const shaka = ((await import(chunk)) as { default: any }).default; // eslint-disable-line @typescript-eslint/no-explicit-any
+                const video = document.createElement('video');
+                video.playsInline = true;
+                video.preload = 'auto';
+                video.style.cssText = 'position:fixed;inset:0;width:100vw;height:100vh;background:#000';
+                document.body.appendChild(video);
+                const player = new shaka.Player();
+                await player.attach(video);
+                await player.load(url, source.start, source.hint);
+                await video.play();
+                const seen = await w.__firstFrame;
+                return { frame: seen.frame - start, playing: seen.playing - start };
+              })().then(done, fail);
+            },
+            { once: true },
+          );
+        });
       },
       { chunk, source },
     );
+    if (profile) await startProfile(cdp);
+    await page.keyboard.press('Enter');
+    const timing = await page.evaluate(() => (window as unknown as { __timing: Promise<Timing> }).__timing);
     if (profile) profile(await stopProfile(cdp));
     return timing;
   } finally {

@@ -6,27 +6,34 @@
  * the end of every round, and prints their growth, every console error and the
  * longest frame (rAF interval), at CPU throttling 1×.
  *
+ * The heap is split, from heap snapshots after the warm-up and at the end, into V8's
+ * compiled code (bytecode, machine code, type feedback), which keeps growing while V8
+ * compiles the functions that have become hot into faster tiers, and what the page
+ * keeps, which the heap target reads. A blank page draws frames beside the app the
+ * whole time: its longest frame is the machine's floor.
+ *
  *   npx tsx bench/soak.bench.ts [--no-build] [--dist=DIR] [--minutes=30] [--short]
  *
  * `--short` is a smoke run of a few minutes (three rounds after the warm-up).
- * Targets: heap and DOM grow under 5 %, no console error, no frame over 100 ms.
+ * Targets: what the page keeps and the DOM grow under 5 %, no console error, no frame
+ * over 100 ms (or none longer than the blank page's).
  */
-import { execSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import { chromium, type CDPSession, type Page } from 'playwright-core';
 import { CHROMIUM_ARGS, requireChromium } from '../scripts/chromium.mjs';
 import { startService } from '../service/src/server';
+import { benchApp } from './lib/bench_app';
+import { heapCodeBytes } from './lib/heap_snapshot';
 import { option } from './lib/options';
 
-const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const SHORT = process.argv.includes('--short');
 const MINUTES = option('minutes', 30);
 const SHORT_ROUNDS = 3;
 const PLAYER_CYCLES = 10;
 const REPEAT_MS = 40;
+const MB = 1024 * 1024;
 /** How many of the longest frames are listed, with the step each fell in. */
 const LONGEST_KEPT = 5;
 
@@ -49,13 +56,15 @@ async function hold(cdp: CDPSession, name: KeyName, count: number): Promise<void
   await sleep(200);
 }
 
+/** Installed before the app: the guest choice. */
+const GUEST = `localStorage.setItem('prefs.guest_mode', JSON.stringify({ type: 'bool', value: true }));`;
+
 /**
- * Installed before the app: the guest choice, and the longest frames seen while
- * recording, each with the step of the round it fell in (`step`, set by the bench)
- * and how long the page had been running.
+ * Installed before the app and the blank page: the longest frames seen while recording, each
+ * with the step of the round it fell in (`step`, set by the bench) and how long the page had
+ * been running.
  */
-const PROBE = `(() => {
-  localStorage.setItem('prefs.guest_mode', JSON.stringify({ type: 'bool', value: true }));
+const FRAMES = `(() => {
   const probe = { longest: [], recording: false, step: '' };
   window.__soak = probe;
   let last = 0;
@@ -177,29 +186,35 @@ async function sample(page: Page, cdp: CDPSession): Promise<Sample> {
   await cdp.send('HeapProfiler.collectGarbage');
   const { metrics } = await cdp.send('Performance.getMetrics');
   return {
-    heapMb: (metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0) / 1024 / 1024,
+    heapMb: (metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0) / MB,
     dom: await page.evaluate(() => document.getElementsByTagName('*').length),
   };
 }
 
+const longestFrames = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __soak: { longest: LongFrame[] } }).__soak.longest);
+
+const growth = (a: number, b: number) => Number(((b / a - 1) * 100).toFixed(1));
+
 async function main(): Promise<void> {
-  const distArg = process.argv.find((a) => a.startsWith('--dist='));
-  const appDir = distArg ? resolve(distArg.slice('--dist='.length)) : join(ROOT, 'streamtv', 'dist');
-  if (!process.argv.includes('--no-build')) {
-    execSync(`npx vite build streamtv --outDir ${appDir} --emptyOutDir`, { cwd: ROOT, stdio: 'ignore' });
-  }
+  const app = benchApp();
   const dataDir = mkdtempSync(join(tmpdir(), 'vantora-soak-data-'));
   // No pre-rolls: the walk's back presses would be swallowed while an ad plays.
   const service = await startService({
     port: 0,
     fresh: true,
-    appDir,
+    appDir: app.appDir,
     dataDir,
     config: { tv: { ads: { enabled: false } } },
   });
   const browser = await chromium.launch({ executablePath: requireChromium(), args: CHROMIUM_ARGS });
   try {
     const page = await browser.newPage({ viewport: { width: 1920, height: 1080 } });
+    // The floor for frames: a blank page drawing every frame beside the app, on the same machine at the
+    // same time. A long frame on both at once is the machine's, not the app's.
+    const blank = await browser.newPage({ viewport: { width: 1920, height: 1080 } });
+    await blank.addInitScript({ content: FRAMES });
+    await blank.goto('data:text/html,<body style="margin:0;background:#000">');
     const errors: string[] = [];
     // The browser logs every failed request as a console error; those are listed by address instead.
     page.on('console', (message) => {
@@ -213,12 +228,17 @@ async function main(): Promise<void> {
       const what = `${response.status()} ${new URL(response.url()).pathname.replace(/\/\d+(?=\/|$)/g, '/<id>')}`;
       failed.set(what, (failed.get(what) ?? 0) + 1);
     });
-    await page.addInitScript({ content: PROBE });
+    await page.addInitScript({ content: GUEST });
+    await page.addInitScript({ content: FRAMES });
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Performance.enable');
     await page.goto(`${service.url}/?host=sim`);
     await waitForPath(page, '/home', 60_000);
     await sleep(1500);
+    const record = async (on: boolean) => {
+      await setRecording(page, on);
+      await setRecording(blank, on);
+    };
 
     const round = async () => {
       await homeRound(page, cdp);
@@ -230,7 +250,8 @@ async function main(): Promise<void> {
     // Warm-up: every path runs once, caches and compiled code settle.
     await round();
     const start = await sample(page, cdp);
-    await setRecording(page, true);
+    const startCode = (await heapCodeBytes(cdp)) / MB;
+    await record(true);
     const deadline = Date.now() + MINUTES * 60_000;
     const samples: Sample[] = [];
     let rounds = 0;
@@ -238,42 +259,54 @@ async function main(): Promise<void> {
     while (SHORT ? rounds < SHORT_ROUNDS : Date.now() < deadline) {
       opened += await round();
       // The forced collection behind each sample stops the page for a frame or more; that frame is the bench's own.
-      await setRecording(page, false);
+      await record(false);
       samples.push(await sample(page, cdp));
       await sleep(200);
-      await setRecording(page, true);
+      await record(true);
       rounds++;
       const last = samples[samples.length - 1]!;
       console.log(`  round ${rounds}: JS heap ${last.heapMb.toFixed(1)} MB, ${last.dom} DOM elements`);
     }
+    await record(false);
     const end = samples[samples.length - 1] ?? start;
-    const frames = await page.evaluate(
-      () => (window as unknown as { __soak: { longest: LongFrame[] } }).__soak.longest,
-    );
+    const endCode = (await heapCodeBytes(cdp)) / MB;
+    const frames = await longestFrames(page);
+    const floorFrames = await longestFrames(blank);
     const longest = frames[0]?.length ?? 0;
-    const growth = (a: number, b: number) => ((b / a - 1) * 100).toFixed(1);
-    const heapGrowth = Number(growth(start.heapMb, end.heapMb));
-    const domGrowth = Number(growth(start.dom, end.dom));
+    const floor = floorFrames[0]?.length ?? 0;
+    const heapGrowth = growth(start.heapMb, end.heapMb);
+    const keptGrowth = growth(start.heapMb - startCode, end.heapMb - endCode);
+    const domGrowth = growth(start.dom, end.dom);
     console.log(
       `\nSoak${SHORT ? ' (short)' : ''}: ${rounds} rounds after the warm-up, ${opened} of ${rounds * PLAYER_CYCLES} player cycles opened the player`,
     );
-    console.log(`  JS heap ${start.heapMb.toFixed(1)} → ${end.heapMb.toFixed(1)} MB (${heapGrowth} %)`);
+    console.log(`  JS heap ${start.heapMb.toFixed(2)} → ${end.heapMb.toFixed(2)} MB (${heapGrowth} %)`);
+    console.log(`    V8's compiled code and type feedback ${startCode.toFixed(2)} → ${endCode.toFixed(2)} MB`);
+    console.log(
+      `    what the page keeps ${(start.heapMb - startCode).toFixed(2)} → ${(end.heapMb - endCode).toFixed(2)} MB (${keptGrowth} %)`,
+    );
     console.log(`  DOM elements ${start.dom} → ${end.dom} (${domGrowth} %)`);
-    console.log(`  longest frame ${longest.toFixed(1)} ms; console errors ${errors.length}`);
+    console.log(
+      `  longest frame ${longest.toFixed(1)} ms (blank page beside it: ${floor.toFixed(1)} ms); console errors ${errors.length}`,
+    );
     for (const f of frames)
       console.log(`    frame of ${f.length.toFixed(1)} ms at ${(f.at / 1000).toFixed(1)} s: ${f.step}`);
+    for (const f of floorFrames)
+      console.log(`    blank page: frame of ${f.length.toFixed(1)} ms at ${(f.at / 1000).toFixed(1)} s`);
     for (const error of errors.slice(0, 10)) console.log(`    ${error}`);
     console.log(`  failed requests: ${failed.size === 0 ? 'none' : ''}`);
     for (const [what, count] of failed) console.log(`    ${what} × ${count}`);
     const verdict = (ok: boolean) => (ok ? 'met' : 'NOT met');
+    const frameVerdict = longest <= 100 ? 'met' : longest <= floor ? 'at the floor' : 'NOT met';
     console.log(
-      `\nTargets: heap growth < 5 % ${verdict(heapGrowth < 5)}; DOM growth < 5 % ${verdict(domGrowth < 5)}; ` +
-        `no console error ${verdict(errors.length === 0)}; no frame over 100 ms ${verdict(longest <= 100)}`,
+      `\nTargets: heap the page keeps grows < 5 % ${verdict(keptGrowth < 5)}; DOM growth < 5 % ${verdict(domGrowth < 5)}; ` +
+        `no console error ${verdict(errors.length === 0)}; no frame over 100 ms ${frameVerdict}`,
     );
   } finally {
     await browser.close();
     await service.close();
     rmSync(dataDir, { recursive: true, force: true });
+    app.dispose();
   }
 }
 

@@ -306,6 +306,19 @@ const SCREENS: readonly Screen[] = [
     },
   },
   {
+    // Its stream held back: the title and the controls come over the spinner before the picture does.
+    name: 'the player: a stream slow to start',
+    walk: async (w) => {
+      await w.page.route('**/storage/media/**', () => undefined);
+      await openAsGuest(w.page, w.service, 'vantora://item/video/1');
+      await expect(focused(w.page)).toHaveText(/^Play/);
+      await press(w.page, 'select');
+      await expect(player(w.page).locator('.tv-player-spinner')).toBeVisible();
+      await expect(focused(w.page)).toHaveAttribute('aria-label', 'Play');
+      await w.look('controls over the spinner');
+    },
+  },
+  {
     name: 'the player: captions',
     fresh: true,
     walk: async (w) => {

@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { albumProvider, seriesProvider, videoProvider } from 'streamcore/catalog/catalog_providers';
 import { CatalogItem } from 'streamcore/catalog/models';
 import type { AsyncEntry } from 'streamcore/di/container';
@@ -52,11 +52,14 @@ export function DetailsScreen() {
     const active = document.activeElement;
     if (returned && (!active || active === document.body)) area.current?.restoreFocus();
   }, [top]);
+  // The same element while the page goes under the player and back, so that its content is not drawn again
+  // (in the middle of the player's start); what needs to know whether the page is on top reads it itself.
+  const content = useMemo(() => <Variant type={type} id={id} seed={seed} />, [type, id, seed]);
   return (
     <TvPageStorage>
       <div className="tv-details">
         <TvFocusArea ref={area} className="tv-details-area">
-          <Variant type={type} id={id} seed={seed} />
+          {content}
         </TvFocusArea>
       </div>
     </TvPageStorage>

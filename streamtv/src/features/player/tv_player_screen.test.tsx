@@ -148,6 +148,48 @@ const rect = (selector: string) => {
 };
 const hidden = () => document.querySelector('.tv-player-controls')?.classList.contains('is-hidden') ?? false;
 
+describe('until the first frame', () => {
+  /** Pushes the player with every engine's open held until `release` is called. */
+  async function pushHeld(item: PlayItem): Promise<() => void> {
+    let release!: () => void;
+    opening = new Promise((ok) => (release = ok));
+    const shown = await renderRoutes(
+      c,
+      [
+        { pattern: '/home', page: () => <div /> },
+        { pattern: '/watch', page: TvPlayerScreen },
+      ],
+      '/home',
+    );
+    stage = shown.stage;
+    await act(async () => void shown.router.push('/watch', item));
+    await until(() => engines.length > 0);
+    await nextFrame();
+    return release;
+  }
+  const controls = () => document.querySelector('.tv-player-controls');
+  const focusInControls = () => document.activeElement?.closest('.tv-player-controls') != null;
+
+  it('draws only the picture and the spinner, on a focused player, then the controls with the focus in them', async () => {
+    asGuest();
+    const release = await pushHeld(episode);
+    expect(controls()).toBeNull();
+    expect(document.querySelector('.tv-player-spinner')).not.toBeNull();
+    expect(document.activeElement).toBe(document.querySelector('.tv-player'));
+    release();
+    await until(focusInControls);
+    expect(document.querySelector('.tv-player-title')?.textContent).toBe('Static');
+  });
+
+  it('draws the controls anyway when the first frame is slow to come', async () => {
+    asGuest();
+    await pushHeld(episode);
+    await until(focusInControls);
+    expect(document.activeElement?.getAttribute('aria-label')).toBe('Play');
+    expect(document.querySelector('.tv-player-spinner')).not.toBeNull();
+  });
+});
+
 describe('the subtitle line', () => {
   it.each([
     ['the controls', false, 1000, '.tv-player-bottom .tv-seek-bar'],

@@ -141,16 +141,26 @@ function onSeekBarKey(state: TvPlayerScreenState, event: KeyboardEvent): void {
 
 function PlayerContent({ state, snapshot }: { state: TvPlayerScreenState; snapshot: PlayerSnapshot }) {
   const texts = useL10n();
-  const { engine, error, phase, state: s, item, controls } = snapshot;
+  const { engine, error, phase, state: s, item } = snapshot;
   if (!engine) return error !== undefined ? <Message state={state} text={texts.formatNotPlayable} /> : null;
   if (error !== undefined) return <Message state={state} text={texts.videoUnavailable} />;
   if (phase.kind === 'previewEnded') return <Message state={state} text={texts.previewEnded} />;
-  const next = item.nextEpisode;
   return (
     <>
       <PortraitBackdrop item={item} aspectRatio={s.aspectRatio} />
       <EngineView engine={engine} aspectRatio={s.aspectRatio} />
       {s.buffering && <div className="tv-player-spinner" role="progressbar" />}
+      {snapshot.overlays && <Overlays state={state} snapshot={snapshot} />}
+    </>
+  );
+}
+
+function Overlays({ state, snapshot }: { state: TvPlayerScreenState; snapshot: PlayerSnapshot }) {
+  const texts = useL10n();
+  const { phase, state: s, item, controls } = snapshot;
+  const next = item.nextEpisode;
+  return (
+    <>
       <ControlsLayer state={state} snapshot={snapshot} />
       {snapshot.channel.banner && !controls && <ChannelBanner item={item} view={snapshot.channel} />}
       {/* One column above the controls, so the subtitle line rises over whatever the corner shows. */}

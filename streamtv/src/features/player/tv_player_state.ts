@@ -44,12 +44,21 @@ export interface PlayerScreenDeps {
   readonly texts: AppLocalizations;
 }
 
+/** Past this, the controls are drawn before the picture's first frame. */
+const OVERLAYS_AT_MOST_AFTER_MS = 1000;
+
 /** What the player view draws; a new object on every change. */
 export interface PlayerSnapshot {
   readonly item: PlayItem;
   readonly engine: VideoEngine | undefined;
   readonly state: EngineState;
   readonly error: PlayerError | undefined;
+  /**
+   * Everything over the picture is drawn (the controls, the subtitle line, the corner, the
+   * channel banner). Until the first frame only the picture and the spinner are, so that
+   * drawing the rest does not delay the picture.
+   */
+  readonly overlays: boolean;
   readonly controls: boolean;
   readonly canSeek: boolean;
   /** The seek target not yet committed. */
@@ -84,6 +93,7 @@ export class TvPlayerScreenState {
   #error: PlayerError | undefined;
   /** The service refused the stream; the screen closes after its message. */
   #blocked = false;
+  #overlays = false;
   readonly #controls: ControlsVisibility;
   readonly #seek: SeekSession;
   readonly #end: EndOfItemFlow;
@@ -236,6 +246,7 @@ export class TvPlayerScreenState {
       engine: this.#engine,
       state: this.state,
       error: this.#error,
+      overlays: this.#overlays,
       controls: this.#controls.visible,
       canSeek: this.canSeek,
       pendingSeek: this.#seek.pending,
@@ -284,7 +295,12 @@ export class TvPlayerScreenState {
     this.#controls.scheduleHide();
     // Until the controls are drawn (not before the pre-roll is over) the player itself holds the focus.
     this.focus.focusPlayer();
-    life.afterFrame(() => this.#controls.focus());
+    // A stream slow to show its first frame gets its title and controls meanwhile.
+    life.timer().once(OVERLAYS_AT_MOST_AFTER_MS, () => {
+      if (this.#overlays) return;
+      this.#drawOverlays();
+      this.#changed();
+    });
   }
 
   /** Releases everything, however the screen was left. */
@@ -333,6 +349,13 @@ export class TvPlayerScreenState {
     await this.#tracks.opened(engine);
   }
 
+  /** From the next snapshot on, with the focus moved into the controls once they are drawn. */
+  #drawOverlays(): void {
+    if (this.#overlays) return;
+    this.#overlays = true;
+    this.#life.afterFrame(() => this.#controls.focus());
+  }
+
   #isCurrent(engine: VideoEngine): boolean {
     return this.#life.alive && this.#engine === engine;
   }
@@ -341,6 +364,7 @@ export class TvPlayerScreenState {
   #onEngine(): void {
     if (!this.#life.alive) return;
     const s = this.state;
+    this.#drawOverlays();
     this.#changed();
     this.#ads.onSnapshot(s);
     if (s.error !== undefined && this.#error === undefined) {
