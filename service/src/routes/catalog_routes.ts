@@ -4,7 +4,7 @@ import { viewerOf } from '../auth/viewer.js';
 import { invalid, notFound } from '../http/api_error.js';
 import { pagedAnswer, pageRequest, type PagingQuery } from '../http/paging.js';
 import { idParams, isoTime, object, pagingQuery, text } from '../http/schemas.js';
-import { guestAnswers } from '../http/guest_answers.js';
+import { AnswerStore, KeptAnswers } from '../http/kept_answers.js';
 import { continueEntries } from '../catalog/activity.js';
 import { cards, channelCard, programmeJson, type Json, type RenderContext } from '../catalog/cards.js';
 import {
@@ -17,7 +17,7 @@ import {
   trackDetail,
   videoDetail,
 } from '../catalog/details.js';
-import { renderContext } from '../catalog/render_context.js';
+import { cardViewerKey, renderContext } from '../catalog/render_context.js';
 import { BROWSE_REPLY, CARD_PAGE_REPLY, GUIDE_REPLY } from '../catalog/reply_schemas.js';
 import { programmesFor } from '../catalog/schedule.js';
 import { search } from '../catalog/search.js';
@@ -102,36 +102,25 @@ function profileId(request: FastifyRequest): number | undefined {
 
 export function registerCatalogRoutes(api: FastifyInstance, ctx: ServiceContext): void {
   const db = ctx.db;
-  const cached = guestAnswers(ctx);
+  const kept = new KeptAnswers(ctx);
+  // Home's sections but the profile's own, per viewer of cards and platform.
+  const keptSections = new AnswerStore<BrowseSection[]>(SECTIONS_BYTES, (sections) => JSON.stringify(sections).length);
 
   api.get<{ Querystring: { platform?: string } }>(
     '/browse',
     { schema: BROWSE_SCHEMA },
-    cached(async (request) => {
+    kept.guests(async (request) => {
       const rc = renderContext(ctx, request);
       const platform = request.query.platform ?? viewerOf(request).platform;
       const profile = profileId(request);
+      const shared = kept.keep(keptSections, request, `${cardViewerKey(rc)} ${platform}`, () =>
+        sharedSections(rc, platform),
+      );
       return {
-        data: sections(db)
-          .all()
-          .map((section) => {
-            let items: Json[];
-            if (section.source === 'continue') items = profile === undefined ? [] : continueEntries(rc, profile, 20);
-            else if (section.source === 'likes') items = profile === undefined ? [] : likedCards(rc, profile);
-            else
-              items = cards(
-                rc,
-                sectionItems(db)
-                  .all(section.key)
-                  .map((r) => [r.item_type, r.item_id] as const),
-              );
-            return {
-              key: section.key,
-              title: section.title,
-              ...(platform === 'tv' && section.tv_style ? { tv_style: section.tv_style } : {}),
-              items,
-            };
-          }),
+        data: shared.map(({ source, section }) => {
+          if (!PROFILE_SOURCES.has(source)) return section;
+          return { ...section, items: profile === undefined ? [] : profileItems(rc, source, profile) };
+        }),
       };
     }),
   );
@@ -145,7 +134,7 @@ export function registerCatalogRoutes(api: FastifyInstance, ctx: ServiceContext)
     api.get<{ Querystring: PagingQuery & Record<string, string | undefined> }>(
       `/${list.path}`,
       { schema },
-      cached(async (request) => {
+      kept.shared(async (request) => {
         const rc = renderContext(ctx, request);
         const paging = pageRequest(request.query);
         const slug = request.query[list.filter];
@@ -172,7 +161,7 @@ export function registerCatalogRoutes(api: FastifyInstance, ctx: ServiceContext)
   for (const list of CATEGORY_LISTS) {
     api.get(
       `/${list.path}`,
-      cached(async () => ({
+      kept.shared(async () => ({
         data: categoriesOf(db)
           .all(list.module)
           .map((c) => ({
@@ -186,21 +175,21 @@ export function registerCatalogRoutes(api: FastifyInstance, ctx: ServiceContext)
   api.get<IdRequest>(
     '/videos/:id',
     ID_ROUTE,
-    cached(async (request) => ({
+    kept.shared(async (request) => ({
       data: videoDetail(renderContext(ctx, request), Number(request.params.id)),
     })),
   );
   api.get<IdRequest>(
     '/series/:id',
     ID_ROUTE,
-    cached(async (request) => ({
+    kept.guests(async (request) => ({
       data: seriesDetail(renderContext(ctx, request), profileId(request), Number(request.params.id)),
     })),
   );
   api.get<{ Params: { id: string; n: string } }>(
     '/series/:id/seasons/:n',
     { schema: { params: idParams('id', 'n') } },
-    cached(async (request) => ({
+    kept.guests(async (request) => ({
       data: seasonDetail(
         renderContext(ctx, request),
         profileId(request),
@@ -212,35 +201,35 @@ export function registerCatalogRoutes(api: FastifyInstance, ctx: ServiceContext)
   api.get<IdRequest>(
     '/albums/:id',
     ID_ROUTE,
-    cached(async (request) => ({
+    kept.shared(async (request) => ({
       data: albumDetail(renderContext(ctx, request), Number(request.params.id)),
     })),
   );
   api.get<IdRequest>(
     '/tracks/:id',
     ID_ROUTE,
-    cached(async (request) => ({
+    kept.shared(async (request) => ({
       data: trackDetail(renderContext(ctx, request), Number(request.params.id)),
     })),
   );
   api.get<IdRequest>(
     '/dramas/:id',
     ID_ROUTE,
-    cached(async (request) => ({
+    kept.guests(async (request) => ({
       data: dramaDetail(renderContext(ctx, request), profileId(request), Number(request.params.id)),
     })),
   );
   api.get<IdRequest>(
     '/audiobooks/:id',
     ID_ROUTE,
-    cached(async (request) => ({
+    kept.guests(async (request) => ({
       data: bookDetail(renderContext(ctx, request), profileId(request), Number(request.params.id)),
     })),
   );
   api.get<IdRequest>(
     '/podcasts/:id',
     ID_ROUTE,
-    cached(async (request) => ({
+    kept.guests(async (request) => ({
       data: podcastDetail(renderContext(ctx, request), profileId(request), Number(request.params.id)),
     })),
   );
@@ -263,7 +252,7 @@ export function registerCatalogRoutes(api: FastifyInstance, ctx: ServiceContext)
   api.get<{ Querystring: PagingQuery & { from: string; to: string } }>(
     '/channels/guide',
     { schema: GUIDE_SCHEMA },
-    cached(async (request) => {
+    kept.shared(async (request) => {
       const rc = renderContext(ctx, request);
       const from = Date.parse(request.query.from);
       const to = Date.parse(request.query.to);
@@ -283,13 +272,48 @@ export function registerCatalogRoutes(api: FastifyInstance, ctx: ServiceContext)
   api.get<{ Querystring: { q?: string } }>(
     '/search',
     { schema: SEARCH_SCHEMA },
-    cached(async (request) => {
+    kept.shared(async (request) => {
       const rc = renderContext(ctx, request);
       const query = (request.query.q ?? '').trim();
       if (query === '') throw invalid('Type something to search for.');
       return { data: search(rc, query) };
     }),
   );
+}
+
+/** Home's sections whose items are the profile's own rows: never kept, made afresh for every answer. */
+const PROFILE_SOURCES = new Set(['continue', 'likes']);
+const SECTIONS_BYTES = 8 * 1024 * 1024;
+
+interface BrowseSection {
+  source: string;
+  section: Json & { items: Json[] };
+}
+
+/** Home's sections as this viewer of cards sees them, those of the profile's own rows without items. */
+function sharedSections(rc: RenderContext, platform: string): BrowseSection[] {
+  return sections(rc.db)
+    .all()
+    .map((row) => ({
+      source: row.source,
+      section: {
+        key: row.key,
+        title: row.title,
+        ...(platform === 'tv' && row.tv_style ? { tv_style: row.tv_style } : {}),
+        items: PROFILE_SOURCES.has(row.source)
+          ? []
+          : cards(
+              rc,
+              sectionItems(rc.db)
+                .all(row.key)
+                .map((r) => [r.item_type, r.item_id] as const),
+            ),
+      },
+    }));
+}
+
+function profileItems(rc: RenderContext, source: string, profile: number): Json[] {
+  return source === 'continue' ? continueEntries(rc, profile, 20) : likedCards(rc, profile);
 }
 
 function likedCards(rc: RenderContext, profile: number): Json[] {

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { AnswerStore } from './guest_answers.js';
+import { AnswerStore } from './kept_answers.js';
 
 const answer = (bytes: number) => Buffer.alloc(bytes, 'x');
 
 describe('AnswerStore', () => {
   it('keeps answers within its bound, dropping the least recently used first', () => {
     // Keys of one character take 2 bytes: each entry below takes 40.
-    const store = new AnswerStore(100);
+    const store = new AnswerStore<Buffer>(100, (b) => b.length);
     store.put(1, 'a', answer(38));
     store.put(1, 'b', answer(38));
     expect(store.get(1, 'a')).toBeDefined();
@@ -16,7 +16,7 @@ describe('AnswerStore', () => {
   });
 
   it('forgets every answer of an earlier period, and keeps none larger than its bound', () => {
-    const store = new AnswerStore(100);
+    const store = new AnswerStore<Buffer>(100, (b) => b.length);
     store.put(1, 'a', answer(10));
     expect(store.get(2, 'a')).toBeUndefined();
     store.put(2, 'b', answer(10));

@@ -1,0 +1,118 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { ServiceContext } from '../context.js';
+import { viewerOf } from '../auth/viewer.js';
+import { scheduleStepOf } from '../catalog/schedule.js';
+import { cardViewerKey, renderContext } from '../catalog/render_context.js';
+
+/**
+ * Values kept for one period under keys of the caller's choosing, bounded in bytes (as `sizeOf` counts
+ * them): when a new value would pass the bound, the least recently used go first. A new period empties
+ * the store.
+ */
+export class AnswerStore<T> {
+  /** Values by key, least recently used first. */
+  private readonly values = new Map<string, { value: T; size: number }>();
+  private bytes = 0;
+  private period: number | undefined;
+
+  constructor(
+    private readonly limitBytes: number,
+    private readonly sizeOf: (value: T) => number,
+  ) {}
+
+  get(period: number, key: string): T | undefined {
+    if (period !== this.period) return undefined;
+    const entry = this.values.get(key);
+    if (!entry) return undefined;
+    this.values.delete(key);
+    this.values.set(key, entry);
+    return entry.value;
+  }
+
+  put(period: number, key: string, value: T): void {
+    if (period !== this.period) {
+      this.values.clear();
+      this.bytes = 0;
+      this.period = period;
+    }
+    const size = key.length * 2 + this.sizeOf(value);
+    if (size > this.limitBytes || this.values.has(key)) return;
+    for (const [oldKey, old] of this.values) {
+      if (this.bytes + size <= this.limitBytes) break;
+      this.values.delete(oldKey);
+      this.bytes -= old.size;
+    }
+    this.values.set(key, { value, size });
+    this.bytes += size;
+  }
+
+  /** Bytes the values and their keys take. */
+  get size(): number {
+    return this.bytes;
+  }
+}
+
+const ANSWERS_BYTES = 8 * 1024 * 1024;
+
+type Handler<R extends FastifyRequest> = (request: R, reply: FastifyReply) => Promise<unknown>;
+
+/**
+ * Catalogue answers and parts of answers, kept for one schedule step: the catalogue is written only when
+ * the database is seeded, and what is on air is the same throughout a step. What a profile records
+ * (progress, lists) is never kept; it is added afresh to every answer that shows it.
+ */
+export class KeptAnswers {
+  private readonly answers = new AnswerStore<Buffer>(ANSWERS_BYTES, (answer) => answer.length);
+
+  constructor(private readonly ctx: ServiceContext) {}
+
+  /**
+   * Reads whose answer depends on the viewer only through what its cards show of it (`cardViewerKey`):
+   * serialised once per step for all viewers alike and sent as they are.
+   */
+  shared<R extends FastifyRequest>(build: Handler<R>): Handler<R> {
+    return this.wrap(build, (request) => cardViewerKey(renderContext(this.ctx, request)));
+  }
+
+  /** Reads that show the profile's own rows: kept for guests, who have none, and made afresh for the signed in. */
+  guests<R extends FastifyRequest>(build: Handler<R>): Handler<R> {
+    return this.wrap(build, (request) => (viewerOf(request).account ? undefined : 'guest'));
+  }
+
+  /** The value under `key` for the request's step, made with `make` when there is none yet. */
+  keep<T>(store: AnswerStore<T>, request: FastifyRequest, key: string, make: () => T): T {
+    if (!this.keeping) return make();
+    const period = this.periodOf(request);
+    let value = store.get(period, key);
+    if (value === undefined) {
+      value = make();
+      store.put(period, key, value);
+    }
+    return value;
+  }
+
+  /** The test controls' plain serialiser is how tests compare answers with their schemas: it sees every answer made afresh. */
+  private get keeping(): boolean {
+    return !this.ctx.controls.state.plain_json;
+  }
+
+  private periodOf(request: FastifyRequest): number {
+    return scheduleStepOf(renderContext(this.ctx, request).now);
+  }
+
+  private wrap<R extends FastifyRequest>(build: Handler<R>, viewerKey: (request: R) => string | undefined): Handler<R> {
+    return async (request, reply) => {
+      const viewer = this.keeping ? viewerKey(request) : undefined;
+      if (viewer === undefined) return build(request, reply);
+      const key = `${viewer} ${viewerOf(request).platform} ${request.url}`;
+      const period = this.periodOf(request);
+      let answer = this.answers.get(period, key);
+      if (!answer) {
+        // Fastify's serialisers of JSON answers give text.
+        answer = Buffer.from(reply.serialize(await build(request, reply)) as string);
+        this.answers.put(period, key, answer);
+      }
+      return reply.type('application/json; charset=utf-8').send(answer);
+    };
+  }
+}
