@@ -64,7 +64,14 @@ describe('signed-in catalogue answers, whose shared parts are kept, equal answer
   });
 
   it.each<[string, () => Promise<unknown>]>([
-    ["Sam's own progress write", () => progress('Sam', 3, 120)],
+    [
+      "Sam's own progress writes, on a film and on an episode of a series",
+      async () => {
+        const series = (await s.api('series/2', await viewers.Sam!())).json.data as { episodes: Json[] };
+        await progress('Sam', 3, 120);
+        await progress('Sam', series.episodes.at(-1)!.id as number, 300);
+      },
+    ],
     ["another profile's progress write", () => progress('Kids', 4, 60)],
     ["another account's progress write", () => progress('Alex', 5, 90)],
     [
