@@ -28,7 +28,8 @@
  *
  * `--dist` builds into (or, with `--no-build`, serves) another folder than streamtv/dist.
  * `--profile` adds one run of each side at 4× under the CPU profiler and prints where
- * the main thread's time went, by script, from the press to the first frame.
+ * the main thread's time went, by script, from the press to the first frame (the
+ * frame's callback, which comes with the next drawn frame after the picture).
  */
 import { execSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
@@ -67,7 +68,9 @@ function installPressProbe(): void {
   window.addEventListener(
     'keydown',
     (event) => {
-      if (event.key === 'Enter' && document.activeElement?.textContent === 'Play') w.__pressAt = event.timeStamp;
+      if (event.key !== 'Enter' || document.activeElement?.textContent !== 'Play') return;
+      w.__pressAt = event.timeStamp;
+      console.profile('first frame');
     },
     true,
   );
@@ -90,8 +93,11 @@ interface FirstFrame {
  * Installed before any script of either page: `__firstFrame` resolves once the first
  * video of the page has presented a frame (`requestVideoFrameCallback`, asked for at
  * its `loadedmetadata`) and fired `playing`. The page waits on it instead of being
- * polled, so that nothing but the page itself runs while the clock runs. (No named
- * functions inside: the page has no `__name` helper for the bundler's names.)
+ * polled, so that nothing but the page itself runs while the clock runs. It also ends
+ * the profile "first frame" that both pages begin at the press (`console.profile`
+ * records only while the profiler is enabled, under `--profile`): a profile stopped from
+ * outside would count the work after the picture too, such as the player's controls.
+ * (No named functions inside: the page has no `__name` helper for the bundler's names.)
  */
 function installFrameProbe(): void {
   const seen: FirstFrame = { frame: 0, playing: 0 };
@@ -104,6 +110,7 @@ function installFrameProbe(): void {
       if (!(video instanceof HTMLVideoElement) || seen.frame > 0) return;
       video.requestVideoFrameCallback((_, metadata) => {
         seen.frame ||= metadata.presentationTime;
+        console.profileEnd('first frame');
         if (seen.playing > 0) done?.(seen);
       });
     },
@@ -171,14 +178,14 @@ async function appTiming(
       await import(chunk);
       await new Promise((idle) => requestIdleCallback(idle));
     }, chunk);
-    if (profile) await startProfile(cdp);
+    const profiled = profile && (await startProfile(cdp));
     await page.keyboard.press('Enter');
     const timing = await page.evaluate(async () => {
       const w = window as unknown as { __firstFrame: Promise<FirstFrame>; __pressAt: number };
       const seen = await w.__firstFrame;
       return { frame: seen.frame - w.__pressAt, playing: seen.playing - w.__pressAt };
     });
-    if (profile) profile(await stopProfile(cdp));
+    if (profiled) profile(await profiled());
     return timing;
   } finally {
     await close();
@@ -226,6 +233,7 @@ async function bareTiming(
             'keydown',
             (event) => {
               const start = event.timeStamp;
+              console.profile('first frame');
               (async () => {
                 let url = source.url;
                 if (source.queue !== undefined) {
@@ -252,10 +260,10 @@ async function bareTiming(
       },
       { chunk, source },
     );
-    if (profile) await startProfile(cdp);
+    const profiled = profile && (await startProfile(cdp));
     await page.keyboard.press('Enter');
     const timing = await page.evaluate(() => (window as unknown as { __timing: Promise<Timing> }).__timing);
-    if (profile) profile(await stopProfile(cdp));
+    if (profiled) profile(await profiled());
     return timing;
   } finally {
     await close();
@@ -265,29 +273,29 @@ async function bareTiming(
 /** Sampled main-thread time by script (chunk names without their hash), and the browser's own work, in ms. */
 type TimeByScript = Map<string, number>;
 
-async function startProfile(cdp: CDPSession): Promise<void> {
+/** Enables the profiler for the page's own profile from the press to its first frame; the result waits for it. */
+async function startProfile(cdp: CDPSession): Promise<() => Promise<TimeByScript>> {
+  const finished = new Promise<TimeByScript>((done) =>
+    cdp.once('Profiler.consoleProfileFinished', ({ profile }) => {
+      const nodes = new Map(profile.nodes.map((node) => [node.id, node.callFrame]));
+      const time: TimeByScript = new Map();
+      const deltas = profile.timeDeltas ?? [];
+      (profile.samples ?? []).forEach((id, i) => {
+        const frame = nodes.get(id);
+        // "(program)" is the browser's own work (style, layout, paint, media); built-ins have no script.
+        const script = frame?.url
+          ? frame.url.replace(/^.*\//, '').replace(/-[\w-]{8}\.js$/, '')
+          : frame?.functionName.startsWith('(')
+            ? frame.functionName
+            : '(built-in functions)';
+        time.set(script, (time.get(script) ?? 0) + (deltas[i + 1] ?? 0) / 1000);
+      });
+      done(time);
+    }),
+  );
   await cdp.send('Profiler.enable');
   await cdp.send('Profiler.setSamplingInterval', { interval: 1000 });
-  await cdp.send('Profiler.start');
-}
-
-async function stopProfile(cdp: CDPSession): Promise<TimeByScript> {
-  const { profile } = await cdp.send('Profiler.stop');
-  const nodes = new Map(profile.nodes.map((node) => [node.id, node.callFrame]));
-  const time: TimeByScript = new Map();
-  const samples = profile.samples ?? [];
-  const deltas = profile.timeDeltas ?? [];
-  samples.forEach((id, i) => {
-    const frame = nodes.get(id);
-    // "(program)" is the browser's own work (style, layout, paint, media); built-ins have no script.
-    const script = frame?.url
-      ? frame.url.replace(/^.*\//, '').replace(/-[\w-]{8}\.js$/, '')
-      : frame?.functionName.startsWith('(')
-        ? frame.functionName
-        : '(built-in functions)';
-    time.set(script, (time.get(script) ?? 0) + (deltas[i + 1] ?? 0) / 1000);
-  });
-  return time;
+  return () => finished;
 }
 
 function printProfile(side: string, time: TimeByScript): void {
