@@ -63,13 +63,14 @@ const FORMAT_HINTS: Readonly<Record<string, string>> = { hls: 'application/x-mpe
 /** Installed before the app runs: guest mode, when select went down on "Play", and when a video last began playing. */
 function installPressProbe(): void {
   localStorage.setItem('prefs.guest_mode', JSON.stringify({ type: 'bool', value: true }));
-  const w = window as unknown as { __pressAt: number; __playingAt: number };
+  const w = window as unknown as { __pressAt: number; __profileAt: number; __playingAt: number };
   w.__playingAt = 0;
   window.addEventListener(
     'keydown',
     (event) => {
       if (event.key !== 'Enter' || document.activeElement?.textContent !== 'Play') return;
       w.__pressAt = event.timeStamp;
+      w.__profileAt = performance.now();
       console.profile('first frame');
     },
     true,
@@ -185,7 +186,7 @@ async function appTiming(
       const seen = await w.__firstFrame;
       return { frame: seen.frame - w.__pressAt, playing: seen.playing - w.__pressAt };
     });
-    if (profiled) profile(await profiled());
+    if (profiled) profile(await profiled(page));
     return timing;
   } finally {
     await close();
@@ -233,6 +234,7 @@ async function bareTiming(
             'keydown',
             (event) => {
               const start = event.timeStamp;
+              (window as unknown as { __profileAt: number }).__profileAt = performance.now();
               console.profile('first frame');
               (async () => {
                 let url = source.url;
@@ -263,7 +265,7 @@ async function bareTiming(
     const profiled = profile && (await startProfile(cdp));
     await page.keyboard.press('Enter');
     const timing = await page.evaluate(() => (window as unknown as { __timing: Promise<Timing> }).__timing);
-    if (profiled) profile(await profiled());
+    if (profiled) profile(await profiled(page));
     return timing;
   } finally {
     await close();
@@ -273,29 +275,54 @@ async function bareTiming(
 /** Sampled main-thread time by script (chunk names without their hash), and the browser's own work, in ms. */
 type TimeByScript = Map<string, number>;
 
-/** Enables the profiler for the page's own profile from the press to its first frame; the result waits for it. */
-async function startProfile(cdp: CDPSession): Promise<() => Promise<TimeByScript>> {
-  const finished = new Promise<TimeByScript>((done) =>
-    cdp.once('Profiler.consoleProfileFinished', ({ profile }) => {
-      const nodes = new Map(profile.nodes.map((node) => [node.id, node.callFrame]));
-      const time: TimeByScript = new Map();
-      const deltas = profile.timeDeltas ?? [];
-      (profile.samples ?? []).forEach((id, i) => {
-        const frame = nodes.get(id);
-        // "(program)" is the browser's own work (style, layout, paint, media); built-ins have no script.
-        const script = frame?.url
-          ? frame.url.replace(/^.*\//, '').replace(/-[\w-]{8}\.js$/, '')
-          : frame?.functionName.startsWith('(')
-            ? frame.functionName
-            : '(built-in functions)';
-        time.set(script, (time.get(script) ?? 0) + (deltas[i + 1] ?? 0) / 1000);
-      });
-      done(time);
-    }),
+/** What this reads of the profiler's record. */
+interface CpuProfile {
+  nodes: { id: number; callFrame: { url: string; functionName: string } }[];
+  samples?: number[];
+  timeDeltas?: number[];
+}
+
+/**
+ * Enables the profiler for the page's own profile from the press on; the result waits
+ * for it and keeps what came before the first frame was presented (the profile ends in
+ * the frame's callback, after what other callbacks of that frame run, such as the
+ * player drawing its controls).
+ */
+async function startProfile(cdp: CDPSession): Promise<(page: Page) => Promise<TimeByScript>> {
+  const finished = new Promise<CpuProfile>((done) =>
+    cdp.once('Profiler.consoleProfileFinished', (event) => done(event.profile)),
   );
   await cdp.send('Profiler.enable');
   await cdp.send('Profiler.setSamplingInterval', { interval: 1000 });
-  return () => finished;
+  return async (page) => {
+    const profile = await finished;
+    const untilMs = await page.evaluate(async () => {
+      const w = window as unknown as { __firstFrame: Promise<FirstFrame>; __profileAt: number };
+      return (await w.__firstFrame).frame - w.__profileAt;
+    });
+    return timeByScript(profile, untilMs);
+  };
+}
+
+/** The time of the samples in the first `untilMs` of the profile. */
+function timeByScript(profile: CpuProfile, untilMs: number): TimeByScript {
+  const nodes = new Map(profile.nodes.map((node) => [node.id, node.callFrame]));
+  const time: TimeByScript = new Map();
+  const deltas = profile.timeDeltas ?? [];
+  let at = 0;
+  (profile.samples ?? []).forEach((id, i) => {
+    at += (deltas[i] ?? 0) / 1000;
+    if (at > untilMs) return;
+    const frame = nodes.get(id);
+    // "(program)" is the browser's own work (style, layout, paint, media); built-ins have no script.
+    const script = frame?.url
+      ? frame.url.replace(/^.*\//, '').replace(/-[\w-]{8}\.js$/, '')
+      : frame?.functionName.startsWith('(')
+        ? frame.functionName
+        : '(built-in functions)';
+    time.set(script, (time.get(script) ?? 0) + (deltas[i + 1] ?? 0) / 1000);
+  });
+  return time;
 }
 
 function printProfile(side: string, time: TimeByScript): void {
