@@ -9,9 +9,8 @@
  *     size, and apart from it V8's heap in use and the memory of buffers outside the heap;
  *   - whether every acknowledged write is in the database afterwards.
  *
- *   npx tsx bench/service_load.bench.ts [--seconds=30] [--clients=200] [--scale=1]
+ *   npx tsx bench/service_load.bench.ts [--seconds=30] [--clients=200] [--scale=1] [--threads=4] [--readers=profiles]
  */
-import http from 'node:http';
 import { Worker } from 'node:worker_threads';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -19,52 +18,18 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { startServiceProcess, type ServiceProcess } from '../service/src/test_support/service_process';
 import { percentile } from './lib/stats';
+import { option } from './lib/options';
+import { call, clientsThread, type ClientsResult } from './lib/load_clients';
 
-const arg = (name: string) => process.argv.find((a) => a.startsWith(`--${name}=`))?.split('=')[1];
-const SECONDS = Number(arg('seconds') ?? 30);
-const CLIENTS = Number(arg('clients') ?? 200);
-const SCALE = arg('scale') ?? '1';
+const SECONDS = option('seconds', 30);
+const CLIENTS = option('clients', 200);
+const SCALE = String(option('scale', 1));
+const THREADS = option('threads', 4);
+/** `--readers=profiles`: the readers read signed in, as the writers' profiles, instead of as guests. */
+const SIGNED_IN_READERS = process.argv.includes('--readers=profiles');
 const REST_MS = 10_000;
 // V8 gives back the young generation it grew under load some time after the collection that follows it.
 const LONG_REST_MS = 30_000;
-
-interface Answer {
-  status: number;
-  text: string;
-  ms: number;
-}
-
-function call(
-  url: string,
-  agent: http.Agent | false,
-  method: string,
-  headers: Record<string, string>,
-  body?: unknown,
-): Promise<Answer> {
-  const data = body === undefined ? undefined : JSON.stringify(body);
-  const started = performance.now();
-  return new Promise((resolve) => {
-    const request = http.request(
-      url,
-      {
-        method,
-        agent,
-        headers: data
-          ? { ...headers, 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(data) }
-          : headers,
-      },
-      (response) => {
-        let text = '';
-        response.setEncoding('utf8');
-        response.on('data', (chunk: string) => (text += chunk));
-        response.on('end', () => resolve({ status: response.statusCode ?? 0, text, ms: performance.now() - started }));
-        response.on('error', () => resolve({ status: 0, text: '', ms: performance.now() - started }));
-      },
-    );
-    request.on('error', () => resolve({ status: 0, text: '', ms: performance.now() - started }));
-    request.end(data);
-  });
-}
 
 /** A new client: every second a fresh connection asks `config`; answers its times when the time is up. */
 const NEWCOMER = `
@@ -149,53 +114,24 @@ async function main(): Promise<void> {
     const quiet = await quietConfig(service);
     const memoryBefore = await memoryOf(service);
 
-    const times: number[] = [];
-    const answersPerClient = new Array<number>(CLIENTS).fill(0);
     let errors = 0;
-    const acknowledged = new Map<string, number>();
-    let events = 0;
-    const until = performance.now() + SECONDS * 1000;
     const from = new Date(Date.now() - 3600_000).toISOString();
     const to = new Date(Date.now() + 3 * 3600_000).toISOString();
+    const reads = READS.map((read) => read.replace('{from}', from).replace('{to}', to));
+    const until = Date.now() + SECONDS * 1000;
+    const load = () =>
+      Array.from({ length: THREADS }, (_, thread) =>
+        clientsThread({
+          url: service.url,
+          clients: Array.from({ length: CLIENTS }, (_, i) => i).filter((i) => i % THREADS === thread),
+          until,
+          reads,
+          readers: SIGNED_IN_READERS ? profiles : undefined,
+          writers: profiles,
+        }),
+      );
 
-    const client = async (index: number) => {
-      const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
-      // Every writer has a (profile, video) of its own, so its last acknowledged position is the one stored.
-      const writerNo = Math.floor(index / 2);
-      const writer = profiles[writerNo % 3]!;
-      const item = 10 + Math.floor(writerNo / 3);
-      for (let step = 1; performance.now() < until; step++) {
-        let answer: Answer;
-        if (index % 2 === 0) {
-          const read = READS[step % READS.length]!.replace('{from}', from).replace('{to}', to);
-          answer = await call(`${service.url}/api/v1/${read}`, agent, 'GET', { 'X-App-Platform': 'tv' });
-        } else {
-          const headers = { Authorization: `Bearer ${writer.token}`, 'X-Profile-Id': writer.profile };
-          if (step % 2 === 0) {
-            answer = await call(`${service.url}/api/v1/play-events`, agent, 'POST', headers, {
-              type: 'video',
-              id: item,
-              event: `bench_${index}`,
-            });
-            if (answer.status === 200) events++;
-          } else {
-            answer = await call(`${service.url}/api/v1/progress`, agent, 'POST', headers, {
-              type: 'video',
-              id: item,
-              position: step,
-              duration: 7 * 86400,
-            });
-            if (answer.status === 200) acknowledged.set(`${writer.profile}:${item}`, step);
-          }
-        }
-        times.push(answer.ms);
-        answersPerClient[index]!++;
-        if (answer.status !== 200) errors++;
-      }
-      agent.destroy();
-    };
-
-    // On a thread of its own, so that its times are the service's and not this busy process's.
+    // On threads of their own, so that its times are the service's and not the busy clients'.
     const newcomer = () =>
       new Promise<number[]>((resolve, reject) => {
         const worker = new Worker(NEWCOMER, { eval: true, workerData: { url: service.url, seconds: SECONDS } });
@@ -207,8 +143,14 @@ async function main(): Promise<void> {
       });
 
     const started = performance.now();
-    const [newcomerTimes] = await Promise.all([newcomer(), ...Array.from({ length: CLIENTS }, (_, i) => client(i))]);
+    const [newcomerTimes, ...threads] = (await Promise.all([newcomer(), ...load()])) as [number[], ...ClientsResult[]];
     const elapsed = (performance.now() - started) / 1000;
+    const times = threads.flatMap((thread) => thread.times);
+    const answersPerClient = new Array<number>(CLIENTS).fill(0);
+    for (const [client, count] of threads.flatMap((thread) => thread.answers)) answersPerClient[client] = count;
+    errors += threads.reduce((sum, thread) => sum + thread.errors, 0);
+    const acknowledged = new Map(threads.flatMap((thread) => thread.acknowledged));
+    const events = threads.reduce((sum, thread) => sum + thread.events, 0);
     const memoryLoaded = await memoryOf(service);
     await new Promise((resolve) => setTimeout(resolve, REST_MS));
     const memoryRested = await memoryOf(service);
@@ -231,7 +173,9 @@ async function main(): Promise<void> {
     const worst = Math.max(...newcomerTimes);
     if (process.env.BENCH_VERBOSE) console.log(newcomerTimes.map((ms) => ms.toFixed(0)).join(' '));
     const mb = (bytes: number) => (bytes / 1048576).toFixed(0);
-    console.log(`${CLIENTS} clients for ${elapsed.toFixed(1)} s at scale ${SCALE}`);
+    console.log(
+      `${CLIENTS} clients (readers ${SIGNED_IN_READERS ? 'signed in' : 'guests'}, ${THREADS} threads) for ${elapsed.toFixed(1)} s at scale ${SCALE}`,
+    );
     console.log(`  answers a second          ${(times.length / elapsed).toFixed(0)}`);
     console.log(
       `  answer time p50 / p99     ${percentile(times, 0.5).toFixed(1)} / ${percentile(times, 0.99).toFixed(1)} ms`,

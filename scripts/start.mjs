@@ -11,10 +11,11 @@ if (process.env.SKIP_BUILD !== '1') buildApp();
 
 // The service runs in this Node's own child (no npx or tsx wrapper in between), so a
 // signal forwarded to it reaches the process that holds the port. With --expose-gc it
-// gives back the memory a load left behind once it is quiet again.
+// gives back the memory a load left behind once it is quiet again; with a small young
+// generation there is less of it (a grown one stays resident after the load).
 const service = spawn(
   process.execPath,
-  ['--expose-gc', '--import', 'tsx', 'service/src/main.ts', ...process.argv.slice(2)],
+  ['--expose-gc', '--max-semi-space-size=4', '--import', 'tsx', 'service/src/main.ts', ...process.argv.slice(2)],
   {
     stdio: 'inherit',
   },

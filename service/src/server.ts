@@ -35,7 +35,8 @@ export interface RunningService {
 }
 
 const BODY_LIMIT = 64 * 1024;
-const HANDLERS_PER_TURN = 8;
+/** Time the handlers of one turn of the event loop may take before the loop turns. */
+const TURN_BUDGET_MS = 5;
 /** Longest wait of handlers while a crowd of clients connects. */
 const CONNECTING_HOLD_MS = 20;
 
@@ -117,7 +118,7 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
       });
       // Requests take turns, so that new connections and `config` (which every app start asks) are
       // served between them under load.
-      const turns = new FairTurns(HANDLERS_PER_TURN, CONNECTING_HOLD_MS);
+      const turns = new FairTurns(TURN_BUDGET_MS, CONNECTING_HOLD_MS);
       app.server.on('connection', () => turns.noteConnection());
       api.addHook('preValidation', async (request) => {
         if (apiPath(request) !== 'config') await turns.turn();

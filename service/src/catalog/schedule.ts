@@ -11,6 +11,9 @@ export interface Programme {
 const MINUTE = 60_000;
 const PATTERN = [30, 60, 30, 90, 45, 15, 60, 30];
 const CYCLE = PATTERN.reduce((sum, minutes) => sum + minutes, 0) * MINUTE;
+const gcd = (a: number, b: number): number => (b === 0 ? a : gcd(b, a % b));
+/** Every slot starts and ends on a multiple of this, on every channel. */
+const STEP = PATTERN.reduce(gcd) * MINUTE;
 const CATEGORIES = ['News', 'Sport', 'Film', 'Kids', 'Documentary', 'Music', 'Entertainment'];
 
 /**
@@ -42,4 +45,9 @@ export function programmesFor(channelId: number, from: number, to: number): Prog
 
 export function programmeCategory(programme: Programme): string {
   return CATEGORIES[programme.index % CATEGORIES.length]!;
+}
+
+/** The step of the schedules that `at` falls in: what is on air, on any channel, is the same throughout a step. */
+export function scheduleStepOf(at: number): number {
+  return Math.floor(at / STEP);
 }

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { programmesFor } from '../catalog/schedule.js';
+import { programmesFor, scheduleStepOf } from '../catalog/schedule.js';
 import { livePlaylist } from './live.js';
 import { id3Tag, radioPlaylist, songAt } from './radio.js';
 import { realFileWithin, safeJoin } from './safe_path.js';
@@ -68,6 +68,13 @@ describe('programme schedules', () => {
     slots.slice(1).forEach((slot, i) => expect(slot.start).toBe(slots[i]!.end));
     expect(programmesFor(7, from, to)).toEqual(slots);
     expect(programmesFor(8, from, to).map((slot) => slot.start)).not.toEqual(slots.map((slot) => slot.start));
+  });
+
+  it.each([1, 2, 3, 4, 5, 6, 7, 8])('change programme only where a step begins (channel %i)', (channel) => {
+    const from = Date.UTC(2031, 0, 1, 3, 10);
+    for (const { start } of programmesFor(channel, from, from + 24 * 3600_000)) {
+      expect(scheduleStepOf(start - 1)).toBe(scheduleStepOf(start) - 1);
+    }
   });
 });
 

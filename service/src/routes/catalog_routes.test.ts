@@ -141,4 +141,30 @@ describe('catalogue over HTTP', () => {
       expect((await s.api(path)).status, path).toBe(404);
     }
   });
+
+  it.each([
+    ['Sam, with progress and a list', 2],
+    ['the kids profile', 3],
+  ])("answers a guest the same home before and after %s, never with that viewer's rows", async (_name, profile) => {
+    const guest = await s.api('browse?platform=tv');
+    const viewer = await s.api('browse?platform=tv', { token: family, profile });
+    const again = await s.api('browse?platform=tv');
+    expect(again.text).toBe(guest.text);
+    expect(viewer.json).not.toEqual(guest.json);
+  });
+
+  it('answers a guest what is on the air now, also after the programmes changed', async () => {
+    const fresh = async (path: string) => {
+      await s.call('/__test/controls', { body: { plain_json: true } });
+      const answer = (await s.api(path)).json;
+      await s.call('/__test/controls', { body: { plain_json: false } });
+      return answer;
+    };
+    const guide = `channels/guide?from=${new Date().toISOString()}&to=${new Date(Date.now() + 3600_000).toISOString()}`;
+    const before = [(await s.api('browse')).json, (await s.api(guide)).json];
+    s.advance(6 * 3600);
+    const after = [(await s.api('browse')).json, (await s.api(guide)).json];
+    expect(after).toEqual([await fresh('browse'), await fresh(guide)]);
+    expect(after).not.toEqual(before);
+  });
 });

@@ -4,6 +4,7 @@ import { viewerOf } from '../auth/viewer.js';
 import { invalid, notFound } from '../http/api_error.js';
 import { pagedAnswer, pageRequest, type PagingQuery } from '../http/paging.js';
 import { idParams, isoTime, object, pagingQuery, text } from '../http/schemas.js';
+import { guestAnswers } from '../http/guest_answers.js';
 import { continueEntries } from '../catalog/activity.js';
 import { cards, channelCard, programmeJson, type Json, type RenderContext } from '../catalog/cards.js';
 import {
@@ -101,34 +102,39 @@ function profileId(request: FastifyRequest): number | undefined {
 
 export function registerCatalogRoutes(api: FastifyInstance, ctx: ServiceContext): void {
   const db = ctx.db;
+  const cached = guestAnswers(ctx);
 
-  api.get<{ Querystring: { platform?: string } }>('/browse', { schema: BROWSE_SCHEMA }, async (request) => {
-    const rc = renderContext(ctx, request);
-    const platform = request.query.platform ?? viewerOf(request).platform;
-    const profile = profileId(request);
-    return {
-      data: sections(db)
-        .all()
-        .map((section) => {
-          let items: Json[];
-          if (section.source === 'continue') items = profile === undefined ? [] : continueEntries(rc, profile, 20);
-          else if (section.source === 'likes') items = profile === undefined ? [] : likedCards(rc, profile);
-          else
-            items = cards(
-              rc,
-              sectionItems(db)
-                .all(section.key)
-                .map((r) => [r.item_type, r.item_id] as const),
-            );
-          return {
-            key: section.key,
-            title: section.title,
-            ...(platform === 'tv' && section.tv_style ? { tv_style: section.tv_style } : {}),
-            items,
-          };
-        }),
-    };
-  });
+  api.get<{ Querystring: { platform?: string } }>(
+    '/browse',
+    { schema: BROWSE_SCHEMA },
+    cached(async (request) => {
+      const rc = renderContext(ctx, request);
+      const platform = request.query.platform ?? viewerOf(request).platform;
+      const profile = profileId(request);
+      return {
+        data: sections(db)
+          .all()
+          .map((section) => {
+            let items: Json[];
+            if (section.source === 'continue') items = profile === undefined ? [] : continueEntries(rc, profile, 20);
+            else if (section.source === 'likes') items = profile === undefined ? [] : likedCards(rc, profile);
+            else
+              items = cards(
+                rc,
+                sectionItems(db)
+                  .all(section.key)
+                  .map((r) => [r.item_type, r.item_id] as const),
+              );
+            return {
+              key: section.key,
+              title: section.title,
+              ...(platform === 'tv' && section.tv_style ? { tv_style: section.tv_style } : {}),
+              items,
+            };
+          }),
+      };
+    }),
+  );
 
   for (const list of MODULE_LISTS) {
     const queries = moduleListQueries(list.table, list.where, list.rated);
@@ -139,7 +145,7 @@ export function registerCatalogRoutes(api: FastifyInstance, ctx: ServiceContext)
     api.get<{ Querystring: PagingQuery & Record<string, string | undefined> }>(
       `/${list.path}`,
       { schema },
-      async (request) => {
+      cached(async (request) => {
         const rc = renderContext(ctx, request);
         const paging = pageRequest(request.query);
         const slug = request.query[list.filter];
@@ -159,54 +165,85 @@ export function registerCatalogRoutes(api: FastifyInstance, ctx: ServiceContext)
           paging,
           queries.total(db, params),
         );
-      },
+      }),
     );
   }
 
   for (const list of CATEGORY_LISTS) {
-    api.get(`/${list.path}`, async () => ({
-      data: categoriesOf(db)
-        .all(list.module)
-        .map((c) => ({
-          ...c,
-          type: list.type,
-        })),
-    }));
+    api.get(
+      `/${list.path}`,
+      cached(async () => ({
+        data: categoriesOf(db)
+          .all(list.module)
+          .map((c) => ({
+            ...c,
+            type: list.type,
+          })),
+      })),
+    );
   }
 
-  api.get<IdRequest>('/videos/:id', ID_ROUTE, async (request) => ({
-    data: videoDetail(renderContext(ctx, request), Number(request.params.id)),
-  }));
-  api.get<IdRequest>('/series/:id', ID_ROUTE, async (request) => ({
-    data: seriesDetail(renderContext(ctx, request), profileId(request), Number(request.params.id)),
-  }));
+  api.get<IdRequest>(
+    '/videos/:id',
+    ID_ROUTE,
+    cached(async (request) => ({
+      data: videoDetail(renderContext(ctx, request), Number(request.params.id)),
+    })),
+  );
+  api.get<IdRequest>(
+    '/series/:id',
+    ID_ROUTE,
+    cached(async (request) => ({
+      data: seriesDetail(renderContext(ctx, request), profileId(request), Number(request.params.id)),
+    })),
+  );
   api.get<{ Params: { id: string; n: string } }>(
     '/series/:id/seasons/:n',
     { schema: { params: idParams('id', 'n') } },
-    async (request) => ({
+    cached(async (request) => ({
       data: seasonDetail(
         renderContext(ctx, request),
         profileId(request),
         Number(request.params.id),
         Number(request.params.n),
       ),
-    }),
+    })),
   );
-  api.get<IdRequest>('/albums/:id', ID_ROUTE, async (request) => ({
-    data: albumDetail(renderContext(ctx, request), Number(request.params.id)),
-  }));
-  api.get<IdRequest>('/tracks/:id', ID_ROUTE, async (request) => ({
-    data: trackDetail(renderContext(ctx, request), Number(request.params.id)),
-  }));
-  api.get<IdRequest>('/dramas/:id', ID_ROUTE, async (request) => ({
-    data: dramaDetail(renderContext(ctx, request), profileId(request), Number(request.params.id)),
-  }));
-  api.get<IdRequest>('/audiobooks/:id', ID_ROUTE, async (request) => ({
-    data: bookDetail(renderContext(ctx, request), profileId(request), Number(request.params.id)),
-  }));
-  api.get<IdRequest>('/podcasts/:id', ID_ROUTE, async (request) => ({
-    data: podcastDetail(renderContext(ctx, request), profileId(request), Number(request.params.id)),
-  }));
+  api.get<IdRequest>(
+    '/albums/:id',
+    ID_ROUTE,
+    cached(async (request) => ({
+      data: albumDetail(renderContext(ctx, request), Number(request.params.id)),
+    })),
+  );
+  api.get<IdRequest>(
+    '/tracks/:id',
+    ID_ROUTE,
+    cached(async (request) => ({
+      data: trackDetail(renderContext(ctx, request), Number(request.params.id)),
+    })),
+  );
+  api.get<IdRequest>(
+    '/dramas/:id',
+    ID_ROUTE,
+    cached(async (request) => ({
+      data: dramaDetail(renderContext(ctx, request), profileId(request), Number(request.params.id)),
+    })),
+  );
+  api.get<IdRequest>(
+    '/audiobooks/:id',
+    ID_ROUTE,
+    cached(async (request) => ({
+      data: bookDetail(renderContext(ctx, request), profileId(request), Number(request.params.id)),
+    })),
+  );
+  api.get<IdRequest>(
+    '/podcasts/:id',
+    ID_ROUTE,
+    cached(async (request) => ({
+      data: podcastDetail(renderContext(ctx, request), profileId(request), Number(request.params.id)),
+    })),
+  );
 
   api.get<IdRequest>('/stations/:id/now', ID_ROUTE, async (request) => {
     const id = Number(request.params.id);
@@ -226,7 +263,7 @@ export function registerCatalogRoutes(api: FastifyInstance, ctx: ServiceContext)
   api.get<{ Querystring: PagingQuery & { from: string; to: string } }>(
     '/channels/guide',
     { schema: GUIDE_SCHEMA },
-    async (request) => {
+    cached(async (request) => {
       const rc = renderContext(ctx, request);
       const from = Date.parse(request.query.from);
       const to = Date.parse(request.query.to);
@@ -240,15 +277,19 @@ export function registerCatalogRoutes(api: FastifyInstance, ctx: ServiceContext)
         schedule: row.has_guide === 1 ? programmesFor(row.id, from, to).map((p) => programmeJson(rc, row.id, p)) : [],
       }));
       return { ...pagedAnswer(channels, paging, total), window: { from: isoAt(from), to: isoAt(to) } };
-    },
+    }),
   );
 
-  api.get<{ Querystring: { q?: string } }>('/search', { schema: SEARCH_SCHEMA }, async (request) => {
-    const rc = renderContext(ctx, request);
-    const query = (request.query.q ?? '').trim();
-    if (query === '') throw invalid('Type something to search for.');
-    return { data: search(rc, query) };
-  });
+  api.get<{ Querystring: { q?: string } }>(
+    '/search',
+    { schema: SEARCH_SCHEMA },
+    cached(async (request) => {
+      const rc = renderContext(ctx, request);
+      const query = (request.query.q ?? '').trim();
+      if (query === '') throw invalid('Type something to search for.');
+      return { data: search(rc, query) };
+    }),
+  );
 }
 
 function likedCards(rc: RenderContext, profile: number): Json[] {

@@ -13,14 +13,14 @@ export interface ServiceProcess {
 }
 
 /**
- * The service in a process of its own, as `npm start` runs it (with `--expose-gc`): for load from outside
+ * The service in a process of its own, as `npm start` runs it (with `--expose-gc --max-semi-space-size=4`): for load from outside
  * and for crashes.
  * `env` adds settings (DATA_DIR, FRESH, SCALE, …); the port is any free one.
  */
 export async function startServiceProcess(env: Record<string, string>): Promise<ServiceProcess> {
   const child: ChildProcess = spawn(
     path.join(REPO_ROOT, 'node_modules', '.bin', 'tsx'),
-    ['--expose-gc', path.join(SERVICE_ROOT, 'src', 'main.ts'), '--port', '0'],
+    ['--expose-gc', '--max-semi-space-size=4', path.join(SERVICE_ROOT, 'src', 'main.ts'), '--port', '0'],
     { env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] },
   );
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));

@@ -34,7 +34,8 @@ export class TvRangeBuilder {
     public built: TvBuiltItems,
     /** Set again whenever the list's geometry changes it (a grid's pace follows its columns). */
     public pace: TvBuildPace,
-    private readonly apply: (built: TvBuiltItems) => void,
+    /** Shows what is built: set by the component that renders the built items. */
+    public view: (built: TvBuiltItems) => void = () => {},
   ) {
     this.target = built.range;
   }
@@ -83,7 +84,7 @@ export class TvRangeBuilder {
 
   private commit(next: TvBuiltItems): void {
     this.built = next;
-    this.apply(next);
+    this.view(next);
   }
 
   /**
@@ -102,14 +103,23 @@ export class TvRangeBuilder {
   };
 }
 
-/** A list's builder and what it has built; `initial` is what its first render builds. */
-export function useBuiltRange(initial: () => TvBuiltItems, pace: TvBuildPace): [TvBuiltItems, TvRangeBuilder] {
-  const [built, setBuilt] = useState(initial);
-  const [builder] = useState(() => new TvRangeBuilder(built, pace, setBuilt));
+/** A list's builder; `initial` is what its first render builds. */
+export function useRangeBuilder(initial: () => TvBuiltItems, pace: TvBuildPace): TvRangeBuilder {
+  const [builder] = useState(() => new TvRangeBuilder(initial(), pace));
   builder.pace = pace;
   useLayoutEffect(() => {
     builder.alive = true;
     return () => builder.dispose();
   }, [builder]);
-  return [built, builder];
+  return builder;
+}
+
+/**
+ * What a builder has built, for the component that renders the built items. Only
+ * that component renders again when the builder builds or lets go of items.
+ */
+export function useBuiltItems(builder: TvRangeBuilder): TvBuiltItems {
+  const [built, setBuilt] = useState(builder.built);
+  builder.view = setBuilt;
+  return built;
 }

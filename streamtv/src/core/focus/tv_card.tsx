@@ -36,12 +36,10 @@ export function TvCard({ width, aspectRatio, art, title, subtitle, onSelect, foc
         focusNode={focusNode}
         semanticLabel={subtitle ? `${title}, ${subtitle}` : title}
       >
-        {() => (
-          <div className="tv-card-face" style={{ height: width / aspectRatio }}>
-            {art}
-            {badge && <div className="tv-card-badge">{badge}</div>}
-          </div>
-        )}
+        <div className="tv-card-face" style={{ height: width / aspectRatio }}>
+          {art}
+          {badge && <div className="tv-card-badge">{badge}</div>}
+        </div>
       </TvFocusable>
       <div className="tv-card-caption" style={{ height: CARD_CAPTION_HEIGHT }}>
         <div className="tv-card-line" style={textStyle('titleMedium')}>

@@ -1,13 +1,16 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import type { CSSProperties, KeyboardEvent, ReactNode } from 'react';
+import type { CSSProperties, KeyboardEvent, ReactNode, RefObject } from 'react';
 import { TvKeys } from './tv_keys';
 import { FOCUSABLE_ATTR, canTakeFocus, focusElement, type TvFocusNode } from './tv_focus_node';
 import { useTvScrollers } from './tv_scroll';
 import './tv_focusable.css';
 
 export interface TvFocusableProps {
-  /** Draws the control's face for the present focus state. */
-  children: (focused: boolean) => ReactNode;
+  /**
+   * The control's face: drawn for the present focus state when it is a function;
+   * a face that looks the same either way is never rendered again on focus.
+   */
+  children: ReactNode | ((focused: boolean) => ReactNode);
   /** Run on select and on tap; without it the control is not a button. */
   onSelect?: () => void;
   onFocusChange?: (focused: boolean) => void;
@@ -34,6 +37,23 @@ export type TvControlProps = Pick<TvFocusableProps, 'onSelect' | 'focusNode' | '
 export const pillFocus = (focusScale: number) => ({ focusScale, borderRadius: 999, scrollIntoView: true });
 
 /**
+ * Focuses its control when first shown, unless a reachable control already has
+ * focus. A component of its own so that the many controls without autofocus (cards
+ * built ahead) have no effect to run.
+ */
+function Autofocus({ element }: { element: RefObject<HTMLDivElement | null> }) {
+  useEffect(() => {
+    const el = element.current;
+    if (!el) return;
+    // Nothing holds focus that still could: none yet, or the focused control went
+    // away or became unreachable (the page under a dialog that just opened).
+    const active = document.activeElement;
+    if (!active || active === document.body || !canTakeFocus(active)) focusElement(el);
+  }, [element]);
+  return null;
+}
+
+/**
  * The focusable control every button, card, key and tab is made of. While it has
  * focus it grows by `focusScale` about its centre, shows a ring in the brand colour
  * (when `showRing`) and a glow behind it (not in lite mode); all three animate
@@ -53,8 +73,14 @@ export function TvFocusable({
   className,
   style,
 }: TvFocusableProps) {
+  const drawsFocus = typeof children === 'function';
   const [focused, setFocused] = useState(false);
+  // A face that does not draw focus needs no render when focus comes or goes: the
+  // class is toggled where it is, and kept through renders for other reasons.
+  const hasFocus = useRef(false);
   const element = useRef<HTMLDivElement | null>(null);
+  // Only when first shown.
+  const [autofocusWhenShown] = useState(autofocus);
   const scrollers = useTvScrollers();
 
   const attach = useCallback(
@@ -68,19 +94,10 @@ export function TvFocusable({
     [focusNode],
   );
 
-  useEffect(() => {
-    const el = element.current;
-    if (!autofocus || !el) return;
-    // Nothing holds focus that still could: none yet, or the focused control went
-    // away or became unreachable (the page under a dialog that just opened).
-    const active = document.activeElement;
-    if (!active || active === document.body || !canTakeFocus(active)) focusElement(el);
-    // Only when first shown.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
   const change = (value: boolean) => {
-    setFocused(value);
+    hasFocus.current = value;
+    if (drawsFocus) setFocused(value);
+    else element.current?.classList.toggle('is-focused', value);
     focusNode?.notify(value);
     onFocusChange?.(value);
     if (value && scrollIntoView && element.current) {
@@ -99,7 +116,7 @@ export function TvFocusable({
 
   let classes = 'tv-focusable';
   if (showRing) classes += ' tv-ring';
-  if (focused) classes += ' is-focused';
+  if (drawsFocus ? focused : hasFocus.current) classes += ' is-focused';
   if (className) classes += ` ${className}`;
   return (
     <div
@@ -115,7 +132,8 @@ export function TvFocusable({
       onFocus={(e) => e.target === e.currentTarget && change(true)}
       onBlur={(e) => e.target === e.currentTarget && change(false)}
     >
-      {children(focused)}
+      {typeof children === 'function' ? children(focused) : children}
+      {autofocusWhenShown && <Autofocus element={element} />}
     </div>
   );
 }

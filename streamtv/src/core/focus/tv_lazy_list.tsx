@@ -1,6 +1,5 @@
 import {
   memo,
-  useMemo,
   type CSSProperties,
   useImperativeHandle,
   useLayoutEffect,
@@ -12,7 +11,13 @@ import {
 } from 'react';
 import { disposeNodesFrom, TvFocusNode } from './tv_focus_node';
 import { builtIndices, NOTHING_BUILT, type TvBuiltItems, type TvIndexRange } from './tv_lazy_range';
-import { isBuildingForKey, useBuiltRange, type TvBuildPace, type TvRangeBuilder } from './tv_built_range';
+import {
+  isBuildingForKey,
+  useBuiltItems,
+  useRangeBuilder,
+  type TvBuildPace,
+  type TvRangeBuilder,
+} from './tv_built_range';
 import { storedIndex, usePageStorage, type TvPageStorageBucket } from './tv_page_storage';
 import { TvScrollOffset } from './tv_scroll';
 import { useTvSectionMember } from './tv_sections';
@@ -206,6 +211,29 @@ const Slot = memo(function Slot({
 });
 
 /**
+ * The built items of a list. It holds what is built, so that building ahead
+ * renders this and the new slots, not the row or grid around them.
+ */
+const BuiltSlots = memo(function BuiltSlots({
+  list,
+  builder,
+  className,
+  place,
+  build,
+}: {
+  list: TvLazyList;
+  builder: TvRangeBuilder;
+  className: string;
+  place: TvSlotPlace;
+  build: TvItemBuilder;
+}) {
+  const built = useBuiltItems(builder);
+  return builtIndices(built).map((i) => (
+    <Slot key={i} index={i} className={className} place={place} node={list.nodeFor(i)} build={build} />
+  ));
+});
+
+/**
  * A lazily built list's controller and its built items, each in a slot of
  * `slotClass` placed by `place`. `layout` is the list's
  * geometry at its present size; `initial` is what the first render builds.
@@ -219,12 +247,12 @@ export function useTvLazyList(options: {
   onItemFocused?: (index: number) => void;
   initial?: (start: number) => TvBuiltItems;
   ref?: Ref<TvLazyListHandle>;
-}): [TvLazyList, ReactNode[]] {
+}): [TvLazyList, ReactNode] {
   const { kind } = options;
   const storeKey = `${kind.storePrefix}:${options.restoreId}`;
   const storage = usePageStorage();
   const [start] = useState(() => storedIndex(storage, storeKey) ?? 0);
-  const [built, builder] = useBuiltRange(() => options.initial?.(start) ?? NOTHING_BUILT, options.layout.pace);
+  const builder = useRangeBuilder(() => options.initial?.(start) ?? NOTHING_BUILT, options.layout.pace);
   const [list] = useState(
     () =>
       new TvLazyList(kind.label, storeKey, kind.axis, builder, {
@@ -260,14 +288,14 @@ export function useTvLazyList(options: {
 
   useTvSectionMember(list);
 
-  const { itemBuilder, place } = options;
-  const slotClass = kind.slotClass;
-  const slots = useMemo(
-    () =>
-      builtIndices(built).map((i) => (
-        <Slot key={i} index={i} className={slotClass} place={place} node={list.nodeFor(i)} build={itemBuilder} />
-      )),
-    [built, list, itemBuilder, slotClass, place],
+  const slots = (
+    <BuiltSlots
+      list={list}
+      builder={builder}
+      className={kind.slotClass}
+      place={options.place}
+      build={options.itemBuilder}
+    />
   );
   return [list, slots];
 }

@@ -4,7 +4,7 @@ import { TvKeys } from './tv_keys';
 import { disposeNodesFrom, type TvFocusNode } from './tv_focus_node';
 import { TvFocusArea, TvFocusAreaState } from './tv_focus_area';
 import { builtIndices, NOTHING_BUILT, sectionRange, type TvIndexRange } from './tv_lazy_range';
-import { TvRangeBuilder, useBuiltRange, type TvBuildPace } from './tv_built_range';
+import { TvRangeBuilder, useBuiltItems, useRangeBuilder, type TvBuildPace } from './tv_built_range';
 import { clamp, TvScrollerScope, TvScrollOffset, type TvScroller } from './tv_scroll';
 import './tv_scroll.css';
 import { useOnTopSignal } from './tv_top_signal';
@@ -336,7 +336,8 @@ export function TvSectionList({
   const viewport = useRef<HTMLDivElement>(null);
   const [viewportSize, setViewportSize] = useState({ width: 0, height: 0 });
   const [, setHeightsSeen] = useState(0);
-  const [built, builder] = useBuiltRange(() => NOTHING_BUILT, SECTION_PACE);
+  const builder = useRangeBuilder(() => NOTHING_BUILT, SECTION_PACE);
+  const built = useBuiltItems(builder);
   const top = insets?.top ?? 0;
   const bottom = insets?.bottom ?? 147;
   const left = insets?.left ?? 0;

@@ -84,4 +84,21 @@ describe('TvImage within the image budget', () => {
     await settled([1, 3, 4]);
     expect(tvImageBudget.heldBytes).toBe(one * 3);
   });
+
+  it('lets go of the bitmap of the last address when it shows another', async () => {
+    const probe = new Image();
+    probe.src = artUrl(5);
+    await probe.decode();
+    const one = decodedBytes(probe.naturalWidth, probe.naturalHeight);
+    const held = tvImageBudget.heldBytes;
+
+    stage = await renderTv(<TvImage url={artUrl(5)} width={200} />);
+    while (!stage.container.querySelector('img.is-loaded')) await nextFrame();
+    expect(tvImageBudget.heldBytes).toBe(held + one);
+
+    // An address that never loads: nothing of the last image is counted any more.
+    await stage.rerender(<TvImage url="data:image/bmp;base64,AAAA" width={200} />);
+    while (!stage.container.querySelector('img.is-failed')) await nextFrame();
+    expect(tvImageBudget.heldBytes).toBe(held);
+  });
 });

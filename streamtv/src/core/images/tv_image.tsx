@@ -1,4 +1,4 @@
-import { memo, useEffect, useRef, useState, type CSSProperties, type SyntheticEvent } from 'react';
+import { memo, useCallback, useState, type CSSProperties, type SyntheticEvent } from 'react';
 import { TvDevice } from '../device/tv_device';
 import { stageScale } from '../stage/tv_stage';
 import { useTvLite } from '../theme/tv_motion';
@@ -86,38 +86,44 @@ function observeOnScreen(element: Element, listener: (onScreen: boolean) => void
 /**
  * Holds the image's bitmap under the budget: an image let go of while off screen
  * shows its placeholder until it comes into view again, then loads once more (from
- * the browser's caches).
+ * the browser's caches). Everything hangs on ref callbacks, not effects: a card
+ * built ahead then costs its list no passive effects to schedule and run.
  */
 function useBudgetedImage(src: string | null) {
-  const box = useRef<HTMLDivElement>(null);
   const [holder] = useState(() => ({ onScreen: true }));
-  const [released, setReleased] = useState(false);
+  // The address whose bitmap was let go of; another address is not released.
+  const [releasedSrc, setReleasedSrc] = useState<string | null>(null);
 
-  useEffect(() => {
-    const el = box.current;
-    if (!el) return;
-    const stop = observeOnScreen(el, (onScreen) => {
-      holder.onScreen = onScreen;
-      tvImageBudget.shown(holder, onScreen);
-      if (onScreen) setReleased(false);
-    });
-    return () => {
-      stop();
-      tvImageBudget.drop(holder);
-    };
-  }, [holder]);
+  const box = useCallback(
+    (el: HTMLDivElement | null) => {
+      if (!el) return;
+      const stop = observeOnScreen(el, (onScreen) => {
+        holder.onScreen = onScreen;
+        tvImageBudget.shown(holder, onScreen);
+        if (onScreen) setReleasedSrc(null);
+      });
+      return () => {
+        stop();
+        tvImageBudget.drop(holder);
+      };
+    },
+    [holder],
+  );
 
-  // Another address: the bitmap held so far is no longer this image's.
-  useEffect(() => {
-    setReleased(false);
-    return () => tvImageBudget.drop(holder);
-  }, [src, holder]);
+  // The element goes with its address (or with its release): the bitmap held so far is no longer shown.
+  const image = useCallback(
+    (img: HTMLImageElement | null) => {
+      created(img);
+      return () => tvImageBudget.drop(holder);
+    },
+    [holder],
+  );
 
   const decoded = (img: HTMLImageElement) =>
     tvImageBudget.hold(holder, decodedBytes(img.naturalWidth, img.naturalHeight), holder.onScreen, () =>
-      setReleased(true),
+      setReleasedSrc(src),
     );
-  return { box, released, decoded };
+  return { box, image, released: src !== null && src === releasedSrc, decoded };
 }
 
 /**
@@ -136,7 +142,7 @@ export const TvImage = memo(function TvImage({
 }: TvImageProps) {
   const lite = useTvLite();
   const src = url ? TvImageSize.url(url, TvImageSize.bucket(lite, physicalWidth(width))) : null;
-  const { box, released, decoded } = useBudgetedImage(src);
+  const { box, image, released, decoded } = useBudgetedImage(src);
   const onLoad = (event: SyntheticEvent<HTMLImageElement>) => {
     shown(event);
     decoded(event.currentTarget);
@@ -151,7 +157,7 @@ export const TvImage = memo(function TvImage({
       {src && !released && (
         <img
           key={src}
-          ref={created}
+          ref={image}
           src={src}
           alt=""
           decoding="async"

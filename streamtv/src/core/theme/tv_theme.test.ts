@@ -76,6 +76,8 @@ describe('TvTheme.dark', () => {
     expect(derivations).toEqual([]);
   });
 
+  // The first load of the colour library goes through the test runner's transform, which takes
+  // seconds when the whole suite runs on a busy machine.
   it('derives a new brand colour once the derivation is loaded, and keeps its scheme', async () => {
     const seed = 0xffe0c020;
     expect(TvTheme.isReady(seed)).toBe(false);
@@ -89,5 +91,5 @@ describe('TvTheme.dark', () => {
     expect(readCachedScheme(seed, store)?.secondary).toBe(theme.scheme.secondary);
     expect(TvTheme.dark(seed)).toBe(theme);
     expect(derivations).toEqual([seed]);
-  });
+  }, 30_000);
 });
