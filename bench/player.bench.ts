@@ -28,7 +28,8 @@
  *
  * `--dist` builds into (or, with `--no-build`, serves) another folder than streamtv/dist.
  * `--profile` adds one run of each side at 4× under the CPU profiler and prints where
- * the main thread's time went, by script, from the press to the first frame.
+ * the main thread's time went, by script, from the press to the first frame (the
+ * frame's callback, which comes with the next drawn frame after the picture).
  */
 import { execSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
@@ -62,12 +63,15 @@ const FORMAT_HINTS: Readonly<Record<string, string>> = { hls: 'application/x-mpe
 /** Installed before the app runs: guest mode, when select went down on "Play", and when a video last began playing. */
 function installPressProbe(): void {
   localStorage.setItem('prefs.guest_mode', JSON.stringify({ type: 'bool', value: true }));
-  const w = window as unknown as { __pressAt: number; __playingAt: number };
+  const w = window as unknown as { __pressAt: number; __profileAt: number; __playingAt: number };
   w.__playingAt = 0;
   window.addEventListener(
     'keydown',
     (event) => {
-      if (event.key === 'Enter' && document.activeElement?.textContent === 'Play') w.__pressAt = event.timeStamp;
+      if (event.key !== 'Enter' || document.activeElement?.textContent !== 'Play') return;
+      w.__pressAt = event.timeStamp;
+      w.__profileAt = performance.now();
+      console.profile('first frame');
     },
     true,
   );
@@ -90,8 +94,11 @@ interface FirstFrame {
  * Installed before any script of either page: `__firstFrame` resolves once the first
  * video of the page has presented a frame (`requestVideoFrameCallback`, asked for at
  * its `loadedmetadata`) and fired `playing`. The page waits on it instead of being
- * polled, so that nothing but the page itself runs while the clock runs. (No named
- * functions inside: the page has no `__name` helper for the bundler's names.)
+ * polled, so that nothing but the page itself runs while the clock runs. It also ends
+ * the profile "first frame" that both pages begin at the press (`console.profile`
+ * records only while the profiler is enabled, under `--profile`): a profile stopped from
+ * outside would count the work after the picture too, such as the player's controls.
+ * (No named functions inside: the page has no `__name` helper for the bundler's names.)
  */
 function installFrameProbe(): void {
   const seen: FirstFrame = { frame: 0, playing: 0 };
@@ -104,6 +111,7 @@ function installFrameProbe(): void {
       if (!(video instanceof HTMLVideoElement) || seen.frame > 0) return;
       video.requestVideoFrameCallback((_, metadata) => {
         seen.frame ||= metadata.presentationTime;
+        console.profileEnd('first frame');
         if (seen.playing > 0) done?.(seen);
       });
     },
@@ -171,14 +179,14 @@ async function appTiming(
       await import(chunk);
       await new Promise((idle) => requestIdleCallback(idle));
     }, chunk);
-    if (profile) await startProfile(cdp);
+    const profiled = profile && (await startProfile(cdp));
     await page.keyboard.press('Enter');
     const timing = await page.evaluate(async () => {
       const w = window as unknown as { __firstFrame: Promise<FirstFrame>; __pressAt: number };
       const seen = await w.__firstFrame;
       return { frame: seen.frame - w.__pressAt, playing: seen.playing - w.__pressAt };
     });
-    if (profile) profile(await stopProfile(cdp));
+    if (profiled) profile(await profiled(page));
     return timing;
   } finally {
     await close();
@@ -226,6 +234,8 @@ async function bareTiming(
             'keydown',
             (event) => {
               const start = event.timeStamp;
+              (window as unknown as { __profileAt: number }).__profileAt = performance.now();
+              console.profile('first frame');
               (async () => {
                 let url = source.url;
                 if (source.queue !== undefined) {
@@ -252,10 +262,10 @@ async function bareTiming(
       },
       { chunk, source },
     );
-    if (profile) await startProfile(cdp);
+    const profiled = profile && (await startProfile(cdp));
     await page.keyboard.press('Enter');
     const timing = await page.evaluate(() => (window as unknown as { __timing: Promise<Timing> }).__timing);
-    if (profile) profile(await stopProfile(cdp));
+    if (profiled) profile(await profiled(page));
     return timing;
   } finally {
     await close();
@@ -265,19 +275,44 @@ async function bareTiming(
 /** Sampled main-thread time by script (chunk names without their hash), and the browser's own work, in ms. */
 type TimeByScript = Map<string, number>;
 
-async function startProfile(cdp: CDPSession): Promise<void> {
-  await cdp.send('Profiler.enable');
-  await cdp.send('Profiler.setSamplingInterval', { interval: 1000 });
-  await cdp.send('Profiler.start');
+/** What this reads of the profiler's record. */
+interface CpuProfile {
+  nodes: { id: number; callFrame: { url: string; functionName: string } }[];
+  samples?: number[];
+  timeDeltas?: number[];
 }
 
-async function stopProfile(cdp: CDPSession): Promise<TimeByScript> {
-  const { profile } = await cdp.send('Profiler.stop');
+/**
+ * Enables the profiler for the page's own profile from the press on; the result waits
+ * for it and keeps what came before the first frame was presented (the profile ends in
+ * the frame's callback, after what other callbacks of that frame run, such as the
+ * player drawing its controls).
+ */
+async function startProfile(cdp: CDPSession): Promise<(page: Page) => Promise<TimeByScript>> {
+  const finished = new Promise<CpuProfile>((done) =>
+    cdp.once('Profiler.consoleProfileFinished', (event) => done(event.profile)),
+  );
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 1000 });
+  return async (page) => {
+    const profile = await finished;
+    const untilMs = await page.evaluate(async () => {
+      const w = window as unknown as { __firstFrame: Promise<FirstFrame>; __profileAt: number };
+      return (await w.__firstFrame).frame - w.__profileAt;
+    });
+    return timeByScript(profile, untilMs);
+  };
+}
+
+/** The time of the samples in the first `untilMs` of the profile. */
+function timeByScript(profile: CpuProfile, untilMs: number): TimeByScript {
   const nodes = new Map(profile.nodes.map((node) => [node.id, node.callFrame]));
   const time: TimeByScript = new Map();
-  const samples = profile.samples ?? [];
   const deltas = profile.timeDeltas ?? [];
-  samples.forEach((id, i) => {
+  let at = 0;
+  (profile.samples ?? []).forEach((id, i) => {
+    at += (deltas[i] ?? 0) / 1000;
+    if (at > untilMs) return;
     const frame = nodes.get(id);
     // "(program)" is the browser's own work (style, layout, paint, media); built-ins have no script.
     const script = frame?.url
