@@ -120,7 +120,8 @@ const signedIn = () =>
   c.read(sessionProvider).signedIn(User.fromJson({ id: 1, name: 'Ann', profiles: [{ id: 3, name: 'Ann' }] }));
 const asGuest = () => c.read(sessionProvider).continueAsGuest();
 
-async function play(item: PlayItem): Promise<{ router: TvRouter; engine: StillEngine }> {
+/** Shows Home, then pushes the player over it. */
+async function pushPlayer(item: PlayItem): Promise<TvRouter> {
   const shown = await renderRoutes(
     c,
     [
@@ -131,9 +132,14 @@ async function play(item: PlayItem): Promise<{ router: TvRouter; engine: StillEn
   );
   stage = shown.stage;
   await act(async () => void shown.router.push('/watch', item));
+  return shown.router;
+}
+
+async function play(item: PlayItem): Promise<{ router: TvRouter; engine: StillEngine }> {
+  const router = await pushPlayer(item);
   await until(() => engines.length > 0 && document.querySelector('.tv-player-controls') !== null);
   await nextFrame();
-  return { router: shown.router, engine: engines.at(-1)! };
+  return { router, engine: engines.at(-1)! };
 }
 
 async function until(condition: () => boolean): Promise<void> {
@@ -153,16 +159,7 @@ describe('until the first frame', () => {
   async function pushHeld(item: PlayItem): Promise<() => void> {
     let release!: () => void;
     opening = new Promise((ok) => (release = ok));
-    const shown = await renderRoutes(
-      c,
-      [
-        { pattern: '/home', page: () => <div /> },
-        { pattern: '/watch', page: TvPlayerScreen },
-      ],
-      '/home',
-    );
-    stage = shown.stage;
-    await act(async () => void shown.router.push('/watch', item));
+    await pushPlayer(item);
     await until(() => engines.length > 0);
     await nextFrame();
     return release;
