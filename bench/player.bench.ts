@@ -13,9 +13,14 @@
  *     its keydown listener.
  *     A second reference is the floor of what any client does after the press: the
  *     same blank page asking the service for the play queue first, then opening its
- *     stream. Each sample is a fresh browser context; the three take turns in
- *     interleaved rounds at CPU throttling 1× and 4×; p50 and p95 of each, and the
- *     ratio of the p50s against the bare engine is the figure;
+ *     stream. Each sample is a fresh browser context; the sides take turns in
+ *     interleaved rounds at CPU throttling 1× and 4×. For each reference it prints p50
+ *     and p95 of each side, the ratio of the pooled p50s, and the rounds' own ratios
+ *     (the app's sample over the reference's of the same round, which the machine's
+ *     changing load disturbs less): their median, interquartile range and a 95 %
+ *     confidence interval of the median. With `--against=DIR` a second build (served
+ *     as it is) joins every round as one more side, and its paired ratio to the first
+ *     build is printed the same way: the way to tell a change of a few per cent;
  *   - memory after 20 player open-and-close cycles against after the first: JS heap and
  *     DOM nodes after a forced collection, and the live video elements and media sources
  *     (attached or not) that the page still holds. The heap is split, from a heap
@@ -24,39 +29,42 @@
  *     and everything else, which is what the page keeps. The same figures follow for 20
  *     cycles after a warm-up of 10, against the heap after the warm-up.
  *
- *   npx tsx bench/player.bench.ts [--no-build] [--dist=DIR] [--rounds=7] [--cycles=20] [--profile]
+ *   npx tsx bench/player.bench.ts [--no-build] [--dist=DIR] [--against=DIR] [--rounds=15] [--rates=1,4]
+ *                                 [--cycles=20] [--profile]
  *
  * `--dist` builds into (or, with `--no-build`, serves) another folder than streamtv/dist.
+ * `--rates` picks the CPU throttling rates; `--cycles=0` skips the memory part.
  * `--profile` adds one run of each side at 4× under the CPU profiler and prints where
  * the main thread's time went, by script, from the press to the first frame (the
  * frame's callback, which comes with the next drawn frame after the picture).
  */
-import { execSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
 import { CHROMIUM_ARGS, requireChromium } from '../scripts/chromium.mjs';
 import { startService, type RunningService } from '../service/src/server';
 import { tvSources } from 'streamcore/player/play_item';
 import { PlayQueue } from 'streamcore/player/playback_repository';
 import type { JsonMap } from 'streamcore/utils/json';
+import { benchApp } from './lib/bench_app';
 import { heapCodeBytes } from './lib/heap_snapshot';
 import { percentile } from './lib/stats';
 import { option } from './lib/options';
 
-const ROOT = fileURLToPath(new URL('..', import.meta.url));
-const ROUNDS = option('rounds', 7);
+/** Enough rounds for the rounds' median ratio to tell a change of about 5 % from the machine's noise. */
+const ROUNDS = option('rounds', 15);
 const CYCLES = option('cycles', 20);
-const RATES = [1, 4] as const;
+const RATES = (process.argv.find((a) => a.startsWith('--rates='))?.slice('--rates='.length) ?? '1,4')
+  .split(',')
+  .map(Number);
 const VIDEO_ID = 1;
 /** After this many cycles V8 has compiled nearly all of what a cycle runs into its faster tiers. */
 const WARM_CYCLES = 10;
-const BUILD = !process.argv.includes('--no-build');
 const PROFILE = process.argv.includes('--profile');
-const distArg = process.argv.find((a) => a.startsWith('--dist='));
-const DIST = distArg ? resolve(distArg.slice('--dist='.length)) : undefined;
+const againstArg = process.argv.find((a) => a.startsWith('--against='));
+/** A second build, served as it is, whose app joins every round beside the first. */
+const AGAINST = againstArg ? resolve(againstArg.slice('--against='.length)) : undefined;
 /** The format hints the app's engine gives shaka-player. */
 const FORMAT_HINTS: Readonly<Record<string, string>> = { hls: 'application/x-mpegurl', dash: 'application/dash+xml' };
 
@@ -407,14 +415,39 @@ async function memory(browser: Browser, service: RunningService): Promise<Map<nu
 const median = (values: readonly number[]) => percentile(values, 0.5);
 const spread = (values: readonly number[]) => `p50 ${ms(median(values))}, p95 ${ms(percentile(values, 0.95))}`;
 
-/** The app against one reference. */
-function printTiming(label: string, app: readonly number[], bare: readonly number[], target: string): void {
-  const ratio = median(app) / median(bare);
-  // A round's two samples are taken one after the other, so their ratio is less disturbed by the machine's changing load.
-  const ofRounds = median(app.map((a, i) => a / bare[i]!));
-  console.log(
-    `    ${label}: app ${spread(app)}; reference ${spread(bare)}; ratio of p50 ${ratio.toFixed(2)}${target}; median of the rounds' ratios ${ofRounds.toFixed(2)}`,
-  );
+/**
+ * A 95 % confidence interval of the median of `values`, free of any assumption on their
+ * distribution: the k-th smallest and k-th largest values, with k the largest rank for
+ * which fewer than k of n values fall below the true median with a chance of at most 2.5 %.
+ */
+function medianInterval(values: readonly number[]): [number, number] {
+  const sorted = [...values].sort((x, y) => x - y);
+  const n = sorted.length;
+  let below = 0; // P(Binomial(n, ½) < k)
+  let term = 0.5 ** n; // P(Binomial(n, ½) = k - 1)
+  let k = 0;
+  while (k < n && below + term <= 0.025) {
+    below += term;
+    term = (term * (n - k)) / (k + 1);
+    k += 1;
+  }
+  // With too few values no pair of them holds the median that surely: the whole range.
+  return k === 0 ? [sorted[0]!, sorted[n - 1]!] : [sorted[k - 1]!, sorted[n - k]!];
+}
+
+/** The rounds' own ratios: median, interquartile range and the 95 % interval of the median. */
+function pairedRatios(side: readonly number[], reference: readonly number[]): string {
+  const ratios = side.map((value, i) => value / reference[i]!);
+  const [low, high] = medianInterval(ratios);
+  const r = (value: number) => value.toFixed(2);
+  return `rounds' ratios median ${r(median(ratios))}, IQR ${r(percentile(ratios, 0.25))}–${r(percentile(ratios, 0.75))}, 95 % interval of the median ${r(low)}–${r(high)}`;
+}
+
+/** One side against one reference, over the same rounds. */
+function printTiming(label: string, side: readonly number[], reference: readonly number[], target = ''): void {
+  const ratio = median(side) / median(reference);
+  console.log(`    ${label}: ${spread(side)} against ${spread(reference)}`);
+  console.log(`      ratio of the p50s ${ratio.toFixed(2)}${target}; ${pairedRatios(side, reference)}`);
 }
 const ms = (value: number) => `${value.toFixed(0)} ms`;
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
@@ -433,15 +466,16 @@ function printMemory(title: string, from: Sample, to: Sample, target: string): v
   );
 }
 
-async function main(): Promise<void> {
-  const appDir = DIST ?? (BUILD ? mkdtempSync(join(tmpdir(), 'player-bench-')) : join(ROOT, 'streamtv/dist'));
-  if (BUILD) {
-    execSync(`npx vite build streamtv --outDir ${appDir} --emptyOutDir`, { cwd: ROOT, stdio: 'ignore' });
-  }
-  const chunkFile = readdirSync(join(appDir, 'assets')).find((f) => f.startsWith('shaka-player') && f.endsWith('.js'));
-  if (!chunkFile) throw new Error('no shaka-player chunk in the build: is it still loaded lazily?');
+/** The shaka-player chunk of a build, which the blank page imports as the app does. */
+function engineChunk(appDir: string): string {
+  const file = readdirSync(join(appDir, 'assets')).find((f) => f.startsWith('shaka-player') && f.endsWith('.js'));
+  if (!file) throw new Error(`no shaka-player chunk in ${appDir}: is it still loaded lazily?`);
+  return `/assets/${file}`;
+}
+
+/** A reference service of its own serving a build, with a fresh store; no pre-roll: the figure is the content's first picture. */
+async function serve(appDir: string): Promise<{ service: RunningService; close: () => Promise<void> }> {
   const dataDir = mkdtempSync(join(tmpdir(), 'player-bench-data-'));
-  // No pre-roll: the figure is the content's first picture.
   const service = await startService({
     port: 0,
     fresh: true,
@@ -450,6 +484,26 @@ async function main(): Promise<void> {
     testControls: true,
     config: { tv: { ads: { enabled: false } } },
   });
+  return {
+    service,
+    async close() {
+      await service.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** One side of the rounds and its samples. */
+interface Side {
+  readonly run: () => Promise<Timing>;
+  readonly timings: Timing[];
+}
+
+async function main(): Promise<void> {
+  const app = benchApp();
+  const served = await serve(app.appDir);
+  const other = AGAINST === undefined ? undefined : await serve(AGAINST);
+  const service = served.service;
   const browser = await chromium.launch({ executablePath: requireChromium(), args: CHROMIUM_ARGS });
   try {
     const queue = PlayQueue.fromJson(
@@ -466,37 +520,45 @@ async function main(): Promise<void> {
       index: item.sources.indexOf(first),
     };
     const afterQueue = { ...source, queue: `${service.url}/api/v1/play/video/${VIDEO_ID}` };
-    const chunk = `${service.url}/assets/${chunkFile}`;
+    const chunk = `${service.url}${engineChunk(app.appDir)}`;
 
     console.log(
       `Select on Play to the first video frame (and to the first "playing"), ${ROUNDS} interleaved rounds, fresh context each:`,
     );
+    if (other) console.log(`  build B: ${AGAINST}, beside build A: ${app.appDir}`);
     for (const rate of RATES) {
-      const sides: { run: () => Promise<Timing>; timings: Timing[] }[] = [
-        { run: () => appTiming(browser, service, rate, chunk), timings: [] },
-        { run: () => bareTiming(browser, service, rate, chunk, source), timings: [] },
-        { run: () => bareTiming(browser, service, rate, chunk, afterQueue), timings: [] },
+      const side = (run: () => Promise<Timing>): Side => ({ run, timings: [] });
+      const sides = [
+        side(() => appTiming(browser, service, rate, chunk)),
+        side(() => bareTiming(browser, service, rate, chunk, source)),
+        side(() => bareTiming(browser, service, rate, chunk, afterQueue)),
       ];
+      if (other) {
+        const otherChunk = `${other.service.url}${engineChunk(AGAINST!)}`;
+        sides.push(side(() => appTiming(browser, other.service, rate, otherChunk)));
+      }
       for (let i = 0; i < ROUNDS; i++) {
         // Each round starts with another side, so that a slow spell of the machine does not fall on one side only.
         for (let k = 0; k < sides.length; k++) {
-          const side = sides[(i + k) % sides.length]!;
-          side.timings.push(await side.run());
+          const next = sides[(i + k) % sides.length]!;
+          next.timings.push(await next.run());
         }
       }
-      const [app, bare, floor] = sides.map((side) => side.timings) as [Timing[], Timing[], Timing[]];
+      const [appSide, bare, floor, againstSide] = sides.map((s) => s.timings);
       console.log(`  CPU ${rate}×:`);
       for (const [label, pick] of [
         ['first frame', (t: Timing) => t.frame],
         ['"playing"', (t: Timing) => t.playing],
       ] as const) {
-        printTiming(
-          `${label}, bare engine`,
-          app.map(pick),
-          bare.map(pick),
-          label === 'first frame' ? ' (target ≤ 1.05 at 4×)' : '',
-        );
-        printTiming(`${label}, bare engine after the queue request`, app.map(pick), floor.map(pick), '');
+        const a = appSide!.map(pick);
+        const target = label === 'first frame' ? ' (target ≤ 1.05 at 4×)' : '';
+        printTiming(`${label}, app ÷ bare engine`, a, bare!.map(pick), target);
+        printTiming(`${label}, app ÷ bare engine after the queue request`, a, floor!.map(pick));
+        if (againstSide) {
+          const b = againstSide.map(pick);
+          printTiming(`${label}, build B ÷ bare engine`, b, bare!.map(pick), target);
+          printTiming(`${label}, build B ÷ build A`, b, a);
+        }
       }
     }
     if (PROFILE) {
@@ -504,6 +566,7 @@ async function main(): Promise<void> {
       await appTiming(browser, service, 4, chunk, (time) => printProfile('app', time));
       await bareTiming(browser, service, 4, chunk, source, (time) => printProfile('bare engine', time));
     }
+    if (CYCLES === 0) return;
 
     const samples = await memory(browser, service);
     const sampleAt = (cycle: number) => samples.get(cycle)!;
@@ -521,9 +584,9 @@ async function main(): Promise<void> {
     );
   } finally {
     await browser.close();
-    await service.close();
-    rmSync(dataDir, { recursive: true, force: true });
-    if (BUILD && DIST === undefined) rmSync(appDir, { recursive: true, force: true });
+    await served.close();
+    await other?.close();
+    app.dispose();
   }
 }
 
