@@ -14,7 +14,11 @@ export interface TvButtonProps extends TvControlProps {
   style?: CSSProperties;
 }
 
-/** A pill-shaped text button; white with black text while focused. */
+/**
+ * A pill-shaped text button; white with black text while focused. The face is the same
+ * either way (the focused look is the host's `is-focused` class in CSS), so focus coming
+ * or going renders nothing.
+ */
 export function TvButton({ label, icon, primary = false, fullWidth = false, style, ...control }: TvButtonProps) {
   return (
     <TvFocusable
@@ -24,14 +28,12 @@ export function TvButton({ label, icon, primary = false, fullWidth = false, styl
       className={fullWidth ? 'tv-button-host is-full' : 'tv-button-host'}
       style={style}
     >
-      {(focused) => (
-        <div className={`tv-button tv-focus-fill${primary ? ' is-primary' : ''}${focused ? ' is-focused' : ''}`}>
-          {icon && <TvIcon name={icon} size={22} />}
-          <span className="tv-button-label" style={textStyle('labelLarge')}>
-            {label}
-          </span>
-        </div>
-      )}
+      <div className={primary ? 'tv-button tv-focus-fill is-primary' : 'tv-button tv-focus-fill'}>
+        {icon && <TvIcon name={icon} size={22} />}
+        <span className="tv-button-label" style={textStyle('labelLarge')}>
+          {label}
+        </span>
+      </div>
     </TvFocusable>
   );
 }

@@ -11,7 +11,10 @@ export interface TvRoundButtonProps extends TvControlProps {
   active?: boolean;
 }
 
-/** A round icon button, followed by an 8-wide gap at its end side. */
+/**
+ * A round icon button, followed by an 8-wide gap at its end side. Like `TvButton`, its
+ * focused look is CSS on the host's `is-focused` class: focus renders nothing.
+ */
 export function TvRoundButton({ icon, semanticLabel, size = 48, active = false, ...control }: TvRoundButtonProps) {
   return (
     <TvFocusable
@@ -20,20 +23,10 @@ export function TvRoundButton({ icon, semanticLabel, size = 48, active = false, 
       semanticLabel={semanticLabel}
       style={{ width: size, height: size, marginInlineEnd: 8, flex: 'none' }}
     >
-      {(focused) => {
-        const ink = focused ? '#000' : active ? 'var(--tv-primary)' : '#fff';
-        return (
-          <div className={focused ? 'tv-round-button tv-focus-fill is-focused' : 'tv-round-button tv-focus-fill'}>
-            <TvIcon name={icon} size={size / 2} color={ink} />
-            {active && (
-              <div
-                className="tv-round-dot"
-                style={{ bottom: size * 0.12, background: focused ? '#000' : 'var(--tv-primary)' }}
-              />
-            )}
-          </div>
-        );
-      }}
+      <div className={active ? 'tv-round-button tv-focus-fill is-active' : 'tv-round-button tv-focus-fill'}>
+        <TvIcon name={icon} size={size / 2} />
+        {active && <div className="tv-round-dot" style={{ bottom: size * 0.12 }} />}
+      </div>
     </TvFocusable>
   );
 }
