@@ -1,14 +1,16 @@
-import { useCallback, useRef } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { libraryStateProvider } from 'streamcore/library/library_state';
 import { LibraryState } from 'streamcore/library/models';
 import { useRead, useStore } from '../../core/container/container_scope';
 import { TvButton } from '../../core/focus/tv_button';
+import { TvFocusNode } from '../../core/focus/tv_focus_node';
 import { useIsTopPage } from '../../core/router/tv_router';
 import { useTvContext } from '../../core/router/tv_context';
 import { showTvNotice } from '../../core/widgets/tv_dialog';
 import { useL10n } from '../../l10n/l10n';
 import { TvNav } from '../catalog/tv_navigation';
 import type { TvUnlockTarget } from '../money/tv_unlock_target';
+import { playQueueAheadProvider } from '../player/play_queue_ahead';
 import { TvPlay } from '../player/tv_play';
 import { preloadPlayer } from '../player/tv_player_page';
 import { actionFocus, unlockLabel } from './details_rules';
@@ -18,6 +20,28 @@ const VIDEO_PAGES: ReadonlySet<string> = new Set(['video', 'series', 'drama']);
 /** Fetches the player's code (and its engine's) for a page whose Play opens the video player. */
 export function warmPlayer(type: string): void {
   if (VIDEO_PAGES.has(type)) void preloadPlayer().catch(() => undefined);
+}
+
+/**
+ * While "Play" of the item itself has the focus on the top page, its play queue is fetched
+ * ahead, so that the press does not wait for the service (see `PlayQueueAhead` for when
+ * it is used). Under another page (the player, an unlock) it may go stale: it is dropped.
+ */
+function useQueueAhead(play: TvFocusNode, type: string, id: number, enabled: boolean): void {
+  const ahead = useRead(playQueueAheadProvider);
+  const top = useIsTopPage();
+  useEffect(() => {
+    if (!enabled) return;
+    if (!top) {
+      ahead.drop();
+      return;
+    }
+    const focused = (has: boolean) => has && ahead.fetch(type, id);
+    // The button may have taken the focus (autofocus) before this effect ran.
+    focused(play.hasFocus);
+    play.addListener(focused);
+    return () => play.removeListener(focused);
+  }, [ahead, play, type, id, enabled, top]);
 }
 
 /** Runs one playback or navigation at a time, so repeated presses while it starts are harmless. */
@@ -66,6 +90,8 @@ export function DetailsActions({
   const liked = LibraryState.liked(useStore(library.store), type, id);
   const focus = actionFocus(locked, unlockTarget !== undefined, hasTrailer);
   const play = onPlay ?? (() => TvPlay.start(ctx, type, id));
+  const [playNode] = useState(() => new TvFocusNode('play'));
+  useQueueAhead(playNode, type, id, !locked && onPlay === undefined && VIDEO_PAGES.has(type));
   return (
     <div className="tv-details-actions">
       {locked && unlockTarget !== undefined && (
@@ -86,6 +112,7 @@ export function DetailsActions({
           label={playLabel}
           icon="play"
           primary
+          focusNode={playNode}
           autofocus={focus === 'play'}
           onSelect={() => {
             // The engine's code comes while the service answers for the queue.

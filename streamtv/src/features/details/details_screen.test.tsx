@@ -1,7 +1,12 @@
 import { act } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { sessionProvider } from 'streamcore/auth/session';
 import { CoreConfig } from 'streamcore/config/core_config';
+import { override } from 'streamcore/di/container';
 import { libraryStateProvider } from 'streamcore/library/library_state';
+import { audioHandlerProvider } from 'streamcore/player/audio/app_audio_handler';
+import type { PlayItem } from 'streamcore/player/play_item';
+import { fakeAudioHandler } from 'streamcore/testing/fake_playlist_player';
 import { ScriptedNetwork, scriptedContainer } from '../../dev/scripted_network';
 import { focusedLabel, press, renderRoutes, wait, type TvTestStage } from '../../dev/tv_test_stage';
 import { DetailsScreen } from './details_screen';
@@ -56,10 +61,14 @@ async function open(path: string, answers: Record<string, unknown>) {
   for (const [at, data] of Object.entries(answers)) {
     net.answer(at, ...(Array.isArray(data) ? data : [data]).map(ok));
   }
-  const container = scriptedContainer(net);
+  // Play asks whether background audio plays.
+  const container = scriptedContainer(net, [override(audioHandlerProvider, fakeAudioHandler().handler)]);
+  // As at the app's start, the page shows once the session is known.
+  await until(() => container.read(sessionProvider).state.status !== 'loading');
   const routes = [
     { pattern: '/item/:type/:id', page: DetailsScreen },
     { pattern: '/unlock', page: () => null },
+    { pattern: '/watch', page: () => null },
   ];
   const drawn = await renderRoutes(container, routes, path);
   stage = drawn.stage;
@@ -229,5 +238,48 @@ describe('the details page', () => {
     for (const text of tile.querySelectorAll('.tv-entry-position, .tv-entry-title, .tv-entry-duration')) {
       expect(getComputedStyle(text).color).toBe('rgb(0, 0, 0)');
     }
+  });
+});
+
+describe("the play queue of a film's page", () => {
+  const queue = (title: string) => ({
+    type: 'video',
+    id: 1,
+    title,
+    kind: 'video',
+    sources: [{ url: 'http://media.test/1.m3u8', format: 'hls' }],
+  });
+  type Router = Awaited<ReturnType<typeof open>>['router'];
+  const top = (router: Router) => router.stack.get().at(-1);
+
+  /** Select on Play, to the player's page; the title of what it plays. */
+  async function play(router: Router): Promise<string | undefined> {
+    await press('Enter');
+    await until(() => top(router)?.path === '/watch');
+    return (top(router)?.extra as PlayItem).title;
+  }
+
+  it('is fetched while Play has the focus, and the press plays it without asking again', async () => {
+    const { router, net } = await open('/item/video/1', { 'videos/1': film, 'play/video/1': queue('Night Run') });
+    expect(focusedLabel()).toBe('Play');
+    await until(() => net.asked('play/video/1') === 1);
+    expect(await play(router)).toBe('Night Run');
+    expect(net.asked('play/video/1')).toBe(1);
+  });
+
+  it.each([
+    ['the unlock page', '/unlock'],
+    ['the player', '/watch'],
+  ])('is fetched again once %s over the page has closed', async (_, path) => {
+    const { router, net } = await open('/item/video/1', {
+      'videos/1': film,
+      'play/video/1': [queue('before'), queue('after')],
+    });
+    await until(() => net.asked('play/video/1') === 1);
+    await act(async () => void router.push(path));
+    await act(async () => router.pop());
+    await until(() => focusedLabel() === 'Play' && net.asked('play/video/1') === 2);
+    expect(await play(router)).toBe('after');
+    expect(net.asked('play/video/1')).toBe(2);
   });
 });

@@ -2,7 +2,7 @@ import { ApiException } from 'streamcore/api/api_exception';
 import { refreshAfterUnlock } from 'streamcore/catalog/catalog_providers';
 import { UnlockInfo } from 'streamcore/money/models';
 import { audioControllerProvider } from 'streamcore/player/audio/audio_controller';
-import { refreshAfterPlayback, playbackRepositoryProvider } from 'streamcore/player/playback_repository';
+import { refreshAfterPlayback } from 'streamcore/player/playback_repository';
 import { tvAdTagProvider } from 'streamcore/player/ads';
 import { PlayItem, tvSources } from 'streamcore/player/play_item';
 import { streamHeartbeatProvider } from 'streamcore/player/stream_heartbeat';
@@ -12,6 +12,7 @@ import type { AppLocalizations } from '../../l10n/app_localizations';
 import { apiErrorText } from '../../l10n/core_texts';
 import { appLocalizationsProvider } from '../../l10n/l10n';
 import { TvUnlockTarget } from '../money/tv_unlock_target';
+import { playQueueAheadProvider } from './play_queue_ahead';
 import { tvLinkOpenerProvider } from './tv_link_opener';
 import { preloadPlayer } from './tv_player_page';
 
@@ -68,7 +69,7 @@ async function play(call: PlayCall, type: string, id: number, options: TvPlayOpt
   const c = ctx.container;
   // The player's ad step waits for the viewer's ad tag: looked up beside the queue, its entitlements are there by then.
   void c.fetch(tvAdTagProvider).catch(() => undefined);
-  const queue = await c.read(playbackRepositoryProvider).queue(type, id);
+  const queue = await c.read(playQueueAheadProvider).queue(type, id);
   let first = queue.items[0];
   if (!shown() || first === undefined) return;
   const audio = c.read(audioControllerProvider);

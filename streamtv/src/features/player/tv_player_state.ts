@@ -28,6 +28,7 @@ import { keepAwake, onBackground } from './player_background';
 import { PlayerFocus } from './player_focus';
 import { Lifetime } from './player_lifetime';
 import { playerPrefsProvider } from './player_prefs';
+import { playQueueAheadProvider, reportsDroppingAhead } from './play_queue_ahead';
 import { PlayerTracks } from './player_tracks';
 import { ProgressReporting } from './progress_reporting';
 import { clampPosition } from './seek_accelerator';
@@ -158,7 +159,10 @@ export class TvPlayerScreenState {
       c.read(playerPrefsProvider),
     );
     const session = c.read(sessionProvider);
-    this.#progress = new ProgressReporting(c.read(playbackRepositoryProvider), () => ({
+    const ahead = c.read(playQueueAheadProvider);
+    // Whatever was fetched ahead may predate what this player reports.
+    life.add(() => ahead.drop());
+    this.#progress = new ProgressReporting(reportsDroppingAhead(c.read(playbackRepositoryProvider), ahead), () => ({
       item: this.#item,
       state: this.state,
       finished: this.#end.finished,
