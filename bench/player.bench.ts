@@ -557,6 +557,7 @@ async function main(): Promise<void> {
         if (againstSide) {
           const b = againstSide.map(pick);
           printTiming(`${label}, build B ÷ bare engine`, b, bare!.map(pick), target);
+          printTiming(`${label}, build B ÷ bare engine after the queue request`, b, floor!.map(pick));
           printTiming(`${label}, build B ÷ build A`, b, a);
         }
       }

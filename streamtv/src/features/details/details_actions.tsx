@@ -36,7 +36,9 @@ function useQueueAhead(play: TvFocusNode, type: string, id: number, enabled: boo
       ahead.drop();
       return;
     }
-    const focused = (has: boolean) => has && ahead.fetch(type, id);
+    const focused = (has: boolean) => {
+      if (has) ahead.fetch(type, id);
+    };
     // The button may have taken the focus (autofocus) before this effect ran.
     focused(play.hasFocus);
     play.addListener(focused);
