@@ -243,9 +243,11 @@ test('the service\'s "too_many_streams" answer shows its message and closes the 
   context,
   fresh: service,
 }) => {
+  // Before the details page shows: the heartbeat's settings come with the play queue, which the page
+  // fetches as soon as Play has the focus.
+  await service.controls({ stream_limit: 1, beat_every: 1 });
   await signInByPhone(page, context, service, { link: 'vantora://item/video/1' });
   await expect(page.locator(':focus')).toHaveText('Play');
-  await service.controls({ stream_limit: 1, beat_every: 1 });
   // Another device of the account is already streaming.
   const stopOther = await streamOnAnotherDevice(service, 'phone-1');
   try {
