@@ -21,6 +21,7 @@ import { ImaAdSession } from '../../core/ads/tv_ad_session';
 import { tvLastChannelProvider } from '../live/tv_last_channel';
 import { tvVideoEngineProvider } from './native_engine';
 import { tvAdsProvider } from './tv_ads';
+import { playQueueAheadProvider } from './play_queue_ahead';
 import { TvPlayerScreen } from './tv_player_screen';
 
 // The player screen on the real router and container, with an engine whose
@@ -301,6 +302,20 @@ describe('progress and play events', () => {
       { type: 'episode', id: 12, position: 61, duration: 1200 },
       { type: 'episode', id: 12, position: 61, duration: 1200 },
     ]);
+  });
+
+  // For a guest nothing is reported: the player's closing drops it.
+  it.each([
+    ['a signed-in profile', signedIn],
+    ['a guest', asGuest],
+  ])('leave no play queue fetched ahead before them in place, for %s', async (_, who) => {
+    who();
+    net.answer('play/episode/12', { status: 200, json: { data: [] } });
+    const ahead = c.read(playQueueAheadProvider);
+    ahead.fetch('episode', 12);
+    await watchAndLeave();
+    await ahead.queue('episode', 12);
+    expect(net.asked('play/episode/12')).toBe(2);
   });
 
   it('are not sent for a guest, who has nothing to keep them under', async () => {
