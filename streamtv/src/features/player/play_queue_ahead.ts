@@ -79,9 +79,7 @@ export class PlayQueueAhead {
 
   /** Wraps a report that can change what a queue holds (a position, a milestone). */
   reporting<T>(report: Promise<T>): Promise<T> {
-    const deferred = this.#deferred;
-    this.drop();
-    this.#deferred = deferred;
+    this.#held = undefined;
     this.#writing += 1;
     const settled = () => {
       this.#writing -= 1;
