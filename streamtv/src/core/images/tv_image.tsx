@@ -162,7 +162,7 @@ export const TvImage = memo(function TvImage({
           alt=""
           decoding="async"
           draggable={false}
-          style={{ objectFit: fit, objectPosition: alignment }}
+          style={fit === 'cover' && alignment === 'center' ? undefined : { objectFit: fit, objectPosition: alignment }}
           onLoad={onLoad}
           onError={failed}
         />
