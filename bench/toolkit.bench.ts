@@ -607,25 +607,20 @@ const ratio = (a: number, b: number) => (a / b).toFixed(2);
  * with replacement, each round's pair of pages together (they ran side by side):
  * how far the figure moves with the rounds it happened to get.
  */
-function roundsInterval(a: number[][], b: number[][]): [number, number] {
+function roundsInterval(a: number[][], b: number[][], statistic: (values: number[]) => number): [number, number] {
   let seed = 12345;
   const random = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
   const ratios: number[] = [];
   for (let n = 0; n < 2000; n++) {
     const picks = a.map(() => Math.floor(random() * a.length));
-    ratios.push(
-      percentile(
-        picks.flatMap((k) => a[k]!),
-        0.95,
-      ) /
-        percentile(
-          picks.flatMap((k) => b[k]!),
-          0.95,
-        ),
-    );
+    ratios.push(statistic(picks.flatMap((k) => a[k]!)) / statistic(picks.flatMap((k) => b[k]!)));
   }
   return [percentile(ratios, 0.05), percentile(ratios, 0.95)];
 }
+
+const p95 = (values: number[]) => percentile(values, 0.95);
+/** Event Timing comes in 8 ms steps, so at 1× a p95 moves by a sixth at once; the mean of many presses does not. */
+const mean = (values: number[]) => values.reduce((sum, v) => sum + v, 0) / values.length;
 
 /** The targets' limits: gallery ÷ reference p95 at each throttling. */
 const LIMITS: Record<number, number> = { 1: 1.1, 4: 1.2 };
@@ -638,7 +633,7 @@ const LIMITS: Record<number, number> = { 1: 1.1, 4: 1.2 };
  */
 function compare(results: Result[], a: string, b: string, verdicts?: string[]): void {
   console.log(
-    `\n${a} ÷ ${b}, Event Timing p95 per leg: all rounds' presses pooled (5–95 % of it with the rounds redrawn); each round's own ratio, median [range]:`,
+    `\n${a} ÷ ${b}, Event Timing p95 per leg: all rounds' presses pooled (5–95 % of it with the rounds redrawn), their mean (the same), and each round's own p95 ratio, median [range]:`,
   );
   const roundsMet = new Map<number, number>();
   const rounds = new Set(results.map((r) => r.round));
@@ -658,10 +653,14 @@ function compare(results: Result[], a: string, b: string, verdicts?: string[]): 
       });
       const met = ratios.filter((r) => r <= limit).length;
       const pooled = pooledA / pooledB;
-      const [low, high] = roundsInterval(pa, pb);
+      const [low, high] = roundsInterval(pa, pb, p95);
+      const meanA = mean(pa.flat());
+      const meanB = mean(pb.flat());
+      const [meanLow, meanHigh] = roundsInterval(pa, pb, mean);
       verdicts?.push(`${leg} at ${rate}× ${pooled <= limit ? 'met' : 'NOT met'} (${pooled.toFixed(2)} ≤ ${limit})`);
       return (
         `${leg} ${pooledA} ÷ ${pooledB} ms = ${pooled.toFixed(2)} (rounds redrawn ${low.toFixed(2)}–${high.toFixed(2)}); ` +
+        `mean ${meanA.toFixed(1)} ÷ ${meanB.toFixed(1)} ms = ${(meanA / meanB).toFixed(2)} (${meanLow.toFixed(2)}–${meanHigh.toFixed(2)}); ` +
         `rounds ${percentile(ratios, 0.5).toFixed(2)} ` +
         `[${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)}], ≤ ${limit} in ${met} of ${ratios.length}`
       );
