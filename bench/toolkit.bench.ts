@@ -9,10 +9,13 @@
  * the layouts forced inside them, the items they built, and along the row what
  * the main thread ran between a press and the frame that shows it.
  *
- *   npx tsx bench/toolkit.bench.ts [--no-build] [--dist=DIR] [--runs=3] [--repeat-ms=40] [--lite]
+ *   npx tsx bench/toolkit.bench.ts [--no-build] [--dist=DIR] [--against=DIR] [--runs=5] [--repeat-ms=40] [--lite]
  *                                  [--rows=30] [--cards=50] [--grid=500] [--floor] [--layers] [--no-trace] [--stacks]
  *
+ * `--runs` is the number of rounds; each round opens every page at 1× and 4× in a turn of order.
  * `--dist` builds into (or, with `--no-build`, serves) another folder than streamtv/dist.
+ * `--against` adds the gallery of another build (served as it is) to the same rounds:
+ * an A/B of two builds, each also against the reference.
  * `--floor` also holds the same keys on a blank page whose one element counts the
  * presses: the latency this browser and machine show for a page that does nothing.
  * `--layers` counts the compositor's layers at rest and those a held key creates.
@@ -38,7 +41,7 @@ const REPEAT_MS = numberArg('repeat-ms', 40);
 const ROWS = numberArg('rows', 30);
 const CARDS = numberArg('cards', 50);
 const GRID = numberArg('grid', 500);
-const RUNS = numberArg('runs', 3);
+const RUNS = numberArg('runs', 5);
 const TRACE = !args.has('--no-trace');
 const STACKS = args.has('--stacks');
 const LITE = args.has('--lite');
@@ -46,6 +49,8 @@ const FLOOR = args.has('--floor');
 const LAYERS = args.has('--layers');
 const distArg = process.argv.find((a) => a.startsWith('--dist='));
 const DIST = distArg ? resolve(distArg.slice('--dist='.length)) : null;
+const againstArg = process.argv.find((a) => a.startsWith('--against='));
+const AGAINST = againstArg ? resolve(againstArg.slice('--against='.length)) : null;
 
 interface PageProbe {
   /** `timeStamp` of every keydown while recording. */
@@ -163,6 +168,7 @@ function expectedPath(): string[] {
 interface Result {
   target: string;
   rate: number;
+  round: number;
   presses: number;
   reported: number;
   cadenceP50: number;
@@ -179,8 +185,8 @@ interface Result {
   dom: number;
   domEnd: number;
   path: string[];
-  /** Event Timing p50 and p95 of each leg: along the row, down the sections, down the grid. */
-  legs: [number, number][];
+  /** Event Timing durations of each leg's presses: along the row, down the sections, down the grid. */
+  legEvents: number[][];
 }
 
 const LEGS = ['along a row', 'down the sections', 'down the grid'] as const;
@@ -277,26 +283,28 @@ async function runLayers(origin: string): Promise<void> {
 /** A page the walk runs on: the gallery, or the reference page that stands for it. */
 interface Target {
   readonly name: string;
-  open(page: Page, origin: string): Promise<void>;
+  open(page: Page): Promise<void>;
 }
 
 const QUERY = `rows=${ROWS}&cards=${CARDS}&grid=${GRID}${LITE ? '&lite=1' : ''}`;
 
-function targets(dist: string): Target[] {
+const galleryTarget = (name: string, origin: string): Target => ({
+  name,
+  open: async (page) => void (await page.goto(`${origin}/gallery.html?${QUERY}`)),
+});
+
+function referenceTarget(dist: string, origin: string): Target {
   // The reference links the gallery's own built style sheets.
   const gallery = readFileSync(resolve(dist, 'gallery.html'), 'utf8');
   const sheets = [...gallery.matchAll(/<link rel="stylesheet"[^>]*href="([^"]+)"/g)].map((m) => m[1]!);
   const html = referencePage(sheets, QUERY);
-  return [
-    { name: 'gallery', open: async (page, origin) => void (await page.goto(`${origin}/gallery.html?${QUERY}`)) },
-    {
-      name: 'reference',
-      open: async (page, origin) => {
-        await page.route('**/reference.html', (route) => route.fulfill({ body: html, contentType: 'text/html' }));
-        await page.goto(`${origin}/reference.html`);
-      },
+  return {
+    name: 'reference',
+    open: async (page) => {
+      await page.route('**/reference.html', (route) => route.fulfill({ body: html, contentType: 'text/html' }));
+      await page.goto(`${origin}/reference.html`);
     },
-  ];
+  };
 }
 
 const probeOf = (page: Page) => page.evaluate(() => (window as unknown as { __probe: PageProbe }).__probe);
@@ -332,11 +340,11 @@ async function walk(page: Page, cdp: CDPSession): Promise<{ legStarts: number[];
 }
 
 /** Opens a target, warms it up unthrottled and unrecorded, and sets the throttling. */
-async function prepare(browser: Browser, target: Target, origin: string, rate: number) {
+async function prepare(browser: Browser, target: Target, rate: number) {
   const page = await browser.newPage({ viewport: { width: 1920, height: 1080 } });
   await page.addInitScript({ content: PROBE });
   const cdp = await page.context().newCDPSession(page);
-  await target.open(page, origin);
+  await target.open(page);
   await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Play');
   // The code paths of a press run once before they are timed, and focus comes back to where the walk starts.
   await holdKey(cdp, 'ArrowDown', 1);
@@ -349,10 +357,10 @@ async function prepare(browser: Browser, target: Target, origin: string, rate: n
   return { page, cdp };
 }
 
-async function run(target: Target, origin: string, rate: number): Promise<Result> {
+async function run(target: Target, rate: number, round: number): Promise<Result> {
   const browser = await chromium.launch({ executablePath: requireChromium(), args: CHROMIUM_ARGS, headless: true });
   try {
-    const { page, cdp } = await prepare(browser, target, origin, rate);
+    const { page, cdp } = await prepare(browser, target, rate);
     const { legStarts, path } = await walk(page, cdp);
     // The last presses' entries arrive once their frames are presented.
     await sleep(200);
@@ -368,6 +376,7 @@ async function run(target: Target, origin: string, rate: number): Promise<Result
     return {
       target: target.name,
       rate,
+      round,
       presses: events.length,
       reported: probe.keydownTimes.filter((t) => reported.has(t)).length,
       cadenceP50: percentile(gaps, 0.5),
@@ -385,10 +394,7 @@ async function run(target: Target, origin: string, rate: number): Promise<Result
       dom: probe.maxDom,
       domEnd,
       path,
-      legs: LEGS.map((_, i) => {
-        const leg = events.slice(legStarts[i], legStarts[i + 1]);
-        return [percentile(leg, 0.5), percentile(leg, 0.95)];
-      }),
+      legEvents: LEGS.map((_, i) => events.slice(legStarts[i], legStarts[i + 1])),
     };
   } finally {
     await browser.close();
@@ -542,10 +548,10 @@ async function readTrace(cdp: CDPSession): Promise<TraceEvent[]> {
 }
 
 /** The walk at 4× under a Chrome trace: the keydown handlers' time, the layouts they forced and the items they built. */
-async function traceHandlers(target: Target, origin: string): Promise<HandlerFigures> {
+async function traceHandlers(target: Target): Promise<HandlerFigures> {
   const browser = await chromium.launch({ executablePath: requireChromium(), args: CHROMIUM_ARGS, headless: true });
   try {
-    const { page, cdp } = await prepare(browser, target, origin, 4);
+    const { page, cdp } = await prepare(browser, target, 4);
     const categories = STACKS
       ? 'devtools.timeline,disabled-by-default-devtools.timeline.stack,disabled-by-default-devtools.timeline.invalidationTracking'
       : 'devtools.timeline';
@@ -596,6 +602,81 @@ const pct = (v: number) => `${(v * 100).toFixed(1)} %`;
 
 const ratio = (a: number, b: number) => (a / b).toFixed(2);
 
+/**
+ * The 5th and 95th percentile of the pooled ratio when the rounds are drawn again
+ * with replacement, each round's pair of pages together (they ran side by side):
+ * how far the figure moves with the rounds it happened to get.
+ */
+function roundsInterval(a: number[][], b: number[][], statistic: (values: number[]) => number): [number, number] {
+  let seed = 12345;
+  const random = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
+  const ratios: number[] = [];
+  for (let n = 0; n < 2000; n++) {
+    const picks = a.map(() => Math.floor(random() * a.length));
+    ratios.push(statistic(picks.flatMap((k) => a[k]!)) / statistic(picks.flatMap((k) => b[k]!)));
+  }
+  return [percentile(ratios, 0.05), percentile(ratios, 0.95)];
+}
+
+const p95 = (values: number[]) => percentile(values, 0.95);
+/** Event Timing comes in 8 ms steps, so at 1× a p95 moves by a sixth at once; the mean of many presses does not. */
+const mean = (values: number[]) => values.reduce((sum, v) => sum + v, 0) / values.length;
+
+/** The targets' limits: gallery ÷ reference p95 at each throttling. */
+const LIMITS: Record<number, number> = { 1: 1.1, 4: 1.2 };
+
+/**
+ * One page against another over the rounds, leg by leg: the p95 of the presses of
+ * all rounds pooled (the figure the verdict uses: with five rounds a leg's p95 rests
+ * on eight presses or more instead of one or two), and beside it the median and range
+ * of each round's own ratio, and in how many rounds that met the limit.
+ */
+function compare(results: Result[], a: string, b: string, verdicts?: string[]): void {
+  console.log(
+    `\n${a} ÷ ${b}, Event Timing p95 per leg: all rounds' presses pooled (5–95 % of it with the rounds redrawn), their mean (the same), and each round's own p95 ratio, median [range]:`,
+  );
+  const roundsMet = new Map<number, number>();
+  const rounds = new Set(results.map((r) => r.round));
+  for (const rate of [1, 4]) {
+    const of = (name: string) =>
+      results.filter((r) => r.rate === rate && r.target === name).sort((x, y) => x.round - y.round);
+    const limit = LIMITS[rate]!;
+    const cells = LEGS.map((leg, i) => {
+      const pa = of(a).map((r) => r.legEvents[i]!);
+      const pb = of(b).map((r) => r.legEvents[i]!);
+      const pooledA = percentile(pa.flat(), 0.95);
+      const pooledB = percentile(pb.flat(), 0.95);
+      const ratios = pa.map((v, j) => percentile(v, 0.95) / percentile(pb[j]!, 0.95));
+      ratios.forEach((r, j) => {
+        const round = of(a)[j]!.round;
+        if (r <= limit) roundsMet.set(round, (roundsMet.get(round) ?? 0) + 1);
+      });
+      const met = ratios.filter((r) => r <= limit).length;
+      const pooled = pooledA / pooledB;
+      const [low, high] = roundsInterval(pa, pb, p95);
+      const meanA = mean(pa.flat());
+      const meanB = mean(pb.flat());
+      const [meanLow, meanHigh] = roundsInterval(pa, pb, mean);
+      verdicts?.push(`${leg} at ${rate}× ${pooled <= limit ? 'met' : 'NOT met'} (${pooled.toFixed(2)} ≤ ${limit})`);
+      return (
+        `${leg} ${pooledA} ÷ ${pooledB} ms = ${pooled.toFixed(2)} (rounds redrawn ${low.toFixed(2)}–${high.toFixed(2)}); ` +
+        `mean ${meanA.toFixed(1)} ÷ ${meanB.toFixed(1)} ms = ${(meanA / meanB).toFixed(2)} (${meanLow.toFixed(2)}–${meanHigh.toFixed(2)}); ` +
+        `rounds ${percentile(ratios, 0.5).toFixed(2)} ` +
+        `[${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)}], ≤ ${limit} in ${met} of ${ratios.length}`
+      );
+    });
+    console.log(`  ${rate}×: ${cells.join('\n      ')}`);
+    const whole = (name: string) =>
+      percentile(
+        of(name).flatMap((r) => r.legEvents.flat()),
+        0.95,
+      );
+    console.log(`      whole walk ${whole(a)} ÷ ${whole(b)} ms = ${ratio(whole(a), whole(b))}`);
+  }
+  const every = [...rounds].filter((round) => roundsMet.get(round) === 2 * LEGS.length).length;
+  console.log(`  rounds in which every leg met its limit at 1× and 4×: ${every} of ${rounds.size}`);
+}
+
 async function main(): Promise<void> {
   if (!args.has('--no-build')) {
     const out = DIST ? ` -- --outDir ${JSON.stringify(DIST)} --emptyOutDir` : '';
@@ -603,24 +684,28 @@ async function main(): Promise<void> {
   }
   const dist = DIST ?? `${ROOT}/streamtv/dist`;
   const server = await serveStatic(dist);
+  // `--against=DIR`: another build's gallery in the same rounds, for an A/B of two builds.
+  const against = AGAINST ? await serveStatic(AGAINST) : null;
   try {
-    const pages = targets(dist);
+    const pages = [galleryTarget('gallery', server.origin), referenceTarget(dist, server.origin)];
+    if (against) pages.push(galleryTarget('baseline', against.origin));
     const results: Result[] = [];
-    // Interleaved, and in turns of order, so that the machine's drift falls on both alike.
+    // Interleaved, and in turns of order, so that the machine's drift falls on every page alike.
     for (let i = 0; i < RUNS; i++)
       for (const rate of [1, 4])
-        for (const target of i % 2 === 0 ? pages : [...pages].reverse())
-          results.push(await run(target, server.origin, rate));
+        for (const target of pages.map((_, j) => pages[(i + j) % pages.length]!))
+          results.push(await run(target, rate, i));
     const expected = expectedPath();
     console.log(
-      `\nToolkit gallery against the reference page${LITE ? ' (lite mode)' : ''}, 1920 × 1080, ${ROWS} rows × ${CARDS} cards, ${GRID}-card grid, key-repeat every ${REPEAT_MS} ms, ${RUNS} rounds`,
+      `\nToolkit gallery against the reference page${LITE ? ' (lite mode)' : ''}, 1920 × 1080, ${ROWS} rows × ${CARDS} cards, ${GRID}-card grid, key-repeat every ${REPEAT_MS} ms, ${RUNS} rounds` +
+        (AGAINST ? `; baseline: the gallery of ${AGAINST}` : ''),
     );
     for (const r of results) {
       const walk = r.path.every((p, i) => p === expected[i])
         ? 'every press moved one item'
         : `WALK FAULT: expected ${expected.join(' → ')}`;
       console.log(
-        `\n${r.target} at CPU throttling ${r.rate}×  (${r.presses} key presses, ${ms(r.cadenceP50)} apart, p95 ${ms(r.cadenceP95)}; ended on ${r.path.join(' → ')}: ${walk})`,
+        `\n${r.target} at CPU throttling ${r.rate}×, round ${r.round + 1}  (${r.presses} key presses, ${ms(r.cadenceP50)} apart, p95 ${ms(r.cadenceP95)}; ended on ${r.path.join(' → ')}: ${walk})`,
       );
       console.log(
         `  keydown → presented, Event Timing duration  p50 ${ms(r.eventP50)}  p95 ${ms(r.eventP95)}  max ${ms(r.eventMax)}   (${r.reported} presses at 16 ms or more)`,
@@ -629,41 +714,23 @@ async function main(): Promise<void> {
         `  keydown → main thread's next frame done     p50 ${ms(r.frameP50)}  p95 ${ms(r.frameP95)}  max ${ms(r.frameMax)}`,
       );
       console.log(
-        `  by leg (Event Timing p50 / p95): ${r.legs.map(([p50, p95], i) => `${LEGS[i]} ${p50} / ${p95} ms`).join(', ')}`,
+        `  by leg (Event Timing p50 / p95): ${r.legEvents.map((leg, i) => `${LEGS[i]} ${percentile(leg, 0.5)} / ${percentile(leg, 0.95)} ms`).join(', ')}`,
       );
       console.log(`  frames over 16.7 ms ${pct(r.missed1)}, over 33 ms ${pct(r.missed2)}   (${r.frames} frames)`);
       console.log(`  DOM elements: at most ${r.dom} during the run, ${r.domEnd} at the end`);
     }
 
-    // Each leg's p95 over all rounds' presses would hide a bad round; the median round's p95 is shown with the range.
-    console.log('\nGallery ÷ reference, Event Timing p95 per leg (median of the rounds; range in brackets):');
     const verdicts: string[] = [];
-    for (const rate of [1, 4]) {
-      const of = (name: string) => results.filter((r) => r.rate === rate && r.target === name);
-      const cells = LEGS.map((leg, i) => {
-        const g = of('gallery').map((r) => r.legs[i]![1]);
-        const ref = of('reference').map((r) => r.legs[i]![1]);
-        const ratios = g.map((v, j) => v / ref[j]!);
-        const limit = rate === 1 ? 1.1 : 1.2;
-        const median = percentile(ratios, 0.5);
-        verdicts.push(`${leg} at ${rate}× ${median <= limit ? 'met' : 'NOT met'} (${median.toFixed(2)} ≤ ${limit})`);
-        return `${leg} ${percentile(g, 0.5)} ÷ ${percentile(ref, 0.5)} ms = ${median.toFixed(2)} [${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)}]`;
-      });
-      console.log(`  ${rate}×: ${cells.join('; ')}`);
-      const whole = (name: string) =>
-        percentile(
-          of(name).map((r) => r.eventP95),
-          0.5,
-        );
-      console.log(
-        `      whole walk p95 ${whole('gallery')} ÷ ${whole('reference')} ms = ${ratio(whole('gallery'), whole('reference'))}`,
-      );
+    compare(results, 'gallery', 'reference', verdicts);
+    if (against) {
+      compare(results, 'baseline', 'reference');
+      compare(results, 'gallery', 'baseline');
     }
 
     if (TRACE) {
       console.log('\nKey handlers at 4×, from a Chrome trace of the same walk (tracing adds its own cost to both):');
       const figures: HandlerFigures[] = [];
-      for (const target of pages) figures.push(await traceHandlers(target, server.origin));
+      for (const target of pages.slice(0, 2)) figures.push(await traceHandlers(target));
       for (const f of figures) {
         console.log(
           `  ${f.target}: ${f.presses} keydowns, handler p50 ${ms(f.handlerP50)} p95 ${ms(f.handlerP95)}; ` +
@@ -697,6 +764,7 @@ async function main(): Promise<void> {
     console.log(`\nTargets: ${verdicts.join('; ')}`);
   } finally {
     await server.close();
+    await against?.close();
   }
 }
 

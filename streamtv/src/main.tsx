@@ -1,4 +1,3 @@
-import { createRoot } from 'react-dom/client';
 import { CoreConfig } from 'streamcore/config/core_config';
 import { deviceLimitPickerProvider } from 'streamcore/auth/auth_repository';
 import { Container, override } from 'streamcore/di/container';
@@ -18,6 +17,7 @@ import { TvDevice, tvDeviceProvider } from './core/device/tv_device';
 import { pickDeviceToReplaceOnTv } from './features/auth/device_limit_dialog';
 import { installSimulatedHost } from './core/host/simulated_host';
 import { tvImageBudget } from './core/images/tv_image';
+import { createTvRoot } from './core/focus/tv_root';
 import { appLocalizationsProvider } from './l10n/l10n';
 import { AppLocalizationsDelegate } from './l10n/l10n_delegate';
 
@@ -80,7 +80,7 @@ async function main(): Promise<void> {
   ]);
   const root = document.getElementById('root');
   if (!root) throw new Error('no #root element');
-  createRoot(root).render(
+  createTvRoot(root).render(
     <ContainerScope container={container}>
       <TvApp />
     </ContainerScope>,

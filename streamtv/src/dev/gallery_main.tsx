@@ -1,4 +1,4 @@
-import { createRoot } from 'react-dom/client';
+import { createTvRoot } from '../core/focus/tv_root';
 import { ToolkitGallery, galleryOptions } from './toolkit_gallery';
 
-createRoot(document.getElementById('root')!).render(<ToolkitGallery options={galleryOptions(location.search)} />);
+createTvRoot(document.getElementById('root')!).render(<ToolkitGallery options={galleryOptions(location.search)} />);

@@ -1,5 +1,6 @@
 import { act, type ReactNode } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
+import type { Root } from 'react-dom/client';
+import { createTvRoot } from '../core/focus/tv_root';
 import { TvStage } from '../core/stage/tv_stage';
 import { TvTheme, TvThemeScope } from '../core/theme/tv_theme';
 import { TvPerformance } from '../core/theme/tv_motion';
@@ -74,7 +75,7 @@ export async function renderTv(
 ): Promise<TvTestStage> {
   const container = document.createElement('div');
   document.body.append(container);
-  const root: Root = createRoot(container);
+  const root: Root = createTvRoot(container);
   const settings: FrameOptions = {
     lite: options.lite ?? false,
     instant: !options.animated,

@@ -1,10 +1,9 @@
 import type { ReactNode } from 'react';
 import { TvFocusable } from './tv_focusable';
 import type { TvFocusNode } from './tv_focus_node';
-import { textStyle } from '../theme/tv_theme';
 import './tv_card.css';
 
-/** Height of the caption area under every card. */
+/** Height of the caption area under every card (`.tv-card-caption` in tv_card.css). */
 export const CARD_CAPTION_HEIGHT = 60;
 
 export interface TvCardProps {
@@ -23,15 +22,16 @@ export interface TvCardProps {
 /**
  * An artwork card: the face grows, rings and glows with focus, and the caption
  * under it shows only while the card has focus. Cards never scroll themselves;
- * the row or grid they sit in does.
+ * the row or grid they sit in does. What is the same on every card (its focus
+ * scale and corners, the caption's height and type) is in its style sheet: a list
+ * builds cards ahead all the time, and each inline style is set property by property.
  */
 export function TvCard({ width, aspectRatio, art, title, subtitle, onSelect, focusNode, badge }: TvCardProps) {
   return (
     <div className="tv-card" style={{ width }}>
       <TvFocusable
-        focusScale={1.08}
         showRing
-        borderRadius={10}
+        className="tv-card-focus"
         onSelect={onSelect}
         focusNode={focusNode}
         semanticLabel={subtitle ? `${title}, ${subtitle}` : title}
@@ -41,15 +41,9 @@ export function TvCard({ width, aspectRatio, art, title, subtitle, onSelect, foc
           {badge && <div className="tv-card-badge">{badge}</div>}
         </div>
       </TvFocusable>
-      <div className="tv-card-caption" style={{ height: CARD_CAPTION_HEIGHT }}>
-        <div className="tv-card-line" style={textStyle('titleMedium')}>
-          {title}
-        </div>
-        {subtitle && (
-          <div className="tv-card-line" style={textStyle('bodyMedium')}>
-            {subtitle}
-          </div>
-        )}
+      <div className="tv-card-caption">
+        <div className="tv-card-line tv-card-title">{title}</div>
+        {subtitle && <div className="tv-card-line tv-card-subtitle">{subtitle}</div>}
       </div>
     </div>
   );

@@ -18,9 +18,9 @@ export interface TvFocusableProps {
   focusNode?: TvFocusNode;
   /** Take focus when first shown if no reachable control has focus. */
   autofocus?: boolean;
-  /** Scale of the whole control while focused. */
+  /** Scale of the whole control while focused (1 when neither this nor a class sets it). */
   focusScale?: number;
-  /** Corner radius of the ring and the glow. */
+  /** Corner radius of the ring and the glow (0 when neither this nor a class sets it). */
   borderRadius?: number;
   showRing?: boolean;
   /** When focused, centre the control in its enclosing lists. */
@@ -35,6 +35,12 @@ export type TvControlProps = Pick<TvFocusableProps, 'onSelect' | 'focusNode' | '
 
 /** The focus presentation of the pill-shaped controls (buttons, tabs): no ring, centred in their lists. */
 export const pillFocus = (focusScale: number) => ({ focusScale, borderRadius: 999, scrollIntoView: true });
+
+/** The inline style with the focus scale and corners given as props; a control whose class sets them (cards) has none. */
+function focusStyle(style: CSSProperties | undefined, focusScale?: number, borderRadius?: number) {
+  if (focusScale === undefined && borderRadius === undefined) return style;
+  return { ...style, '--tv-focus-scale': focusScale ?? 1, '--tv-radius': `${borderRadius ?? 0}px` } as CSSProperties;
+}
 
 /**
  * Focuses its control when first shown, unless a reachable control already has
@@ -65,8 +71,8 @@ export function TvFocusable({
   onFocusChange,
   focusNode,
   autofocus = false,
-  focusScale = 1,
-  borderRadius = 0,
+  focusScale,
+  borderRadius,
   showRing = false,
   scrollIntoView = false,
   semanticLabel,
@@ -126,7 +132,7 @@ export function TvFocusable({
       role={onSelect ? 'button' : undefined}
       aria-label={semanticLabel}
       className={classes}
-      style={{ ...style, '--tv-focus-scale': focusScale, '--tv-radius': `${borderRadius}px` } as CSSProperties}
+      style={focusStyle(style, focusScale, borderRadius)}
       onKeyDown={onKeyDown}
       onClick={onSelect}
       onFocus={(e) => e.target === e.currentTarget && change(true)}

@@ -1,4 +1,4 @@
-import { memo, useCallback, useState, type CSSProperties, type SyntheticEvent } from 'react';
+import { memo, useCallback, useState, type CSSProperties } from 'react';
 import { TvDevice } from '../device/tv_device';
 import { stageScale } from '../stage/tv_stage';
 import { useTvLite } from '../theme/tv_motion';
@@ -32,8 +32,7 @@ let nextFrame: FrameMark | null = null;
 const createdIn = new WeakMap<HTMLImageElement, FrameMark>();
 
 /** Notes the frame an image element is first drawn in; an image already decoded is shown at once. */
-const created = (img: HTMLImageElement | null) => {
-  if (!img) return;
+const created = (img: HTMLImageElement) => {
   if (img.complete && img.naturalWidth > 0) {
     img.classList.add('is-loaded');
     return;
@@ -54,13 +53,29 @@ const created = (img: HTMLImageElement | null) => {
  * (cached, or decoded in time), else fading in over the placeholder. A fade is
  * one more composited layer to raster, and nobody sees the placeholder it hides.
  */
-const shown = (event: SyntheticEvent<HTMLImageElement>) => {
-  const img = event.currentTarget;
+const shown = (img: HTMLImageElement) => {
   if (img.classList.contains('is-loaded')) return;
   if (createdIn.get(img)?.drawn ?? true) img.classList.add('is-late', 'is-loaded');
   else img.classList.add('is-loaded');
 };
-const failed = (event: SyntheticEvent<HTMLImageElement>) => event.currentTarget.classList.add('is-failed');
+
+/**
+ * What each image does when it loads or fails. One capture listener on the document
+ * serves every image (load and error do not bubble, but pass the document on their
+ * way down), where React's `onLoad` and `onError` add two listeners to each image it
+ * creates, and lists create images all the time.
+ */
+const loadHandlers = new WeakMap<EventTarget, (loaded: boolean) => void>();
+let listening = false;
+function onLoadOrError(img: HTMLImageElement, handler: (loaded: boolean) => void): void {
+  if (!listening) {
+    listening = true;
+    const dispatch = (event: Event) => event.target && loadHandlers.get(event.target)?.(event.type === 'load');
+    document.addEventListener('load', dispatch, true);
+    document.addEventListener('error', dispatch, true);
+  }
+  loadHandlers.set(img, handler);
+}
 
 /**
  * The decoded images every `TvImage` holds, within the device's image budget
@@ -113,17 +128,27 @@ function useBudgetedImage(src: string | null) {
   // The element goes with its address (or with its release): the bitmap held so far is no longer shown.
   const image = useCallback(
     (img: HTMLImageElement | null) => {
+      if (!img) return;
       created(img);
-      return () => tvImageBudget.drop(holder);
+      onLoadOrError(img, (loaded) => {
+        if (!loaded) {
+          img.classList.add('is-failed');
+          return;
+        }
+        shown(img);
+        tvImageBudget.hold(holder, decodedBytes(img.naturalWidth, img.naturalHeight), holder.onScreen, () =>
+          setReleasedSrc(src),
+        );
+      });
+      // A load that comes after the element went is no longer this image's.
+      return () => {
+        loadHandlers.delete(img);
+        tvImageBudget.drop(holder);
+      };
     },
-    [holder],
+    [holder, src],
   );
-
-  const decoded = (img: HTMLImageElement) =>
-    tvImageBudget.hold(holder, decodedBytes(img.naturalWidth, img.naturalHeight), holder.onScreen, () =>
-      setReleasedSrc(src),
-    );
-  return { box, image, released: src !== null && src === releasedSrc, decoded };
+  return { box, image, released: src !== null && src === releasedSrc };
 }
 
 /**
@@ -142,11 +167,7 @@ export const TvImage = memo(function TvImage({
 }: TvImageProps) {
   const lite = useTvLite();
   const src = url ? TvImageSize.url(url, TvImageSize.bucket(lite, physicalWidth(width))) : null;
-  const { box, image, released, decoded } = useBudgetedImage(src);
-  const onLoad = (event: SyntheticEvent<HTMLImageElement>) => {
-    shown(event);
-    decoded(event.currentTarget);
-  };
+  const { box, image, released } = useBudgetedImage(src);
   return (
     <div ref={box} className="tv-image" style={style}>
       {placeholderIcon && (
@@ -162,9 +183,7 @@ export const TvImage = memo(function TvImage({
           alt=""
           decoding="async"
           draggable={false}
-          style={{ objectFit: fit, objectPosition: alignment }}
-          onLoad={onLoad}
-          onError={failed}
+          style={fit === 'cover' && alignment === 'center' ? undefined : { objectFit: fit, objectPosition: alignment }}
         />
       )}
     </div>

@@ -35,7 +35,7 @@ export const TvItemCard = memo(function TvItemCard({ item, style, onSelect, focu
   const inset = faceInset(style);
   const face = (
     <div className={`tv-item-face is-${style.name}`}>
-      <div className="tv-item-art" style={{ inset }}>
+      <div className="tv-item-art" style={inset ? { inset } : undefined}>
         <div className="tv-item-placeholder">
           <TvIcon name={tvIconFor(item.type)} size={32} color="rgba(255,255,255,0.24)" />
         </div>
@@ -43,7 +43,6 @@ export const TvItemCard = memo(function TvItemCard({ item, style, onSelect, focu
           url={tvArtFor(item, style)}
           width={w - 2 * inset}
           fit={style.name === 'channel' ? 'contain' : 'cover'}
-          style={{ background: 'transparent' }}
         />
       </div>
     </div>
