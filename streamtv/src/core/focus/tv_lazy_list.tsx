@@ -3,6 +3,7 @@ import {
   type CSSProperties,
   useImperativeHandle,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
   type ReactNode,
@@ -10,7 +11,8 @@ import {
   type RefObject,
 } from 'react';
 import { disposeNodesFrom, TvFocusNode } from './tv_focus_node';
-import { builtIndices, NOTHING_BUILT, type TvBuiltItems, type TvIndexRange } from './tv_lazy_range';
+import { builtIndices, isBuilt, NOTHING_BUILT, type TvBuiltItems, type TvIndexRange } from './tv_lazy_range';
+import { assignSlots, type TvSlotMap } from './tv_slots';
 import {
   isBuildingForKey,
   useBuiltItems,
@@ -107,7 +109,7 @@ export class TvLazyList {
     if (n === 0) return;
     const i = Math.min(Math.max(index, 0), n - 1);
     const node = this.nodeFor(i);
-    if (node.attached) {
+    if (this.shows(i, node)) {
       node.requestFocus();
       return;
     }
@@ -117,15 +119,28 @@ export class TvLazyList {
     this.builder.buildForKey(i);
     // Far from what is built: jump there; a step to the next item scrolls as any step does.
     if (!adjacent) this.scroll.set(this.layout.clampOffset(this.layout.jumpTo(i)), false);
-    if (node.attached) {
+    if (this.shows(i, node)) {
       node.requestFocus();
       return;
     }
     // Asked while React renders (from an effect): focus once it is built.
     requestAnimationFrame(() => {
-      if (this.mounted && node.attached) node.requestFocus();
+      if (this.mounted && this.shows(i, node)) node.requestFocus();
     });
   };
+
+  /** Item `index` is built and its control is on screen (a spare slot keeps the control of an item let go of, hidden). */
+  private shows(index: number, node: TvFocusNode): boolean {
+    return node.attached && isBuilt(this.builder.built, index);
+  }
+
+  /**
+   * Whether the slot of item `index` must stay that item's: it is the current item,
+   * or its control holds the document's focus (`active`).
+   */
+  holdsSlot(index: number, active: Element | null): boolean {
+    return index === this.current || (!!active && !!this.nodes.get(index)?.element?.contains(active));
+  }
 
   /** The region restorer: false for an empty list, else focuses the remembered item. */
   restore = (): boolean => {
@@ -187,32 +202,41 @@ export interface TvListKind {
 export type TvSlotPlace = (index: number) => CSSProperties;
 
 /**
- * One built item. It takes `place` rather than its style, so that a slot already
- * built renders nothing again when the list builds or lets go of others.
+ * One built item, or a spare slot (hidden) that keeps the last item it showed until
+ * another item takes it. It takes `place` rather than its style, so that a slot
+ * already built renders nothing again when the list builds or lets go of others;
+ * a slot that only goes spare or comes back keeps its content as it is.
  */
 const Slot = memo(function Slot({
   index,
+  spare,
   className,
   place,
   node,
   build,
 }: {
   index: number;
+  spare: boolean;
   className: string;
   place: TvSlotPlace;
   node: TvFocusNode;
   build: TvItemBuilder;
 }) {
+  const content = useMemo(() => build(index, node), [build, index, node]);
   return (
-    <div className={className} data-index={index} style={place(index)}>
-      {build(index, node)}
+    <div className={className} data-index={index} style={place(index)} hidden={spare}>
+      {content}
     </div>
   );
 });
 
 /**
  * The built items of a list. It holds what is built, so that building ahead
- * renders this and the new slots, not the row or grid around them.
+ * renders this and the new slots, not the row or grid around them. Each slot is
+ * keyed by its slot id, not its item: items built as others are let go of take
+ * their slots (`assignSlots`), and up to a let-go's worth of slots (`keep` items)
+ * stay spare between the slice that lets go of them and the slices that build
+ * the next items.
  */
 const BuiltSlots = memo(function BuiltSlots({
   list,
@@ -228,8 +252,24 @@ const BuiltSlots = memo(function BuiltSlots({
   build: TvItemBuilder;
 }) {
   const built = useBuiltItems(builder);
-  return builtIndices(built).map((i) => (
-    <Slot key={i} index={i} className={className} place={place} node={list.nodeFor(i)} build={build} />
+  const [table] = useState<{ slots: TvSlotMap }>(() => ({ slots: new Map() }));
+  const active = document.activeElement;
+  table.slots = assignSlots(
+    table.slots,
+    builtIndices(built),
+    (index) => list.holdsSlot(index, active),
+    builder.pace.keep,
+  );
+  return [...table.slots].map(([index, slot]) => (
+    <Slot
+      key={slot}
+      index={index}
+      spare={!isBuilt(built, index)}
+      className={className}
+      place={place}
+      node={list.nodeFor(index)}
+      build={build}
+    />
   ));
 });
 
