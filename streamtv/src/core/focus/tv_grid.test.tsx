@@ -1,11 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { act, createRef } from 'react';
-import { TvGrid, type TvGridState } from './tv_grid';
+import { act, createRef, type Ref } from 'react';
+import { TV_GRID_INSETS, TvGrid, type TvGridState } from './tv_grid';
 import { TvCard } from './tv_card';
 import { TvButton } from './tv_button';
 import { TvSectionList } from './tv_sections';
 import { TvTopSignal, TvTopSignalScope } from './tv_top_signal';
-import { focusedLabel, focusOn, nextFrame, press, pressRapidly, renderTv, settle } from '../../dev/tv_test_stage';
+import { TvImage } from '../images/tv_image';
+import { artUrl } from '../../dev/gallery_art';
+import { focusedLabel, focusOn, nextFrame, press, pressRapidly, renderTv, settle, walk } from '../../dev/tv_test_stage';
 
 function Grid({
   count,
@@ -143,5 +145,120 @@ describe('TvGrid', () => {
     await focus('above');
     await press('ArrowDown');
     expect(focusedLabel()).toBe('g 0');
+  });
+});
+
+describe('TvGrid slots', () => {
+  const COLUMNS = 5;
+  /** Cards with art, a badge on every third item, and select reporting the item. */
+  function ArtGrid({ onSelect = () => {}, grid }: { onSelect?: (index: number) => void; grid?: Ref<TvGridState> }) {
+    return (
+      <div style={{ position: 'absolute', inset: 0 }}>
+        <TvGrid
+          ref={grid}
+          itemCount={300}
+          columns={COLUMNS}
+          childAspectRatio={0.6}
+          restoreId="g"
+          onNearEnd={() => {}}
+          itemBuilder={(i, node) => (
+            <TvCard
+              width={150}
+              aspectRatio={2 / 3}
+              title={`g ${i}`}
+              art={<TvImage url={artUrl(i)} width={150} />}
+              badge={i % 3 === 0 ? <span className="test-badge">{i}</span> : undefined}
+              focusNode={node}
+              onSelect={() => onSelect(i)}
+            />
+          )}
+        />
+      </div>
+    );
+  }
+
+  const cards = () => [...document.querySelectorAll('.tv-card')];
+  const shownSlots = () => [...document.querySelectorAll<HTMLElement>('.tv-grid-cell:not([hidden])')];
+
+  /** Every slot on show draws its own item: label, title, badge, art and place. */
+  function expectEachSlotShowsItsItem(): void {
+    const slots = shownSlots();
+    const first = slots.find((s) => Number(s.dataset.index) >= COLUMNS)!;
+    const pitch = (parseFloat(first.style.top) - TV_GRID_INSETS.top) / Math.floor(Number(first.dataset.index) / COLUMNS);
+    for (const slot of slots) {
+      const i = Number(slot.dataset.index);
+      const shows = {
+        label: slot.querySelector('[data-tv-focusable]')?.getAttribute('aria-label'),
+        title: slot.querySelector('.tv-card-title')?.textContent,
+        badge: slot.querySelector('.test-badge')?.textContent ?? null,
+        art: [...slot.querySelectorAll('img')].map((img) => img.getAttribute('src')),
+        top: parseFloat(slot.style.top),
+      };
+      expect(shows).toEqual({
+        label: `g ${i}`,
+        title: `g ${i}`,
+        badge: i % 3 === 0 ? String(i) : null,
+        art: [artUrl(i)],
+        top: expect.closeTo(TV_GRID_INSETS.top + Math.floor(i / COLUMNS) * pitch, 1) as number,
+      });
+    }
+  }
+
+  /** Walks down a grid row at a time, a frame after each press as a held key leaves, checking every slot each time. */
+  async function walkDown(rows: number): Promise<void> {
+    for (let i = 0; i < rows; i++) {
+      await press('ArrowDown', { repeat: i > 0 });
+      expectEachSlotShowsItsItem();
+      await nextFrame();
+      expectEachSlotShowsItsItem();
+    }
+    await settle();
+  }
+
+  it('walks down past its built band on the card elements it has, each showing its own item', async () => {
+    await renderTv(<ArtGrid />);
+    await focusOn('g 0');
+    // Past the first rows, whose band has nothing above it to let go of.
+    await walkDown(8);
+    const before = new Set(cards());
+    await walkDown(20);
+    expect(focusedLabel()).toBe(`g ${28 * COLUMNS}`);
+    const after = cards();
+    expect(after.length).toBe(before.size);
+    expect(after.filter((card) => !before.has(card))).toEqual([]);
+    expectEachSlotShowsItsItem();
+  });
+
+  it('focuses and selects the right items in slots that other items had', async () => {
+    const grid = createRef<TvGridState>();
+    const selected: number[] = [];
+    await renderTv(<ArtGrid grid={grid} onSelect={(i) => selected.push(i)} />);
+    await focusOn('g 0');
+    await walkDown(20);
+    expect(await walk(['ArrowRight', 'ArrowUp', 'ArrowUp', 'ArrowLeft'])).toEqual(['g 101', 'g 96', 'g 91', 'g 90']);
+    await press('Enter');
+    await act(async () => grid.current!.focusItem(112));
+    expect(focusedLabel()).toBe('g 112');
+    await press('Enter');
+    expect(selected).toEqual([90, 112]);
+  });
+
+  it('never hands the slot of the focused card to another item', async () => {
+    const signal = new TvTopSignal();
+    await renderTv(
+      <TvTopSignalScope signal={signal}>
+        <ArtGrid />
+      </TvTopSignalScope>,
+    );
+    await focusOn('g 0');
+    await walkDown(20);
+    const focused = document.activeElement!;
+    expect(focused.getAttribute('aria-label')).toBe('g 100');
+    // The grid goes back to its start while focus stays on the card: the card is let go of.
+    await act(async () => signal.fire());
+    await settle();
+    expect(focused.isConnected ? focused.getAttribute('aria-label') : 'gone').toMatch(/^(g 100|gone)$/);
+    expect(document.querySelector('[aria-label="g 0"]')).not.toBeNull();
+    expectEachSlotShowsItsItem();
   });
 });

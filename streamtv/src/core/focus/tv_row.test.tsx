@@ -81,6 +81,29 @@ describe('TvRow', () => {
     expect(document.querySelectorAll('.tv-row-slot').length).toBeLessThan(25);
   });
 
+  it('walks along past its built items on the card elements it has, each showing its own item', async () => {
+    await renderTv(<Page counts={[200]} />);
+    await focusFirstCard();
+    const shown = () => [...document.querySelectorAll<HTMLElement>('.tv-row-slot:not([hidden])')];
+    const walkRight = async (steps: number) => {
+      for (let i = 0; i < steps; i++) {
+        await press('ArrowRight', { repeat: i > 0 });
+        await nextFrame();
+        const labels = shown().map((slot) => slot.querySelector('[aria-label]')?.getAttribute('aria-label'));
+        expect(labels).toEqual(shown().map((slot) => `r0 ${slot.dataset.index}`));
+      }
+      await settle();
+    };
+    // Past the first items, which have nothing behind them to let go of.
+    await walkRight(10);
+    const before = new Set(document.querySelectorAll('.tv-card'));
+    await walkRight(40);
+    expect(focusedLabel()).toBe('r0 50');
+    const after = [...document.querySelectorAll('.tv-card')];
+    expect(after.length).toBe(before.size);
+    expect(after.filter((card) => !before.has(card))).toEqual([]);
+  });
+
   it('shows the caption only on the focused card', async () => {
     await renderTv(<Page counts={[3]} />);
     await focusFirstCard();
