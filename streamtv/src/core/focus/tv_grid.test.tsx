@@ -184,7 +184,8 @@ describe('TvGrid slots', () => {
   function expectEachSlotShowsItsItem(): void {
     const slots = shownSlots();
     const first = slots.find((s) => Number(s.dataset.index) >= COLUMNS)!;
-    const pitch = (parseFloat(first.style.top) - TV_GRID_INSETS.top) / Math.floor(Number(first.dataset.index) / COLUMNS);
+    const pitch =
+      (parseFloat(first.style.top) - TV_GRID_INSETS.top) / Math.floor(Number(first.dataset.index) / COLUMNS);
     for (const slot of slots) {
       const i = Number(slot.dataset.index);
       const shows = {
