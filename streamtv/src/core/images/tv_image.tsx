@@ -175,6 +175,8 @@ export const TvImage = memo(function TvImage({
           <TvIcon name={placeholderIcon} size={32} color="rgba(255,255,255,0.24)" />
         </div>
       )}
+      {/* A new address is a new element, so a card that a list hands on to another item
+          never shows the art before it, and shows its placeholder until the new art loads. */}
       {src && !released && (
         <img
           key={src}
