@@ -20,8 +20,9 @@ const row = (page: Page, title: string) =>
     .filter({ has: page.locator('.tv-row-title', { hasText: title }) });
 const focusedInRow = (page: Page, title: string) =>
   row(page, title).evaluate((el) => {
-    const slots = [...el.querySelectorAll('.tv-row-slot')];
-    return slots.findIndex((slot) => slot.contains(document.activeElement));
+    // A slot shows whichever item it was last handed: its place in the row is its `data-index`.
+    const slot = [...el.querySelectorAll('.tv-row-slot')].find((s) => s.contains(document.activeElement));
+    return slot ? Number(slot.getAttribute('data-index')) : -1;
   });
 /** Where the row is scrolled to (the end of its animation). */
 const trackOffset = (page: Page, title: string) =>
