@@ -45,6 +45,51 @@ describe('CategoryGridScreen', () => {
   });
 });
 
+describe('CategoryGridScreen walked down', () => {
+  it('shows on every card its own film, lock and art as cards are handed on to films further down', async () => {
+    CoreConfig.replaceForTests(CoreConfig.tv('http://tv.test'));
+    const film = (n: number) => ({
+      type: 'video',
+      id: n,
+      title: `Film ${n}`,
+      image: `http://tv.test/art/${n}.png`,
+      access: { locked: n % 4 === 0 },
+    });
+    const net = new ScriptedNetwork();
+    for (const page of [1, 2, 3]) {
+      const films = Array.from({ length: 30 }, (_, i) => film((page - 1) * 30 + i + 1));
+      net.answer(`videos?per_page=30&page=${page}`, {
+        status: 200,
+        json: { data: films, meta: { current_page: page, last_page: 3 } },
+      });
+    }
+    const routes = [{ pattern: '/browse/:module', page: CategoryGridRoute }];
+    stage = (await renderRoutes(scriptedContainer(net), routes, '/browse/movies?title=Movies')).stage;
+    await until(() => focusedLabel()?.startsWith('Film 1') === true);
+
+    const cards = new Set<Element>();
+    const films = new Set<number>();
+    for (let i = 0; i < 12; i++) {
+      await press('ArrowDown');
+      await wait(20);
+      for (const slot of document.querySelectorAll<HTMLElement>('.tv-grid-cell:not([hidden])')) {
+        cards.add(slot.querySelector('.tv-card')!);
+        const n = Number(slot.dataset.index) + 1;
+        films.add(n);
+        expect({
+          label: slot.querySelector('[data-tv-focusable]')?.getAttribute('aria-label'),
+          locked: slot.querySelector('.tv-item-badge.is-locked') !== null,
+          art: [...slot.querySelectorAll('img')].map((img) => new URL(img.src).pathname.split('/').pop()),
+        }).toEqual({ label: `Film ${n}`, locked: n % 4 === 0, art: [`${n}.png`] });
+      }
+    }
+    expect(focusedLabel()).toBe('Film 73');
+    expect(films.size).toBe(90);
+    // Far fewer card elements than films shown: cards were handed on, not made anew.
+    expect(cards.size).toBeLessThan(films.size - 12);
+  });
+});
+
 /** Whether `el` paints at a point: something of it is hit there, not clipped away. */
 function paintsAt(el: Element, x: number, y: number): boolean {
   const hit = document.elementFromPoint(x, y);
