@@ -26,6 +26,28 @@ describe('TvImage', () => {
   });
 });
 
+describe('TvImage given another address', () => {
+  it('hides the art of the last address on its element until the new one has loaded', async () => {
+    stage = await renderTv(<TvImage url={artUrl(8)} width={120} />);
+    while (!stage.container.querySelector('img.is-loaded')) await nextFrame();
+    const img = stage.container.querySelector('img')!;
+    const artShown = () => img.classList.contains('is-loaded') && getComputedStyle(img).visibility !== 'hidden';
+
+    // An address that fails: the art before is not shown from the commit that changes it on.
+    await stage.rerender(<TvImage url="data:image/bmp;base64,AAAA" width={120} />);
+    expect(artShown()).toBe(false);
+    while (!img.classList.contains('is-failed')) await nextFrame();
+    expect(artShown()).toBe(false);
+
+    // Then one that loads, on the same element.
+    await stage.rerender(<TvImage url={artUrl(9)} width={120} />);
+    while (!artShown()) await nextFrame();
+    expect(stage.container.querySelector('img')).toBe(img);
+    expect(img.getAttribute('src')).toBe(artUrl(9));
+    expect(img.classList.contains('is-failed')).toBe(false);
+  });
+});
+
 describe('TvImage within the image budget', () => {
   const budget = tvImageBudget.budget;
   afterEach(() => {

@@ -125,12 +125,16 @@ function useBudgetedImage(src: string | null) {
     [holder],
   );
 
-  // The element goes with its address (or with its release): the bitmap held so far is no longer shown.
+  // Called again for every address: an element given another address (a card a list
+  // hands on to another item) first hides what the address before showed.
   const image = useCallback(
     (img: HTMLImageElement | null) => {
       if (!img) return;
+      img.classList.remove('is-loaded', 'is-late', 'is-failed');
       created(img);
       onLoadOrError(img, (loaded) => {
+        // An event the address before had queued: this address is still on its way.
+        if (!img.complete) return;
         if (!loaded) {
           img.classList.add('is-failed');
           return;
@@ -140,7 +144,7 @@ function useBudgetedImage(src: string | null) {
           setReleasedSrc(src),
         );
       });
-      // A load that comes after the element went is no longer this image's.
+      // A load that comes after the element went or changed its address is no longer this image's.
       return () => {
         loadHandlers.delete(img);
         tvImageBudget.drop(holder);
@@ -175,11 +179,8 @@ export const TvImage = memo(function TvImage({
           <TvIcon name={placeholderIcon} size={32} color="rgba(255,255,255,0.24)" />
         </div>
       )}
-      {/* A new address is a new element, so a card that a list hands on to another item
-          never shows the art before it, and shows its placeholder until the new art loads. */}
       {src && !released && (
         <img
-          key={src}
           ref={image}
           src={src}
           alt=""
