@@ -7,13 +7,19 @@
  *     stream at the same start opened by the bare engine library (the app's own
  *     shaka-player chunk) in a blank page of the same origin. Both sides start with the
  *     engine library loaded: the app by its details page's own warm-up, which the
- *     benchmark waits for, the blank page by importing it before the clock starts.
+ *     benchmark waits for, the blank page by importing it before the clock starts. The
+ *     benchmark also waits for the stream the details page opens ahead while its Play has
+ *     the focus (its manifest asked for, then no media request for 300 ms; a build that
+ *     opens nothing ahead is pressed after 5 s).
  *     Both clocks start at the timestamp of the keydown of select, so that both count
  *     the press's way from the browser to the page; the blank page starts its work in
  *     its keydown listener.
  *     A second reference is the floor of what any client does after the press: the
  *     same blank page asking the service for the play queue first, then opening its
- *     stream. Each sample is a fresh browser context; the sides take turns in
+ *     stream. A third is the floor of the app's own way: the same blank page with the stream
+ *     opened ahead before the press (shaka-player's `preload`: its manifest and first
+ *     segments), as the app opens the stream of a focused "Play", attached and loaded from
+ *     there at the press. Each sample is a fresh browser context; the sides take turns in
  *     interleaved rounds at CPU throttling 1× and 4×. For each reference it prints p50
  *     and p95 of each side, the ratio of the pooled p50s, and the rounds' own ratios
  *     (the app's sample over the reference's of the same round, which the machine's
@@ -162,15 +168,20 @@ interface Timing {
   playing: number;
 }
 
+/** How long no media request may have run for the stream opened ahead to count as loaded. */
+const MEDIA_QUIET_MS = 300;
+
 /**
  * Select on Play of a details page that has fetched the player's code and the engine
- * library (as it does while it is shown), to the player's first frame.
+ * library, and opened the stream at `streamPath` ahead (as it does while it is shown),
+ * to the player's first frame.
  */
 async function appTiming(
   browser: Browser,
   service: RunningService,
   rate: number,
   chunk: string,
+  streamPath: string,
   profile?: (time: TimeByScript) => void,
 ): Promise<Timing> {
   const { page, cdp, close } = await newPage(browser, rate);
@@ -187,6 +198,23 @@ async function appTiming(
       await import(chunk);
       await new Promise((idle) => requestIdleCallback(idle));
     }, chunk);
+    // The stream's manifest was asked for and its first segments have come (no media request for a while).
+    await page.evaluate(
+      async ({ streamPath, quietMs }) => {
+        // (No named functions: the page has no `__name` helper for the bundler's names.)
+        // A build that opens nothing ahead (with `--against`) is pressed after a while all the same.
+        for (const until = performance.now() + 5_000; performance.now() < until;) {
+          const media = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((e) =>
+            e.name.includes('/storage/media/'),
+          );
+          const last = Math.max(...media.map((e) => e.responseEnd || performance.now()));
+          if (media.some((e) => new URL(e.name).pathname === streamPath) && performance.now() - last >= quietMs) break;
+          await new Promise((later) => setTimeout(later, 50));
+        }
+        await new Promise((idle) => requestIdleCallback(idle));
+      },
+      { streamPath, quietMs: MEDIA_QUIET_MS },
+    );
     const profiled = profile && (await startProfile(cdp));
     await page.keyboard.press('Enter');
     const timing = await page.evaluate(async () => {
@@ -209,6 +237,8 @@ interface BareSource {
   /** The play queue's address, and the place of the stream among its sources. */
   queue?: string;
   index: number;
+  /** The stream is opened ahead (its manifest and first segments, `player.preload`) before the press, as the app does. */
+  preloaded?: boolean;
 }
 
 /**
@@ -233,6 +263,19 @@ async function bareTiming(
       shaka.polyfill.installAll();
       await new Promise((idle) => requestIdleCallback(idle));
     }, chunk);
+    if (source.preloaded) {
+      await page.evaluate(
+        async ({ chunk, source }) => {
+          const shaka = ((await import(chunk)) as { default: any }).default; // eslint-disable-line @typescript-eslint/no-explicit-any
+          const player = new shaka.Player();
+          const manager = await player.preload(source.url, source.start, source.hint);
+          await manager.waitForFinish();
+          (window as unknown as { __preloaded: unknown }).__preloaded = { player, manager };
+          await new Promise((idle) => requestIdleCallback(idle));
+        },
+        { chunk, source },
+      );
+    }
     // The clock starts where the app's does: at the timestamp of a select that went down.
     await page.evaluate(
       ({ chunk, source }) => {
@@ -256,9 +299,13 @@ async function bareTiming(
                 video.preload = 'auto';
                 video.style.cssText = 'position:fixed;inset:0;width:100vw;height:100vh;background:#000';
                 document.body.appendChild(video);
-                const player = new shaka.Player();
+                // eslint-disable-next-line @typescript-eslint/no-explicit-any
+                const preloaded = (window as unknown as { __preloaded?: { player: any; manager: unknown } })
+                  .__preloaded;
+                const player = preloaded?.player ?? new shaka.Player();
                 await player.attach(video);
-                await player.load(url, source.start, source.hint);
+                if (preloaded) await player.load(preloaded.manager);
+                else await player.load(url, source.start, source.hint);
                 await video.play();
                 const seen = await w.__firstFrame;
                 return { frame: seen.frame - start, playing: seen.playing - start };
@@ -519,7 +566,9 @@ async function main(): Promise<void> {
       start: item.resumeAt > 0 ? item.resumeAt : null,
       index: item.sources.indexOf(first),
     };
+    const streamPath = new URL(source.url).pathname;
     const afterQueue = { ...source, queue: `${service.url}/api/v1/play/video/${VIDEO_ID}` };
+    const preloaded = { ...source, preloaded: true };
     const chunk = `${service.url}${engineChunk(app.appDir)}`;
 
     console.log(
@@ -529,13 +578,14 @@ async function main(): Promise<void> {
     for (const rate of RATES) {
       const side = (run: () => Promise<Timing>): Side => ({ run, timings: [] });
       const sides = [
-        side(() => appTiming(browser, service, rate, chunk)),
+        side(() => appTiming(browser, service, rate, chunk, streamPath)),
         side(() => bareTiming(browser, service, rate, chunk, source)),
         side(() => bareTiming(browser, service, rate, chunk, afterQueue)),
+        side(() => bareTiming(browser, service, rate, chunk, preloaded)),
       ];
       if (other) {
         const otherChunk = `${other.service.url}${engineChunk(AGAINST!)}`;
-        sides.push(side(() => appTiming(browser, other.service, rate, otherChunk)));
+        sides.push(side(() => appTiming(browser, other.service, rate, otherChunk, streamPath)));
       }
       for (let i = 0; i < ROUNDS; i++) {
         // Each round starts with another side, so that a slow spell of the machine does not fall on one side only.
@@ -544,7 +594,7 @@ async function main(): Promise<void> {
           next.timings.push(await next.run());
         }
       }
-      const [appSide, bare, floor, againstSide] = sides.map((s) => s.timings);
+      const [appSide, bare, floor, opened, againstSide] = sides.map((s) => s.timings);
       console.log(`  CPU ${rate}×:`);
       for (const [label, pick] of [
         ['first frame', (t: Timing) => t.frame],
@@ -554,6 +604,7 @@ async function main(): Promise<void> {
         const target = label === 'first frame' ? ' (target ≤ 1.05 at 4×)' : '';
         printTiming(`${label}, app ÷ bare engine`, a, bare!.map(pick), target);
         printTiming(`${label}, app ÷ bare engine after the queue request`, a, floor!.map(pick));
+        printTiming(`${label}, app ÷ bare engine with the stream opened ahead`, a, opened!.map(pick));
         if (againstSide) {
           const b = againstSide.map(pick);
           printTiming(`${label}, build B ÷ bare engine`, b, bare!.map(pick), target);
@@ -564,7 +615,7 @@ async function main(): Promise<void> {
     }
     if (PROFILE) {
       console.log('\nWhere the main thread went from the press to the first frame at CPU 4× (one sampled run each):');
-      await appTiming(browser, service, 4, chunk, (time) => printProfile('app', time));
+      await appTiming(browser, service, 4, chunk, streamPath, (time) => printProfile('app', time));
       await bareTiming(browser, service, 4, chunk, source, (time) => printProfile('bare engine', time));
     }
     if (CYCLES === 0) return;

@@ -9,6 +9,8 @@ import type { PlayItem } from 'streamcore/player/play_item';
 import { fakeAudioHandler } from 'streamcore/testing/fake_playlist_player';
 import { ScriptedNetwork, scriptedContainer } from '../../dev/scripted_network';
 import { focusedLabel, press, renderRoutes, wait, type TvTestStage } from '../../dev/tv_test_stage';
+import { type ShakaPreload, tvStreamPreloadProvider } from '../player/shaka_preload';
+import { StreamPreload } from '../player/stream_preload';
 import { DetailsScreen } from './details_screen';
 
 // The details page in the real page layout, on scripted service answers: what is
@@ -61,8 +63,17 @@ async function open(path: string, answers: Record<string, unknown>) {
   for (const [at, data] of Object.entries(answers)) {
     net.answer(at, ...(Array.isArray(data) ? data : [data]).map(ok));
   }
-  // Play asks whether background audio plays.
-  const container = scriptedContainer(net, [override(audioHandlerProvider, fakeAudioHandler().handler)]);
+  // Streams opened ahead, by address and start.
+  const preloaded: string[] = [];
+  const preload = new StreamPreload<ShakaPreload>(async (source, start) => {
+    preloaded.push(`${source.url}@${start}`);
+    return undefined;
+  });
+  const container = scriptedContainer(net, [
+    // Play asks whether background audio plays.
+    override(audioHandlerProvider, fakeAudioHandler().handler),
+    override(tvStreamPreloadProvider, preload),
+  ]);
   // As at the app's start, the page shows once the session is known.
   await until(() => container.read(sessionProvider).state.status !== 'loading');
   const routes = [
@@ -73,7 +84,7 @@ async function open(path: string, answers: Record<string, unknown>) {
   const drawn = await renderRoutes(container, routes, path);
   stage = drawn.stage;
   await until(() => focusedLabel() !== null);
-  return { container, router: drawn.router, net };
+  return { container, router: drawn.router, net, preloaded };
 }
 
 /** Lets the app run until the condition holds (a bound of some seconds, for a busy machine). */
@@ -259,10 +270,15 @@ describe("the play queue of a film's page", () => {
     return (top(router)?.extra as PlayItem).title;
   }
 
-  it('is fetched while Play has the focus, and the press plays it without asking again', async () => {
-    const { router, net } = await open('/item/video/1', { 'videos/1': film, 'play/video/1': queue('Night Run') });
+  it('is fetched while Play has the focus, its stream opened ahead, and the press plays it without asking again', async () => {
+    const { router, net, preloaded } = await open('/item/video/1', {
+      'videos/1': film,
+      'play/video/1': { ...queue('Night Run'), resume_at: 42 },
+    });
     expect(focusedLabel()).toBe('Play');
     await until(() => net.asked('play/video/1') === 1);
+    await until(() => preloaded.length > 0);
+    expect(preloaded).toEqual(['http://media.test/1.m3u8@42']);
     expect(await play(router)).toBe('Night Run');
     expect(net.asked('play/video/1')).toBe(1);
   });

@@ -1,18 +1,29 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import adVideo from '../../../../service/media/ads/ad_short.mp4?url';
+import dashManifest from '../../../../service/media/video/feature/dash/manifest.mpd?url';
 import { NativeEngine } from './native_engine';
+import { tvStreamPreloadProvider } from './shaka_preload';
+import { Container } from 'streamcore/di/container';
 
 const source = { url: adVideo, format: 'mp4' };
+const dash = { url: dashManifest, format: 'dash' };
+
+/** How often the page asked for an address so far. */
+const requestsFor = (url: string) =>
+  performance.getEntriesByType('resource').filter((entry) => entry.name === new URL(url, document.baseURI).href).length;
 
 describe('NativeEngine', () => {
   let engine: NativeEngine | undefined;
+  const container = new Container();
+  const preloaded = container.read(tvStreamPreloadProvider);
   afterEach(async () => {
     await engine?.dispose();
     engine = undefined;
+    preloaded.drop();
   });
 
   it('opens and plays a progressive file', async () => {
-    engine = new NativeEngine();
+    engine = new NativeEngine(preloaded);
     document.body.append(engine.view()!);
     await engine.open(source, 0);
     await expect.poll(() => engine!.state.value.playing).toBe(true);
@@ -20,7 +31,7 @@ describe('NativeEngine', () => {
   });
 
   it('stays open, paused, when paused before the first picture', async () => {
-    engine = new NativeEngine();
+    engine = new NativeEngine(preloaded);
     const video = engine.view() as HTMLVideoElement;
     document.body.append(video);
     video.addEventListener('play', () => void engine!.pause(), { once: true });
@@ -30,5 +41,27 @@ describe('NativeEngine', () => {
     expect(engine.state.value.error).toBeUndefined();
     await engine.play();
     await expect.poll(() => engine!.state.value.playing).toBe(true);
+  });
+
+  it('plays a stream opened ahead from there, without asking for its manifest again', async () => {
+    preloaded.prepare(dash, 2);
+    await expect.poll(() => requestsFor(dashManifest)).toBe(1);
+    engine = new NativeEngine(preloaded);
+    document.body.append(engine.view()!);
+    await engine.open(dash, 2);
+    await expect.poll(() => engine!.state.value.playing).toBe(true);
+    expect(engine.state.value.position).toBeGreaterThanOrEqual(2);
+    expect(requestsFor(dashManifest)).toBe(1);
+  });
+
+  it('opens a stream itself when what was opened ahead starts elsewhere', async () => {
+    preloaded.prepare(dash, 0);
+    engine = new NativeEngine(preloaded);
+    document.body.append(engine.view()!);
+    const before = requestsFor(dashManifest);
+    await engine.open(dash, 3);
+    await expect.poll(() => engine!.state.value.playing).toBe(true);
+    expect(engine.state.value.position).toBeGreaterThanOrEqual(3);
+    expect(requestsFor(dashManifest)).toBeGreaterThan(before);
   });
 });

@@ -11,7 +11,16 @@ import {
 } from 'streamcore/player/video_engine';
 import { holdPrefetch } from '../../core/router/lazy_page';
 import { type CaptionCue, captionAt, loadCaptions } from './captions';
-import { type Shaka, loadShaka } from './shaka_library';
+import { loadShaka } from './shaka_library';
+import {
+  FORMAT_HINTS,
+  type ShakaPlayer,
+  type ShakaPreload,
+  addressOf,
+  startOf,
+  tvStreamPreloadProvider,
+} from './shaka_preload';
+import type { StreamPreload } from './stream_preload';
 
 // In the browser the engine's picture is an element the player screen places.
 declare module 'streamcore/player/video_engine' {
@@ -20,14 +29,8 @@ declare module 'streamcore/player/video_engine' {
   }
 }
 
-type ShakaPlayer = InstanceType<Shaka['Player']>;
 type ShakaVideoTrack = ReturnType<ShakaPlayer['getVideoTracks']>[number];
 type ShakaAudioTrack = ReturnType<ShakaPlayer['getAudioTracks']>[number];
-
-const FORMAT_HINTS: Readonly<Record<string, string>> = {
-  hls: 'application/x-mpegurl',
-  dash: 'application/dash+xml',
-};
 
 const MEDIA_EVENTS = [
   'loadedmetadata',
@@ -62,6 +65,7 @@ function videoTrackId(t: ShakaVideoTrack): string {
  * Media Source Extensions, progressive files through the element itself.
  */
 export class NativeEngine extends VideoEngine {
+  readonly #preloaded: StreamPreload<ShakaPreload>;
   #controller: ShakaPlayer | undefined;
   // There from the start, so that the player places the picture in its first frame
   // rather than at the first change of the engine's state.
@@ -77,6 +81,11 @@ export class NativeEngine extends VideoEngine {
   #disposed = false;
   readonly #sync = () => this.sync();
 
+  constructor(preloaded: StreamPreload<ShakaPreload>) {
+    super();
+    this.#preloaded = preloaded;
+  }
+
   open(source: MediaSourceInfo, start: number): Promise<void> {
     const opening = this.#open(source, start);
     holdPrefetch(opening);
@@ -84,11 +93,14 @@ export class NativeEngine extends VideoEngine {
   }
 
   async #open(source: MediaSourceInfo, start: number): Promise<void> {
-    const address = new URL(source.url, document.baseURI).href;
     const shaka = await loadShaka();
+    const preload = await this.#preloaded.take(source, start);
     const video = this.#video;
-    if (!video) return;
-    const player = new shaka.Player();
+    if (!video) {
+      preload?.release();
+      return;
+    }
+    const player = preload?.player ?? new shaka.Player();
     this.#controller = player;
     this.#onShown(video);
     for (const name of MEDIA_EVENTS) video.addEventListener(name, this.#sync);
@@ -104,7 +116,8 @@ export class NativeEngine extends VideoEngine {
     player.addEventListener('variantchanged', this.#sync);
     player.addEventListener('adaptation', this.#sync);
     await player.attach(video);
-    await player.load(address, start > 0 ? start : null, FORMAT_HINTS[source.format] ?? null);
+    if (preload) await player.load(preload.manager);
+    else await player.load(addressOf(source), startOf(start), FORMAT_HINTS[source.format] ?? null);
     this.#initialised = true;
     this.#buffering = player.isBuffering();
     this.sync();
@@ -243,7 +256,7 @@ export class NativeEngine extends VideoEngine {
   }
 }
 
-export const tvVideoEngineProvider = provider<VideoEngineFactory>(
-  'tvVideoEngineProvider',
-  () => () => new NativeEngine(),
-);
+export const tvVideoEngineProvider = provider<VideoEngineFactory>('tvVideoEngineProvider', (c) => {
+  const preloaded = c.read(tvStreamPreloadProvider);
+  return () => new NativeEngine(preloaded);
+});

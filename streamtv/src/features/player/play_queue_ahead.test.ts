@@ -17,15 +17,22 @@ function fakeService() {
   const asked: string[] = [];
   let clock = 0;
   let failing = false;
+  /** The queues fetched ahead that were told of as they came, by request. */
+  const told: number[] = [];
   const fetchQueue = (type: string, id: number): Promise<PlayQueue> => {
     asked.push(`${type}/${id}`);
     if (failing) return Promise.reject(new Error('offline'));
     return Promise.resolve({ items: [], start: String(asked.length) } as unknown as PlayQueue);
   };
-  const ahead = new PlayQueueAhead(fetchQueue, () => clock);
+  const ahead = new PlayQueueAhead(
+    fetchQueue,
+    (queue) => told.push(Number(queue.start)),
+    () => clock,
+  );
   return {
     ahead,
     asked,
+    told,
     advance: (ms: number) => (clock += ms),
     fail: (value: boolean) => (failing = value),
     /** Which request answered a press of Play. */
@@ -67,6 +74,21 @@ describe('PlayQueueAhead', () => {
     change(s);
     expect(await s.press()).toBe(2);
     expect(s.asked).toEqual(['video/1', 'video/1']);
+  });
+
+  it.each<[string, boolean, (s: ReturnType<typeof fakeService>) => void, number[]]>([
+    ['that came while held', false, () => {}, [1]],
+    ['not once dropped before it came', false, (s) => s.ahead.drop(), []],
+    ['not once the press took it before it came', false, (s) => void s.ahead.queue('video', 1), []],
+    ['not after a report before it came', false, (s) => void reports(s.ahead).progress(film, 30, 60), []],
+    ['not when it failed', true, () => {}, []],
+  ])('tells of a queue fetched ahead %s', async (_, failing, change, told) => {
+    const s = fakeService();
+    s.fail(failing);
+    s.ahead.fetch('video', 1);
+    change(s);
+    await new Promise((settled) => setTimeout(settled));
+    expect(s.told).toEqual(told);
   });
 
   it('asks the service again at the press when the request ahead failed', async () => {

@@ -5,6 +5,8 @@ import {
   type PlaybackRepository,
   playbackRepositoryProvider,
 } from 'streamcore/player/playback_repository';
+import { tvStreamPreloadProvider } from './shaka_preload';
+import { preloadQueueStart } from './stream_preload';
 
 /** How long after its request a queue fetched ahead may stand in for one asked for at the press. */
 export const QUEUE_AHEAD_MAX_AGE_MS = 10_000;
@@ -38,8 +40,12 @@ export class PlayQueueAhead {
   /** Asked for while a report was on its way: fetched once the last one has settled. */
   #deferred: { type: string; id: number } | undefined;
 
-  constructor(fetchQueue: QueueFetch, now: () => number = () => performance.now()) {
+  readonly #onQueue: (queue: PlayQueue) => void;
+
+  /** `onQueue` is told of each queue fetched ahead that is still held when it comes. */
+  constructor(fetchQueue: QueueFetch, onQueue: (queue: PlayQueue) => void = () => {}, now = () => performance.now()) {
     this.#fetchQueue = fetchQueue;
+    this.#onQueue = onQueue;
     this.#now = now;
   }
 
@@ -52,9 +58,15 @@ export class PlayQueueAhead {
     const key = keyOf(type, id);
     if (this.#held?.key === key && this.#fresh(this.#held)) return;
     const queue = this.#fetchQueue(type, id);
-    // Met by the press's own request.
-    queue.catch(() => undefined);
-    this.#held = { key, at: this.#now(), queue };
+    const held = { key, at: this.#now(), queue };
+    this.#held = held;
+    queue.then(
+      (answer) => {
+        if (this.#held === held) this.#onQueue(answer);
+      },
+      // Met by the press's own request.
+      () => undefined,
+    );
   }
 
   /** The queue for a press of Play: the one fetched ahead when it may stand in, else a fresh one. */
@@ -108,9 +120,15 @@ export function reportsDroppingAhead(
   };
 }
 
-/** The run's one queue fetched ahead; a change of the session (account, profile, sign-out) drops it. */
+/** The run's one queue fetched ahead, whose first video is opened ahead; a change of the session (account, profile, sign-out) drops both. */
 export const playQueueAheadProvider = provider('playQueueAheadProvider', (c) => {
-  const ahead = new PlayQueueAhead((type, id) => c.read(playbackRepositoryProvider).queue(type, id));
-  c.read(sessionProvider).store.subscribe(() => ahead.drop());
+  const ahead = new PlayQueueAhead(
+    (type, id) => c.read(playbackRepositoryProvider).queue(type, id),
+    (queue) => preloadQueueStart(c.read(tvStreamPreloadProvider), queue.items),
+  );
+  c.read(sessionProvider).store.subscribe(() => {
+    ahead.drop();
+    c.read(tvStreamPreloadProvider).drop();
+  });
   return ahead;
 });

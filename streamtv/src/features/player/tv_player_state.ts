@@ -1,7 +1,7 @@
 import { sessionProvider } from 'streamcore/auth/session';
 import { tvGuideControllerProvider, tvGuideProvider } from 'streamcore/catalog/guide_controller';
 import type { Container } from 'streamcore/di/container';
-import { type MediaSourceInfo, PlayItem, tvSources } from 'streamcore/player/play_item';
+import { type MediaSourceInfo, PlayItem } from 'streamcore/player/play_item';
 import { playbackRepositoryProvider, reportsFor } from 'streamcore/player/playback_repository';
 import {
   streamBlockedProvider,
@@ -33,6 +33,7 @@ import { PlayerTracks } from './player_tracks';
 import { ProgressReporting } from './progress_reporting';
 import { clampPosition } from './seek_accelerator';
 import { SeekSession } from './seek_session';
+import { openingOf } from './stream_preload';
 import { adSourcesOf } from './tv_ads';
 
 export type PlayerError = 'no source' | 'open' | (string & {});
@@ -270,13 +271,13 @@ export class TvPlayerScreenState {
   start(): void {
     const life = this.#life;
     const item = this.#item;
-    const first = tvSources(item)[0];
-    if (first === undefined) {
+    const opening = openingOf(item);
+    if (opening === undefined) {
       this.#error = 'no source';
       this.#changed();
       return;
     }
-    this.#tracks.source = first;
+    this.#tracks.source = opening.source;
     const c = this.#deps.container;
     const trailer = PlayItem.isTrailer(item);
     // Released in the reverse order: the last position is saved first, then the
@@ -294,7 +295,7 @@ export class TvPlayerScreenState {
         if (message !== undefined) void this.#onBlocked(apiErrorText(this.#deps.texts, message));
       }),
     );
-    void this.#begin(first, trailer ? 0 : item.resumeAt);
+    void this.#begin(opening.source, opening.start);
     if (isChannel(item)) this.#channels.start();
     this.#controls.scheduleHide();
     // Until the controls are drawn (not before the pre-roll is over) the player itself holds the focus.
