@@ -180,7 +180,7 @@ describe('TvGrid slots', () => {
   const cards = () => [...document.querySelectorAll('.tv-card')];
   const shownSlots = () => [...document.querySelectorAll<HTMLElement>('.tv-grid-cell:not([hidden])')];
 
-  /** Every slot on show draws its own item: label, title, badge, art and place. */
+  /** Every slot on show draws its own item: label, title, badge, art, place and focus. */
   function expectEachSlotShowsItsItem(): void {
     const slots = shownSlots();
     const first = slots.find((s) => Number(s.dataset.index) >= COLUMNS)!;
@@ -194,6 +194,7 @@ describe('TvGrid slots', () => {
         badge: slot.querySelector('.test-badge')?.textContent ?? null,
         art: [...slot.querySelectorAll('img')].map((img) => img.getAttribute('src')),
         top: parseFloat(slot.style.top),
+        focused: slot.querySelector('.is-focused') !== null,
       };
       expect(shows).toEqual({
         label: `g ${i}`,
@@ -201,6 +202,7 @@ describe('TvGrid slots', () => {
         badge: i % 3 === 0 ? String(i) : null,
         art: [artUrl(i)],
         top: expect.closeTo(TV_GRID_INSETS.top + Math.floor(i / COLUMNS) * pitch, 1) as number,
+        focused: slot.contains(document.activeElement),
       });
     }
   }
