@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { useState } from 'react';
+import { describe, expect, it, vi } from 'vitest';
+import { act, useState } from 'react';
 import { TvTabBar, type TvTabItem } from './tv_tab_bar';
 import { focusedLabel, focusOn, press, renderTv, wait } from '../../dev/tv_test_stage';
 
@@ -72,5 +72,30 @@ describe('TvTabBar', () => {
     expect(log).toEqual([1]);
     await wait(350);
     expect(log).toEqual([1]);
+  });
+
+  it('scales the line down to its room, measured again only when what the tabs show changes', async () => {
+    let show: (items: TvTabItem[]) => void = () => {};
+    function Changing({ initial }: { initial: TvTabItem[] }) {
+      const [items, setItems] = useState(initial);
+      show = setItems;
+      return <TvTabBar tabItems={items} selectedIndex={0} onSelect={() => {}} />;
+    }
+    const long = Array.from({ length: 14 }, (_, i) => `A rather long tab label ${i}`);
+    await renderTv(<Changing initial={tabs(...long)} />);
+    const line = document.querySelector<HTMLElement>('.tv-tab-line')!;
+    expect(line.style.transform).toMatch(/^scale\(0\.\d+\)$/);
+
+    const measures = vi.spyOn(Element.prototype, 'scrollWidth', 'get');
+    try {
+      // The page around the bar draws again with the same tabs: nothing is laid out for it.
+      await act(async () => show(tabs(...long)));
+      expect(measures).not.toHaveBeenCalled();
+      await act(async () => show(tabs('Home', 'Movies')));
+      expect(measures).toHaveBeenCalled();
+      expect(line.style.transform).toBe('');
+    } finally {
+      measures.mockRestore();
+    }
   });
 });

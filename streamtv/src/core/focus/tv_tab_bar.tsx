@@ -74,14 +74,17 @@ export function TvTabBar({ tabItems, selectedIndex, onSelect, ref }: TvTabBarPro
     [],
   );
 
-  // Scale the whole line down when the tabs are wider than the room they have.
+  // Scale the whole line down when the tabs are wider than the room they have: measured
+  // when what the tabs show changes, not whenever the page around them draws again
+  // (each measure lays the page out inside that commit).
+  const faces = tabItems.map((item) => (item.iconOnly && item.icon ? `icon:${item.icon}` : item.label)).join('\n');
   useLayoutEffect(() => {
     const el = line.current;
     const parent = el?.parentElement;
     if (!el || !parent) return;
     const natural = el.scrollWidth;
     setFit(natural > parent.clientWidth && natural > 0 ? parent.clientWidth / natural : 1);
-  }, [tabItems]);
+  }, [faces]);
 
   const onTabFocus = (index: number, focused: boolean) => {
     if (focused) focusedTab.current = index;

@@ -1,4 +1,4 @@
-import { Suspense, createContext, useContext, useMemo, useSyncExternalStore, type ComponentType } from 'react';
+import { Suspense, createContext, memo, useContext, useMemo, useSyncExternalStore, type ComponentType } from 'react';
 import { createStore, type Store } from 'streamcore/di/store';
 import { matchPattern, parseLocation } from './tv_routes';
 
@@ -208,9 +208,22 @@ export function TvRouterView({ router }: { router: TvRouter }) {
   );
 }
 
-function RoutedPage({ entry, top }: { entry: StackEntry; top: boolean }) {
+/**
+ * One page of the stack. A push or a pop draws again only the pages whose top flag
+ * changed, and of those only what reads the flag or the route: the page's content is
+ * the same element throughout.
+ */
+const RoutedPage = memo(function RoutedPage({ entry, top }: { entry: StackEntry; top: boolean }) {
   const Page = entry.def.page;
   const route = useMemo(() => ({ route: entry, top }), [entry, top]);
+  const content = useMemo(
+    () => (
+      <Suspense fallback={null}>
+        <Page />
+      </Suspense>
+    ),
+    [Page],
+  );
   return (
     <div
       className="tv-page"
@@ -218,11 +231,7 @@ function RoutedPage({ entry, top }: { entry: StackEntry; top: boolean }) {
       inert={!top}
       style={{ position: 'absolute', inset: 0, visibility: top ? 'visible' : 'hidden' }}
     >
-      <RouteContext.Provider value={route}>
-        <Suspense fallback={null}>
-          <Page />
-        </Suspense>
-      </RouteContext.Provider>
+      <RouteContext.Provider value={route}>{content}</RouteContext.Provider>
     </div>
   );
-}
+});
