@@ -129,13 +129,23 @@ export async function openSettings(page: Page): Promise<void> {
   await expect(onPage(page, '/home').locator('.settings-page')).toBeVisible();
 }
 
-/** Presses the key until focus stops moving (at most `limit` times). */
+/**
+ * Presses the key until focus stops moving (at most `limit` times): until the same
+ * element keeps it. (Two controls can look alike: the same title opens two rows.)
+ */
 export async function pressToEnd(page: Page, key: 'down' | 'right', limit = 30): Promise<void> {
-  const where = () => page.evaluate(() => document.activeElement?.outerHTML.slice(0, 200) ?? '');
-  for (let i = 0, before = await where(); i < limit; i++) {
-    await press(page, key);
-    const after = await where();
-    if (after === before) return;
-    before = after;
+  const focused = () => page.evaluateHandle(() => document.activeElement);
+  let before = await focused();
+  try {
+    for (let i = 0; i < limit; i++) {
+      await press(page, key);
+      const after = await focused();
+      const moved = await page.evaluate(([a, b]) => a !== b, [before, after] as const);
+      await before.dispose();
+      before = after;
+      if (!moved) return;
+    }
+  } finally {
+    await before.dispose();
   }
 }
