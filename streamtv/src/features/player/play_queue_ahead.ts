@@ -43,7 +43,7 @@ export class PlayQueueAhead {
   readonly #onQueue: (queue: PlayQueue) => void;
 
   /** `onQueue` is told of each queue fetched ahead that is still held when it comes. */
-  constructor(fetchQueue: QueueFetch, onQueue: (queue: PlayQueue) => void = () => {}, now = () => performance.now()) {
+  constructor(fetchQueue: QueueFetch, onQueue: (queue: PlayQueue) => void, now = () => performance.now()) {
     this.#fetchQueue = fetchQueue;
     this.#onQueue = onQueue;
     this.#now = now;

@@ -31,26 +31,18 @@ async function preloadShaka(source: MediaSourceInfo, start: number): Promise<Sha
   if (hint === undefined) return undefined;
   const shaka = await loadShaka();
   const player = new shaka.Player();
-  const release = () => void player.destroy();
-  try {
-    const manager = await player.preload(addressOf(source), startOf(start), hint);
-    if (manager === null) {
-      release();
-      return undefined;
-    }
-    const releaseBoth = () => void manager.destroy().finally(release);
-    try {
-      // A stream that fails to load ahead is opened afresh by the engine (and fails there, where it is reported).
-      await manager.waitForFinish();
-    } catch {
-      releaseBoth();
-      return undefined;
-    }
-    return { player, manager, release: releaseBoth };
-  } catch {
-    release();
-    return undefined;
-  }
+  const manager = await player.preload(addressOf(source), startOf(start), hint).catch(() => null);
+  const release = () => void Promise.resolve(manager?.destroy()).finally(() => player.destroy());
+  // A stream that fails to load ahead is opened afresh by the engine (and fails there, where it is reported).
+  const loaded =
+    manager !== null &&
+    (await manager.waitForFinish().then(
+      () => true,
+      () => false,
+    ));
+  if (loaded) return { player, manager, release };
+  release();
+  return undefined;
 }
 
 /** The run's one stream opened ahead of a press of Play (see `StreamPreload`). */
