@@ -6,6 +6,12 @@ const r = (first: number, last: number): TvIndexRange => ({ first, last });
 const b = (first: number, last: number): TvBuiltItems => ({ range: r(first, last), pinned: [] });
 
 let frames: FrameRequestCallback[] = [];
+// The idle queue listens for key presses on the window once it has work.
+const keyListeners: (() => void)[] = [];
+globalThis.addEventListener = ((type: string, listener: () => void) => {
+  if (type === 'keydown') keyListeners.push(listener);
+}) as typeof addEventListener;
+const press = () => keyListeners.forEach((listener) => listener());
 const builders: TvRangeBuilder[] = [];
 const runFrame = () => {
   const due = frames;
@@ -35,7 +41,24 @@ function slowBuilder(built: TvBuiltItems): TvRangeBuilder {
   return builder;
 }
 
+function fastBuilder(built: TvBuiltItems): TvRangeBuilder {
+  const builder = new TvRangeBuilder(built, { slice: 2, keep: 4, ahead: 0 });
+  builder.alive = true;
+  builders.push(builder);
+  return builder;
+}
+
 describe('TvRangeBuilder', () => {
+  it('builds one slice in the frame that shows a key press, and the rest in a frame without one', () => {
+    const builder = fastBuilder(b(0, 1));
+    builder.want(r(0, 7), 1, 50);
+    press();
+    runFrame();
+    expect(builder.built).toEqual(b(0, 3));
+    runFrame();
+    expect(builder.built).toEqual(b(0, 7));
+  });
+
   it('builds as many slices in a frame as focus moved since the last one', () => {
     const builder = slowBuilder(b(0, 5));
     builder.want(r(0, 7), 1, 50, true);

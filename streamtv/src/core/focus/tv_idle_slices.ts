@@ -4,23 +4,29 @@
  * a frame, after the key presses that came before it were handled and before its
  * layout, for a few milliseconds a frame. So a key press never finds the page's
  * layout made stale by building ahead (`focus()` would lay it out inside the
- * press), and the frame that shows a press carries at most one turn of slices.
+ * press). The frame that shows a key press runs one slice only (the list focus
+ * moved in asks first); frames without one run the rest.
  */
 
 /** One slice of work; true while the job has more to do. */
 export type TvIdleJob = () => boolean;
 
-/** How long the slices of one frame may run. */
+/** How long the slices of a frame without a key press may run. */
 const TURN_MS = 6;
 
 const queue: TvIdleJob[] = [];
 let scheduled = false;
+/** A key press came since the last turn (listened for once anything is queued). */
+let pressed = false;
+let listening = false;
 
 function turn(): void {
   scheduled = false;
+  const budget = pressed ? 0 : TURN_MS;
+  pressed = false;
   const start = performance.now();
   // At least one slice a frame; a job may take others off the queue (its list went away).
-  for (let job = queue.shift(); job; job = performance.now() - start < TURN_MS ? queue.shift() : undefined) {
+  for (let job = queue.shift(); job; job = performance.now() - start < budget ? queue.shift() : undefined) {
     if (job()) queue.push(job);
   }
   if (queue.length > 0) schedule();
@@ -29,6 +35,10 @@ function turn(): void {
 function schedule(): void {
   if (scheduled) return;
   scheduled = true;
+  if (!listening && typeof addEventListener === 'function') {
+    listening = true;
+    addEventListener('keydown', () => (pressed = true), true);
+  }
   requestAnimationFrame(turn);
 }
 
