@@ -11,20 +11,12 @@ export interface TvBuildPace {
 }
 
 let buildingForKey = false;
-let buildingAhead = false;
 
 /**
  * True while a key press builds the one item it moves to. A list created then
  * (a row in a section built for the press) builds only the item focus goes to.
  */
 export const isBuildingForKey = () => buildingForKey;
-
-/**
- * True while an idle slice builds. A list created then (a row in a section built
- * ahead, off screen) builds only the item focus would go to, and the rest in
- * slices of its own, so that no frame carries a whole row's cards at once.
- */
-export const isBuildingAhead = () => buildingAhead;
 
 /**
  * What a lazily built list (items or sections) has built, and how it asks for
@@ -106,12 +98,7 @@ export class TvRangeBuilder {
     const next = this.next(Math.max(1, this.moves));
     this.moves = 0;
     if (next === this.built) return false;
-    buildingAhead = true;
-    try {
-      flushSync(() => this.commit(next));
-    } finally {
-      buildingAhead = false;
-    }
+    flushSync(() => this.commit(next));
     return this.next() !== this.built;
   };
 }

@@ -153,21 +153,6 @@ describe('TvRow in a section list', () => {
     expect(seen[0]).not.toContain('r0 0');
   });
 
-  it('built ahead off screen, shows only its first item in the frame of the press, the rest in slices of its own', async () => {
-    await renderTv(<Page counts={Array.from({ length: 12 }, () => 20)} />);
-    await focusFirstCard();
-    await settle();
-    const cardsOf = (row: number) => document.querySelectorAll(`[aria-label^="r${row} "]`).length;
-    const built = Array.from({ length: 12 }, (_, r) => cardsOf(r) > 0);
-    const next = built.indexOf(false);
-    expect(next).toBeGreaterThan(1);
-    await press('ArrowDown');
-    await nextFrame();
-    expect(cardsOf(next)).toBe(1);
-    await settle();
-    expect(cardsOf(next)).toBeGreaterThan(5);
-  });
-
   it('comes back to the item focused last, not the one geometrically nearest', async () => {
     await renderTv(<Page counts={[10, 10]} />);
     await focusFirstCard();

@@ -1,7 +1,7 @@
 import { useCallback, useLayoutEffect, useMemo, useRef, type KeyboardEvent, type Ref } from 'react';
 import { horizontalStep, textDirectionOf } from './tv_keys';
 import { NOTHING_BUILT, rowMaxExtent, rowOffsetFor, rowRange, type RowGeometry } from './tv_lazy_range';
-import { isBuildingAhead, isBuildingForKey } from './tv_built_range';
+import { isBuildingForKey } from './tv_built_range';
 import { useTvLazyList, useViewportSize } from './tv_lazy_list';
 import type { TvItemBuilder, TvLazyListHandle, TvListKind, TvListLayout } from './tv_lazy_list';
 import { clamp, TvScrollerScope, type TvScroller } from './tv_scroll';
@@ -84,10 +84,10 @@ export function TvRow({
     layout: rowLayout(geometry),
     onItemFocused,
     ref,
-    // Built for a key press or ahead of one, only the item focus goes to; else what is on screen.
+    // Built for a key press, only the item focus goes to; else what is on screen.
     initial: (start) => {
       if (viewport <= 0) return NOTHING_BUILT;
-      if (isBuildingForKey() || isBuildingAhead()) return { range: { first: start, last: start }, pinned: [] };
+      if (isBuildingForKey()) return { range: { first: start, last: start }, pinned: [] };
       return { range: rowRange(geometry, rowOffsetFor(geometry, start), 0), pinned: [] };
     },
   });
