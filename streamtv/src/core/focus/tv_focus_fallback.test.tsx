@@ -59,9 +59,17 @@ describe('useTvFocusFallback', () => {
   it('leaves a screen its own frame to put focus back', async () => {
     stage = await renderTv(<Page retry="shown" />);
     await focusOn('Retry');
+    // The frame is counted from the removal itself: awaiting the render may span frames.
+    let inFirstFrame: Element | null = null;
+    const removal = new MutationObserver(() => {
+      removal.disconnect();
+      requestAnimationFrame(() => (inFirstFrame = document.activeElement));
+    });
+    removal.observe(document.body, { childList: true, subtree: true });
     await stage.rerender(<Page retry="gone" />);
-    await nextFrame();
-    expect(document.activeElement).toBe(document.body);
+    await frames(4);
+    expect(inFirstFrame).toBe(document.body);
+    expect(focusedLabel()).toBe('Below');
   });
 
   it('leaves focus that was never placed alone, and finds nothing when everything is inert', async () => {
