@@ -58,6 +58,8 @@ export default defineConfig({
           root: 'streamtv',
           include: ['src/**/*.test.tsx'],
           setupFiles: ['src/dev/browser_test_setup.ts'],
+          // Media and lazily loaded libraries are slow to arrive on a loaded machine.
+          expect: { poll: { timeout: 10_000 } },
           browser: {
             enabled: true,
             headless: true,

@@ -256,7 +256,8 @@ describe('texts over the picture', () => {
   ])('%s reads at 4.5 : 1 on a white picture', async (_what, selector) => {
     signedIn();
     const { engine } = await play(episode);
-    await engine.at({ position: 40 });
+    // Paused, so the controls stay up however long the photograph takes.
+    await engine.at({ position: 40, playing: false });
     // The resting look: the focus on the player itself, not on the button.
     await act(async () => document.querySelector<HTMLElement>('.tv-player')!.focus());
     expect(await lowestContrast(document.querySelector<HTMLElement>(selector)!)).toBeGreaterThanOrEqual(4.5);
