@@ -69,9 +69,7 @@ describe('CategoryGridScreen walked down', () => {
 
     const cards = new Set<Element>();
     const films = new Set<number>();
-    for (let i = 0; i < 12; i++) {
-      await press('ArrowDown');
-      await wait(20);
+    const checkShown = () => {
       for (const slot of document.querySelectorAll<HTMLElement>('.tv-grid-cell:not([hidden])')) {
         cards.add(slot.querySelector('.tv-card')!);
         const n = Number(slot.dataset.index) + 1;
@@ -82,8 +80,16 @@ describe('CategoryGridScreen walked down', () => {
           art: [...slot.querySelectorAll('img')].map((img) => new URL(img.src).pathname.split('/').pop()),
         }).toEqual({ label: `Film ${n}`, locked: n % 4 === 0, art: [`${n}.png`] });
       }
+    };
+    for (let i = 0; i < 12; i++) {
+      await press('ArrowDown');
+      await wait(20);
+      checkShown();
     }
     expect(focusedLabel()).toBe('Film 73');
+    // The last page may still be on its way on a busy machine.
+    await until(() => document.querySelector('.tv-grid-cell[data-index="89"]:not([hidden])') !== null);
+    checkShown();
     expect(films.size).toBe(90);
     // Far fewer card elements than films shown: cards were handed on, not made anew.
     expect(cards.size).toBeLessThan(films.size - 12);
