@@ -93,9 +93,10 @@ describe('a flood of wrong sign-ins', () => {
     expect(signIns.busy).toBeGreaterThan(0);
     const ratios = signIns.medians.map((ms, i) => ms / cheap.medians[i]!);
     // With hashing free to take the worker pool a segment waits seconds, hundreds of times its time
-    // under the reference flood; the service benchmark measures the figure.
+    // under the reference flood; the service benchmark measures the figure. One path's median alone
+    // has read 5.5 times the reference's with three test suites sharing the machine.
     expect(
-      ratios.every((ratio) => ratio <= 5),
+      ratios.every((ratio) => ratio <= 20),
       `sign-ins/reference ${ratios.map((r) => r.toFixed(2)).join(', ')}`,
     ).toBe(true);
   }, 60_000);
