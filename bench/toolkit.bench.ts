@@ -463,6 +463,39 @@ interface HandlerFigures {
   pressesBuildingMore: number;
   /** Along the row: the median press's main-thread work from its keydown to the end of the frame that shows it. */
   rowFrames: PressFrame;
+  /** Per leg: what the compositor did for the presses after the main thread. */
+  compositor: CompositorFigures[];
+}
+
+/**
+ * The display compositor's software drawing (`Display::DrawAndSwap`: every layer's
+ * visible quads blended into the screen) and the tiles rastered, over one leg. Neither
+ * is slowed by CPU throttling, which applies to the page's main thread only, so the
+ * 4× walk shows what a frame costs after the main thread at 1× too.
+ */
+interface CompositorFigures {
+  drawP50: number;
+  drawsPerPress: number;
+  quadsPerDraw: number;
+  rasterPerPress: number;
+}
+
+function compositorFigures(events: TraceEvent[], keydowns: TraceEvent[], legStarts: number[]): CompositorFigures[] {
+  return LEGS.map((_, leg) => {
+    const presses = keydowns.slice(legStarts[leg], legStarts[leg + 1]);
+    const from = presses[0]!.ts;
+    const to = presses.at(-1)!.ts + 50_000;
+    const within = (name: string) =>
+      events.filter((e) => e.ph === 'X' && e.name === name && e.ts >= from && e.ts <= to);
+    const draws = within('Display::DrawAndSwap').map((e) => e.dur! / 1000);
+    const raster = within('RasterTask').reduce((sum, e) => sum + e.dur! / 1000, 0);
+    return {
+      drawP50: percentile(draws, 0.5),
+      drawsPerPress: draws.length / presses.length,
+      quadsPerDraw: within('SoftwareRenderer::DoDrawQuad').length / Math.max(1, draws.length),
+      rasterPerPress: raster / presses.length,
+    };
+  });
 }
 
 /** Main-thread time (ms) by kind between a keydown and the end of the frame that shows it, and the elements styled. */
@@ -554,7 +587,7 @@ async function traceHandlers(target: Target): Promise<HandlerFigures> {
     const { page, cdp } = await prepare(browser, target, 4);
     const categories = STACKS
       ? 'devtools.timeline,disabled-by-default-devtools.timeline.stack,disabled-by-default-devtools.timeline.invalidationTracking'
-      : 'devtools.timeline';
+      : 'devtools.timeline,cc,viz';
     await cdp.send('Tracing.start', { categories, transferMode: 'ReturnAsStream' });
     const { legStarts } = await walk(page, cdp);
     const events = await readTrace(cdp);
@@ -583,6 +616,7 @@ async function traceHandlers(target: Target): Promise<HandlerFigures> {
     return {
       target: target.name,
       rowFrames: pressFrames(keydowns.slice(legStarts[0], legStarts[1]), events),
+      compositor: compositorFigures(events, keydowns, legStarts),
       presses: keydowns.length,
       handlerP50: percentile(durations, 0.5),
       handlerP95: percentile(durations, 0.95),
@@ -742,6 +776,16 @@ async function main(): Promise<void> {
           `    along the row, median press, keydown → its frame's layerize done ${ms(r.window)}, main thread: ` +
             FRAME_PARTS.map((p) => `${p} ${ms(r[p])}`).join(', ') +
             `; elements styled in the frame ${r.styledElements}`,
+        );
+        console.log(
+          `    compositor (software, not throttled), per leg: ` +
+            f.compositor
+              .map(
+                (c, i) =>
+                  `${LEGS[i]} draw p50 ${ms(c.drawP50)} × ${c.drawsPerPress.toFixed(2)} a press, ` +
+                  `${c.quadsPerDraw.toFixed(1)} quads a draw, raster ${ms(c.rasterPerPress)} a press`,
+              )
+              .join('; '),
         );
       }
       const [g, ref] = figures as [HandlerFigures, HandlerFigures];
