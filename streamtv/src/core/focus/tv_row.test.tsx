@@ -94,11 +94,13 @@ describe('TvRow', () => {
       }
       await settle();
     };
-    // Past the first items, which have nothing behind them to let go of.
+    // Past the first items, which have nothing behind them to let go of, and on again after a
+    // stop: walking on lets go of more behind than a slice builds, which makes the spare slots.
+    await walkRight(10);
     await walkRight(10);
     const before = new Set(document.querySelectorAll('.tv-card'));
     await walkRight(40);
-    expect(focusedLabel()).toBe('r0 50');
+    expect(focusedLabel()).toBe('r0 60');
     const after = [...document.querySelectorAll('.tv-card')];
     expect(after.length).toBe(before.size);
     expect(after.filter((card) => !before.has(card))).toEqual([]);
