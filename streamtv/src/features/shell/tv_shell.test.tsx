@@ -84,6 +84,8 @@ describe('TvShell', () => {
 
   it('goes back to Home when the selected module is switched off', async () => {
     const { setConfig } = await shell({ music: true, radio: true });
+    // The shell places its start focus after its first frame; a tab focused before that loses it.
+    await until(() => document.activeElement !== document.body, 'the start focus');
     await focusOn('Music');
     await until(() => selected() === 'Music', 'Music selected');
     await act(async () => setConfig({ radio: true }));
