@@ -1,14 +1,15 @@
 import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CoreConfig } from 'streamcore/config/core_config';
-import { Container, override } from 'streamcore/di/container';
+import { ApiClient, apiClientProvider } from 'streamcore/api/api_client';
+import { Container, override, type Override } from 'streamcore/di/container';
 import { audioHandlerProvider } from 'streamcore/player/audio/app_audio_handler';
 import { audioControllerProvider } from 'streamcore/player/audio/audio_controller';
 import { PlayItem } from 'streamcore/player/play_item';
 import { RemoteConfig } from 'streamcore/remote_config/remote_config';
 import { remoteConfigProvider } from 'streamcore/remote_config/remote_config_provider';
 import { Prefs, prefsProvider } from 'streamcore/storage/prefs';
-import { memorySecureStore, secureStoreProvider } from 'streamcore/storage/token_store';
+import { memorySecureStore, secureStoreProvider, TokenStore } from 'streamcore/storage/token_store';
 import { fakeAudioHandler } from 'streamcore/testing/fake_playlist_player';
 import {
   focusOn,
@@ -33,13 +34,14 @@ afterEach(async () => {
  * The shell at "/home" (or a start page at "/" that leads there) in a container
  * whose service cannot be reached; the configuration is set by hand.
  */
-async function shell(modules: Record<string, boolean>, initial = '/home') {
+async function shell(modules: Record<string, boolean>, initial = '/home', overrides: readonly Override[] = []) {
   // Nothing listens there: every page's request fails at once.
   CoreConfig.replaceForTests({ ...CoreConfig.tv('http://127.0.0.1:9'), requestTimeoutMs: 500 });
   const c = new Container([
     override(prefsProvider, Prefs.memory([])),
     override(secureStoreProvider, memorySecureStore()),
     override(audioHandlerProvider, fakeAudioHandler().handler),
+    ...overrides,
   ]);
   const player = c.read(audioControllerProvider);
   const setConfig = (m: Record<string, boolean>) =>
@@ -80,6 +82,32 @@ describe('TvShell', () => {
     await press('Enter');
     expect(router.top?.path).toBe('/listen');
     expect(selected()).toBe('Home');
+  });
+
+  it('keeps a tab the viewer moved to while the page was loading', async () => {
+    // The page's requests fail only once the viewer has moved.
+    let fail!: () => void;
+    const moved = new Promise<void>((resolve) => (fail = resolve));
+    const fetch = () => moved.then(() => Promise.reject(new TypeError('fetch failed')));
+    const api = new ApiClient({ tokenStore: new TokenStore(memorySecureStore()), fetch });
+    // The start focus lands on the Home tab; the viewer moves on before the shell's next task.
+    const moveOn = (event: FocusEvent) => {
+      if ((event.target as Element).getAttribute('aria-label') !== 'Home') return;
+      document.removeEventListener('focusin', moveOn);
+      queueMicrotask(() => {
+        document.querySelector<HTMLElement>('[aria-label="Music"]')?.focus();
+        fail();
+      });
+    };
+    document.addEventListener('focusin', moveOn);
+    try {
+      await shell({ music: true }, '/home', [override(apiClientProvider, api)]);
+      await until(() => document.querySelector('.tv-load-error') !== null, "the page's load error");
+      await nextFrame();
+      expect(focusedLabel()).toBe('Music');
+    } finally {
+      document.removeEventListener('focusin', moveOn);
+    }
   });
 
   it('goes back to Home when the selected module is switched off', async () => {

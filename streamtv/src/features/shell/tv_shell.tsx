@@ -133,8 +133,9 @@ export function TvShell() {
       const slot = slotFor(live.current.current);
       if (slot.area.focusFirst()) return;
       tabBar.current?.focusSelected();
+      // Noted at once: a tab the viewer moves to before the page is ready is theirs, not the start focus.
+      pendingFocus.current = document.activeElement;
       setTimeout(() => {
-        pendingFocus.current = document.activeElement;
         if (slot.ready) settleStartFocus();
       }, 0);
     });
