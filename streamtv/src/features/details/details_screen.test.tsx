@@ -149,6 +149,8 @@ describe('the details page', () => {
 
   it("draws an episode's progress 4 high across the bottom of its card, over the film placeholder", async () => {
     await open('/item/series/2', { 'series/2': longSeries });
+    // The episodes' section is built after the page's first focus, in the frames that follow.
+    await until(() => document.querySelector('.tv-card-face') !== null);
     const card = document.querySelector('.tv-card-face')!;
     const face = card.getBoundingClientRect();
     const bar = box('.tv-episode-progress', card);
