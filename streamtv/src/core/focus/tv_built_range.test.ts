@@ -30,27 +30,24 @@ afterEach(() => {
   delete (globalThis as { requestAnimationFrame?: unknown }).requestAnimationFrame;
 });
 
+/** A builder of two items a slice; `view` stands for the render of what it built. */
+function builderOf(built: TvBuiltItems, view?: () => void): TvRangeBuilder {
+  const builder = new TvRangeBuilder(built, { slice: 2, keep: 4, ahead: 0 }, view);
+  builder.alive = true;
+  builders.push(builder);
+  return builder;
+}
+
 /** A builder whose every slice takes a whole frame's turn, as a slow TV's does. */
-function slowBuilder(built: TvBuiltItems): TvRangeBuilder {
-  const builder = new TvRangeBuilder(built, { slice: 2, keep: 4, ahead: 0 }, () => {
+const slowBuilder = (built: TvBuiltItems) =>
+  builderOf(built, () => {
     const until = performance.now() + 8;
     while (performance.now() < until);
   });
-  builder.alive = true;
-  builders.push(builder);
-  return builder;
-}
-
-function fastBuilder(built: TvBuiltItems): TvRangeBuilder {
-  const builder = new TvRangeBuilder(built, { slice: 2, keep: 4, ahead: 0 });
-  builder.alive = true;
-  builders.push(builder);
-  return builder;
-}
 
 describe('TvRangeBuilder', () => {
   it('builds one slice in the frame that shows a key press, and the rest in a frame without one', () => {
-    const builder = fastBuilder(b(0, 1));
+    const builder = builderOf(b(0, 1));
     builder.want(r(0, 7), 1, 50);
     press();
     runFrame();
