@@ -6,26 +6,37 @@ const r = (first: number, last: number): TvIndexRange => ({ first, last });
 const b = (first: number, last: number): TvBuiltItems => ({ range: r(first, last), pinned: [] });
 
 let frames: FrameRequestCallback[] = [];
-// The idle queue listens for key presses on the window once it has work.
-const keyListeners: (() => void)[] = [];
-globalThis.addEventListener = ((type: string, listener: () => void) => {
-  if (type === 'keydown') keyListeners.push(listener);
-}) as typeof addEventListener;
-const press = () => keyListeners.forEach((listener) => listener());
+/** Tasks posted from a frame, to run once it is done. */
+let tasks: (() => void)[] = [];
+class FakeChannel {
+  readonly port1: { onmessage: (() => void) | null } = { onmessage: null };
+  readonly port2 = { postMessage: () => tasks.push(() => this.port1.onmessage?.()) };
+}
+globalThis.MessageChannel = FakeChannel as unknown as typeof MessageChannel;
+// A turn lays out what it built.
+globalThis.document = { documentElement: { offsetHeight: 0 } } as unknown as Document;
 const builders: TvRangeBuilder[] = [];
 const runFrame = () => {
   const due = frames;
   frames = [];
   for (const callback of due) callback(performance.now());
 };
+const runTasks = () => {
+  const due = tasks;
+  tasks = [];
+  for (const task of due) task();
+};
 
 beforeEach(() => {
   frames = [];
+  tasks = [];
   globalThis.requestAnimationFrame = (callback) => frames.push(callback);
 });
 afterEach(() => {
   for (const builder of builders.splice(0)) builder.dispose();
-  // The turn already asked for runs on an empty queue, so the next test's work asks for a frame of its own.
+  // What is still asked for runs on an empty queue, so the next test's work asks for a frame of its own.
+  runFrame();
+  runTasks();
   runFrame();
   delete (globalThis as { requestAnimationFrame?: unknown }).requestAnimationFrame;
 });
@@ -46,21 +57,35 @@ const slowBuilder = (built: TvBuiltItems) =>
   });
 
 describe('TvRangeBuilder', () => {
-  it('builds one slice in the frame that shows a key press, and the rest in a frame without one', () => {
+  it('builds in the task after a frame, not inside the frame', () => {
     const builder = builderOf(b(0, 1));
     builder.want(r(0, 7), 1, 50);
-    press();
     runFrame();
-    expect(builder.built).toEqual(b(0, 3));
-    runFrame();
+    expect(builder.built).toEqual(b(0, 1));
+    runTasks();
     expect(builder.built).toEqual(b(0, 7));
   });
 
-  it('builds as many slices in a frame as focus moved since the last one', () => {
+  it('builds at the start of the next frame when the page was too busy to run the task after the last one', () => {
+    const builder = slowBuilder(b(0, 1));
+    builder.want(r(0, 7), 1, 50);
+    runFrame();
+    runFrame();
+    expect(builder.built).toEqual(b(0, 3));
+    // The task that was passed over builds nothing of its own.
+    runTasks();
+    expect(builder.built).toEqual(b(0, 3));
+    runFrame();
+    runTasks();
+    expect(builder.built).toEqual(b(0, 5));
+  });
+
+  it('builds as many slices in a turn as focus moved since the last one', () => {
     const builder = slowBuilder(b(0, 5));
     builder.want(r(0, 7), 1, 50, true);
     builder.want(r(0, 9), 1, 50, true);
     runFrame();
+    runTasks();
     expect(builder.built).toEqual(b(0, 9));
   });
 
@@ -70,6 +95,7 @@ describe('TvRangeBuilder', () => {
     builder.want(r(0, 11), 1, 50, true);
     builder.want(r(0, 20), 1, 50, false);
     runFrame();
+    runTasks();
     expect(builder.built).toEqual(b(0, 11));
   });
 });

@@ -1,45 +1,63 @@
 /**
  * The one queue of building work that runs while the remote is idle: each job
- * does one small slice and says whether it has more. Slices run at the start of
- * a frame, after the key presses that came before it were handled and before its
- * layout, for a few milliseconds a frame. So a key press never finds the page's
- * layout made stale by building ahead (`focus()` would lay it out inside the
- * press). The frame that shows a key press runs one slice only (the list focus
- * moved in asks first); frames without one run the rest.
+ * does one small slice and says whether it has more. A turn of slices runs for a
+ * few milliseconds in a task posted from a frame, so it comes once that frame has
+ * left the main thread (style, layout, paint and commit done) and runs while the
+ * compositor rasters and draws it: the frame that shows a key press carries the
+ * press alone, and what the slices build shows in the frame after. On a page too
+ * busy for that task before its next frame (the browser puts frames and input
+ * first), the turn runs at the start of that frame instead.
+ *
+ * A turn ends by laying out what it built. A key press that comes before the next
+ * frame then finds the layout clean; `focus()` would otherwise lay out the page
+ * inside the press.
  */
 
 /** One slice of work; true while the job has more to do. */
 export type TvIdleJob = () => boolean;
 
-/** How long the slices of a frame without a key press may run. */
+/** How long the slices of a turn may run. */
 const TURN_MS = 6;
 
 const queue: TvIdleJob[] = [];
+/** A frame is asked for. */
 let scheduled = false;
-/** A key press came since the last turn (listened for once anything is queued). */
-let pressed = false;
-let listening = false;
+/** A turn is posted to run after the last frame and has not run yet. */
+let posted = false;
+let afterFrame: MessageChannel | null = null;
 
 function turn(): void {
-  scheduled = false;
-  const budget = pressed ? 0 : TURN_MS;
-  pressed = false;
+  posted = false;
   const start = performance.now();
-  // At least one slice a frame; a job may take others off the queue (its list went away).
-  for (let job = queue.shift(); job; job = performance.now() - start < budget ? queue.shift() : undefined) {
+  // At least one slice a turn; a job may take others off the queue (its list went away).
+  for (let job = queue.shift(); job; job = performance.now() - start < TURN_MS ? queue.shift() : undefined) {
     if (job()) queue.push(job);
   }
+  // Reading a size lays the page out here, between frames, rather than in the next key press.
+  void document.documentElement.offsetHeight;
   if (queue.length > 0) schedule();
+}
+
+function onFrame(): void {
+  scheduled = false;
+  // The task posted from the last frame has not run: the turn runs at the start of this one.
+  if (posted) return turn();
+  if (queue.length === 0) return;
+  if (!afterFrame) {
+    afterFrame = new MessageChannel();
+    afterFrame.port1.onmessage = () => {
+      if (posted) turn();
+    };
+  }
+  posted = true;
+  afterFrame.port2.postMessage(null);
+  schedule();
 }
 
 function schedule(): void {
   if (scheduled) return;
   scheduled = true;
-  if (!listening && typeof addEventListener === 'function') {
-    listening = true;
-    addEventListener('keydown', () => (pressed = true), true);
-  }
-  requestAnimationFrame(turn);
+  requestAnimationFrame(onFrame);
 }
 
 /**
