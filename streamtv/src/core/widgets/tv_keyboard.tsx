@@ -145,7 +145,7 @@ function Key({
       style={{ width: keyWidth(height, spec.widthUnits), height, marginInlineEnd: KEY_GAP, flex: 'none' }}
     >
       {(focused) => {
-        let className = 'tv-key';
+        let className = 'tv-key tv-focus-fill';
         if (focused) className += ' is-focused';
         else if (spec.primary || spec.active) className += ' is-accent';
         else if (!onSelect) className += ' is-inert';

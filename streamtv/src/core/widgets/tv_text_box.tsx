@@ -40,7 +40,7 @@ export function TvTextBox({
     >
       {(focused) => (
         // Focused: 8 % more white over the resting 8 %.
-        <div className={`tv-text-box${focused ? ' is-focused' : ''}${active ? ' is-active' : ''}`}>
+        <div className={`tv-text-box tv-focus-fill${focused ? ' is-focused' : ''}${active ? ' is-active' : ''}`}>
           <div style={{ ...textStyle('labelMedium'), color: 'rgba(255,255,255,0.7)' }}>{label}</div>
           <div className="tv-text-box-value" style={textStyle('titleMedium')}>
             {tvValueLine(text, obscure, active) || '\u00a0'}
