@@ -61,7 +61,11 @@ interface PageProbe {
   frameLatencies: number[];
   frames: number[];
   maxDom: number;
-  /** Per recorded keydown: the focusable controls added to the page inside its handlers. */
+  /**
+   * Per recorded keydown: the items its handlers built, that is the focusable
+   * controls added to the page and those of slots that came to show another item
+   * (a list that keeps spare slots builds an item by reusing one).
+   */
   builtInKey: number[];
   recording: boolean;
 }
@@ -78,14 +82,22 @@ const PROBE = `(() => {
   // Mutations made by a key press's handlers are delivered in the microtask
   // checkpoint after each handler, while that keydown is still the current event.
   const SELECTOR = '[data-tv-focusable]';
+  let built = new Set();
+  const note = (element) => {
+    if (element.matches(SELECTOR)) built.add(element);
+    for (const control of element.querySelectorAll(SELECTOR)) built.add(control);
+  };
   new MutationObserver((records) => {
     if (window.event?.type !== 'keydown' || !probe.recording) return;
-    let added = 0;
-    for (const record of records)
-      for (const node of record.addedNodes)
-        if (node instanceof Element) added += (node.matches(SELECTOR) ? 1 : 0) + node.querySelectorAll(SELECTOR).length;
-    probe.builtInKey[probe.builtInKey.length - 1] += added;
-  }).observe(document, { childList: true, subtree: true });
+    for (const record of records) {
+      if (record.type === 'childList') {
+        for (const node of record.addedNodes) if (node instanceof Element) note(node);
+      } else if (record.target instanceof Element && !record.target.hidden) {
+        note(record.target);
+      }
+    }
+    probe.builtInKey[probe.builtInKey.length - 1] = built.size;
+  }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['hidden', 'data-index'] });
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
       if (entry.name === 'keydown') probe.entries.push([entry.startTime, entry.duration]);
@@ -95,6 +107,7 @@ const PROBE = `(() => {
     if (!probe.recording) return;
     probe.keydownTimes.push(event.timeStamp);
     probe.builtInKey.push(0);
+    built = new Set();
     const start = event.timeStamp;
     // rAF runs inside the next frame's main-thread work, a task posted from there after it.
     requestAnimationFrame(() => {
