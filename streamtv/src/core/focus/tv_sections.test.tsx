@@ -1,6 +1,8 @@
+import { act } from 'react';
 import { describe, expect, it } from 'vitest';
 import { TvSectionList } from './tv_sections';
 import { TvButton } from './tv_button';
+import { TvTopSignal, TvTopSignalScope } from './tv_top_signal';
 import { focusedLabel, focusOn, nextFrame, press, pressRapidly, renderTv, walk } from '../../dev/tv_test_stage';
 
 /** Sections of buttons; "empty" sections hold nothing focusable. */
@@ -70,6 +72,42 @@ describe('TvSectionList', () => {
     expect(focusedLabel()).toBe('s20');
     expect(built()).toBeLessThanOrEqual(17);
     expect(document.querySelector('[aria-label="s0"]')).toBeNull();
+  });
+
+  it('stays at its start after the top signal while a section changes its height', async () => {
+    const top = new TvTopSignal();
+    const tall = (grown: boolean) => (
+      <TvTopSignalScope signal={top}>
+        <TvButton label="outside" />
+        <div style={{ height: 400, position: 'relative' }}>
+          <TvSectionList
+            itemCount={4}
+            insets={{ top: 8 }}
+            itemBuilder={(i) => (
+              <div style={{ height: i === 3 && grown ? 300 : 200 }} data-section={i}>
+                <TvButton label={`s${i}`} />
+              </div>
+            )}
+          />
+        </div>
+      </TvTopSignalScope>
+    );
+    const stage = await renderTv(tall(false));
+    await focus('s0');
+    await press('ArrowDown');
+    expect(focusedLabel()).toBe('s1');
+    // What the shell does on back: focus leaves the page and the page goes back to its start.
+    await focus('outside');
+    await act(async () => top.fire());
+    const start = sectionTop(0);
+    // A height reported afterwards (a row that loaded) leaves the list where it is.
+    await stage.rerender(tall(true));
+    await nextFrame();
+    await nextFrame();
+    expect(sectionTop(0)).toBeCloseTo(start, 0);
+    await focus('s0');
+    expect(await press('ArrowDown')).toBe(true);
+    expect(focusedLabel()).toBe('s1');
   });
 
   // Sections 3, 10, 17, 24, 31 and 38 are empty: 21 presses pass 25 sections.

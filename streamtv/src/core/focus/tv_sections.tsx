@@ -257,6 +257,15 @@ class SectionListControl implements TvSectionsOwner {
     this.buildAhead(moved);
   }
 
+  /**
+   * Back to the start, as a page that was never entered: no section is current, so
+   * new heights reported later do not scroll the list to the section focus left.
+   */
+  toTop(): void {
+    this.sections.currentIndex = null;
+    this.scrollTo(0);
+  }
+
   /** Shown, or at a new size: build what is on screen at once, the rest in idle time. */
   relayout(): void {
     if (this.geometry.viewportHeight <= 0) return;
@@ -294,7 +303,7 @@ class SectionListControl implements TvSectionsOwner {
     }
   }
 
-  /** New heights: the spacers follow, and so does the section that has focus. */
+  /** New heights: the spacers follow, and so does the current section (none once the list went back to its start). */
   private measured(entries: ResizeObserverEntry[]): void {
     let changed = false;
     for (const entry of entries) {
@@ -346,7 +355,7 @@ export function TvSectionList({
   const [control] = useState(() => new SectionListControl(builder, geometry, () => setHeightsSeen((n) => n + 1)));
   control.geometry = geometry;
 
-  useOnTopSignal(() => control.scrollTo(0));
+  useOnTopSignal(() => control.toTop());
 
   useLayoutEffect(() => {
     const el = viewport.current;
