@@ -8,7 +8,7 @@ import { audioHandlerProvider } from 'streamcore/player/audio/app_audio_handler'
 import type { PlayItem } from 'streamcore/player/play_item';
 import { fakeAudioHandler } from 'streamcore/testing/fake_playlist_player';
 import { ScriptedNetwork, scriptedContainer } from '../../dev/scripted_network';
-import { focusedLabel, press, renderRoutes, wait, type TvTestStage } from '../../dev/tv_test_stage';
+import { focusedLabel, nextFrame, press, renderRoutes, wait, type TvTestStage } from '../../dev/tv_test_stage';
 import { type ShakaPreload, tvStreamPreloadProvider } from '../player/shaka_preload';
 import { StreamPreload } from '../player/stream_preload';
 import { DetailsScreen } from './details_screen';
@@ -117,6 +117,10 @@ describe('the details page', () => {
     expect(sections.top).toBeGreaterThanOrEqual(header.bottom - 1);
     for (let i = 0; i < downs; i++) await press('ArrowDown');
     await until(() => document.activeElement?.closest('.tv-row') != null);
+    // A section built for the press reports its height in the next frame, which
+    // scrolls the list before it is painted: look at what that frame shows.
+    await nextFrame();
+    await nextFrame();
     // What the list scrolled up is clipped at its top edge: the header's texts still paint.
     for (const text of document.querySelectorAll('.tv-details-text > *')) expect(paintsAtCentre(text)).toBe(true);
     for (const button of document.querySelectorAll(
