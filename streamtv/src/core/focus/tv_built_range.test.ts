@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TvRangeBuilder } from './tv_built_range';
 import type { TvBuiltItems, TvIndexRange } from './tv_lazy_range';
 
@@ -16,6 +16,8 @@ globalThis.MessageChannel = FakeChannel as unknown as typeof MessageChannel;
 // A turn lays out what it built.
 globalThis.document = { documentElement: { offsetHeight: 0 } } as unknown as Document;
 const builders: TvRangeBuilder[] = [];
+/** The time a turn sees: it moves only when a slice says it took some, so a busy machine changes nothing. */
+let clock = 0;
 const runFrame = () => {
   const due = frames;
   frames = [];
@@ -31,6 +33,7 @@ beforeEach(() => {
   frames = [];
   tasks = [];
   globalThis.requestAnimationFrame = (callback) => frames.push(callback);
+  vi.spyOn(performance, 'now').mockImplementation(() => clock);
 });
 afterEach(() => {
   for (const builder of builders.splice(0)) builder.dispose();
@@ -39,6 +42,7 @@ afterEach(() => {
   runTasks();
   runFrame();
   delete (globalThis as { requestAnimationFrame?: unknown }).requestAnimationFrame;
+  vi.restoreAllMocks();
 });
 
 /** A builder of two items a slice; `view` stands for the render of what it built. */
@@ -52,8 +56,7 @@ function builderOf(built: TvBuiltItems, view?: () => void): TvRangeBuilder {
 /** A builder whose every slice takes a whole frame's turn, as a slow TV's does. */
 const slowBuilder = (built: TvBuiltItems) =>
   builderOf(built, () => {
-    const until = performance.now() + 8;
-    while (performance.now() < until);
+    clock += 8;
   });
 
 describe('TvRangeBuilder', () => {

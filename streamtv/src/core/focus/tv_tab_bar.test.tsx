@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { act, useState } from 'react';
-import { TvTabBar, type TvTabItem } from './tv_tab_bar';
+import { TAB_DWELL_MS, TvTabBar, type TvTabItem } from './tv_tab_bar';
 import { focusedLabel, focusOn, press, renderTv, wait } from '../../dev/tv_test_stage';
 
 function Bar({ items, log }: { items: TvTabItem[]; log: number[] }) {
@@ -28,14 +28,20 @@ describe('TvTabBar', () => {
   it('never selects a tab passed quickly, and selects the one focus rests on', async () => {
     const log: number[] = [];
     await start(tabs('Search', 'Home', 'Movies', 'Series'), log);
-    await press('ArrowRight');
-    await wait(100);
-    await press('ArrowRight');
-    expect(focusedLabel()).toBe('Movies');
-    await wait(200);
-    expect(log).toEqual([]);
-    await wait(150);
-    expect(log).toEqual([2]);
+    // The dwell runs on the test's clock: on a busy machine real timers fire late.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      await press('ArrowRight');
+      await act(() => vi.advanceTimersByTimeAsync(TAB_DWELL_MS - 1));
+      await press('ArrowRight');
+      expect(focusedLabel()).toBe('Movies');
+      await act(() => vi.advanceTimersByTimeAsync(TAB_DWELL_MS - 1));
+      expect(log).toEqual([]);
+      await act(() => vi.advanceTimersByTimeAsync(1));
+      expect(log).toEqual([2]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('keeps focus in the bar at both ends', async () => {

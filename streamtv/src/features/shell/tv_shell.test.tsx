@@ -152,7 +152,7 @@ describe('TvShell', () => {
 
     const shown = page();
     await act(async () => router.go('/home'));
-    await wait(50);
+    await until(() => router.stack.get().length === 2, 'the pending link to open');
     expect(page()).toBe(shown);
     expect(router.stack.get().map((e) => e.location)).toEqual(['/home', '/item/album/3']);
   });
@@ -162,7 +162,9 @@ describe('TvShell', () => {
     await act(async () => router.prepare('/home'));
     await wait(50);
     await act(async () => router.go('/home'));
-    await wait(50);
-    expect(document.querySelector('.tv-page[data-path="/home"]')?.contains(document.activeElement)).toBe(true);
+    await until(
+      () => document.querySelector('.tv-page[data-path="/home"]')?.contains(document.activeElement) === true,
+      'focus in the page shown',
+    );
   });
 });

@@ -29,6 +29,9 @@ function mount(respond: () => Promise<Response>, cached?: string) {
   return { onReady };
 }
 
+/** The start screen stays up at least 900 ms, and a busy machine fires timers late. */
+const READY_WAIT = { timeout: 5000 };
+
 const config = (name: string) => () => Promise.resolve(new Response(JSON.stringify({ data: { app: { name } } })));
 
 beforeEach(() => CoreConfig.replaceForTests(CoreConfig.tv('http://service.test')));
@@ -56,7 +59,7 @@ describe('StartScreen', () => {
     await act(async () => answer(new Response(JSON.stringify({ data: { app: { name: 'Served' } } }))));
     await vi.waitFor(() => expect(host.textContent).toContain('Served'));
     expect(host.textContent).not.toContain('Connecting…');
-    await vi.waitFor(() => expect(onReady).toHaveBeenCalledTimes(1));
+    await vi.waitFor(() => expect(onReady).toHaveBeenCalledTimes(1), READY_WAIT);
   });
 
   it('offers a focused "Try again" when the service cannot be reached, and loads again on select', async () => {
@@ -71,6 +74,6 @@ describe('StartScreen', () => {
       document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
     });
     await vi.waitFor(() => expect(host.textContent).toContain('Back'));
-    await vi.waitFor(() => expect(onReady).toHaveBeenCalledTimes(1));
+    await vi.waitFor(() => expect(onReady).toHaveBeenCalledTimes(1), READY_WAIT);
   });
 });
