@@ -69,7 +69,7 @@ describe('TvShell', () => {
   it('adds "Now playing" before Settings while audio is loaded; choosing it opens the audio page and keeps the tab', async () => {
     const { router, player } = await shell({ music: true });
     expect(tabs()).toEqual(['Search', 'Home', 'Music', 'Settings']);
-    await wait(0);
+    await until(() => document.activeElement !== document.body, 'the start focus');
     await act(async () =>
       player.playItems([PlayItem.fromJson({ type: 'track', id: 3, kind: 'audio', sources: [], subtitles: [] })]),
     );
