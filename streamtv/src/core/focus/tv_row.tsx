@@ -30,7 +30,7 @@ export interface TvRowProps {
 export const rowVerticalInset = (itemHeight: number) => itemHeight * 0.04 + 5;
 
 /** Items built per idle slice, kept past the pre-build band, and built beyond it the way focus moves. */
-const ROW_PACE = { slice: 1, keep: 4, ahead: 3 };
+const ROW_PACE = { slice: 1, keep: 2, ahead: 1 };
 
 const ROW_KIND: TvListKind = { label: 'TvRow', storePrefix: 'tv-row', slotClass: 'tv-row-slot', axis: 'x' };
 

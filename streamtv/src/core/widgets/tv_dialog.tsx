@@ -265,7 +265,8 @@ export function TvDialogHost({ texts }: { texts: TvDialogTexts }) {
   };
 
   return (
-    <div ref={host} className="tv-dialog-host">
+    // Hidden while it shows nothing: lying above every page, it would be a compositor layer of its own.
+    <div ref={host} className="tv-dialog-host" hidden={open.length === 0 && !shown}>
       {open.map((entry) => (
         <div
           key={entry.id}
