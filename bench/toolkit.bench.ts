@@ -18,7 +18,7 @@
  * an A/B of two builds, each also against the reference.
  * `--floor` also holds the same keys on a blank page whose one element counts the
  * presses: the latency this browser and machine show for a page that does nothing.
- * `--layers` counts the compositor's layers at rest and those a held key creates.
+ * `--layers` counts each page's compositor layers at rest, by the element each paints for, and those a held key creates.
  * `--stacks` prints the JS stack of every layout forced inside a key handler.
  */
 import { execSync } from 'node:child_process';
@@ -243,29 +243,43 @@ const REASON_NAMES: [RegExp, string][] = [
   [/scroll/i, 'scrolling'],
 ];
 
+/** The element a layer paints for, as `tag.class` (the document's own layers have none). */
+async function layerOwner(cdp: CDPSession, backendNodeId: number | undefined): Promise<string> {
+  if (!backendNodeId) return '(viewport)';
+  const described = await cdp.send('DOM.describeNode', { backendNodeId }).catch(() => null);
+  const node = described?.node;
+  if (!node) return '(gone)';
+  const attributes = node.attributes ?? [];
+  const at = attributes.indexOf('class');
+  const classes = at >= 0 ? `.${attributes[at + 1]!.trim().split(/\s+/).join('.')}` : '';
+  return `${node.nodeName.toLowerCase()}${classes}`;
+}
+
 /**
- * The compositor's layers of the gallery: how many there are at rest in the first
- * row and why, and how many new ones a held key makes per press (each is rastered
- * from nothing).
+ * The compositor's layers of a page: how many there are at rest in the first row and
+ * why, by the element each paints for, and how many new ones a held key makes per
+ * press (each is rastered from nothing).
  */
-async function runLayers(origin: string): Promise<void> {
+async function runLayers(target: Target): Promise<void> {
   const browser = await chromium.launch({ executablePath: requireChromium(), args: CHROMIUM_ARGS, headless: true });
   try {
     const page = await browser.newPage({ viewport: { width: 1920, height: 1080 } });
     const cdp = await page.context().newCDPSession(page);
-    await page.goto(`${origin}/gallery.html?rows=${ROWS}&cards=${CARDS}&grid=${GRID}${LITE ? '&lite=1' : ''}`);
+    await target.open(page);
     await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Play');
-    let layers: { layerId: string }[] = [];
+    let layers: { layerId: string; backendNodeId?: number; drawsContent: boolean }[] = [];
     const seen = new Set<string>();
-    cdp.on('LayerTree.layerTreeDidChange', (event: { layers?: { layerId: string }[] }) => {
+    cdp.on('LayerTree.layerTreeDidChange', (event: { layers?: typeof layers }) => {
       if (!event.layers) return;
       layers = event.layers;
       for (const layer of layers) seen.add(layer.layerId);
     });
+    await cdp.send('DOM.getDocument', { depth: -1 });
     await cdp.send('LayerTree.enable');
     await holdKey(cdp, 'ArrowDown', 1);
     await sleep(800);
     const reasons = new Map<string, number>();
+    const owners = new Map<string, number>();
     for (const layer of layers) {
       const answer = await cdp
         .send('LayerTree.compositingReasons', { layerId: layer.layerId })
@@ -274,10 +288,14 @@ async function runLayers(origin: string): Promise<void> {
       const name =
         REASON_NAMES.find(([pattern]) => words.some((w) => pattern.test(w)))?.[1] ?? (words.length ? 'other' : 'root');
       reasons.set(name, (reasons.get(name) ?? 0) + 1);
+      const owner = `${await layerOwner(cdp, layer.backendNodeId)}${layer.drawsContent ? '' : ' (draws nothing)'}`;
+      owners.set(owner, (owners.get(owner) ?? 0) + 1);
     }
     console.log(
-      `\nLayers at rest in the first row: ${layers.length} (${[...reasons].map(([name, n]) => `${n} ${name}`).join(', ')})`,
+      `\n${target.name}: layers at rest in the first row: ${layers.length} (${[...reasons].map(([name, n]) => `${n} ${name}`).join(', ')})`,
     );
+    for (const [owner, n] of [...owners].sort((a, b) => b[1] - a[1] || a[0].localeCompare(b[0])))
+      console.log(`  ${n} × ${owner}`);
     for (const [key, presses] of [
       ['ArrowRight', 20],
       ['ArrowDown', 10],
@@ -768,8 +786,9 @@ async function main(): Promise<void> {
     }
 
     const verdicts: string[] = [];
-    compare(results, 'gallery', 'reference', verdicts);
-    if (against) {
+    // With `--runs=0` there are no rounds to compare, only the trace, the layers or the floor.
+    if (RUNS > 0) compare(results, 'gallery', 'reference', verdicts);
+    if (against && RUNS > 0) {
       compare(results, 'baseline', 'reference');
       compare(results, 'gallery', 'baseline');
     }
@@ -808,7 +827,7 @@ async function main(): Promise<void> {
         `no handler building more than one item ${g.pressesBuildingMore === 0 ? 'met' : `NOT met (${g.pressesBuildingMore} presses)`}`,
       );
     }
-    if (LAYERS) await runLayers(server.origin);
+    if (LAYERS) for (const target of pages) await runLayers(target);
     if (FLOOR) {
       console.log('\nBlank page, same key-repeat (the floor here):');
       for (const rate of [1, 4]) {
