@@ -30,9 +30,13 @@ beforeAll(async () => {
 
 afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
 
+/** Short for the tests that wait for a timeout; the others get room for a busy machine's first request. */
+const useTimeout = (requestTimeoutMs: number) =>
+  CoreConfig.replaceForTests({ ...CoreConfig.tv(`${base}//`), requestTimeoutMs });
+
 beforeEach(() => {
   seen = [];
-  CoreConfig.replaceForTests({ ...CoreConfig.tv(`${base}//`), requestTimeoutMs: 300 });
+  useTimeout(5000);
 });
 
 afterEach(async () => {
@@ -192,6 +196,7 @@ describe('failures', () => {
       },
     ],
   ])('times out when %s', async (_what, h) => {
+    useTimeout(300);
     handler = h;
     const e = await failure(client().get('slow'));
     expect([e.message, e.code, e.status, e.isNetwork]).toEqual(['', 'timeout', undefined, true]);
