@@ -787,10 +787,12 @@ async function main(): Promise<void> {
 
     const verdicts: string[] = [];
     // With `--runs=0` there are no rounds to compare, only the trace, the layers or the floor.
-    if (RUNS > 0) compare(results, 'gallery', 'reference', verdicts);
-    if (against && RUNS > 0) {
-      compare(results, 'baseline', 'reference');
-      compare(results, 'gallery', 'baseline');
+    if (RUNS > 0) {
+      compare(results, 'gallery', 'reference', verdicts);
+      if (against) {
+        compare(results, 'baseline', 'reference');
+        compare(results, 'gallery', 'baseline');
+      }
     }
 
     if (TRACE) {

@@ -62,6 +62,8 @@ const tabs = () =>
   [...document.querySelectorAll('.tv-tab-bar [role="button"]')].map((el) => el.getAttribute('aria-label'));
 const selected = () =>
   document.querySelector('.tv-tab[aria-selected="true"]')?.closest('[role="button"]')?.getAttribute('aria-label');
+/** The shell places its start focus after its first frame; a tab focused before that loses it. */
+const startFocus = () => until(() => document.activeElement !== document.body, 'the start focus');
 
 describe('TvShell', () => {
   beforeEach(() => localStorage.clear());
@@ -69,7 +71,7 @@ describe('TvShell', () => {
   it('adds "Now playing" before Settings while audio is loaded; choosing it opens the audio page and keeps the tab', async () => {
     const { router, player } = await shell({ music: true });
     expect(tabs()).toEqual(['Search', 'Home', 'Music', 'Settings']);
-    await until(() => document.activeElement !== document.body, 'the start focus');
+    await startFocus();
     await act(async () =>
       player.playItems([PlayItem.fromJson({ type: 'track', id: 3, kind: 'audio', sources: [], subtitles: [] })]),
     );
@@ -112,8 +114,7 @@ describe('TvShell', () => {
 
   it('goes back to Home when the selected module is switched off', async () => {
     const { setConfig } = await shell({ music: true, radio: true });
-    // The shell places its start focus after its first frame; a tab focused before that loses it.
-    await until(() => document.activeElement !== document.body, 'the start focus');
+    await startFocus();
     await focusOn('Music');
     await until(() => selected() === 'Music', 'Music selected');
     await act(async () => setConfig({ radio: true }));
