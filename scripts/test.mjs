@@ -5,6 +5,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { buildApp, ensureChromium, ensurePackages } from './setup.mjs';
+import { ensureOldEngines } from './old_engines.mjs';
 
 const ALL = ['typecheck', 'lint', 'unit', 'e2e'];
 const asked = process.argv.slice(2).filter((a) => ALL.includes(a));
@@ -14,6 +15,7 @@ mkdirSync(REPORTS, { recursive: true });
 
 ensurePackages();
 if ((stages.includes('unit') || stages.includes('e2e')) && !ensureChromium()) process.exit(1);
+if (stages.includes('e2e') && !ensureOldEngines()) process.exit(1);
 if (stages.includes('e2e')) buildApp();
 
 let passed = 0;

@@ -14,7 +14,8 @@ export default defineConfig({
   },
   build: {
     outDir: 'dist',
-    target: 'es2020',
+    target: 'chrome67',
+    cssTarget: 'chrome67',
     sourcemap: false,
     rollupOptions: { input: ['index.html', 'gallery.html'].map((page) => new URL(page, import.meta.url).pathname) },
   },
