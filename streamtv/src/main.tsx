@@ -16,6 +16,7 @@ import { ContainerScope } from './core/container/container_scope';
 import { TvDevice, tvDeviceProvider } from './core/device/tv_device';
 import { pickDeviceToReplaceOnTv } from './features/auth/device_limit_dialog';
 import { installSimulatedHost } from './core/host/simulated_host';
+import { registerTvKeys } from './core/host/tv_platform';
 import { tvImageBudget } from './core/images/tv_image';
 import { createTvRoot } from './core/focus/tv_root';
 import { appLocalizationsProvider } from './l10n/l10n';
@@ -40,6 +41,7 @@ async function main(): Promise<void> {
   // 1. Platform bindings: the host bridge (or its simulation in development and tests).
   if (new URLSearchParams(location.search).get('host') === 'sim') installSimulatedHost();
   hostConnection();
+  registerTvKeys();
 
   // 2. The core configuration, once. The service's base URL is a deployment setting;
   // by default the service is the origin that served the app.

@@ -63,6 +63,48 @@ describe('TvKeys', () => {
   });
 });
 
+describe('TvKeys on webOS and Tizen remotes', () => {
+  // Both platforms report these keys with `key` "Unidentified" and their own key code.
+  type Case = [platform: string, keyCode: number, logical: string];
+  const both = (code: number, logical: string): Case[] => [
+    ['webOS', code, logical],
+    ['Tizen', code, logical],
+  ];
+  it.each<Case>([
+    ['webOS', 461, 'back'],
+    ['Tizen', 10009, 'back'],
+    ...both(415, 'play'),
+    ...both(19, 'pause'),
+    ...both(413, 'stop'),
+    ...both(412, 'rewind'),
+    ...both(417, 'fastForward'),
+    ['Tizen', 10252, 'playPause'],
+    ...both(427, 'channelUp'),
+    ...both(428, 'channelDown'),
+    ...both(403, 'red'),
+    ...both(404, 'green'),
+    ...both(405, 'yellow'),
+    ...both(406, 'blue'),
+    ...Array.from({ length: 10 }, (_, d) => both(48 + d, `digit${d}`)).flat(),
+  ])('%s key code %i is %s', (_platform, keyCode, expected) => {
+    expect(TvKeys.logical(down('Unidentified', { keyCode }))).toBe(expected);
+  });
+
+  it.each([
+    ['ColorF0Red', 'red'],
+    ['ColorF1Green', 'green'],
+    ['ColorF2Yellow', 'yellow'],
+    ['ColorF3Blue', 'blue'],
+  ])('the colour key named %s is %s whatever its code', (key, expected) => {
+    expect(TvKeys.logical(down(key, { keyCode: 0 }))).toBe(expected);
+  });
+
+  it('reads a number key by its code as the digit it enters, first press only', () => {
+    expect(TvKeys.digit(down('Unidentified', { keyCode: 53 }))).toBe(5);
+    expect(TvKeys.digit(held('Unidentified', { keyCode: 53 }))).toBeNull();
+  });
+});
+
 describe('horizontalStep', () => {
   it.each([
     ['ArrowRight', 'ltr', 1],

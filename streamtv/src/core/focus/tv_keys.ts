@@ -29,6 +29,10 @@ export type TvLogicalKey =
   | 'channelDown'
   | 'pageUp'
   | 'pageDown'
+  | 'red'
+  | 'green'
+  | 'yellow'
+  | 'blue'
   | `digit${0 | 1 | 2 | 3 | 4 | 5 | 6 | 7 | 8 | 9}`
   | `numpad${0 | 1 | 2 | 3 | 4 | 5 | 6 | 7 | 8 | 9}`;
 
@@ -84,6 +88,10 @@ const BY_KEY: Readonly<Record<string, TvLogicalKey>> = {
   XF86AudioPrev: 'previous',
   XF86RaiseChannel: 'channelUp',
   XF86LowerChannel: 'channelDown',
+  ColorF0Red: 'red',
+  ColorF1Green: 'green',
+  ColorF2Yellow: 'yellow',
+  ColorF3Blue: 'blue',
 };
 
 /**
@@ -114,6 +122,10 @@ const BY_CODE: Readonly<Record<number, TvLogicalKey>> = {
   33: 'pageUp', // webOS sends its channel keys as page keys
   34: 'pageDown',
   170: 'search',
+  403: 'red',
+  404: 'green',
+  405: 'yellow',
+  406: 'blue',
 };
 
 const DIGIT_KEYS = ['0', '1', '2', '3', '4', '5', '6', '7', '8', '9'] as const;

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { HostConnection, MethodChannel } from 'streamcore/platform/method_channel';
 import { closeApp } from './close_app';
 import { installSimulatedHost } from './simulated_host';
+import type { TvPlatformWindow } from './tv_platform';
 
 /** A channel over a host that answers every call with the given message. */
 function hostAnswering(reply: Record<string, unknown> | undefined) {
@@ -32,6 +33,61 @@ describe('closeApp', () => {
     await closeApp(channel, closeWindow);
     expect(closeWindow).toHaveBeenCalledTimes(windowClosed ? 1 : 0);
     if (reply) expect(posted).toEqual([{ channel: 'tv/device', method: 'close', args: null }]);
+  });
+
+  /** The TV runtimes' objects, each recording the exit call it was given. */
+  function runtimes(calls: string[]) {
+    const back = (name: string) => ({ platformBack: () => calls.push(name) });
+    return {
+      tizen: {
+        tizen: { application: { getCurrentApplication: () => ({ exit: () => calls.push('tizen exit') }) } },
+      },
+      webOSSystem: { webOSSystem: back('webOSSystem.platformBack') },
+      PalmSystem: { PalmSystem: back('PalmSystem.platformBack') },
+      webOS: { webOS: back('webOS.platformBack') },
+      'webOS without platformBack': { webOS: {} },
+      'a Tizen that refuses to exit': {
+        tizen: {
+          application: {
+            getCurrentApplication: () => ({
+              exit: () => {
+                throw new Error('refused');
+              },
+            }),
+          },
+        },
+      },
+      'no TV runtime': {},
+    } satisfies Record<string, TvPlatformWindow>;
+  }
+
+  it.each([
+    ['tizen', 'tizen exit'],
+    ['webOSSystem', 'webOSSystem.platformBack'],
+    ['PalmSystem', 'PalmSystem.platformBack'],
+    ['webOS', 'webOS.platformBack'],
+    ['webOS without platformBack', 'window.close'],
+    ['a Tizen that refuses to exit', 'window.close'],
+    ['no TV runtime', 'window.close'],
+  ] as const)('without a host, on %s, leaves through %s', async (runtime, expected) => {
+    const calls: string[] = [];
+    const { channel } = hostAnswering(undefined);
+    await closeApp(channel, () => calls.push('window.close'), runtimes(calls)[runtime]);
+    expect(calls).toEqual([expected]);
+  });
+
+  it('leaves the closing to a host that takes the call, even on a TV runtime', async () => {
+    const calls: string[] = [];
+    const { channel } = hostAnswering({ result: null });
+    await closeApp(channel, () => calls.push('window.close'), runtimes(calls).tizen);
+    expect(calls).toEqual([]);
+  });
+
+  it('uses the TV runtime when the host does not know the call', async () => {
+    const calls: string[] = [];
+    const { channel } = hostAnswering({ error: { code: 'not_implemented' } });
+    await closeApp(channel, () => calls.push('window.close'), runtimes(calls).webOSSystem);
+    expect(calls).toEqual(['webOSSystem.platformBack']);
   });
 
   it('is answered and recorded by the simulated host', async () => {
