@@ -558,7 +558,7 @@ async function main(): Promise<void> {
     );
     // What the player opens for a guest: the first stream it can play, from the resume position.
     const item = queue.items[0];
-    const first = item && tvSources(item)[0];
+    const first = item && tvSources(item, () => true)[0];
     if (!item || !first) throw new Error('the benchmark title has no stream the player can open');
     const source = {
       url: new URL(first.url, service.url).href,

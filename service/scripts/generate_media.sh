@@ -97,6 +97,16 @@ node "$helper" master "$feature/master.m3u8" \
 ff -i "$work/feature_240.mp4" -i "$work/feature_en.m4a" -map 0:v -map 1:a -c copy "${bitexact[@]}" \
   -metadata:s:a:0 language=eng -movflags +faststart "$feature/feature.mp4"
 
+# The same feature for engines without H.264 and AAC (open-source builds, many TV sets):
+# 360p VP9 with English Opus audio as one progressive WebM, key frames on the same 4 s
+# grid, the index (Cues) in front so a seek needs no read to the end of the file.
+# Single-threaded libvpx at a fixed speed writes the same bytes on every run.
+ff -f lavfi -i "testsrc2=size=640x360:rate=$rate:duration=60" -f lavfi -i "$(tone 440 60)" \
+  -vf "setsar=1,$(overlay 'Feature 360p VP9')" \
+  -c:v libvpx-vp9 -pix_fmt yuv420p -threads 1 -row-mt 0 -deadline good -cpu-used 4 -crf 36 -b:v 400k \
+  -g 100 -keyint_min 100 -c:a libopus -b:a 64k -ar 48000 -ac 2 "${bitexact[@]}" \
+  -metadata:s:a:0 language=eng -cues_to_front 1 "$feature/feature.webm"
+
 # --- Portrait and trailer: one rendition each, as MP4 and as HLS (MPEG-TS) ----------------
 # clip NAME: NAME.mp4 with faststart, stream.m3u8 with 4 s segments and master.m3u8.
 clip() {

@@ -290,7 +290,7 @@ function writeManifest(mediaDir) {
   const entries = files.map((path) => {
     const entry = { path: relative(mediaDir, path).split(sep).join(posix.sep), bytes: statSync(path).size };
     const ext = path.slice(path.lastIndexOf('.'));
-    if (['.mp4', '.m4a', '.ts', '.aac'].includes(ext)) return { ...entry, ...describeMedia(path) };
+    if (['.mp4', '.m4a', '.webm', '.ts', '.aac'].includes(ext)) return { ...entry, ...describeMedia(path) };
     if (ext === '.m4s') return { ...entry, duration: segmentDurations.get(path) ?? null };
     const text = readFileSync(path, 'utf8');
     if (ext === '.m3u8' && isMaster(text)) {

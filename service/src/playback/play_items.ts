@@ -55,13 +55,21 @@ function checkAccess(rc: PlayContext, type: string, id: number, allowPreview: bo
   throw lockedError(rc.db, item, rc.holdings);
 }
 
+// The codecs of the committed media (MANIFEST.json), so that an engine skips a stream it
+// cannot decode without loading it: an adaptive stream names its highest rendition's.
+const H264_360P = 'avc1.4d401e,mp4a.40.2';
+const H264_240P = 'avc1.4d4015,mp4a.40.2';
+const VP9_OPUS = 'vp9,opus';
+
 function videoSources(rc: PlayContext, media: string): Json[] {
   switch (media) {
     case 'feature':
+      // Engines with H.264 take the adaptive streams; the WebM comes last, for those without.
       return [
-        { url: rc.mediaUrl('video/feature/master.m3u8'), format: 'hls' },
-        { url: rc.mediaUrl('video/feature/dash/manifest.mpd'), format: 'dash' },
-        { url: rc.mediaUrl('video/feature/feature.mp4'), format: 'mp4', quality: '240p' },
+        { url: rc.mediaUrl('video/feature/master.m3u8'), format: 'hls', codecs: H264_360P },
+        { url: rc.mediaUrl('video/feature/dash/manifest.mpd'), format: 'dash', codecs: H264_360P },
+        { url: rc.mediaUrl('video/feature/feature.mp4'), format: 'mp4', quality: '240p', codecs: H264_240P },
+        { url: rc.mediaUrl('video/feature/feature.webm'), format: 'webm', codecs: VP9_OPUS },
       ];
     case 'youtube':
       return [{ url: 'https://www.youtube.com/watch?v=vantora-glass-mountains', format: 'youtube' }];
@@ -110,7 +118,9 @@ export function videoItem(rc: PlayContext, id: number): Json {
     subtitles: video.media === 'feature' ? SUBTITLES(rc) : [],
   };
   if (preview !== undefined) item.preview_seconds = preview;
-  if (video.has_trailer === 1) item.trailer = { url: rc.mediaUrl('video/trailer/master.m3u8'), format: 'hls' };
+  if (video.has_trailer === 1) {
+    item.trailer = { url: rc.mediaUrl('video/trailer/master.m3u8'), format: 'hls', codecs: H264_360P };
+  }
   if (episode || video.credits_start !== null) {
     item.markers = {
       ...(video.intro_start !== null ? { intro_start: video.intro_start, intro_end: video.intro_end } : {}),
@@ -138,8 +148,8 @@ function dramaEpisodeItem(rc: PlayContext, id: number): Json {
     kind: 'video',
     live: false,
     sources: [
-      { url: rc.mediaUrl('video/portrait/master.m3u8'), format: 'hls' },
-      { url: rc.mediaUrl('video/portrait/portrait.mp4'), format: 'mp4' },
+      { url: rc.mediaUrl('video/portrait/master.m3u8'), format: 'hls', codecs: H264_360P },
+      { url: rc.mediaUrl('video/portrait/portrait.mp4'), format: 'mp4', codecs: H264_360P },
     ],
     resume_at: resumeAt(progress, row.duration),
     subtitles: [],
@@ -160,7 +170,7 @@ function channelItem(rc: PlayContext, id: number): Json {
     artwork: rc.mediaUrl(artPath('logo', row.art)),
     kind: 'video',
     live: true,
-    sources: [{ url: `${rc.publicUrl}/live/${id}/index.m3u8`, format: 'hls' }],
+    sources: [{ url: `${rc.publicUrl}/live/${id}/index.m3u8`, format: 'hls', codecs: H264_360P }],
     subtitles: [],
   };
 }

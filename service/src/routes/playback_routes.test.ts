@@ -1,5 +1,68 @@
 import { beforeAll, describe, expect, it } from 'vitest';
+import fs from 'node:fs';
+import path from 'node:path';
+import { MEDIA_ROOT } from '../settings.js';
 import { DEVICE, PASSWORDS, signIn, useTestService } from '../test_support/service_fixture.js';
+
+interface SourceJson {
+  url: string;
+  format: string;
+  codecs?: string;
+}
+interface PlayJson {
+  sources: SourceJson[];
+  trailer?: SourceJson;
+}
+interface ManifestFile {
+  path: string;
+  streams?: { type: string; codec: string }[];
+  renditions?: { type: string; codecs?: string }[];
+}
+
+const manifest = JSON.parse(fs.readFileSync(path.join(MEDIA_ROOT, 'MANIFEST.json'), 'utf8')) as {
+  files: ManifestFile[];
+};
+
+/** The committed file a stream address points at. */
+function committed(url: string): ManifestFile {
+  const media = new URL(url).pathname.replace(/^\/storage\/media\//, '');
+  const file = manifest.files.find((f) => f.path === media);
+  if (!file) throw new Error(`${media} is not in the media set`);
+  return file;
+}
+
+const FAMILIES: Record<string, string> = { avc1: 'h264', mp4a: 'aac', vp9: 'vp9', opus: 'opus' };
+
+/** What the committed media behind a stream holds: its HLS renditions' or manifest's codecs, else its streams' codecs. */
+function mediaCodecs(url: string): { exact?: string[]; families: string[] } {
+  const address = new URL(url);
+  // A channel's playlist is built by the service over the committed live segments.
+  const file = committed(address.pathname.startsWith('/live/') ? 'http://x/storage/media/live/seg000.ts' : url);
+  if (file.path.endsWith('.mpd')) {
+    const text = fs.readFileSync(path.join(MEDIA_ROOT, file.path), 'utf8');
+    const exact = [...text.matchAll(/codecs="([^"]+)"/g)].map((m) => m[1]!);
+    return { exact, families: [] };
+  }
+  const renditions = file.renditions?.filter((r) => r.type === 'video');
+  if (renditions?.length) return { exact: renditions.map((r) => r.codecs!), families: [] };
+  return { families: file.streams!.map((stream) => stream.codec) };
+}
+
+/** The source's codecs are its media's: the highest rendition's, every one in the manifest, or the file's streams. */
+function expectCodecsOfMedia(source: SourceJson): void {
+  const declared = source.codecs!.split(',');
+  const media = mediaCodecs(source.url);
+  if (media.exact?.length) {
+    const joined = media.exact.join(',').split(',');
+    for (const codec of declared) expect(joined, source.url).toContain(codec);
+    if (source.format === 'hls') expect(source.codecs).toBe(media.exact.at(-1));
+  } else {
+    expect(
+      declared.map((codec) => FAMILIES[codec.split('.')[0]!] ?? codec),
+      source.url,
+    ).toEqual(media.families);
+  }
+}
 
 describe('playback over HTTP', () => {
   const s = useTestService();
@@ -14,7 +77,7 @@ describe('playback over HTTP', () => {
     const answer = await s.api('play/video/1001', { token: solo, profile: 1 });
     expect(answer.status).toBe(200);
     const item = answer.json.data;
-    expect(item.sources.map((source: { format: string }) => source.format)).toEqual(['hls', 'dash', 'mp4']);
+    expect(item.sources.map((source: { format: string }) => source.format)).toEqual(['hls', 'dash', 'mp4', 'webm']);
     expect(item.subtitles.map((sub: { format: string; language: string }) => `${sub.language}:${sub.format}`)).toEqual([
       'en:vtt',
       'de:srt',
@@ -25,6 +88,33 @@ describe('playback over HTTP', () => {
     expect(answer.json.stream).toEqual({ beat_every: 30 });
     // Guests get no heartbeat: the service cannot count their streams.
     expect((await s.api('play/video/1')).json.stream).toBeUndefined();
+  });
+
+  // Each video stream names the codecs of the committed file it points at, so that the
+  // app can pass over what its engine does not decode: the highest HLS rendition's, or the
+  // file's own streams.
+  it.each([
+    ['the feature', 'play/video/1001', (d: PlayJson) => d.sources],
+    ['the trailer', 'play/video/1', (d: PlayJson) => [d.trailer!]],
+    ['a drama episode', 'play/drama_episode/101', (d: PlayJson) => d.sources],
+    ['a channel', 'play/channel/1', (d: PlayJson) => d.sources],
+  ])('names the codecs of %s', async (_, path, sourcesOf) => {
+    const data = (await s.api(path, { token: family, profile: 2 })).json.data as PlayJson;
+    const sources = sourcesOf(data);
+    expect(sources.length).toBeGreaterThan(0);
+    for (const source of sources) expectCodecsOfMedia(source);
+  });
+
+  it('serves the feature as VP9 and Opus in WebM after the H.264 streams', async () => {
+    const item = (await s.api('play/video/1001', { token: solo, profile: 1 })).json.data as PlayJson;
+    const webm = item.sources.at(-1)!;
+    expect(webm).toEqual({ url: expect.stringMatching(/\/feature\.webm$/), format: 'webm', codecs: 'vp9,opus' });
+    expect(committed(webm.url).streams?.map((stream) => stream.codec)).toEqual(['vp9', 'opus']);
+    const part = await fetch(webm.url, { headers: { Range: 'bytes=0-3' } });
+    expect(part.status).toBe(206);
+    expect(part.headers.get('content-type')).toBe('video/webm');
+    // The EBML magic number that opens every WebM file.
+    expect(Buffer.from(await part.arrayBuffer()).toString('hex')).toBe('1a45dfa3');
   });
 
   it('continues a series with its next-up episode and resumes where the profile stopped', async () => {

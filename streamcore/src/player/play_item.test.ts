@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { assertReaderTotal } from '../testing/reader_properties';
 import { ParseError } from '../utils/json';
-import { MediaSourceInfo, PlayItem, SubtitleInfo, tvSources } from './play_item';
+import { type EngineSupport, MediaSourceInfo, PlayItem, SubtitleInfo, tvSources } from './play_item';
 
 const item = (json: Record<string, unknown> = {}) => PlayItem.fromJson({ type: 'video', id: 42, ...json });
 
@@ -42,7 +42,7 @@ describe('PlayItem.fromJson', () => {
       kind: 'video',
       live: true,
       duration: 600,
-      sources: [{ url: 'a.m3u8', format: 'hls', quality: '1080p' }, {}],
+      sources: [{ url: 'a.m3u8', format: 'hls', quality: '1080p', codecs: 'avc1.64001f,mp4a.40.2' }, {}],
       trailer: { url: 't.mp4', format: 'mp4' },
       preview_only: true,
       preview_seconds: 60,
@@ -62,8 +62,8 @@ describe('PlayItem.fromJson', () => {
       creditsStart: 500,
     });
     expect(full.sources).toEqual([
-      { url: 'a.m3u8', format: 'hls', quality: '1080p' },
-      { url: '', format: 'auto', quality: undefined },
+      { url: 'a.m3u8', format: 'hls', quality: '1080p', codecs: 'avc1.64001f,mp4a.40.2' },
+      { url: '', format: 'auto', quality: undefined, codecs: undefined },
     ]);
     expect(full.subtitles[1]).toEqual({ language: '', label: '', url: '', format: 'vtt' });
     expect(full.nextEpisode).toMatchObject({ id: 43, title: 'Next' });
@@ -137,7 +137,7 @@ describe('PlayItem.fromJson', () => {
         for (const s of record.sources) expect(typeof s.format).toBe('string');
       },
     );
-    assertReaderTotal(MediaSourceInfo.fromJson, ['url', 'format', 'quality'], (s) =>
+    assertReaderTotal(MediaSourceInfo.fromJson, ['url', 'format', 'quality', 'codecs'], (s) =>
       expect(typeof s.url).toBe('string'),
     );
     assertReaderTotal(SubtitleInfo.fromJson, ['language', 'label', 'url', 'format'], (s) =>
@@ -187,7 +187,9 @@ describe('PlayItem.source', () => {
 });
 
 describe('tvSources', () => {
-  const ranked = (sources: { url?: string; format?: string }[]) => tvSources(item({ sources })).map((s) => s.url);
+  const anyEngine: EngineSupport = () => true;
+  const ranked = (sources: { url?: string; format?: string }[]) =>
+    tvSources(item({ sources }), anyEngine).map((s) => s.url);
 
   it('puts adaptive streams first and keeps the service order within each rank', () => {
     expect(
@@ -222,7 +224,69 @@ describe('tvSources', () => {
         { url: 'B', format: 'hls' },
       ],
     });
-    tvSources(it);
+    tvSources(it, anyEngine);
     expect(it.sources.map((s) => s.url)).toEqual(['A', 'B']);
+  });
+});
+
+describe("tvSources with the engine's codecs", () => {
+  const H264 = 'avc1.4d401e,mp4a.40.2';
+  const VP9 = 'vp9,opus';
+  // The feature as the service lists it.
+  const feature = [
+    { url: 'hls', format: 'hls', codecs: H264 },
+    { url: 'dash', format: 'dash', codecs: H264 },
+    { url: 'mp4', format: 'mp4', codecs: 'avc1.4d4015,mp4a.40.2', quality: '240p' },
+    { url: 'webm', format: 'webm', codecs: VP9 },
+  ];
+  const mse = (codecs: string, container = 'mp4') => `mse video/${container}; codecs="${codecs}"`;
+  const element = (codecs: string, container = 'mp4') => `element video/${container}; codecs="${codecs}"`;
+  /** An engine that decodes exactly the listed types, each through MSE or the media element. */
+  const engine =
+    (...decodes: string[]): EngineSupport =>
+    (type, segmented) =>
+      decodes.includes(`${segmented ? 'mse' : 'element'} ${type}`);
+  const current = engine(
+    mse(H264),
+    element(H264),
+    element('avc1.4d4015,mp4a.40.2'),
+    mse(VP9, 'webm'),
+    element(VP9, 'webm'),
+  );
+  const openSource = engine(mse(VP9, 'webm'), element(VP9, 'webm'));
+  const noMse = engine(element('avc1.4d4015,mp4a.40.2'), element(VP9, 'webm'));
+  const nothing = engine();
+
+  it.each([
+    ['an engine with H.264 keeps the adaptive H.264 streams first', current, feature, ['hls', 'dash', 'mp4', 'webm']],
+    ['an engine without H.264 plays only the VP9 file', openSource, feature, ['webm']],
+    ['an engine without MSE plays only files', noMse, feature, ['mp4', 'webm']],
+    ['an engine that decodes none of them has nothing to play', nothing, feature, []],
+    [
+      'a stream that names no codecs is left for the engine to try',
+      nothing,
+      [{ url: 'hls', format: 'hls' }, { url: 'any', format: 'auto', codecs: H264 }, ...feature],
+      ['hls', 'any'],
+    ],
+    [
+      'Matroska is asked about as WebM',
+      openSource,
+      [
+        { url: 'mkv', format: 'mkv', codecs: VP9 },
+        { url: 'mkv-h264', format: 'mkv', codecs: H264 },
+      ],
+      ['mkv'],
+    ],
+  ])('%s', (_, support, sources, expected) => {
+    expect(tvSources(item({ sources }), support).map((s) => s.url)).toEqual(expected);
+  });
+
+  it('asks the engine about each source once, in the container it decodes', () => {
+    const asked: string[] = [];
+    tvSources(item({ sources: feature }), (type, segmented) => {
+      asked.push(`${segmented ? 'mse' : 'element'} ${type}`);
+      return true;
+    });
+    expect(asked).toEqual([mse(H264), mse(H264), element('avc1.4d4015,mp4a.40.2'), element(VP9, 'webm')]);
   });
 });

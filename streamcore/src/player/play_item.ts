@@ -25,6 +25,11 @@ export interface MediaSourceInfo {
   readonly format: string;
   /** Label of this rendition, such as 1080p. */
   readonly quality?: string;
+  /**
+   * The stream's codecs as a MIME type's codecs parameter names them
+   * ("avc1.4d401e,mp4a.40.2", "vp9,opus"); none when the service does not say.
+   */
+  readonly codecs?: string;
 }
 
 export const MediaSourceInfo = {
@@ -34,6 +39,7 @@ export const MediaSourceInfo = {
       url: strictOptText(m.url, 'url') ?? '',
       format: strictOptText(m.format, 'format') ?? 'auto',
       quality: strictOptText(m.quality, 'quality'),
+      codecs: strictOptText(m.codecs, 'codecs'),
     };
   },
 };
@@ -173,16 +179,41 @@ export const PlayItem = {
 
 const PLAYABLE_FORMATS: ReadonlySet<string> = new Set(['hls', 'dash', 'mp4', 'mkv', 'webm', 'auto']);
 
-/** Adaptive streams first. */
-function rank(source: MediaSourceInfo): number {
-  return source.format === 'hls' || source.format === 'dash' ? 0 : 1;
+/**
+ * Whether the engine decodes a stream. `type` is a MIME type with its codecs
+ * (`video/mp4; codecs="avc1.4d401e,mp4a.40.2"`); `segmented` is true for HLS and DASH,
+ * which reach the picture through Media Source Extensions, and false for one file that
+ * the media element plays itself.
+ */
+export type EngineSupport = (type: string, segmented: boolean) => boolean;
+
+const isAdaptive = (source: MediaSourceInfo) => source.format === 'hls' || source.format === 'dash';
+
+/**
+ * What the engine is asked about a source: its codecs in the container the engine
+ * decodes. HLS and DASH arrive as MP4 fragments (MPEG-TS segments are repackaged into
+ * MP4 before decoding); Matroska is asked about as WebM, the part of it browsers play.
+ * Undefined when the source names no codecs, or its container is the engine's to find.
+ */
+function engineType(source: MediaSourceInfo): string | undefined {
+  if (source.codecs === undefined || source.format === 'auto') return undefined;
+  const container = source.format === 'webm' || source.format === 'mkv' ? 'video/webm' : 'video/mp4';
+  return `${container}; codecs="${source.codecs}"`;
+}
+
+/** A source whose codecs the engine does not decode; one that names none is left to the engine to try. */
+function decodes(source: MediaSourceInfo, support: EngineSupport): boolean {
+  const type = engineType(source);
+  return type === undefined || support(type, isAdaptive(source));
 }
 
 /**
- * The item's streams that a television can play, best first: adaptive streams
- * before progressive ones, each group in the service's order.
+ * The item's streams that this television can play, best first: adaptive streams
+ * before progressive ones, each group in the service's order. A stream that names
+ * codecs the engine cannot decode is left out, so an engine without H.264 plays the
+ * service's VP9 stream while the others keep their adaptive H.264 streams.
  */
-export function tvSources(item: PlayItem): MediaSourceInfo[] {
-  const playable = item.sources.filter((s) => PLAYABLE_FORMATS.has(s.format) && s.url !== '');
-  return [...playable.filter((s) => rank(s) === 0), ...playable.filter((s) => rank(s) === 1)];
+export function tvSources(item: PlayItem, support: EngineSupport): MediaSourceInfo[] {
+  const playable = item.sources.filter((s) => PLAYABLE_FORMATS.has(s.format) && s.url !== '' && decodes(s, support));
+  return [...playable.filter(isAdaptive), ...playable.filter((s) => !isAdaptive(s))];
 }

@@ -87,7 +87,7 @@ beforeEach(() => {
   channels = new ChannelSwitching(
     life,
     { ...host, item: () => playing, lineup: () => guide, changed: () => {} },
-    { ...services, texts: AppLocalizationsEn },
+    { ...services, texts: AppLocalizationsEn, support: () => true },
   );
 });
 afterEach(() => {

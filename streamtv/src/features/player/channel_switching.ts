@@ -1,7 +1,7 @@
 import { ApiException } from 'streamcore/api/api_exception';
 import type { TvGuide } from 'streamcore/catalog/guide';
 import type { Store } from 'streamcore/di/store';
-import { type MediaSourceInfo, type PlayItem, tvSources } from 'streamcore/player/play_item';
+import { type EngineSupport, type MediaSourceInfo, type PlayItem, tvSources } from 'streamcore/player/play_item';
 import type { PlayQueue, PlaybackRepository } from 'streamcore/player/playback_repository';
 import type { StreamHeartbeat } from 'streamcore/player/stream_heartbeat';
 import { ParseError } from 'streamcore/utils/json';
@@ -39,6 +39,8 @@ export interface ChannelServices {
   readonly onScreen: Pick<Store<PlayItem | undefined>, 'set'>;
   readonly lastChannel: Pick<TvLastChannel, 'set'>;
   readonly texts: Pick<AppLocalizations, 'channelUnavailable'>;
+  /** What the engine decodes: a channel with no stream it can play is unavailable. */
+  readonly support: EngineSupport;
 }
 
 /** What the channel banner draws. */
@@ -163,7 +165,7 @@ export class ChannelSwitching {
     if (!this.#life.alive || ticket !== this.#switches) return;
     if (this.#pendingChannel !== undefined && this.#pendingChannel !== index) return;
     const item = queue?.items[0];
-    const source = item === undefined ? undefined : tvSources(item)[0];
+    const source = item === undefined ? undefined : tvSources(item, this.#services.support)[0];
     if (queue === undefined || item === undefined || source === undefined) {
       this.#pendingChannel = undefined;
       this.#unavailable = this.#services.texts.channelUnavailable(channel.name);

@@ -5,6 +5,7 @@ import {
   type PlaybackRepository,
   playbackRepositoryProvider,
 } from 'streamcore/player/playback_repository';
+import { tvEngineSupportProvider } from './engine_support';
 import { tvStreamPreloadProvider } from './shaka_preload';
 import { preloadQueueStart } from './stream_preload';
 
@@ -124,7 +125,7 @@ export function reportsDroppingAhead(
 export const playQueueAheadProvider = provider('playQueueAheadProvider', (c) => {
   const ahead = new PlayQueueAhead(
     (type, id) => c.read(playbackRepositoryProvider).queue(type, id),
-    (queue) => preloadQueueStart(c.read(tvStreamPreloadProvider), queue.items),
+    (queue) => preloadQueueStart(c.read(tvStreamPreloadProvider), queue.items, c.read(tvEngineSupportProvider)),
   );
   c.read(sessionProvider).store.subscribe(() => {
     ahead.drop();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { PlayItem } from 'streamcore/player/play_item';
+import { type EngineSupport, PlayItem } from 'streamcore/player/play_item';
 import { qualityOptions } from 'streamcore/player/video_engine';
 import { AppLocalizationsEn as t } from '../../l10n/app_localizations';
 import {
@@ -15,6 +15,7 @@ import {
 } from './player_menus';
 
 const item = (json: Record<string, unknown>) => PlayItem.fromJson({ type: 'video', id: 1, kind: 'video', ...json });
+const anyEngine: EngineSupport = () => true;
 
 describe('the quality menu', () => {
   it('puts Auto first, then the renditions highest first, marking the choice', () => {
@@ -40,7 +41,7 @@ describe('the quality menu', () => {
         { url: 'y', format: 'youtube', quality: '4K' },
       ],
     });
-    const sources = sourceQualities(two);
+    const sources = sourceQualities(two, anyEngine);
     expect(sources.map((s) => s.quality)).toEqual(['720p', '1080p']);
     const menu = sourceMenu(t, sources, sources[1]!);
     expect(menu.options.map((o) => o.label)).toEqual(['720p', '1080p']);
@@ -51,7 +52,7 @@ describe('the quality menu', () => {
         { url: 'c.mp4', format: 'mp4' },
       ],
     });
-    expect(sourceQualities(one)).toEqual([]);
+    expect(sourceQualities(one, anyEngine)).toEqual([]);
   });
 });
 

@@ -1,4 +1,4 @@
-import { type MediaSourceInfo, type PlayItem, tvSources } from 'streamcore/player/play_item';
+import { type EngineSupport, type MediaSourceInfo, type PlayItem, tvSources } from 'streamcore/player/play_item';
 import type { TrackOption } from 'streamcore/player/video_engine';
 import { SubtitleSize } from './player_prefs';
 
@@ -32,9 +32,9 @@ export interface MenuTexts {
   readonly subtitleSize: string;
 }
 
-/** The item's playable sources that carry a quality label; none unless there are two. */
-export function sourceQualities(item: PlayItem): MediaSourceInfo[] {
-  const labelled = tvSources(item).filter((s) => s.quality !== undefined);
+/** The item's sources the engine plays that carry a quality label; none unless there are two. */
+export function sourceQualities(item: PlayItem, support: EngineSupport): MediaSourceInfo[] {
+  const labelled = tvSources(item, support).filter((s) => s.quality !== undefined);
   return labelled.length < 2 ? [] : labelled;
 }
 

@@ -1,4 +1,4 @@
-import type { MediaSourceInfo, PlayItem, SubtitleInfo } from 'streamcore/player/play_item';
+import type { EngineSupport, MediaSourceInfo, PlayItem, SubtitleInfo } from 'streamcore/player/play_item';
 import type { TrackOption, VideoEngine } from 'streamcore/player/video_engine';
 import { type TvChoiceOption, showTvChoice } from '../../core/widgets/tv_dialog';
 import type { AppLocalizations } from '../../l10n/app_localizations';
@@ -18,6 +18,8 @@ import { type PlayerPrefsController, subtitleAtOpen, trackFor } from './player_p
 export interface TracksHost {
   item(): PlayItem;
   engine(): VideoEngine | undefined;
+  /** What the engine decodes, for the sources offered in the quality menu. */
+  readonly support: EngineSupport;
   position(): number;
   alive(): boolean;
   readonly texts: AppLocalizations;
@@ -65,7 +67,7 @@ export class PlayerTracks {
   }
 
   get hasQualityMenu(): boolean {
-    return this.#qualities.length > 0 || sourceQualities(this.#host.item()).length > 0;
+    return this.#qualities.length > 0 || sourceQualities(this.#host.item(), this.#host.support).length > 0;
   }
 
   get hasAudioMenu(): boolean {
@@ -93,7 +95,7 @@ export class PlayerTracks {
       await host.engine()?.selectQuality(this.#quality);
       return;
     }
-    const sources = sourceQualities(host.item());
+    const sources = sourceQualities(host.item(), host.support);
     if (sources.length === 0 || this.#source === undefined) return;
     const choice = await this.#choose(sourceMenu(host.texts, sources, this.#source));
     if (choice === undefined || !host.alive() || choice === this.#source) return;

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PlayItem } from 'streamcore/player/play_item';
+import { type EngineSupport, PlayItem } from 'streamcore/player/play_item';
 import { STREAM_PRELOAD_MAX_AGE_MS, StreamPreload, preloadQueueStart } from './stream_preload';
 
 const hls = { url: '/media/a.m3u8', format: 'hls' };
@@ -66,14 +66,27 @@ const video = (json: Record<string, unknown>) =>
   PlayItem.fromJson({ type: 'video', id: 1, title: 'Night Run', kind: 'video', ...json });
 
 describe('preloadQueueStart', () => {
-  it.each<[string, PlayItem[], string[]]>([
-    ['the first video from its resume point', [video({ sources: [hls], resume_at: 42 })], ['/media/a.m3u8@42']],
-    ['nothing for a live stream', [video({ sources: [hls], live: true })], []],
-    ['nothing for a video without a stream the TV plays', [video({ sources: [] })], []],
-    ['nothing for an empty queue', [], []],
-  ])('opens %s', async (_, items, keys) => {
+  const anyEngine: EngineSupport = () => true;
+  const noH264: EngineSupport = (type) => type.includes('vp9');
+  const both = [
+    { ...hls, codecs: 'avc1.4d401e,mp4a.40.2' },
+    { url: '/media/a.webm', format: 'webm', codecs: 'vp9,opus' },
+  ];
+  it.each<[string, PlayItem[], EngineSupport, string[]]>([
+    [
+      'the first video from its resume point',
+      [video({ sources: [hls], resume_at: 42 })],
+      anyEngine,
+      ['/media/a.m3u8@42'],
+    ],
+    ['the stream an engine without H.264 decodes', [video({ sources: both })], noH264, ['/media/a.webm@0']],
+    ['nothing for a live stream', [video({ sources: [hls], live: true })], anyEngine, []],
+    ['nothing for a video without a stream the TV plays', [video({ sources: [] })], anyEngine, []],
+    ['nothing for a video whose streams the engine cannot decode', [video({ sources: both.slice(0, 1) })], noH264, []],
+    ['nothing for an empty queue', [], anyEngine, []],
+  ])('opens %s', async (_, items, support, keys) => {
     const { preload, opened } = fakePreloader();
-    preloadQueueStart(preload, items);
+    preloadQueueStart(preload, items, support);
     await Promise.resolve();
     expect(opened.map((stream) => stream.key)).toEqual(keys);
   });

@@ -1,4 +1,4 @@
-import { type MediaSourceInfo, PlayItem, tvSources } from 'streamcore/player/play_item';
+import { type EngineSupport, type MediaSourceInfo, PlayItem, tvSources } from 'streamcore/player/play_item';
 
 /** How long a stream opened ahead is kept for a press of Play before it is let go of. */
 export const STREAM_PRELOAD_MAX_AGE_MS = 30_000;
@@ -14,9 +14,12 @@ export type StreamPreloader<T extends PreloadedStream> = (
   start: number,
 ) => Promise<T | undefined>;
 
-/** Where the player opens an item: its first stream the TV can play, from its resume point (a trailer from its start). */
-export function openingOf(item: PlayItem): { source: MediaSourceInfo; start: number } | undefined {
-  const source = tvSources(item)[0];
+/** Where the player opens an item: its first stream the engine can play, from its resume point (a trailer from its start). */
+export function openingOf(
+  item: PlayItem,
+  support: EngineSupport,
+): { source: MediaSourceInfo; start: number } | undefined {
+  const source = tvSources(item, support)[0];
   if (source === undefined) return undefined;
   return { source, start: PlayItem.isTrailer(item) ? 0 : item.resumeAt };
 }
@@ -83,9 +86,10 @@ export class StreamPreload<T extends PreloadedStream> {
 export function preloadQueueStart(
   preload: Pick<StreamPreload<PreloadedStream>, 'prepare'>,
   items: readonly PlayItem[],
+  support: EngineSupport,
 ): void {
   const first = items[0];
   if (first === undefined || !PlayItem.isVideo(first) || first.live) return;
-  const opening = openingOf(first);
+  const opening = openingOf(first, support);
   if (opening !== undefined) preload.prepare(opening.source, opening.start);
 }

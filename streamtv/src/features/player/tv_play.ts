@@ -11,6 +11,7 @@ import { showTvMessage, showTvNotice } from '../../core/widgets/tv_dialog';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { apiErrorText } from '../../l10n/core_texts';
 import { appLocalizationsProvider } from '../../l10n/l10n';
+import { tvEngineSupportProvider } from './engine_support';
 import { TvUnlockTarget } from '../money/tv_unlock_target';
 import { playQueueAheadProvider } from './play_queue_ahead';
 import { tvLinkOpenerProvider } from './tv_link_opener';
@@ -90,7 +91,7 @@ async function play(call: PlayCall, type: string, id: number, options: TvPlayOpt
     first = PlayItem.asTrailer(first);
   }
 
-  if (tvSources(first).length === 0) {
+  if (tvSources(first, c.read(tvEngineSupportProvider)).length === 0) {
     await handOver(call, first);
     return;
   }

@@ -34,6 +34,7 @@ import { ProgressReporting } from './progress_reporting';
 import { clampPosition } from './seek_accelerator';
 import { SeekSession } from './seek_session';
 import { openingOf } from './stream_preload';
+import { tvEngineSupportProvider } from './engine_support';
 import { adSourcesOf } from './tv_ads';
 
 export type PlayerError = 'no source' | 'open' | (string & {});
@@ -150,6 +151,7 @@ export class TvPlayerScreenState {
       {
         item: () => this.#item,
         engine: () => this.#engine,
+        support: c.read(tvEngineSupportProvider),
         position: () => this.state.position,
         alive: () => this.#life.alive,
         texts: deps.texts,
@@ -209,6 +211,7 @@ export class TvPlayerScreenState {
         onScreen: c.read(videoOnScreenProvider),
         lastChannel: c.read(tvLastChannelProvider),
         texts: deps.texts,
+        support: c.read(tvEngineSupportProvider),
       },
     );
     this.#snapshot = this.#build();
@@ -271,7 +274,7 @@ export class TvPlayerScreenState {
   start(): void {
     const life = this.#life;
     const item = this.#item;
-    const opening = openingOf(item);
+    const opening = openingOf(item, this.#deps.container.read(tvEngineSupportProvider));
     if (opening === undefined) {
       this.#error = 'no source';
       this.#changed();
