@@ -20,7 +20,7 @@ ${links}</head><body><div id="root"></div><script>const QUERY = ${JSON.stringify
 const SCRIPT = String.raw`
 'use strict';
 const q = new URLSearchParams(QUERY);
-const ROWS = Number(q.get('rows') ?? 30), CARDS = Number(q.get('cards') ?? 50), GRID = Number(q.get('grid') ?? 500);
+const ROWS = Number(q.get('rows') || 30), CARDS = Number(q.get('cards') || 50), GRID = Number(q.get('grid') || 500);
 const STYLES = [
   { name: 'Posters', width: 120, aspect: 2 / 3, subtitle: false, badge: false },
   { name: 'Landscape', width: 200, aspect: 16 / 9, subtitle: true, badge: false },
@@ -108,7 +108,7 @@ const stage = el('div', 'tv-stage', 'position:absolute;left:0;top:0;width:960px;
 const k = Math.min(innerWidth / 960, innerHeight / 540);
 stage.style.transform = 'translate(' + (innerWidth - 960 * k) / 2 + 'px,' + (innerHeight - 540 * k) / 2 + 'px) scale(' + k + ')';
 const theme = el('div', 'tv-theme', '--tv-primary:#7c5cffff;--tv-primary-fill:#7857ffff;--tv-primary-glow:#7c5cff73;--tv-secondary:#c9c3dcff;--tv-tertiary:#edb8ccff;--tv-error:#ffb4abff;--tv-surface:#181824ff;--tv-surface-high:#2b292fff;--tv-background:#0b0b12ff');
-const shell = el('div', '', 'position:absolute;inset:0;display:flex;flex-direction:column');
+const shell = el('div', '', 'position:absolute;top:0;right:0;bottom:0;left:0;display:flex;flex-direction:column');
 const barBox = el('div', '', 'padding:20px 48px 8px');
 const bar = el('div', 'tv-tab-bar'), line = el('div', 'tv-tab-line');
 const TAB_LABELS = ['Rows', 'Grid', 'Keyboards', 'Dialogs', 'Notice'];
@@ -126,7 +126,7 @@ shell.append(barBox, pagesBox); theme.append(shell); stage.append(theme);
 document.getElementById('root').append(stage);
 
 // The rows page: a button line, rows of every card style, an empty row (section 2, skipped).
-const rowsPage = el('div', '', 'position:absolute;inset:0;visibility:visible');
+const rowsPage = el('div', '', 'position:absolute;top:0;right:0;bottom:0;left:0;visibility:visible');
 const sectionsTrack = el('div', 'tv-scroll-track', 'position:relative;padding:0 0 147px');
 rowsPage.append(sectionsTrack); pagesBox.append(rowsPage);
 const viewportH = pagesBox.clientHeight;
@@ -145,7 +145,7 @@ sectionsTrack.append(before, after);
 let sectionOffset = 0, currentSection = 0;
 
 function buildButtons(section) {
-  const box = el('div', '', 'display:flex;align-items:center;gap:12px;padding:24px 48px 16px');
+  const box = el('div', '', 'display:flex;align-items:center;padding:24px 48px 16px');
   const button = (label, icon, primary) => {
     const f = focusable('tv-button-host', 1.05, 999, label, 'button');
     f.innerHTML = '<div class="tv-button tv-focus-fill' + (primary ? ' is-primary' : '') + '">' + (icon ? '<svg width="22" height="22" viewBox="0 0 24 24" aria-hidden="true" fill="currentColor" style="display:block;flex:0 0 auto"><path d="M8 5v14l11-7z"/></svg>' : '') + '<span class="tv-button-label" style="font-size:16px;font-weight:600;line-height:1.42857;color:rgb(255,255,255)">' + label + '</span></div>';
@@ -153,14 +153,19 @@ function buildButtons(section) {
   };
   const round = (label, path, active) => {
     const f = focusable('', 1.1, 999, label);
-    f.style.cssText += ';width:48px;height:48px;margin-inline-end:8px;flex:0 0 auto';
+    f.style.cssText += ';width:48px;height:48px;flex:0 0 auto';
     f.innerHTML = '<div class="tv-round-button tv-focus-fill"><svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true" fill="' + (active ? 'var(--tv-primary)' : '#fff') + '" style="display:block;flex:0 0 auto"><path d="' + path + '"/></svg>' + (active ? '<div class="tv-round-dot" style="bottom:5.76px;background:var(--tv-primary)"></div>' : '') + '</div>';
     return f;
   };
   section.buttons = [button('Play', true, true), button('More info', false, false),
     round('Search', 'M15.5 14h-.79l-.28-.27A6.47 6.47 0 0 0 16 9.5 6.5 6.5 0 1 0 9.5 16c1.61 0 3.09-.59 4.23-1.57l.27.28v.79l5 4.99L20.49 19l-4.99-5zm-6 0C7.01 14 5 11.99 5 9.5S7.01 5 9.5 5 14 7.01 14 9.5 11.99 14 9.5 14z', false),
     round('Equalizer', 'M10 20h4V4h-4v16zm-6 0h4v-8H4v8zM16 9v11h4V9h-4z', true)];
-  section.buttons.forEach((b, i) => { b.dataset.section = '0'; b.dataset.index = String(i); box.append(b); });
+  // The line's 12 px between controls as margins (older engines lay out no flex gap); a round button keeps 8 px after it.
+  section.buttons.forEach((b, i) => {
+    b.dataset.section = '0'; b.dataset.index = String(i);
+    b.style.marginRight = (i < section.buttons.length - 1 ? 12 : 0) + (i >= 2 ? 8 : 0) + 'px';
+    box.append(b);
+  });
   return box;
 }
 
@@ -177,7 +182,7 @@ function cardOf(s, i) {
   let c = s.cards.get(i);
   if (c) return c;
   c = card(s.style, s.row * 131 + i, s.style.name + ' ' + s.row + '.' + i, s.style.subtitle ? 'Subtitle of item ' + i : '', s.style.badge);
-  const slot = el('div', 'tv-row-slot', 'inset-inline-start:' + (INSET + i * (s.w + SPACING)) + 'px;width:' + s.w + 'px');
+  const slot = el('div', 'tv-row-slot', 'left:' + (INSET + i * (s.w + SPACING)) + 'px;width:' + s.w + 'px');
   slot.append(c.root); c.root = slot;
   c.focus.dataset.section = String(sections.indexOf(s)); c.focus.dataset.index = String(i);
   s.track.append(slot); s.cards.set(i, c);
@@ -189,7 +194,7 @@ function rowOffset(s, i) {
 }
 function buildRow(s) {
   const box = el('div', 'tv-row');
-  const title = el('div', 'tv-row-title', TITLE_LARGE + ';padding-inline-start:48px');
+  const title = el('div', 'tv-row-title', TITLE_LARGE + ';padding-left:48px');
   title.textContent = s.kind === 'empty' ? 'Empty row' : s.style.name + ' · row ' + s.row;
   const list = el('div', 'tv-row-list', 'height:' + (s.h + 2 * s.v) + 'px');
   s.track = el('div', 'tv-scroll-track tv-row-track', 'top:' + s.v + 'px;height:' + s.h + 'px');
@@ -213,7 +218,7 @@ function syncSections() {
     const s = sections[i], node = el('div');
     node.append(s.kind === 'buttons' ? buildButtons(s) : buildRow(s));
     let next = null; for (let j = i + 1; j <= last; j++) if (built.has(j)) { next = built.get(j); break; }
-    sectionsTrack.insertBefore(node, next ?? after);
+    sectionsTrack.insertBefore(node, next || after);
     built.set(i, node);
   }
   before.style.height = tops[first] + 'px';
@@ -255,7 +260,7 @@ function gridCell(i) {
   let c = gridCells.get(i);
   if (c) return c;
   c = card(GRID_STYLE, 1000 * 131 + i, 'Posters 1000.' + i, '', false);
-  const slot = el('div', 'tv-grid-cell', 'inset-inline-start:' + (48 + (i % COLS) * (CELL_W + 16)) + 'px;top:' + (GRID_TOP + Math.floor(i / COLS) * ROW_PITCH) + 'px;width:' + CELL_W + 'px;height:' + CELL_H + 'px');
+  const slot = el('div', 'tv-grid-cell', 'left:' + (48 + (i % COLS) * (CELL_W + 16)) + 'px;top:' + (GRID_TOP + Math.floor(i / COLS) * ROW_PITCH) + 'px;width:' + CELL_W + 'px;height:' + CELL_H + 'px');
   slot.append(c.root); c.root = slot; c.focus.dataset.grid = String(i);
   gridTrack.append(slot); gridCells.set(i, c);
   return c;
@@ -284,7 +289,7 @@ function showPage(index) {
   rowsPage.style.visibility = index === 0 ? 'visible' : 'hidden';
   rowsPage.inert = index !== 0;
   if (index === 1 && !gridPage) {
-    gridPage = el('div', 'tv-grid', 'position:absolute;inset:0');
+    gridPage = el('div', 'tv-grid', 'position:absolute;top:0;right:0;bottom:0;left:0');
     gridTrack = el('div', 'tv-scroll-track tv-grid-track');
     gridPage.append(gridTrack); pagesBox.append(gridPage); syncGrid();
   }

@@ -1,31 +1,48 @@
 /**
  * Toolkit benchmark: the toolkit gallery against a hand-written reference page
  * with the same visuals (`reference_page.ts`), interleaved in one run. Each opens
- * in Chromium at 1920 × 1080 with 30 rows of 50 cards and a 500-card grid; a held
- * key (every 40 ms) walks right along a row, down through the sections and down
- * through the grid, at CPU throttling 1× and 4×. It prints key-press to paint
- * latency by leg, long frames and the DOM size for each, the ratios gallery ÷
- * reference, and from a Chrome trace of the walk at 4× the key handlers' time,
+ * at 1920 × 1080 with 30 rows of 50 cards and a 500-card grid, in the current Chromium
+ * and in HeadlessChrome 79; a held key (every 40 ms) walks right along a row, down
+ * through the sections and down through the grid, at CPU throttling 1× and 4×. It
+ * prints key-press to paint latency by leg, long frames and the DOM size for each,
+ * the ratios gallery ÷ reference of both engines side by side, and from a Chrome
+ * trace of the walk at 4× in the current engine the key handlers' time,
  * the layouts forced inside them, the items they built, and along the row what
  * the main thread ran between a press and the frame that shows it.
  *
  *   npx tsx bench/toolkit.bench.ts [--no-build] [--dist=DIR] [--against=DIR] [--runs=5] [--repeat-ms=40] [--lite]
- *                                  [--rows=30] [--cards=50] [--grid=500] [--floor] [--layers] [--no-trace] [--stacks]
+ *                                  [--rows=30] [--cards=50] [--grid=500] [--engines=current,79] [--floor] [--layers]
+ *                                  [--no-trace] [--stacks]
  *
- * `--runs` is the number of rounds; each round opens every page at 1× and 4× in a turn of order.
+ * `--runs` is the number of rounds; each round opens every page at 1× and 4× on every engine in a turn of order.
+ * `--engines` chooses the engines (`current`, `79`; both by default).
  * `--dist` builds into (or, with `--no-build`, serves) another folder than streamtv/dist.
  * `--against` adds the gallery of another build (served as it is) to the same rounds:
  * an A/B of two builds, each also against the reference.
  * `--floor` also holds the same keys on a blank page whose one element counts the
- * presses: the latency this browser and machine show for a page that does nothing.
- * `--layers` counts each page's compositor layers at rest, by the element each paints for, and those a held key creates.
+ * presses, on every engine: the latency this browser and machine show for a page that does nothing.
+ * `--layers` counts each page's compositor layers at rest in the current engine, by the element each paints for,
+ * and those a held key creates.
  * `--stacks` prints the JS stack of every layout forced inside a key handler.
  */
 import { execSync } from 'node:child_process';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
-import { CHROMIUM_ARGS, requireChromium } from '../scripts/chromium.mjs';
+import {
+  type BenchBrowser,
+  type BenchPage,
+  type Cdp,
+  type EngineName,
+  enginesOption,
+  launchEngine,
+} from './lib/bench_browser';
+import {
+  INPUT_LATENCY_CATEGORIES,
+  type PressLatency,
+  type TraceEvent,
+  keyPressLatencies,
+  readTrace,
+} from './lib/chrome_trace';
 import { serveStatic } from './lib/static_server';
 import { percentile, share } from './lib/stats';
 import { referencePage } from './reference_page';
@@ -51,10 +68,13 @@ const distArg = process.argv.find((a) => a.startsWith('--dist='));
 const DIST = distArg ? resolve(distArg.slice('--dist='.length)) : null;
 const againstArg = process.argv.find((a) => a.startsWith('--against='));
 const AGAINST = againstArg ? resolve(againstArg.slice('--against='.length)) : null;
+const ENGINES = enginesOption(process.argv);
 
 interface PageProbe {
   /** `timeStamp` of every keydown while recording. */
   keydownTimes: number[];
+  /** Whether the engine reports Event Timing (79 does not). */
+  eventTiming: boolean;
   /** Event Timing keydown entries as [startTime, duration] (only those of 16 ms and more are reported). */
   entries: [number, number][];
   /** From each keydown's timestamp to the end of the main thread's next frame. */
@@ -72,12 +92,14 @@ interface PageProbe {
 
 /**
  * Installed in the page before the gallery runs. Kept as plain source text so
- * that no helper of the TypeScript loader ends up in the page. Event Timing
+ * that no helper of the TypeScript loader ends up in the page, and in syntax
+ * HeadlessChrome 79 parses (no optional chaining, no `??`). Event Timing
  * entries arrive after their frame is presented, so they are matched to the
  * recorded keydowns by start time rather than by when they arrive.
  */
 const PROBE = `(() => {
-  const probe = { keydownTimes: [], entries: [], frameLatencies: [], frames: [], maxDom: 0, builtInKey: [], recording: false };
+  const eventTiming = (PerformanceObserver.supportedEntryTypes || []).indexOf('event') >= 0;
+  const probe = { eventTiming, keydownTimes: [], entries: [], frameLatencies: [], frames: [], maxDom: 0, builtInKey: [], recording: false };
   window.__probe = probe;
   // Mutations made by a key press's handlers are delivered in the microtask
   // checkpoint after each handler, while that keydown is still the current event.
@@ -88,7 +110,7 @@ const PROBE = `(() => {
     for (const control of element.querySelectorAll(SELECTOR)) built.add(control);
   };
   new MutationObserver((records) => {
-    if (window.event?.type !== 'keydown' || !probe.recording) return;
+    if (!window.event || window.event.type !== 'keydown' || !probe.recording) return;
     for (const record of records) {
       if (record.type === 'childList') {
         for (const node of record.addedNodes) if (node instanceof Element) note(node);
@@ -98,7 +120,7 @@ const PROBE = `(() => {
     }
     probe.builtInKey[probe.builtInKey.length - 1] = built.size;
   }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['hidden', 'data-index'] });
-  new PerformanceObserver((list) => {
+  if (eventTiming) new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
       if (entry.name === 'keydown') probe.entries.push([entry.startTime, entry.duration]);
     }
@@ -144,7 +166,7 @@ const sleep = (ms: number) => new Promise((ok) => setTimeout(ok, ms));
  * slow, and hide the queueing). Returns once the page has handled them all and
  * the key is let go.
  */
-async function holdKey(cdp: CDPSession, name: keyof typeof KEYS, presses: number): Promise<void> {
+async function holdKey(cdp: Cdp, name: keyof typeof KEYS, presses: number): Promise<void> {
   const handled: Promise<unknown>[] = [];
   const start = performance.now();
   for (let i = 0; i < presses; i++) {
@@ -164,7 +186,10 @@ async function holdKey(cdp: CDPSession, name: keyof typeof KEYS, presses: number
   await sleep(400);
 }
 
-const focused = (page: Page) => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? '(none)');
+const FOCUSED_LABEL = `(document.activeElement && document.activeElement.getAttribute('aria-label')) || '(none)'`;
+const focused = (page: BenchPage) => page.evaluate<string>(FOCUSED_LABEL);
+/** The walk starts and ends its warm-up on the rows page's first button. */
+const ON_PLAY = `${FOCUSED_LABEL} === 'Play'`;
 
 /** Where each leg of the walk must end when every press moved focus exactly one item. */
 function expectedPath(): string[] {
@@ -179,6 +204,9 @@ function expectedPath(): string[] {
 }
 
 interface Result {
+  engine: EngineName;
+  /** The engine's product and version, as it reports them. */
+  version: string;
   target: string;
   rate: number;
   round: number;
@@ -198,8 +226,22 @@ interface Result {
   dom: number;
   domEnd: number;
   path: string[];
+  /** Whether the Event Timing figures are the engine's own (79 has none: they are empty or NaN). */
+  eventTiming: boolean;
   /** Event Timing durations of each leg's presses: along the row, down the sections, down the grid. */
   legEvents: number[][];
+  /** Key press to frame presented, from the trace's input latency records, p50, p95, max. */
+  presentedP50: number;
+  presentedP95: number;
+  presentedMax: number;
+  /** The same per leg, without the presses no frame showed. */
+  legPresented: number[][];
+  /** Presses that asked for no frame (their handlers changed nothing on screen, as at a list's end): left out. */
+  unchanged: number;
+  /** Presses whose own frame was dropped, timed to the display's next swap. */
+  byNextSwap: number;
+  /** Set when the trace's presses are not the page's (the per-leg split would be wrong). */
+  traceFault: string | null;
 }
 
 const LEGS = ['along a row', 'down the sections', 'down the grid'] as const;
@@ -213,23 +255,57 @@ const FLOOR_PAGE = `<!doctype html><html><body style="margin:0;background:#0b0b1
 <script>const el = document.getElementById('count'); el.focus();
 el.addEventListener('keydown', (event) => { event.preventDefault(); el.textContent = String(Number(el.textContent) + 1); });</script></body></html>`;
 
-/** The same key-repeat as the walk on the blank page; Event Timing p50, p95 and max. */
-async function runFloor(origin: string, rate: number): Promise<[number, number, number]> {
-  const browser = await chromium.launch({ executablePath: requireChromium(), args: CHROMIUM_ARGS, headless: true });
+/** p50, p95 and max. */
+type Spread = [number, number, number];
+const spread = (values: number[]): Spread => [percentile(values, 0.5), percentile(values, 0.95), Math.max(...values)];
+
+/** Event Timing durations of the recorded keydowns; a press without an entry took less than 16 ms and counts as 8 ms (the API's granularity). */
+function eventDurations(probe: PageProbe): number[] {
+  const reported = new Map(probe.entries.map(([start, duration]) => [start, duration]));
+  return probe.keydownTimes.map((t) => reported.get(t) ?? 8);
+}
+
+const RECORDING = (on: boolean) => `void (window.__probe.recording = ${on})`;
+const probeOf = (page: BenchPage) => page.evaluate<PageProbe>('window.__probe');
+
+/**
+ * Runs the presses of `keys` under a trace of the input latency records and returns,
+ * with what `keys` returns, each press's key-to-presented time in the order pressed.
+ */
+async function presentedDuring<T>(cdp: Cdp, keys: () => Promise<T>): Promise<[T, PressLatency[]]> {
+  await cdp.send('Tracing.start', { categories: INPUT_LATENCY_CATEGORIES, transferMode: 'ReturnAsStream' });
+  const value = await keys();
+  // The last presses' frames are swapped before the trace ends.
+  await sleep(200);
+  return [value, keyPressLatencies(await readTrace(cdp))];
+}
+
+/** The latencies of the presses that changed what is on screen (one that asked for no frame has NaN). */
+const presentedOnly = (presses: PressLatency[]) => presses.map((p) => p.presented).filter((v) => !Number.isNaN(v));
+
+interface FloorFigures {
+  presented: Spread;
+  /** Null where the engine has no Event Timing. */
+  eventTiming: Spread | null;
+}
+
+/** The same key-repeat as the walk on the blank page. */
+async function runFloor(engine: EngineName, origin: string, rate: number): Promise<FloorFigures> {
+  const browser = await launchEngine(engine);
   try {
-    const page = await browser.newPage({ viewport: { width: 1920, height: 1080 } });
-    await page.addInitScript({ content: PROBE });
-    await page.route('**/floor.html', (route) => route.fulfill({ body: FLOOR_PAGE, contentType: 'text/html' }));
-    const cdp = await page.context().newCDPSession(page);
+    const page = await browser.newPage();
+    await page.addInitScript(PROBE);
     await page.goto(`${origin}/floor.html`);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-    await page.evaluate(() => ((window as unknown as { __probe: PageProbe }).__probe.recording = true));
-    for (const presses of [CARDS, ROWS + 1, Math.ceil(GRID / 6) + 3]) await holdKey(cdp, 'ArrowRight', presses);
-    await sleep(200);
-    const probe = await page.evaluate(() => (window as unknown as { __probe: PageProbe }).__probe);
-    const reported = new Map(probe.entries.map(([start, duration]) => [start, duration]));
-    const events = probe.keydownTimes.map((t) => reported.get(t) ?? 8);
-    return [percentile(events, 0.5), percentile(events, 0.95), Math.max(...events)];
+    await page.cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    await page.evaluate(RECORDING(true));
+    const [, presented] = await presentedDuring(page.cdp, async () => {
+      for (const presses of [CARDS, ROWS + 1, Math.ceil(GRID / 6) + 3]) await holdKey(page.cdp, 'ArrowRight', presses);
+    });
+    const probe = await probeOf(page);
+    return {
+      presented: spread(presentedOnly(presented)),
+      eventTiming: probe.eventTiming ? spread(eventDurations(probe)) : null,
+    };
   } finally {
     await browser.close();
   }
@@ -244,9 +320,11 @@ const REASON_NAMES: [RegExp, string][] = [
 ];
 
 /** The element a layer paints for, as `tag.class` (the document's own layers have none). */
-async function layerOwner(cdp: CDPSession, backendNodeId: number | undefined): Promise<string> {
+async function layerOwner(cdp: Cdp, backendNodeId: number | undefined): Promise<string> {
   if (!backendNodeId) return '(viewport)';
-  const described = await cdp.send('DOM.describeNode', { backendNodeId }).catch(() => null);
+  const described = (await cdp.send('DOM.describeNode', { backendNodeId }).catch(() => null)) as {
+    node?: { nodeName: string; attributes?: string[] };
+  } | null;
   const node = described?.node;
   if (!node) return '(gone)';
   const attributes = node.attributes ?? [];
@@ -261,12 +339,12 @@ async function layerOwner(cdp: CDPSession, backendNodeId: number | undefined): P
  * press (each is rastered from nothing).
  */
 async function runLayers(target: Target): Promise<void> {
-  const browser = await chromium.launch({ executablePath: requireChromium(), args: CHROMIUM_ARGS, headless: true });
+  const browser = await launchEngine('current');
   try {
-    const page = await browser.newPage({ viewport: { width: 1920, height: 1080 } });
-    const cdp = await page.context().newCDPSession(page);
+    const page = await browser.newPage();
+    const cdp = page.cdp;
     await target.open(page);
-    await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Play');
+    await page.waitFor(ON_PLAY);
     let layers: { layerId: string; backendNodeId?: number; drawsContent: boolean }[] = [];
     const seen = new Set<string>();
     cdp.on('LayerTree.layerTreeDidChange', (event: { layers?: typeof layers }) => {
@@ -281,9 +359,9 @@ async function runLayers(target: Target): Promise<void> {
     const reasons = new Map<string, number>();
     const owners = new Map<string, number>();
     for (const layer of layers) {
-      const answer = await cdp
+      const answer = (await cdp
         .send('LayerTree.compositingReasons', { layerId: layer.layerId })
-        .catch(() => ({ compositingReasons: [] as string[] }));
+        .catch(() => ({ compositingReasons: [] }))) as { compositingReasons?: string[] };
       const words = answer.compositingReasons ?? [];
       const name =
         REASON_NAMES.find(([pattern]) => words.some((w) => pattern.test(w)))?.[1] ?? (words.length ? 'other' : 'root');
@@ -314,43 +392,42 @@ async function runLayers(target: Target): Promise<void> {
 /** A page the walk runs on: the gallery, or the reference page that stands for it. */
 interface Target {
   readonly name: string;
-  open(page: Page): Promise<void>;
+  open(page: BenchPage): Promise<void>;
 }
 
 const QUERY = `rows=${ROWS}&cards=${CARDS}&grid=${GRID}${LITE ? '&lite=1' : ''}`;
 
 const galleryTarget = (name: string, origin: string): Target => ({
   name,
-  open: async (page) => void (await page.goto(`${origin}/gallery.html?${QUERY}`)),
+  open: (page) => page.goto(`${origin}/gallery.html?${QUERY}`),
 });
 
-function referenceTarget(dist: string, origin: string): Target {
-  // The reference links the gallery's own built style sheets.
+/** The reference page for a build, linking the gallery's own built style sheets. */
+function referenceHtml(dist: string): string {
   const gallery = readFileSync(resolve(dist, 'gallery.html'), 'utf8');
   const sheets = [...gallery.matchAll(/<link rel="stylesheet"[^>]*href="([^"]+)"/g)].map((m) => m[1]!);
-  const html = referencePage(sheets, QUERY);
-  return {
-    name: 'reference',
-    open: async (page) => {
-      await page.route('**/reference.html', (route) => route.fulfill({ body: html, contentType: 'text/html' }));
-      await page.goto(`${origin}/reference.html`);
-    },
-  };
+  return referencePage(sheets, QUERY);
 }
 
-const probeOf = (page: Page) => page.evaluate(() => (window as unknown as { __probe: PageProbe }).__probe);
+/** Served beside the build: the reference page and the blank page of `--floor`. */
+const extraPages = (dist: string) => ({ '/reference.html': referenceHtml(dist), '/floor.html': FLOOR_PAGE });
+
+const referenceTarget = (origin: string): Target => ({
+  name: 'reference',
+  open: (page) => page.goto(`${origin}/reference.html`),
+});
 
 /**
  * The recorded walk: into the first row and right to its end, down through every
  * section, then over to the grid and down through it. Returns the index of the
  * first press of each leg (and the end) and where each leg ended.
  */
-async function walk(page: Page, cdp: CDPSession): Promise<{ legStarts: number[]; path: string[] }> {
+async function walk(page: BenchPage): Promise<{ legStarts: number[]; path: string[] }> {
+  const { cdp } = page;
   const path: string[] = [];
   const legStarts: number[] = [];
-  const pressesSoFar = () =>
-    page.evaluate(() => (window as unknown as { __probe: PageProbe }).__probe.keydownTimes.length);
-  await page.evaluate(() => ((window as unknown as { __probe: PageProbe }).__probe.recording = true));
+  const pressesSoFar = () => page.evaluate<number>('window.__probe.keydownTimes.length');
+  await page.evaluate(RECORDING(true));
   await holdKey(cdp, 'ArrowDown', 1);
   legStarts.push(await pressesSoFar());
   await holdKey(cdp, 'ArrowRight', CARDS - 1);
@@ -366,49 +443,53 @@ async function walk(page: Page, cdp: CDPSession): Promise<{ legStarts: number[];
   await holdKey(cdp, 'ArrowDown', Math.ceil(GRID / 6) + 2);
   path.push(await focused(page));
   legStarts.push(await pressesSoFar());
-  await page.evaluate(() => ((window as unknown as { __probe: PageProbe }).__probe.recording = false));
+  await page.evaluate(RECORDING(false));
   return { legStarts, path };
 }
 
 /** Opens a target, warms it up unthrottled and unrecorded, and sets the throttling. */
-async function prepare(browser: Browser, target: Target, rate: number) {
-  const page = await browser.newPage({ viewport: { width: 1920, height: 1080 } });
-  await page.addInitScript({ content: PROBE });
-  const cdp = await page.context().newCDPSession(page);
+async function prepare(browser: BenchBrowser, target: Target, rate: number): Promise<BenchPage> {
+  const page = await browser.newPage();
+  const { cdp } = page;
+  await page.addInitScript(PROBE);
   await target.open(page);
-  await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Play');
+  await page.waitFor(ON_PLAY);
   // The code paths of a press run once before they are timed, and focus comes back to where the walk starts.
   await holdKey(cdp, 'ArrowDown', 1);
   await holdKey(cdp, 'ArrowRight', 8);
   await holdKey(cdp, 'ArrowLeft', 8);
   await holdKey(cdp, 'ArrowUp', 1);
-  await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Play');
+  await page.waitFor(ON_PLAY);
   await sleep(500);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-  return { page, cdp };
+  return page;
 }
 
-async function run(target: Target, rate: number, round: number): Promise<Result> {
-  const browser = await chromium.launch({ executablePath: requireChromium(), args: CHROMIUM_ARGS, headless: true });
+async function run(engine: EngineName, target: Target, rate: number, round: number): Promise<Result> {
+  const browser = await launchEngine(engine);
   try {
-    const { page, cdp } = await prepare(browser, target, rate);
-    const { legStarts, path } = await walk(page, cdp);
-    // The last presses' entries arrive once their frames are presented.
-    await sleep(200);
+    const page = await prepare(browser, target, rate);
+    const [{ legStarts, path }, presented] = await presentedDuring(page.cdp, () => walk(page));
     const probe = await probeOf(page);
-    const domEnd = await page.evaluate(() => document.getElementsByTagName('*').length);
-    const reported = new Map(probe.entries.map(([start, duration]) => [start, duration]));
-    // A press without an Event Timing entry took less than 16 ms; it counts as 8 ms (the API's granularity).
-    const events = probe.keydownTimes.map((t) => reported.get(t) ?? 8);
+    const domEnd = await page.evaluate<number>("document.getElementsByTagName('*').length");
+    const events = probe.eventTiming ? eventDurations(probe) : [];
+    const reported = new Set(probe.entries.map(([start]) => start));
     const gaps = probe.keydownTimes
       .slice(1)
       .map((t, i) => t - probe.keydownTimes[i]!)
       .filter((g) => g < 2 * REPEAT_MS + 100);
+    const traceFault =
+      presented.length === probe.keydownTimes.length
+        ? null
+        : `the trace holds ${presented.length} key presses, the page saw ${probe.keydownTimes.length}`;
+    const shown = presentedOnly(presented);
     return {
+      engine,
+      version: browser.version,
       target: target.name,
       rate,
       round,
-      presses: events.length,
+      presses: probe.keydownTimes.length,
       reported: probe.keydownTimes.filter((t) => reported.has(t)).length,
       cadenceP50: percentile(gaps, 0.5),
       cadenceP95: percentile(gaps, 0.95),
@@ -425,24 +506,19 @@ async function run(target: Target, rate: number, round: number): Promise<Result>
       dom: probe.maxDom,
       domEnd,
       path,
+      eventTiming: probe.eventTiming,
       legEvents: LEGS.map((_, i) => events.slice(legStarts[i], legStarts[i + 1])),
+      presentedP50: percentile(shown, 0.5),
+      presentedP95: percentile(shown, 0.95),
+      presentedMax: Math.max(...shown),
+      legPresented: LEGS.map((_, i) => presentedOnly(presented.slice(legStarts[i], legStarts[i + 1]))),
+      unchanged: presented.length - shown.length,
+      byNextSwap: presented.filter((p) => p.byNextSwap).length,
+      traceFault,
     };
   } finally {
     await browser.close();
   }
-}
-
-interface TraceEvent {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-  args?: {
-    data?: { type?: string };
-    beginData?: { stackTrace?: { functionName: string; url: string; lineNumber: number }[] };
-  };
 }
 
 /** `--stacks`: each forced layout's press, what that press built, and the JS that forced it. */
@@ -596,31 +672,17 @@ function pressFrames(keydowns: TraceEvent[], events: TraceEvent[]): PressFrame {
   return median;
 }
 
-async function readTrace(cdp: CDPSession): Promise<TraceEvent[]> {
-  const done = new Promise<{ stream?: string }>((ok) => cdp.once('Tracing.tracingComplete', ok));
-  await cdp.send('Tracing.end');
-  const { stream } = await done;
-  let text = '';
-  for (;;) {
-    const chunk = await cdp.send('IO.read', { handle: stream! });
-    text += chunk.base64Encoded ? Buffer.from(chunk.data, 'base64').toString('utf8') : chunk.data;
-    if (chunk.eof) break;
-  }
-  await cdp.send('IO.close', { handle: stream! });
-  const parsed = JSON.parse(text) as { traceEvents?: TraceEvent[] } | TraceEvent[];
-  return Array.isArray(parsed) ? parsed : (parsed.traceEvents ?? []);
-}
-
 /** The walk at 4× under a Chrome trace: the keydown handlers' time, the layouts they forced and the items they built. */
 async function traceHandlers(target: Target): Promise<HandlerFigures> {
-  const browser = await chromium.launch({ executablePath: requireChromium(), args: CHROMIUM_ARGS, headless: true });
+  const browser = await launchEngine('current');
   try {
-    const { page, cdp } = await prepare(browser, target, 4);
+    const page = await prepare(browser, target, 4);
+    const { cdp } = page;
     const categories = STACKS
       ? 'devtools.timeline,disabled-by-default-devtools.timeline.stack,disabled-by-default-devtools.timeline.invalidationTracking'
       : 'devtools.timeline,cc,viz';
     await cdp.send('Tracing.start', { categories, transferMode: 'ReturnAsStream' });
-    const { legStarts } = await walk(page, cdp);
+    const { legStarts } = await walk(page);
     const events = await readTrace(cdp);
     const probe = await probeOf(page);
     const keydowns = events.filter(
@@ -722,7 +784,9 @@ function compare(results: Result[], a: string, b: string, verdicts?: string[]): 
       const meanA = mean(pa.flat());
       const meanB = mean(pb.flat());
       const [meanLow, meanHigh] = roundsInterval(pa, pb, mean);
-      verdicts?.push(`${leg} at ${rate}× ${pooled <= limit ? 'met' : 'NOT met'} (${pooled.toFixed(2)} ≤ ${limit})`);
+      verdicts?.push(
+        `Event Timing, ${leg} at ${rate}× ${pooled <= limit ? 'met' : 'NOT met'} (${pooled.toFixed(2)} ≤ ${limit})`,
+      );
       return (
         `${leg} ${pooledA} ÷ ${pooledB} ms = ${pooled.toFixed(2)} (rounds redrawn ${low.toFixed(2)}–${high.toFixed(2)}); ` +
         `mean ${meanA.toFixed(1)} ÷ ${meanB.toFixed(1)} ms = ${(meanA / meanB).toFixed(2)} (${meanLow.toFixed(2)}–${meanHigh.toFixed(2)}); ` +
@@ -742,24 +806,75 @@ function compare(results: Result[], a: string, b: string, verdicts?: string[]): 
   console.log(`  rounds in which every leg met its limit at 1× and 4×: ${every} of ${rounds.size}`);
 }
 
+/** How the side-by-side measures a press, printed above it. */
+const PRESENTED_METHOD =
+  "key press → frame presented: from the keydown's timestamp to the swap of the first frame drawn after its handlers " +
+  "(Chrome's input latency record of each press, `InputLatency::RawKeyDown`, traced in every walk of both pages); " +
+  'HeadlessChrome 79 has no Event Timing, so both engines are measured this way';
+
+/**
+ * One page against another on every engine side by side, leg by leg at 1× and 4×:
+ * the p95 of the presses of all rounds pooled, their ratio with its range when the
+ * rounds are drawn again, the limit and whether the ratio meets it.
+ */
+function sideBySide(results: Result[], a: string, b: string, verdicts?: string[]): void {
+  console.log(
+    `\n${a} ÷ ${b}, ${PRESENTED_METHOD}; p95 of all rounds' presses pooled (5–95 % with the rounds redrawn):`,
+  );
+  const engines = [...new Set(results.map((r) => r.engine))];
+  const width = Math.max(...results.map((r) => r.version.length));
+  console.log(
+    `  ${'engine'.padEnd(width)}  ${'leg'.padEnd(18)}  ${[1, 4].map((rate) => `${rate}×`.padEnd(52)).join('  ')}`,
+  );
+  for (const engine of engines) {
+    const version = results.find((r) => r.engine === engine)!.version;
+    for (const [i, leg] of LEGS.entries()) {
+      const cells = [1, 4].map((rate) => {
+        const of = (name: string) =>
+          results
+            .filter((r) => r.engine === engine && r.rate === rate && r.target === name)
+            .sort((x, y) => x.round - y.round)
+            .map((r) => r.legPresented[i]!);
+        const pa = of(a);
+        const pb = of(b);
+        const pooledA = p95(pa.flat());
+        const pooledB = p95(pb.flat());
+        const pooled = pooledA / pooledB;
+        const [low, high] = roundsInterval(pa, pb, p95);
+        const limit = LIMITS[rate]!;
+        const verdict = pooled <= limit ? 'met' : 'NOT met';
+        verdicts?.push(`${version}, ${leg} at ${rate}× ${verdict} (${pooled.toFixed(2)} ≤ ${limit})`);
+        return `${ms(pooledA)} ÷ ${ms(pooledB)} = ${pooled.toFixed(2)} (${low.toFixed(2)}–${high.toFixed(2)}) ≤ ${limit} ${verdict}`.padEnd(
+          52,
+        );
+      });
+      console.log(`  ${version.padEnd(width)}  ${leg.padEnd(18)}  ${cells.join('  ')}`);
+    }
+  }
+}
+
+/** Each engine in turn of order over the rounds, as the pages are. */
+const inTurn = <T>(items: readonly T[], round: number) => items.map((_, j) => items[(round + j) % items.length]!);
+
 async function main(): Promise<void> {
   if (!args.has('--no-build')) {
     const out = DIST ? ` -- --outDir ${JSON.stringify(DIST)} --emptyOutDir` : '';
     execSync(`npm run build -w streamtv${out}`, { cwd: ROOT, stdio: 'inherit' });
   }
   const dist = DIST ?? `${ROOT}/streamtv/dist`;
-  const server = await serveStatic(dist);
+  const server = await serveStatic(dist, extraPages(dist));
   // `--against=DIR`: another build's gallery in the same rounds, for an A/B of two builds.
   const against = AGAINST ? await serveStatic(AGAINST) : null;
+  const current = ENGINES.includes('current');
   try {
-    const pages = [galleryTarget('gallery', server.origin), referenceTarget(dist, server.origin)];
+    const pages = [galleryTarget('gallery', server.origin), referenceTarget(server.origin)];
     if (against) pages.push(galleryTarget('baseline', against.origin));
     const results: Result[] = [];
-    // Interleaved, and in turns of order, so that the machine's drift falls on every page alike.
+    // Interleaved, and in turns of order, so that the machine's drift falls on every page and engine alike.
     for (let i = 0; i < RUNS; i++)
       for (const rate of [1, 4])
-        for (const target of pages.map((_, j) => pages[(i + j) % pages.length]!))
-          results.push(await run(target, rate, i));
+        for (const engine of inTurn(ENGINES, i))
+          for (const target of inTurn(pages, i)) results.push(await run(engine, target, rate, i));
     const expected = expectedPath();
     console.log(
       `\nToolkit gallery against the reference page${LITE ? ' (lite mode)' : ''}, 1920 × 1080, ${ROWS} rows × ${CARDS} cards, ${GRID}-card grid, key-repeat every ${REPEAT_MS} ms, ${RUNS} rounds` +
@@ -770,17 +885,26 @@ async function main(): Promise<void> {
         ? 'every press moved one item'
         : `WALK FAULT: expected ${expected.join(' → ')}`;
       console.log(
-        `\n${r.target} at CPU throttling ${r.rate}×, round ${r.round + 1}  (${r.presses} key presses, ${ms(r.cadenceP50)} apart, p95 ${ms(r.cadenceP95)}; ended on ${r.path.join(' → ')}: ${walk})`,
+        `\n${r.target} in ${r.version} at CPU throttling ${r.rate}×, round ${r.round + 1}  (${r.presses} key presses, ${ms(r.cadenceP50)} apart, p95 ${ms(r.cadenceP95)}; ended on ${r.path.join(' → ')}: ${walk})`,
       );
       console.log(
-        `  keydown → presented, Event Timing duration  p50 ${ms(r.eventP50)}  p95 ${ms(r.eventP95)}  max ${ms(r.eventMax)}   (${r.reported} presses at 16 ms or more)`,
+        `  keydown → frame presented, input latency   p50 ${ms(r.presentedP50)}  p95 ${ms(r.presentedP95)}  max ${ms(r.presentedMax)}` +
+          `   (${r.unchanged} presses changed nothing on screen, left out; ${r.byNextSwap} timed to the next swap)` +
+          (r.traceFault ? `   TRACE FAULT: ${r.traceFault}` : ''),
       );
+      if (r.eventTiming)
+        console.log(
+          `  keydown → presented, Event Timing duration  p50 ${ms(r.eventP50)}  p95 ${ms(r.eventP95)}  max ${ms(r.eventMax)}   (${r.reported} presses at 16 ms or more)`,
+        );
       console.log(
         `  keydown → main thread's next frame done     p50 ${ms(r.frameP50)}  p95 ${ms(r.frameP95)}  max ${ms(r.frameMax)}`,
       );
-      console.log(
-        `  by leg (Event Timing p50 / p95): ${r.legEvents.map((leg, i) => `${LEGS[i]} ${percentile(leg, 0.5)} / ${percentile(leg, 0.95)} ms`).join(', ')}`,
-      );
+      const byLeg = (label: string, legs: number[][], format: (v: number) => string) =>
+        console.log(
+          `  by leg (${label} p50 / p95): ${legs.map((leg, i) => `${LEGS[i]} ${format(percentile(leg, 0.5))} / ${format(percentile(leg, 0.95))} ms`).join(', ')}`,
+        );
+      byLeg('input latency', r.legPresented, (v) => v.toFixed(1));
+      if (r.eventTiming) byLeg('Event Timing', r.legEvents, String);
       console.log(`  frames over 16.7 ms ${pct(r.missed1)}, over 33 ms ${pct(r.missed2)}   (${r.frames} frames)`);
       console.log(`  DOM elements: at most ${r.dom} during the run, ${r.domEnd} at the end`);
     }
@@ -788,15 +912,23 @@ async function main(): Promise<void> {
     const verdicts: string[] = [];
     // With `--runs=0` there are no rounds to compare, only the trace, the layers or the floor.
     if (RUNS > 0) {
-      compare(results, 'gallery', 'reference', verdicts);
+      const currentResults = results.filter((r) => r.engine === 'current');
+      if (current) compare(currentResults, 'gallery', 'reference', verdicts);
+      if (against && current) {
+        compare(currentResults, 'baseline', 'reference');
+        compare(currentResults, 'gallery', 'baseline');
+      }
+      sideBySide(results, 'gallery', 'reference', verdicts);
       if (against) {
-        compare(results, 'baseline', 'reference');
-        compare(results, 'gallery', 'baseline');
+        sideBySide(results, 'baseline', 'reference');
+        sideBySide(results, 'gallery', 'baseline');
       }
     }
 
-    if (TRACE) {
-      console.log('\nKey handlers at 4×, from a Chrome trace of the same walk (tracing adds its own cost to both):');
+    if (TRACE && current) {
+      console.log(
+        '\nKey handlers at 4× in the current engine, from a Chrome trace of the same walk (tracing adds its own cost to both):',
+      );
       const figures: HandlerFigures[] = [];
       for (const target of pages.slice(0, 2)) figures.push(await traceHandlers(target));
       for (const f of figures) {
@@ -829,16 +961,24 @@ async function main(): Promise<void> {
         `no handler building more than one item ${g.pressesBuildingMore === 0 ? 'met' : `NOT met (${g.pressesBuildingMore} presses)`}`,
       );
     }
-    if (LAYERS) for (const target of pages) await runLayers(target);
+    if (LAYERS && current) for (const target of pages) await runLayers(target);
     if (FLOOR) {
       console.log('\nBlank page, same key-repeat (the floor here):');
-      for (const rate of [1, 4]) {
-        const [p50, p95, max] = await runFloor(server.origin, rate);
-        console.log(`  CPU throttling ${rate}×  keydown → presented  p50 ${ms(p50)}  p95 ${ms(p95)}  max ${ms(max)}`);
-      }
+      const spreadText = ([p50, p95, max]: Spread) => `p50 ${ms(p50)}  p95 ${ms(p95)}  max ${ms(max)}`;
+      for (const engine of ENGINES)
+        for (const rate of [1, 4]) {
+          const floor = await runFloor(engine, server.origin, rate);
+          console.log(
+            `  ${engine === 'current' ? 'current engine' : `HeadlessChrome ${engine}`}, CPU throttling ${rate}×  ` +
+              `keydown → frame presented, input latency  ${spreadText(floor.presented)}` +
+              (floor.eventTiming ? `;  Event Timing  ${spreadText(floor.eventTiming)}` : ''),
+          );
+        }
     }
     const walks = results.every((r) => r.path.every((p, i) => p === expected[i]));
     verdicts.push(`walk ${walks ? 'met' : 'NOT met'}`);
+    const traced = results.every((r) => r.traceFault === null);
+    verdicts.push(`every press in its walk's trace ${traced ? 'met' : 'NOT met'}`);
     console.log(`\nTargets: ${verdicts.join('; ')}`);
   } finally {
     await server.close();

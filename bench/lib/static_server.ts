@@ -19,12 +19,20 @@ export interface StaticServer {
   close(): Promise<void>;
 }
 
-/** Serves a built folder on 127.0.0.1 at a free port; paths outside the folder are refused. */
-export async function serveStatic(folder: string): Promise<StaticServer> {
+/**
+ * Serves a built folder on 127.0.0.1 at a free port; paths outside the folder are refused.
+ * `pages` adds HTML pages of its own by path (`/reference.html`), served before the folder's files.
+ */
+export async function serveStatic(folder: string, pages: Readonly<Record<string, string>> = {}): Promise<StaticServer> {
   const root = resolve(folder);
   const server: Server = createServer((req, res) => {
     void (async () => {
       const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+      const page = pages[path];
+      if (page !== undefined) {
+        res.writeHead(200, { 'content-type': TYPES['.html']! }).end(page);
+        return;
+      }
       const file = normalize(join(root, path === '/' ? 'index.html' : path));
       if (file !== root && !file.startsWith(root + sep)) {
         res.writeHead(403).end();
