@@ -151,7 +151,7 @@ export class ApiClient {
       } catch (error) {
         if (timedOut) throw new TimeoutSignal();
         // The head arrived but the body broke off: a failure with this status.
-        throw Object.assign(new Error('body read failed', { cause: error }), { status: response.status });
+        throw Object.assign(new Error('body read failed'), { cause: error, status: response.status });
       }
       return { status: response.status, decoded: decode(raw) };
     } catch (error) {

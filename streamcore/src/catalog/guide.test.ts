@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { ParseError } from '../utils/json';
-import { GuidePage, TvGuide, TvGuideWindow, formatTvTime } from './guide';
+import { GuidePage, TvGuide, TvGuideWindow, formatTvTime, tvTimeOptions } from './guide';
 import { Channel, type Program } from './models';
 
 const now = new Date('2024-05-01T14:47:00');
@@ -155,5 +155,17 @@ describe('formatTvTime', () => {
 
   it('writes midnight as 00 in 24-hour form', () => {
     expect(formatTvTime(new Date('2024-05-01T00:30:00'), true, 'en-US')).toBe('00:30');
+  });
+});
+
+describe('tvTimeOptions', () => {
+  // Engines without `hourCycle` ignore the option: the 24-hour form must then come from hour12.
+  it.each([
+    [false, true, { hour: 'numeric', minute: '2-digit' }],
+    [false, false, { hour: 'numeric', minute: '2-digit' }],
+    [true, true, { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }],
+    [true, false, { hour: '2-digit', minute: '2-digit', hour12: false }],
+  ])('24-hour form %s, hourCycle known %s: %o', (use24Hour, known, want) => {
+    expect(tvTimeOptions(use24Hour, known)).toEqual(want);
   });
 });

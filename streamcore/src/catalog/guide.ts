@@ -139,6 +139,30 @@ export const TvGuideWindow = {
 // several times on every step.
 const timeFormats = new Map<string, Intl.DateTimeFormat>();
 
+let hourCycleKnownCache: boolean | undefined;
+
+/** Whether the platform's formatter takes the `hourCycle` option (Chromium 73 on); older engines ignore it. */
+function hourCycleKnown(): boolean {
+  if (hourCycleKnownCache === undefined) {
+    const probe = new Intl.DateTimeFormat('en-US', { hour: 'numeric', hourCycle: 'h23' });
+    hourCycleKnownCache = (probe.resolvedOptions() as { hourCycle?: string }).hourCycle === 'h23';
+  }
+  return hourCycleKnownCache;
+}
+
+/**
+ * The formatter options of a guide time. The 24-hour form asks for the cycle 0–23 by
+ * `hourCycle` where the platform knows it; elsewhere by `hour12: false`, which engines
+ * that know `hourCycle` read as 1–24 in some locales (midnight as 24:30), and older ones
+ * as 0–23.
+ */
+export function tvTimeOptions(use24Hour: boolean, hourCycleKnown: boolean): Intl.DateTimeFormatOptions {
+  if (!use24Hour) return { hour: 'numeric', minute: '2-digit' };
+  return hourCycleKnown
+    ? { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }
+    : { hour: '2-digit', minute: '2-digit', hour12: false };
+}
+
 /**
  * The hour and minute of a time in the locale's short form, or in 24-hour form when
  * the viewer's device asks for it.
@@ -147,11 +171,7 @@ export function formatTvTime(time: Date, use24Hour: boolean, locale?: string): s
   const key = `${locale ?? ''}|${use24Hour}`;
   let format = timeFormats.get(key);
   if (format === undefined) {
-    format = new Intl.DateTimeFormat(locale, {
-      hour: 'numeric',
-      minute: '2-digit',
-      ...(use24Hour ? { hourCycle: 'h23' as const, hour: '2-digit' as const } : {}),
-    });
+    format = new Intl.DateTimeFormat(locale, tvTimeOptions(use24Hour, hourCycleKnown()));
     timeFormats.set(key, format);
   }
   return format.format(time);

@@ -1,0 +1,31 @@
+// The built-ins newer than the floor's ECMAScript level (ES2018, the `lib` of the type
+// check) that floor_polyfills.ts supplies. A newer built-in that is not declared here is
+// refused by the type check: polyfill it (and declare it here) or do without it.
+
+interface Array<T> {
+  at(index: number): T | undefined;
+  flatMap<U, This = undefined>(
+    callback: (this: This, value: T, index: number, array: T[]) => U | ReadonlyArray<U>,
+    thisArg?: This,
+  ): U[];
+}
+
+interface ReadonlyArray<T> {
+  at(index: number): T | undefined;
+  flatMap<U, This = undefined>(
+    callback: (this: This, value: T, index: number, array: T[]) => U | ReadonlyArray<U>,
+    thisArg?: This,
+  ): U[];
+}
+
+interface String {
+  at(index: number): string | undefined;
+  replaceAll(searchValue: string | RegExp, replaceValue: string): string;
+  replaceAll(searchValue: string | RegExp, replacer: (substring: string, ...args: unknown[]) => string): string;
+  matchAll(regexp: RegExp): IterableIterator<RegExpExecArray>;
+}
+
+interface ObjectConstructor {
+  fromEntries<T>(entries: Iterable<readonly [PropertyKey, T]>): { [k: string]: T };
+  hasOwn(o: object, v: PropertyKey): boolean;
+}
