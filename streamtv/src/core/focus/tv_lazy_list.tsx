@@ -11,6 +11,7 @@ import {
   type RefObject,
 } from 'react';
 import { disposeNodesFrom, TvFocusNode } from './tv_focus_node';
+import { borderBoxOf } from './observed_size';
 import { builtIndices, isBuilt, NOTHING_BUILT, type TvBuiltItems, type TvIndexRange } from './tv_lazy_range';
 import { assignSlots, type TvSlotMap } from './tv_slots';
 import {
@@ -364,8 +365,9 @@ export function useViewportSize(
     };
     if (seen.current.width <= 0) update(el.offsetWidth, el.offsetHeight);
     const observer = new ResizeObserver(([entry]) => {
-      const box = entry?.borderBoxSize?.[0];
-      if (box) update(box.inlineSize, box.blockSize);
+      if (!entry) return;
+      const box = borderBoxOf(entry);
+      update(box.inlineSize, box.blockSize);
     });
     observer.observe(el);
     return () => observer.disconnect();

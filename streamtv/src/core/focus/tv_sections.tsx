@@ -1,6 +1,7 @@
 import { createContext, memo, useContext, useLayoutEffect, useRef, useState } from 'react';
 import type { CSSProperties, KeyboardEvent, ReactNode } from 'react';
 import { TvKeys } from './tv_keys';
+import { borderBoxOf, contentBoxOf } from './observed_size';
 import { disposeNodesFrom, type TvFocusNode } from './tv_focus_node';
 import { TvFocusArea, TvFocusAreaState } from './tv_focus_area';
 import { builtIndices, NOTHING_BUILT, sectionRange, type TvIndexRange } from './tv_lazy_range';
@@ -308,8 +309,9 @@ class SectionListControl implements TvSectionsOwner {
     let changed = false;
     for (const entry of entries) {
       const section = this.observed.get(entry.target);
-      const height = entry.borderBoxSize?.[0]?.blockSize;
-      if (!section || height === undefined || this.heights.get(section.index) === height) continue;
+      if (!section) continue;
+      const height = borderBoxOf(entry).blockSize;
+      if (this.heights.get(section.index) === height) continue;
       this.heights.set(section.index, height);
       changed = true;
     }
@@ -364,8 +366,9 @@ export function TvSectionList({
       setViewportSize((prev) => (prev.width === width && prev.height === height ? prev : { width, height }));
     measure(el.clientWidth, el.clientHeight);
     const observer = new ResizeObserver(([entry]) => {
-      const box = entry?.contentBoxSize?.[0];
-      if (box) measure(box.inlineSize, box.blockSize);
+      if (!entry) return;
+      const box = contentBoxOf(entry);
+      measure(box.inlineSize, box.blockSize);
     });
     observer.observe(el);
     return () => {
