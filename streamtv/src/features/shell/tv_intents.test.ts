@@ -27,6 +27,11 @@ describe('TvLink.parse', () => {
     ['vantora://item//42', undefined],
     ['vantora://item/video/99999999999999999999', undefined],
     ['vantora://it em/video/1', undefined],
+    ['vantora://item/video/42?from=launcher#top', { play: false, type: 'video', id: 42 }],
+    ['vantora://play/track/3#', { play: true, type: 'track', id: 3 }],
+    ['vantora://ITEM/video/42', undefined],
+    ['vantora://item:80/video/42', undefined],
+    ['vantora://item/video?/42', undefined],
   ])('%s', (text, link) => {
     expect(TvLink.parse(text)).toEqual(link);
   });

@@ -18,23 +18,20 @@ const TYPE = /^[a-z_]+$/;
 const ID = /^\d+$/;
 
 export const TvLink = {
+  // Read by hand rather than with `URL`: the TV engines (Chromium before 130) parse a
+  // link of a scheme of its own without a host ("app://item/video/1" is all path there).
   parse(text: string): TvLink | undefined {
-    const at = text.indexOf('://');
+    const trimmed = text.trim();
+    const at = trimmed.indexOf('://');
     if (at < 0) return undefined;
-    let url: URL;
-    try {
-      url = new URL(`app${text.slice(at)}`);
-    } catch {
+    const [where = ''] = trimmed.slice(at + 3).split(/[?#]/);
+    const [host, type, idText, ...more] = where.split('/');
+    if ((host !== 'play' && host !== 'item') || type === undefined || idText === undefined || more.length > 0)
       return undefined;
-    }
-    if (url.host !== 'play' && url.host !== 'item') return undefined;
-    const segments = url.pathname.split('/').slice(1);
-    if (segments.length !== 2) return undefined;
-    const [type, idText] = segments as [string, string];
     if (!TYPE.test(type) || !ID.test(idText)) return undefined;
     const id = Number.parseInt(idText, 10);
     if (!Number.isSafeInteger(id)) return undefined;
-    return { play: url.host === 'play', type, id };
+    return { play: host === 'play', type, id };
   },
 };
 
