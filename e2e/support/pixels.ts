@@ -1,5 +1,4 @@
-import type { Page } from '@playwright/test';
-import type { Rect, Rgba } from './screen_audit';
+import type { AuditPage, Rect, Rgba } from './screen_audit';
 
 // Reading screenshots' pixels. The page decodes the pictures (a canvas does it well);
 // `decodePng` is defined in the page beside each function that runs there.
@@ -16,8 +15,8 @@ async function decodePng(png: string): Promise<ImageData> {
   return ctx.getImageData(0, 0, image.width, image.height);
 }
 
-function inPage<A, R>(page: Page, fn: (args: A) => Promise<R>, args: A): Promise<R> {
-  return page.evaluate(`(async () => { ${decodePng}; return (${fn})(${JSON.stringify(args)}); })()`) as Promise<R>;
+function inPage<A, R>(page: AuditPage, fn: (args: A) => Promise<R>, args: A): Promise<R> {
+  return page.evaluate<R>(`(async () => { ${decodePng}; return (${fn})(${JSON.stringify(args)}); })()`);
 }
 
 export interface DimCheck {
@@ -34,7 +33,7 @@ export interface DimCheck {
  * fraction of a pixel apart when the compositing changes.
  */
 export function checkDimmed(
-  page: Page,
+  page: AuditPage,
   before: Buffer,
   after: Buffer,
   alpha: number,
@@ -76,7 +75,7 @@ export function checkDimmed(
 }
 
 /** The colours ([r, g, b]) of a screenshot's pixels in a box, row by row. */
-export function readPixels(page: Page, png: Buffer, box: Rect): Promise<[number, number, number][]> {
+export function readPixels(page: AuditPage, png: Buffer, box: Rect): Promise<[number, number, number][]> {
   return inPage(
     page,
     async ({ png, box }) => {
@@ -95,7 +94,11 @@ export function readPixels(page: Page, png: Buffer, box: Rect): Promise<[number,
 }
 
 /** The lightest and the darkest pixel (by luma) of each box of a screenshot. */
-export function lightAndDark(page: Page, png: Buffer, boxes: readonly Rect[]): Promise<{ light: Rgba; dark: Rgba }[]> {
+export function lightAndDark(
+  page: AuditPage,
+  png: Buffer,
+  boxes: readonly Rect[],
+): Promise<{ light: Rgba; dark: Rgba }[]> {
   return inPage(
     page,
     async ({ png, boxes }) => {

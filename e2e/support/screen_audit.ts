@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect } from '@playwright/test';
 import { lightAndDark } from './pixels';
 
 // What a viewer would see wrong on a screen: text over text, something painted over a
@@ -12,6 +12,17 @@ import { lightAndDark } from './pixels';
 //
 // Sizes are CSS pixels of the 960 × 540 stage (the computed font size), so a verdict
 // does not change with the window size.
+//
+// The audit drives the page through `AuditPage` only, which Playwright's pages and the
+// old engines' DevTools drivers both offer, and what it sends to the page is plain
+// ES2017 (no optional chaining, no `??`): the same audit runs on HeadlessChrome 79.
+
+/** What the audit asks of a page: both Playwright's pages and the old engines' drivers have it. */
+export interface AuditPage {
+  evaluate<T>(expression: string): Promise<T>;
+  /** `animations` is Playwright's; the old drivers do without it. */
+  screenshot(options?: { animations?: 'disabled' }): Promise<Buffer>;
+}
 
 export interface Rect {
   readonly x: number;
@@ -266,7 +277,7 @@ function collect(isInert: (el: Element) => boolean): ScreenFacts {
       .map((c) => `.${c}`)
       .join('');
     const label = el.getAttribute('aria-label');
-    const named = cls ? null : el.parentElement?.closest('[class]');
+    const named = cls || !el.parentElement ? null : el.parentElement.closest('[class]');
     const inside = named ? ` in .${named.classList[0]}` : '';
     return `<${el.tagName.toLowerCase()}${cls}${label ? ` "${label}"` : ''}>${inside}`;
   };
@@ -402,7 +413,7 @@ function collect(isInert: (el: Element) => boolean): ScreenFacts {
     active && focusMid ? coverAt(focusMid.x, focusMid.y, (el) => active.contains(el) || el.contains(active)) : null;
   return {
     viewport,
-    canvas: canvasColour ?? 'rgb(255, 255, 255)',
+    canvas: canvasColour || 'rgb(255, 255, 255)',
     texts,
     throughBarrier,
     focus: {
@@ -418,38 +429,73 @@ function collect(isInert: (el: Element) => boolean): ScreenFacts {
 const HIDE_TEXT = `
   * { -webkit-text-fill-color: transparent !important; text-shadow: none !important; caret-color: transparent !important; }`;
 
-/** Waits until nothing moves (finite animations and transitions done, images loaded). */
-async function settle(page: Page): Promise<void> {
+/**
+ * Runs in the page: how many finite animations and transitions still run and images
+ * still load, or null on an engine without `document.getAnimations` (Chromium before
+ * 84), where the running ones cannot be listed.
+ */
+function stillMoving(): number | null {
+  const loading = [...document.images].filter((img) => !img.complete).length;
+  if (!document.getAnimations) return loading === 0 ? null : loading;
+  const running = document
+    .getAnimations()
+    .filter((a) => a.playState === 'running' && !(a.effect && a.effect.getTiming().iterations === Infinity));
+  return running.length + loading;
+}
+
+/**
+ * Adds a style sheet to the page while `run` runs. The style applies to the next style
+ * computation, so whatever `run` reads or pictures sees it.
+ */
+async function withStyle<T>(page: AuditPage, css: string, run: () => Promise<T>): Promise<T> {
+  const id = 'screen-audit-style';
+  await page.evaluate(
+    `(() => { const s = document.createElement('style'); s.id = '${id}'; s.textContent = ${JSON.stringify(css)}; document.head.appendChild(s); })()`,
+  );
+  try {
+    return await run();
+  } finally {
+    await page.evaluate(`document.getElementById('${id}').remove()`);
+  }
+}
+
+// Hit tests see every box, including those that let pointer events through.
+const UNBLOCK = '* { pointer-events: auto !important; }';
+const COLLECT = `(() => { ${intersect}; ${clipTo}; return (${collectFacts})(${collect}); })()`;
+
+/**
+ * The facts of the screen once nothing moves. Where the engine cannot list its
+ * animations, the screen has settled when the facts read twice, 150 ms apart (longer
+ * than a focus change's step), are the same.
+ */
+async function settledFacts(page: AuditPage): Promise<ScreenFacts> {
+  let facts: ScreenFacts | undefined;
   await expect
     .poll(
-      () =>
-        page.evaluate(
-          () =>
-            document
-              .getAnimations()
-              .filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity).length +
-            [...document.images].filter((img) => !img.complete).length,
-        ),
+      async () => {
+        const moving = await page.evaluate<number | null>(`(${stillMoving})()`);
+        if (moving !== null) return moving;
+        const [first, second] = await withStyle(page, UNBLOCK, () =>
+          page.evaluate<[ScreenFacts, ScreenFacts]>(
+            `(async () => { const read = () => ${COLLECT}; const first = read(); await new Promise((r) => setTimeout(r, 150)); return [first, read()]; })()`,
+          ),
+        );
+        facts = second;
+        return JSON.stringify(first) === JSON.stringify(second) ? 0 : 1;
+      },
       { message: 'the screen keeps moving' },
     )
     .toBe(0);
+  return facts ?? withStyle(page, UNBLOCK, () => page.evaluate<ScreenFacts>(COLLECT));
 }
 
 /** The faults of the screen as it is now; empty when it is drawn right. */
-export async function screenAuditFaults(page: Page): Promise<string[]> {
-  await settle(page);
-  // Hit tests see every box, including those that let pointer events through.
-  const unblock = await page.addStyleTag({ content: '* { pointer-events: auto !important; }' });
-  const facts = await page
-    .evaluate<ScreenFacts>(`(() => { ${intersect}; ${clipTo}; return (${collectFacts})(${collect}); })()`)
-    .finally(() => unblock.evaluate((el) => (el as Element).remove()));
+export async function screenAuditFaults(page: AuditPage): Promise<string[]> {
+  const facts = await settledFacts(page);
   const onMedia = facts.texts.flatMap((t, i) => (t.layers.some((l) => l.media) ? [i] : []));
   const samples = new Map<number, Sample>();
   if (onMedia.length > 0) {
-    const hide = await page.addStyleTag({ content: HIDE_TEXT });
-    const png = await page
-      .screenshot({ animations: 'disabled' })
-      .finally(() => hide.evaluate((el) => (el as Element).remove()));
+    const png = await withStyle(page, HIDE_TEXT, () => page.screenshot({ animations: 'disabled' }));
     const boxes = onMedia.map((i) => facts.texts[i]!.lines[0]!);
     const found = await lightAndDark(page, png, boxes);
     onMedia.forEach((i, k) => samples.set(i, found[k]!));
@@ -458,8 +504,8 @@ export async function screenAuditFaults(page: Page): Promise<string[]> {
 }
 
 /** Fails the test, naming every fault, unless the screen is drawn right. */
-export async function auditScreen(page: Page, screen: string): Promise<void> {
+export async function auditScreen(page: AuditPage, screen: string): Promise<void> {
   const faults = await screenAuditFaults(page);
-  const size = page.viewportSize();
-  expect(faults, `screen audit of ${screen} at ${size?.width}×${size?.height}:\n${faults.join('\n')}`).toEqual([]);
+  const size = await page.evaluate<string>('innerWidth + "×" + innerHeight');
+  expect(faults, `screen audit of ${screen} at ${size}:\n${faults.join('\n')}`).toEqual([]);
 }
