@@ -9,6 +9,9 @@ import globals from 'globals';
 // that puts them together; no module reaches itself through its own imports.
 const appModules = ['**/app', '**/app_routes', '**/main'];
 
+const FLOOR_STYLE_KEYS =
+  '/^(gap|rowGap|columnGap|inset|inset(Inline|Block)\\w*|(margin|padding|border|scrollMargin|scrollPadding)(Inline|Block)\\w*|(min|max)(Inline|Block)Size|inlineSize|blockSize)$/';
+
 export default tseslint.config(
   {
     ignores: [
@@ -83,6 +86,31 @@ export default tseslint.config(
               message: 'The text table words what the core reports; it knows no screens, toolkit or app.',
             },
           ],
+        },
+      ],
+    },
+  },
+  {
+    // Style keys Chromium 67 does not read (docs/tv_engines.md): the gaps of flex layout,
+    // the inset shorthand and the flow-relative sides, in any object (the places lists
+    // and grids compute for their slots too). Tests run on the current engine only.
+    files: ['streamtv/src/**/*.tsx'],
+    ignores: ['**/*.test.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: `ObjectExpression > Property[key.name=${FLOOR_STYLE_KEYS}]`,
+          message:
+            'Chromium 67 does not read this style: space with margins, write top/right/bottom/left, or a physical side with a [dir=rtl] rule in CSS.',
+        },
+        {
+          selector: `ObjectExpression > Property[key.value=${FLOOR_STYLE_KEYS}]`,
+          message: 'Chromium 67 does not read this style: write the physical property.',
+        },
+        {
+          selector: "JSXAttribute[name.name='style'] Property[key.name=/^(aspectRatio|translate|scale|rotate)$/]",
+          message: 'Chromium 67 does not read this style: a height from the width, or transform.',
         },
       ],
     },

@@ -30,6 +30,7 @@ import {
 import { TvSpotArt } from '../core/widgets/tv_spot_art';
 import { AppLocalizationsEn as texts } from '../l10n/app_localizations';
 import { artUrl } from './gallery_art';
+import './toolkit_gallery.css';
 
 /** What the gallery shows; set from the page's query (`?rows=30&cards=50&grid=500&lite=1`). */
 export interface GalleryOptions {
@@ -88,7 +89,7 @@ function RowsPage({ rows, cards }: { rows: number; cards: number }) {
     (section: number): ReactNode => {
       if (section === 0) {
         return (
-          <div style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '24px 48px 16px' }}>
+          <div className="gallery-line gallery-space-12" style={{ alignItems: 'center', padding: '24px 48px 16px' }}>
             <TvButton label="Play" icon="play" primary autofocus onSelect={() => showTvNotice('Play')} />
             <TvButton label="More info" onSelect={() => showTvNotice('More info')} />
             <TvRoundButton icon="search" semanticLabel="Search" />
@@ -147,12 +148,12 @@ function KeyboardsPage() {
   const [email] = useState(() => new TvTextController());
   const [query] = useState(() => new TvTextController());
   return (
-    <div style={{ display: 'flex', gap: 48, padding: '24px 48px' }}>
-      <div style={{ display: 'flex', flexDirection: 'column', gap: 16 }}>
+    <div className="gallery-line gallery-space-48" style={{ padding: '24px 48px' }}>
+      <div className="gallery-column gallery-space-16">
         <TvTextBox textController={email} label="E-mail" width={440} active />
         <TvKeyboard texts={texts} textController={email} onDone={() => showTvNotice(`Next: ${email.text}`)} />
       </div>
-      <div style={{ display: 'flex', flexDirection: 'column', gap: 16 }}>
+      <div className="gallery-column gallery-space-16">
         <TvTextBox textController={query} label="Search" width={288} active />
         <TvKeyboard texts={texts} searchMode textController={query} onVoice={() => showTvNotice('Voice search')} />
       </div>
@@ -163,8 +164,8 @@ function KeyboardsPage() {
 function DialogsPage() {
   const quality = useRef<string | undefined>('auto');
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', gap: 24, padding: '24px 48px' }}>
-      <div style={{ display: 'flex', gap: 12 }}>
+    <div className="gallery-column gallery-space-24" style={{ padding: '24px 48px' }}>
+      <div className="gallery-line gallery-space-12">
         <TvButton
           label="Message"
           onSelect={() => void showTvMessage('Playback failed', 'This stream cannot be played on this TV.')}
@@ -195,7 +196,7 @@ function DialogsPage() {
         <TvButton label="Notice" onSelect={() => showTvNotice('Opening in the YouTube app…')} />
       </div>
       <TvLoadError texts={texts} onRetry={() => showTvNotice('Loading again')} />
-      <div style={{ display: 'flex', gap: 24 }}>
+      <div className="gallery-line gallery-space-24">
         <TvSpotArt icon="liveTv" size={110} />
         <TvSpotArt icon="mail" size={72} />
         <TvSpotArt icon="searchOff" size={96} />
@@ -269,7 +270,10 @@ function GalleryShell({ options }: { options: GalleryOptions }) {
   };
 
   return (
-    <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }} onKeyDown={onKeyDown}>
+    <div
+      style={{ position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, display: 'flex', flexDirection: 'column' }}
+      onKeyDown={onKeyDown}
+    >
       <div style={{ padding: '20px 48px 8px' }}>
         <TvTabBar ref={bar} tabItems={TABS.map((t) => t.item)} selectedIndex={selected} onSelect={select} />
       </div>
@@ -279,16 +283,23 @@ function GalleryShell({ options }: { options: GalleryOptions }) {
             <div
               key={index}
               inert={index !== selected}
-              style={{ position: 'absolute', inset: 0, visibility: index === selected ? 'visible' : 'hidden' }}
+              style={{
+                position: 'absolute',
+                top: 0,
+                right: 0,
+                bottom: 0,
+                left: 0,
+                visibility: index === selected ? 'visible' : 'hidden',
+              }}
             >
               <TvPageStorage>
                 <TvTopSignalScope signal={signals[index]!}>
-                  <TvFocusScope style={{ position: 'absolute', inset: 0 }}>
+                  <TvFocusScope style={{ position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 }}>
                     <TvFocusArea
                       ref={(area) => {
                         if (area) areas.current.set(index, area);
                       }}
-                      style={{ position: 'absolute', inset: 0 }}
+                      style={{ position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 }}
                     >
                       {tab.page(options)}
                     </TvFocusArea>

@@ -1,4 +1,4 @@
-import { useCallback, useLayoutEffect, useRef, type KeyboardEvent, type Ref } from 'react';
+import { useCallback, useLayoutEffect, useRef, type CSSProperties, type KeyboardEvent, type Ref } from 'react';
 import { horizontalStep, textDirectionOf, TvKeys } from './tv_keys';
 import { gridMaxExtent, gridRange, gridRevealOffset, gridRowTop, gridRows, type GridGeometry } from './tv_lazy_range';
 import { useTvLazyList, useViewportSize } from './tv_lazy_list';
@@ -88,12 +88,13 @@ export function TvGrid({
     if (Math.floor(index / columns) >= gridRows(geometry) - 2) onNearEnd();
   };
   const place = useCallback(
-    (i: number) => ({
-      insetInlineStart: insets.left + (i % columns) * (cellWidth + COLUMN_SPACING),
-      top: insets.top + Math.floor(i / columns) * (cellHeight + ROW_SPACING),
-      width: cellWidth,
-      height: cellHeight,
-    }),
+    (i: number) =>
+      ({
+        '--tv-slot-start': `${insets.left + (i % columns) * (cellWidth + COLUMN_SPACING)}px`,
+        top: insets.top + Math.floor(i / columns) * (cellHeight + ROW_SPACING),
+        width: cellWidth,
+        height: cellHeight,
+      }) as CSSProperties,
     [insets, columns, cellWidth, cellHeight],
   );
   const [grid, cells] = useTvLazyList({

@@ -21,7 +21,8 @@ export function TvRoundButton({ icon, semanticLabel, size = 48, active = false, 
       {...pillFocus(1.1)}
       {...control}
       semanticLabel={semanticLabel}
-      style={{ width: size, height: size, marginInlineEnd: 8, flex: 'none' }}
+      className="tv-round-host"
+      style={{ width: size, height: size, flex: 'none' }}
     >
       <div className={active ? 'tv-round-button tv-focus-fill is-active' : 'tv-round-button tv-focus-fill'}>
         <TvIcon name={icon} size={size / 2} />

@@ -1,4 +1,4 @@
-import { useCallback, useLayoutEffect, useMemo, useRef, type KeyboardEvent, type Ref } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useRef, type CSSProperties, type KeyboardEvent, type Ref } from 'react';
 import { horizontalStep, textDirectionOf } from './tv_keys';
 import { NOTHING_BUILT, rowMaxExtent, rowOffsetFor, rowRange, type RowGeometry } from './tv_lazy_range';
 import { isBuildingForKey } from './tv_built_range';
@@ -73,7 +73,7 @@ export function TvRow({
   const viewport = useViewportSize(listEl, { width: sectionWidth, height: 0 }, true).width;
   const geometry: RowGeometry = { itemCount, itemWidth, spacing, startInset: inset, endInset: inset, viewport };
   const place = useCallback(
-    (i: number) => ({ insetInlineStart: inset + i * (itemWidth + spacing), width: itemWidth }),
+    (i: number) => ({ '--tv-slot-start': `${inset + i * (itemWidth + spacing)}px`, width: itemWidth }) as CSSProperties,
     [inset, itemWidth, spacing],
   );
   const [row, slots] = useTvLazyList({
@@ -132,7 +132,10 @@ export function TvRow({
   return (
     <div className="tv-row" onKeyDown={onKeyDown}>
       {title !== undefined && (
-        <div className="tv-row-title" style={{ ...textStyle('titleLarge'), paddingInlineStart: inset }}>
+        <div
+          className="tv-row-title"
+          style={{ ...textStyle('titleLarge'), '--tv-row-inset': `${inset}px` } as CSSProperties}
+        >
           {title}
         </div>
       )}

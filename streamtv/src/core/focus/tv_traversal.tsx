@@ -174,7 +174,7 @@ export function TvFocusRoot({ children, className, style }: ScopeProps) {
       ref={root}
       {...{ [SCOPE_ATTR]: '' }}
       className={className}
-      style={{ position: 'absolute', inset: 0, ...style }}
+      style={{ position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, ...style }}
       onKeyDown={onKeyDown}
     >
       {children}

@@ -229,7 +229,7 @@ const RoutedPage = memo(function RoutedPage({ entry, top }: { entry: StackEntry;
       className="tv-page"
       data-path={entry.path}
       inert={!top}
-      style={{ position: 'absolute', inset: 0, visibility: top ? 'visible' : 'hidden' }}
+      style={{ position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, visibility: top ? 'visible' : 'hidden' }}
     >
       <RouteContext.Provider value={route}>{content}</RouteContext.Provider>
     </div>

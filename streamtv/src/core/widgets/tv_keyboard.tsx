@@ -1,4 +1,4 @@
-import { useRef, useState, type KeyboardEvent } from 'react';
+import { useRef, useState, type CSSProperties, type KeyboardEvent } from 'react';
 import { TvKeys } from '../focus/tv_keys';
 import { TvFocusable } from '../focus/tv_focusable';
 import type { TvFocusNode } from '../focus/tv_focus_node';
@@ -108,7 +108,11 @@ export function TvKeyboard({
   return (
     <div className="tv-keyboard" onKeyDown={onKeyDown}>
       {layout.rows.map((row, r) => (
-        <div key={r} className="tv-keyboard-row" style={{ marginBottom: KEY_GAP }}>
+        <div
+          key={r}
+          className="tv-keyboard-row"
+          style={{ marginBottom: KEY_GAP, '--tv-key-gap': `${KEY_GAP}px` } as CSSProperties}
+        >
           {row.map((spec, k) => (
             <Key
               key={`${r}:${spec.id}`}
@@ -142,7 +146,7 @@ function Key({
       onSelect={onSelect}
       focusNode={focusNode}
       semanticLabel={spec.semanticLabel ?? spec.label}
-      style={{ width: keyWidth(height, spec.widthUnits), height, marginInlineEnd: KEY_GAP, flex: 'none' }}
+      style={{ width: keyWidth(height, spec.widthUnits), height, flex: 'none' }}
     >
       {(focused) => {
         let className = 'tv-key tv-focus-fill';

@@ -38,7 +38,12 @@ const Painting = memo(function Painting({
     />
   );
   return (
-    <svg width={w} height={size} viewBox={`0 0 ${w} ${size}`} style={{ position: 'absolute', inset: 0 }}>
+    <svg
+      width={w}
+      height={size}
+      viewBox={`0 0 ${w} ${size}`}
+      style={{ position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 }}
+    >
       <defs>
         <radialGradient id={`${id}g`} cx={cx} cy={cy} r={r} gradientUnits="userSpaceOnUse">
           <stop offset="0" stopColor={rgba(primary, 0.3)} />

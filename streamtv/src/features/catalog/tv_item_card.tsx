@@ -35,7 +35,7 @@ export const TvItemCard = memo(function TvItemCard({ item, style, onSelect, focu
   const inset = faceInset(style);
   const face = (
     <div className={`tv-item-face is-${style.name}`}>
-      <div className="tv-item-art" style={inset ? { inset } : undefined}>
+      <div className="tv-item-art" style={inset ? { top: inset, right: inset, bottom: inset, left: inset } : undefined}>
         <div className="tv-item-placeholder">
           <TvIcon name={tvIconFor(item.type)} size={32} color="rgba(255,255,255,0.24)" />
         </div>

@@ -5,7 +5,16 @@ export function PlaceholderPage({ title }: { title: string }) {
   return (
     <div
       className="placeholder-page"
-      style={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center', padding: '0 48px' }}
+      style={{
+        position: 'absolute',
+        top: 0,
+        right: 0,
+        bottom: 0,
+        left: 0,
+        display: 'grid',
+        placeItems: 'center',
+        padding: '0 48px',
+      }}
     >
       <div style={textStyle('headlineMedium')}>{title}</div>
     </div>
