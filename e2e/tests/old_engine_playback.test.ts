@@ -101,6 +101,13 @@ function streamsAsked(): string[] {
     .filter((name) => /\.(m3u8|mpd|mp4|webm)$/.test(name));
 }
 
+/** The player's menu buttons for renditions and audio tracks. */
+function menuButtons(): string[] {
+  return ['Quality', 'Audio'].filter(
+    (label) => !!document.querySelector(`.tv-page[data-path="/watch"] [aria-label="${label}"]`),
+  );
+}
+
 /** What has the focus: its label, whether it shows, and the message it stands under. */
 function focused() {
   const control = document.activeElement as HTMLElement | null;
@@ -120,13 +127,13 @@ function focused() {
 test.describe('the feature on an old engine', () => {
   test.describe.configure({ timeout: 90_000 });
 
-  const cases: [OldEngineVersion, string, string][] = [
-    // No H.264: the WebM, and nothing of the H.264 streams is loaded ahead or tried.
-    [67, 'feature.webm', 'master.m3u8'],
-    // With H.264 the adaptive stream stays the choice.
-    [79, 'master.m3u8', 'feature.webm'],
+  const cases: [OldEngineVersion, string, string, string[]][] = [
+    // No H.264: the WebM (one rendition, one audio track), and nothing of the H.264 streams is loaded ahead or tried.
+    [67, 'feature.webm', 'master.m3u8', []],
+    // With H.264 the adaptive stream stays the choice, with its menus.
+    [79, 'master.m3u8', 'feature.webm', ['Quality', 'Audio']],
   ];
-  for (const [version, stream, never] of cases) {
+  for (const [version, stream, never, menus] of cases) {
     test(`HeadlessChrome ${version} plays ${stream}`, async () => {
       const page = await openHome(version);
       await page.keyboard.press(Remote.select);
@@ -140,6 +147,7 @@ test.describe('the feature on an old engine', () => {
       const asked = await inPage(page, streamsAsked);
       expect(asked).toContain(stream);
       expect(asked).not.toContain(never);
+      await expect.poll(() => inPage(page, menuButtons)).toEqual(menus);
     });
   }
 });
