@@ -59,10 +59,15 @@ async function buildApp(into) {
       sourcemap: false,
       modulePreload: false,
       cssCodeSplit: false,
+      // One bundle, the lazily loaded pages included: a classic script cannot import.
+      chunkSizeWarningLimit: 4096,
       rollupOptions: {
         ...config.build.rollupOptions,
         input: join(appRoot, 'index.html'),
-        output: { format: 'iife', inlineDynamicImports: true },
+        output: { format: 'iife', codeSplitting: false },
+        // Vite's loader for lazy pages reads `import.meta.url` only to find the chunks
+        // a page needs besides itself; in one bundle there are none.
+        checks: { emptyImportMeta: false },
       },
     },
   });

@@ -166,64 +166,70 @@ const PLATFORMS = {
 /** Browsing as a guest, as a viewer who chose to go on without an account before. */
 const GUEST = `localStorage.setItem('prefs.guest_mode', JSON.stringify({ type: 'bool', value: true }));`;
 
-for (const [platform, { folder, back, runtime, exitCall }] of Object.entries(PLATFORMS)) {
-  for (const opened of ['file', 'service'] as const) {
-    test(`on ${platform}, opened from its package ${opened === 'file' ? 'folder' : 'through the service'}, Back leaves a page and Exit reaches the platform`, async () => {
-      const browser: OldBrowser = await launchOldEngine(79, { width: 1920, height: 1080 });
-      try {
-        const page = (await browser.newPage()) as DevToolsPage;
-        const errors: string[] = [];
-        page.on('pageerror', (error) => errors.push(String(error)));
-        await page.evaluateOnNewDocument(`window.__platformCalls = []; ${runtime} ${GUEST}`);
-        const cdp = await page.target().createCDPSession();
-        const press = async ({ key, keyCode }: PlatformKey) => {
-          const params = { key, windowsVirtualKeyCode: keyCode, nativeVirtualKeyCode: keyCode };
-          await cdp.send('Input.dispatchKeyEvent', { type: 'rawKeyDown', ...params });
-          await cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', ...params });
-        };
-        const until = (condition: string) => page.waitForFunction(condition, { polling: 'raf', timeout: 30_000 });
-        const focusIs = (label: string) =>
-          until(
-            `document.activeElement && document.activeElement.getAttribute('aria-label') === ${JSON.stringify(label)}`,
-          );
-        const shown = (selector: string) => until(`!!document.querySelector(${JSON.stringify(selector)})`);
-        const calls = () => page.evaluate<string[]>('window.__platformCalls.slice()');
+// webOS 5 runs Chromium 68 and Tizen 5.5 Chromium 69: the floor's engine stands in for
+// both, and 79 (webOS 6) for the later sets.
+const RUNS = Object.entries(PLATFORMS).flatMap(([platform, setup]) =>
+  ([67, 79] as const).flatMap((engine) =>
+    (['file', 'service'] as const).map((opened) => ({ platform, engine, opened, ...setup })),
+  ),
+);
 
-        const app = join(work, 'served', folder, 'index.html');
-        await page.goto(opened === 'file' ? `file://${app}` : `${service.url}/${folder}/index.html`);
-        await shown('.tv-page[data-path="/home"]');
-        await focusIs('Play');
+for (const { platform, engine, opened, folder, back, runtime, exitCall } of RUNS) {
+  test(`on ${platform} (Chromium ${engine}), opened from its package ${opened === 'file' ? 'folder' : 'through the service'}, Back leaves a page and Exit reaches the platform`, async () => {
+    const browser: OldBrowser = await launchOldEngine(engine, { width: 1920, height: 1080 });
+    try {
+      const page = (await browser.newPage()) as DevToolsPage;
+      const errors: string[] = [];
+      page.on('pageerror', (error) => errors.push(String(error)));
+      await page.evaluateOnNewDocument(`window.__platformCalls = []; ${runtime} ${GUEST}`);
+      const cdp = await page.target().createCDPSession();
+      const press = async ({ key, keyCode }: PlatformKey) => {
+        const params = { key, windowsVirtualKeyCode: keyCode, nativeVirtualKeyCode: keyCode };
+        await cdp.send('Input.dispatchKeyEvent', { type: 'rawKeyDown', ...params });
+        await cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', ...params });
+      };
+      const until = (condition: string) => page.waitForFunction(condition, { polling: 'raf', timeout: 30_000 });
+      const focusIs = (label: string) =>
+        until(
+          `document.activeElement && document.activeElement.getAttribute('aria-label') === ${JSON.stringify(label)}`,
+        );
+      const shown = (selector: string) => until(`!!document.querySelector(${JSON.stringify(selector)})`);
+      const calls = () => page.evaluate<string[]>('window.__platformCalls.slice()');
 
-        await press(RIGHT);
-        await focusIs('More info');
-        await press(ENTER);
-        await shown('.tv-page[data-path^="/item/"]');
-        await press(back);
-        await until(`!document.querySelector('.tv-page[data-path^="/item/"]')`);
-        await focusIs('More info');
+      const app = join(work, 'served', folder, 'index.html');
+      await page.goto(opened === 'file' ? `file://${app}` : `${service.url}/${folder}/index.html`);
+      await shown('.tv-page[data-path="/home"]');
+      await focusIs('Play');
 
-        await press(back);
-        await focusIs('Home');
-        await press(back);
-        await shown('[role="dialog"][aria-label="Exit Vantora TV?"]');
-        await focusIs('Stay');
-        expect(await calls()).not.toContain(exitCall);
-        await press(RIGHT);
-        await focusIs('Exit');
-        await press(ENTER);
-        await until(`window.__platformCalls.indexOf(${JSON.stringify(exitCall)}) >= 0`);
+      await press(RIGHT);
+      await focusIs('More info');
+      await press(ENTER);
+      await shown('.tv-page[data-path^="/item/"]');
+      await press(back);
+      await until(`!document.querySelector('.tv-page[data-path^="/item/"]')`);
+      await focusIs('More info');
 
-        if (platform === 'Tizen') {
-          expect(await calls()).toEqual(
-            expect.arrayContaining(
-              ['MediaPlayPause', 'ChannelUp', '0', '9', 'ColorF0Red'].map((k) => `registerKey ${k}`),
-            ),
-          );
-        }
-        expect(errors).toEqual([]);
-      } finally {
-        await browser.close();
+      await press(back);
+      await focusIs('Home');
+      await press(back);
+      await shown('[role="dialog"][aria-label="Exit Vantora TV?"]');
+      await focusIs('Stay');
+      expect(await calls()).not.toContain(exitCall);
+      await press(RIGHT);
+      await focusIs('Exit');
+      await press(ENTER);
+      await until(`window.__platformCalls.indexOf(${JSON.stringify(exitCall)}) >= 0`);
+
+      if (platform === 'Tizen') {
+        expect(await calls()).toEqual(
+          expect.arrayContaining(
+            ['MediaPlayPause', 'ChannelUp', '0', '9', 'ColorF0Red'].map((k) => `registerKey ${k}`),
+          ),
+        );
       }
-    });
-  }
+      expect(errors).toEqual([]);
+    } finally {
+      await browser.close();
+    }
+  });
 }
