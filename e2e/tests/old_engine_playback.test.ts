@@ -159,12 +159,12 @@ test.describe('an item HeadlessChrome 67 cannot decode', () => {
   const cases: [string, (sources: SourceJson[]) => SourceJson[], string, string][] = [
     // The service names H.264: the app knows before opening anything.
     ['names H.264 only', h264Only, '/home', "This video's format can't be played on TV. Watch it in the phone app."],
-    // The service names no codecs: the player tries the first stream, and the engine refuses it.
+    // The service names no codecs: the player tries the first stream, and shaka-player finds no variant it decodes.
     [
       'names no codecs',
       (sources) => h264Only(sources).map(({ codecs: _, ...rest }) => rest),
       '/watch',
-      "This video can't be played right now.",
+      "This video's format can't be played on TV. Watch it in the phone app.",
     ],
   ];
   for (const [what, rewrite, path, message] of cases) {

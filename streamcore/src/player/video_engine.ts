@@ -123,10 +123,21 @@ export interface EngineViewBinding {}
 
 export type EngineView = EngineViewBinding extends { readonly view: infer V } ? V : unknown;
 
+/**
+ * How `open` fails when the engine decodes none of the stream's renditions (a codec or
+ * container it lacks), as opposed to a stream that could not be fetched or broke.
+ */
+export class StreamNotDecodable extends Error {
+  constructor(message = 'the engine decodes none of the stream') {
+    super(message);
+    this.name = 'StreamNotDecodable';
+  }
+}
+
 export abstract class VideoEngine {
   readonly state = new EngineStateHolder();
 
-  /** Opens the source and starts playing at `start` seconds. Failures reach the caller. */
+  /** Opens the source and starts playing at `start` seconds. Failures reach the caller; see `StreamNotDecodable`. */
   abstract open(source: MediaSourceInfo, start: number): Promise<void>;
   abstract play(): Promise<void>;
   abstract pause(): Promise<void>;

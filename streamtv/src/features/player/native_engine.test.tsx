@@ -4,6 +4,7 @@ import dashManifest from '../../../../service/media/video/feature/dash/manifest.
 import { NativeEngine } from './native_engine';
 import { tvStreamPreloadProvider } from './shaka_preload';
 import { Container } from 'streamcore/di/container';
+import { StreamNotDecodable } from 'streamcore/player/video_engine';
 
 const source = { url: adVideo, format: 'mp4' };
 const dash = { url: dashManifest, format: 'dash' };
@@ -63,5 +64,28 @@ describe('NativeEngine', () => {
     await expect.poll(() => engine!.state.value.playing).toBe(true);
     expect(engine.state.value.position).toBeGreaterThanOrEqual(3);
     expect(requestsFor(dashManifest)).toBeGreaterThan(before);
+  });
+
+  /** The feature's DASH manifest with codecs that no browser decodes, its segments at their own address. */
+  async function undecodableDash() {
+    const base = new URL(dashManifest, document.baseURI).href;
+    const text = (await (await fetch(base)).text())
+      .replace(/codecs="[^"]+"/g, 'codecs="zzz1.0"')
+      .replace('<Period', `<BaseURL>${base}</BaseURL><Period`);
+    return { url: URL.createObjectURL(new Blob([text], { type: 'application/dash+xml' })), format: 'dash' };
+  }
+
+  it.each([
+    ['decodes none of its renditions', undecodableDash, true],
+    ['cannot fetch it', async () => ({ url: '/storage/media/missing.mpd', format: 'dash' }), false],
+  ])('fails to open a stream when the engine %s, telling which', async (_, stream, notDecodable) => {
+    engine = new NativeEngine(preloaded);
+    document.body.append(engine.view()!);
+    const failure = await engine.open(await stream(), 0).then(
+      () => undefined,
+      (error: unknown) => error,
+    );
+    expect(failure).toBeDefined();
+    expect(failure instanceof StreamNotDecodable).toBe(notDecodable);
   });
 });

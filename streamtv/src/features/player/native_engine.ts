@@ -2,6 +2,7 @@ import { provider } from 'streamcore/di/container';
 import type { MediaSourceInfo, SubtitleInfo } from 'streamcore/player/play_item';
 import {
   type AudioTrackInfo,
+  StreamNotDecodable,
   type TrackOption,
   VideoEngine,
   type VideoEngineFactory,
@@ -116,8 +117,15 @@ export class NativeEngine extends VideoEngine {
     player.addEventListener('variantchanged', this.#sync);
     player.addEventListener('adaptation', this.#sync);
     await player.attach(video);
-    if (preload) await player.load(preload.manager);
-    else await player.load(addressOf(source), startOf(start), FORMAT_HINTS[source.format] ?? null);
+    try {
+      if (preload) await player.load(preload.manager);
+      else await player.load(addressOf(source), startOf(start), FORMAT_HINTS[source.format] ?? null);
+    } catch (error) {
+      // shaka-player checked every variant against Media Source Extensions and none passed.
+      const code = (error as { code?: unknown } | null)?.code;
+      if (code === shaka.util.Error.Code.CONTENT_UNSUPPORTED_BY_BROWSER) throw new StreamNotDecodable();
+      throw error;
+    }
     this.#initialised = true;
     this.#buffering = player.isBuffering();
     this.sync();

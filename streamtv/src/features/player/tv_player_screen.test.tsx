@@ -9,16 +9,19 @@ import type { TvGuide } from 'streamcore/catalog/guide';
 import { tvGuideProvider } from 'streamcore/catalog/guide_controller';
 import { CoreConfig } from 'streamcore/config/core_config';
 import { type Container, override } from 'streamcore/di/container';
-import { PlayItem } from 'streamcore/player/play_item';
+import { type EngineSupport, PlayItem } from 'streamcore/player/play_item';
 import { streamBlockedProvider, videoOnScreenProvider } from 'streamcore/player/stream_heartbeat';
 import { PrefKeys, prefsProvider } from 'streamcore/storage/prefs';
-import { EngineState, type TrackOption, VideoEngine } from 'streamcore/player/video_engine';
+import { EngineState, StreamNotDecodable, type TrackOption, VideoEngine } from 'streamcore/player/video_engine';
 import type { TvRouter } from '../../core/router/tv_router';
 import { ScriptedNetwork, scriptedContainer } from '../../dev/scripted_network';
 import { nextFrame, press, renderRoutes, wait, type TvTestStage } from '../../dev/tv_test_stage';
 import { FakeAdsSdk } from '../../core/ads/fake_ads_sdk';
+import { dismissTopTvDialog } from '../../core/widgets/tv_dialog';
 import { ImaAdSession } from '../../core/ads/tv_ad_session';
 import { tvLastChannelProvider } from '../live/tv_last_channel';
+import { AppLocalizationsEn } from '../../l10n/app_localizations';
+import { tvEngineSupportProvider } from './engine_support';
 import { tvVideoEngineProvider } from './native_engine';
 import { tvAdsProvider } from './tv_ads';
 import { playQueueAheadProvider } from './play_queue_ahead';
@@ -87,6 +90,8 @@ const channel = PlayItem.fromJson({ type: 'channel', id: 1, kind: 'video', title
 let opening: Promise<void>;
 /** What every engine offers in the audio menu. */
 let audioTracks: TrackOption[];
+/** What the engine decodes. */
+let decodes: EngineSupport;
 let net: ScriptedNetwork;
 let c: Container;
 let engines: StillEngine[];
@@ -102,7 +107,9 @@ beforeEach(() => {
   opening = Promise.resolve();
   ads = new FakeAdsSdk();
   audioTracks = [];
+  decodes = () => true;
   c = scriptedContainer(net, [
+    override(tvEngineSupportProvider, (type, segmented) => decodes(type, segmented)),
     override(tvAdsProvider, (tag: string) => new ImaAdSession(ads, tag)),
     override(tvVideoEngineProvider, () => {
       const engine = new StillEngine();
@@ -115,6 +122,8 @@ beforeEach(() => {
 afterEach(async () => {
   await stage?.unmount();
   stage = undefined;
+  // The dialogs live beside the stage: one a test left open would take the next test's keys.
+  while (dismissTopTvDialog());
 });
 
 const signedIn = () =>
@@ -489,5 +498,45 @@ describe('a stream the service refuses', () => {
     await until(() => document.querySelector('[role="dialog"]')?.textContent?.includes('already playing') ?? false);
     await nextFrame();
     expect(engine.state.value.playing).toBe(false);
+  });
+});
+
+describe('a stream that does not play', () => {
+  const webm = PlayItem.fromJson({
+    type: 'video',
+    id: 7,
+    kind: 'video',
+    title: 'Night Run',
+    sources: [{ url: 'http://media.test/7.webm', format: 'webm', codecs: 'vp9,opus' }],
+  });
+  const failing = (error: Error) => {
+    opening = Promise.reject(error);
+    opening.catch(() => undefined);
+  };
+
+  it.each<[string, PlayItem, () => void, string]>([
+    [
+      'an item whose codecs the engine does not decode',
+      webm,
+      () => (decodes = () => false),
+      AppLocalizationsEn.formatNotPlayable,
+    ],
+    [
+      'a stream whose renditions the engine turns down',
+      episode,
+      () => failing(new StreamNotDecodable()),
+      AppLocalizationsEn.formatNotPlayable,
+    ],
+    ['a stream that fails to open', episode, () => failing(new Error('offline')), AppLocalizationsEn.videoUnavailable],
+  ])('%s: a message with the focus on OK, which closes the player', async (_, item, arrange, text) => {
+    asGuest();
+    arrange();
+    const router = await pushPlayer(item);
+    await until(() => document.querySelector('.tv-player-message') !== null);
+    await nextFrame();
+    expect(document.querySelector('.tv-player-message')?.textContent).toBe(`${text}${AppLocalizationsEn.ok}`);
+    expect(document.activeElement?.textContent).toBe(AppLocalizationsEn.ok);
+    await press('Enter');
+    await until(() => router.top?.path === '/home');
   });
 });

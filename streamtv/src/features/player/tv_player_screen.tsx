@@ -142,7 +142,8 @@ function onSeekBarKey(state: TvPlayerScreenState, event: KeyboardEvent): void {
 function PlayerContent({ state, snapshot }: { state: TvPlayerScreenState; snapshot: PlayerSnapshot }) {
   const texts = useL10n();
   const { engine, error, phase, state: s, item } = snapshot;
-  if (!engine) return error !== undefined ? <Message state={state} text={texts.formatNotPlayable} /> : null;
+  if (error === 'no source') return <Message state={state} text={texts.formatNotPlayable} />;
+  if (!engine) return null;
   if (error !== undefined) return <Message state={state} text={texts.videoUnavailable} />;
   if (phase.kind === 'previewEnded') return <Message state={state} text={texts.previewEnded} />;
   return (

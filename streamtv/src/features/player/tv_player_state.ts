@@ -8,7 +8,7 @@ import {
   streamHeartbeatProvider,
   videoOnScreenProvider,
 } from 'streamcore/player/stream_heartbeat';
-import { EngineState, type VideoEngine } from 'streamcore/player/video_engine';
+import { EngineState, StreamNotDecodable, type VideoEngine } from 'streamcore/player/video_engine';
 import type { AdDisplaySurface } from '../../core/ads/ads_sdk';
 import type { TvFocusNode } from '../../core/focus/tv_focus_node';
 import type { TvKeyEvent } from '../../core/focus/tv_keys';
@@ -37,6 +37,10 @@ import { openingOf } from './stream_preload';
 import { tvEngineSupportProvider } from './engine_support';
 import { adSourcesOf } from './tv_ads';
 
+/**
+ * Why nothing plays: "no source", nothing of the item that the engine decodes; "open",
+ * the stream would not open; otherwise the engine's description of a failure in play.
+ */
 export type PlayerError = 'no source' | 'open' | (string & {});
 
 export interface PlayerScreenDeps {
@@ -340,9 +344,9 @@ export class TvPlayerScreenState {
     await previous?.dispose();
     try {
       await engine.open(source, start);
-    } catch {
+    } catch (error) {
       if (this.#isCurrent(engine)) {
-        this.#error = 'open';
+        this.#error = error instanceof StreamNotDecodable ? 'no source' : 'open';
         this.#changed();
       }
       return;
