@@ -4,7 +4,17 @@
 // is the project folder that Tizen's own tools sign. Nothing here reaches a network
 // or a device. docs/packaging.md has the settings and the steps that follow.
 import { execFileSync } from 'node:child_process';
-import { cpSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { dirname, join, relative, resolve } from 'node:path';
@@ -38,51 +48,81 @@ function version() {
 }
 
 /**
+ * The app's build plugin that adds a module script for each script that runs ahead of
+ * the page (the polyfills for old engines). A package loads those as classic scripts
+ * of its own instead.
+ */
+const AHEAD_SCRIPTS_PLUGIN = 'vantora-floor-polyfills';
+
+/**
  * Builds the app for a package: asset addresses relative to index.html (a TV opens
  * the page from the package's folder, not from a server), index.html alone (no
- * toolkit gallery), and the service address from VANTORA_SERVICE_URL.
+ * toolkit gallery) and the scripts that run ahead of it, each as one classic script,
+ * and the service address from VANTORA_SERVICE_URL.
  */
 async function buildApp(into) {
   const appRoot = join(root, 'streamtv');
-  const loaded = await loadConfigFromFile({ command: 'build', mode: 'production' }, join(appRoot, 'vite.config.ts'));
-  const config = loaded.config;
-  await build({
-    ...config,
-    configFile: false,
-    root: appRoot,
-    base: './',
-    logLevel: 'warn',
-    build: {
-      ...config.build,
-      outDir: into,
-      emptyOutDir: true,
-      sourcemap: false,
-      modulePreload: false,
-      cssCodeSplit: false,
-      // One bundle, the lazily loaded pages included: a classic script cannot import.
-      chunkSizeWarningLimit: 4096,
-      rollupOptions: {
-        ...config.build.rollupOptions,
-        input: join(appRoot, 'index.html'),
-        output: { format: 'iife', codeSplitting: false },
-        // Vite's loader for lazy pages reads `import.meta.url` only to find the chunks
-        // a page needs besides itself; in one bundle there are none.
-        checks: { emptyImportMeta: false },
+  const { config } = await loadConfigFromFile(
+    { command: 'build', mode: 'production' },
+    join(appRoot, 'vite.config.ts'),
+  );
+  // The app's build inputs that are not pages run ahead of every page.
+  const ahead = [config.build.rollupOptions.input].flat().filter((input) => !input.endsWith('.html'));
+  const plugins = [config.plugins ?? []].flat(Infinity).filter((p) => p && p.name !== AHEAD_SCRIPTS_PLUGIN);
+  const bundle = (input, emptyOutDir) =>
+    build({
+      ...config,
+      plugins,
+      configFile: false,
+      root: appRoot,
+      base: './',
+      logLevel: 'warn',
+      build: {
+        ...config.build,
+        outDir: into,
+        emptyOutDir,
+        sourcemap: false,
+        modulePreload: false,
+        cssCodeSplit: false,
+        // One bundle, the lazily loaded pages included: a classic script cannot import.
+        chunkSizeWarningLimit: 4096,
+        rollupOptions: {
+          ...config.build.rollupOptions,
+          input,
+          output: { format: 'iife', codeSplitting: false },
+          // Vite's loader for lazy pages reads `import.meta.url` only to find the chunks
+          // a page needs besides itself; in one bundle there are none.
+          checks: { emptyImportMeta: false },
+        },
       },
-    },
-  });
+    });
+  await bundle(join(appRoot, 'index.html'), true);
+  const aheadFiles = [];
+  for (const script of ahead) {
+    const { output } = [await bundle(script, false)].flat()[0];
+    aheadFiles.push(output.find((chunk) => chunk.type === 'chunk' && chunk.isEntry).fileName);
+  }
   const index = join(into, 'index.html');
-  writeFileSync(index, classicScripts(readFileSync(index, 'utf8')));
+  const html = classicScripts(readFileSync(index, 'utf8'), aheadFiles);
+  for (const [, address] of html.matchAll(/(?:src|href)="([^"]+)"/g)) {
+    if (!existsSync(join(into, address))) throw new Error(`the packaged page refers to ${address}, which it lacks`);
+  }
+  writeFileSync(index, html);
 }
 
 /**
  * The TV runtimes open a package's page from file://, where engines of the floor's
  * era refuse module scripts (a CORS fetch with origin "null", then a MIME type check
- * that files do not pass), so the package's one bundle is a classic deferred script,
- * and nothing is fetched in CORS mode.
+ * that files do not pass). So the page's bundle is a classic deferred script, each
+ * script that runs ahead of it a classic script before it, and nothing is fetched in
+ * CORS mode.
  */
-function classicScripts(html) {
-  return html.replace(/<script type="module"/g, '<script defer').replace(/\s+crossorigin(?:="[^"]*")?/g, '');
+function classicScripts(html, aheadFiles) {
+  const ahead = aheadFiles.map((file) => `<script src="./${file}"></script>\n    `).join('');
+  return html
+    .replace(/<script type="module"/g, '<script defer')
+    .replace(/\s+crossorigin(?:="[^"]*")?/g, '')
+    .replace(/<script /, `${ahead}<script `);
 }
 
 async function drawIcon(file, { width, height }) {
