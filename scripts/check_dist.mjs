@@ -197,20 +197,25 @@ export const ALLOWED = [
   },
 ];
 
-/** The names a built-in is supplied under: `globalThis`, `Object.hasOwn`, `Array.prototype.at`. */
-function suppliedNames(builtin) {
-  return builtin.kind === 'instance' ? builtin.on.map((c) => `${c}.prototype.${builtin.name}`) : [builtin.name];
+/**
+ * The parts of a built-in, each a name it is supplied under (`globalThis`, `Object.hasOwn`,
+ * `Array.prototype.at`) with its core-js module where core-js has one: an instance method
+ * has a part per receiver, in the order of `on` and `modules`.
+ */
+function partsOf(builtin) {
+  const names = builtin.kind === 'instance' ? builtin.on.map((c) => `${c}.prototype.${builtin.name}`) : [builtin.name];
+  return names.map((name, i) => ({ name, module: builtin.modules?.[i] ?? null }));
 }
 
-/** The built-ins the floor lacks, keyed `kind:name`; `modules` are the core-js modules for the missing ones. */
+/** The built-ins the floor lacks, keyed `kind:name`, each with the parts it lacks. */
 function floorGaps() {
   const gaps = new Map();
   for (const b of ES_BUILTINS) {
-    const missing = b.modules.filter((m) => FLOOR_NEEDS.has(m));
-    if (missing.length) gaps.set(`${b.kind}:${b.name}`, { ...b, modules: missing, names: suppliedNames(b) });
+    const parts = partsOf(b).filter((p) => FLOOR_NEEDS.has(p.module));
+    if (parts.length) gaps.set(`${b.kind}:${b.name}`, { ...b, parts });
   }
   for (const b of WEB_BUILTINS)
-    if (b.since > FLOOR_CHROME) gaps.set(`${b.kind}:${b.name}`, { ...b, modules: [], names: suppliedNames(b) });
+    if (b.since > FLOOR_CHROME) gaps.set(`${b.kind}:${b.name}`, { ...b, parts: partsOf(b) });
   return gaps;
 }
 const GAPS = floorGaps();
@@ -233,9 +238,9 @@ export function polyfillsOf(polyfillSource) {
   return { modules, names };
 }
 
-function isSupplied(gap, supplied) {
-  if (gap.modules.length && gap.modules.every((m) => supplied.modules.has(m))) return true;
-  return gap.names.every((n) => supplied.names.has(n));
+/** The parts of a gap that no polyfill supplies, by a core-js module or a `supply` line. */
+function unsupplied(gap, supplied) {
+  return gap.parts.filter((p) => !supplied.names.has(p.name) && !supplied.modules.has(p.module));
 }
 
 /**
@@ -396,7 +401,8 @@ export function checkChunk(
     if (syntax) faults.push({ line, column, what: `${syntax} is newer than Chromium ${FLOOR_CHROME}` });
     for (const key of builtinUses(node, parent, declared)) {
       const gap = GAPS.get(key);
-      if (!gap || isSupplied(gap, supplied)) continue;
+      const missing = gap ? unsupplied(gap, supplied) : [];
+      if (!missing.length) continue;
       const origin = originLabel(originAt(line, column));
       const allow = allowedFor(allowed, key, origin);
       if (allow) {
@@ -407,9 +413,9 @@ export function checkChunk(
       const once = `${key}@${origin?.path ?? `${line}:${column}`}`;
       if (seen.has(once)) continue;
       seen.add(once);
-      const lacks = gap.modules.length
-        ? `no polyfill supplies ${gap.modules.join(', ')}`
-        : `since Chromium ${gap.since}`;
+      const lacks = gap.since
+        ? `since Chromium ${gap.since}`
+        : `no polyfill supplies ${missing.map((p) => `${p.name} (${p.module})`).join(', ')}`;
       faults.push({ line, column, what: `${gap.kind} ${gap.name}: ${lacks}`, origin: origin?.path });
     }
   }

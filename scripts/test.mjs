@@ -16,7 +16,8 @@ mkdirSync(REPORTS, { recursive: true });
 ensurePackages();
 if ((stages.includes('unit') || stages.includes('e2e')) && !ensureChromium()) process.exit(1);
 if (stages.includes('e2e') && !ensureOldEngines()) process.exit(1);
-if (stages.includes('e2e')) buildApp();
+// The lint stage checks the built app too.
+if (stages.includes('e2e') || stages.includes('lint')) buildApp();
 
 let passed = 0;
 let failed = 0;
@@ -38,6 +39,8 @@ function readJson(path) {
 if (stages.includes('typecheck') && !step('typecheck', 'npm', ['run', '-s', 'typecheck'])) failed += 1;
 if (stages.includes('lint') && !step('lint', 'npx', ['eslint', '.', '--max-warnings=0'])) failed += 1;
 if (stages.includes('lint') && !step('format', 'npx', ['prettier', '--check', '.', '--log-level=warn'])) failed += 1;
+// Every built chunk parses and runs on Chromium 67 (docs/tv_engines.md).
+if (stages.includes('lint') && !step('built chunks', 'node', ['scripts/check_dist.mjs'])) failed += 1;
 
 if (stages.includes('unit')) {
   const out = `${REPORTS}/vitest.json`;

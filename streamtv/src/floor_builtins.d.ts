@@ -21,7 +21,9 @@ interface ReadonlyArray<T> {
 interface String {
   at(index: number): string | undefined;
   replaceAll(searchValue: string | RegExp, replaceValue: string): string;
-  replaceAll(searchValue: string | RegExp, replacer: (substring: string, ...args: unknown[]) => string): string;
+  // The standard library's own signature, so that a replacer may type its parameters.
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  replaceAll(searchValue: string | RegExp, replacer: (substring: string, ...args: any[]) => string): string;
   matchAll(regexp: RegExp): IterableIterator<RegExpExecArray>;
 }
 
