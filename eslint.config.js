@@ -21,6 +21,7 @@ export default tseslint.config(
       '**/.reports/**',
       'service/media/**',
       '**/test-results/**',
+      'packages/**',
     ],
   },
   js.configs.recommended,
