@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { Remote } from '../support/fixtures';
 import { launchOldEngine, type OldBrowser, type OldEngineVersion, type OldPage } from '../support/old_engine';
+import { auditScreen } from '../support/screen_audit';
 import { startTestService, type TestService } from '../support/service';
 
 // Playback on real old engines: HeadlessChrome 67 has no H.264 or AAC (as open-source
@@ -174,6 +175,10 @@ test.describe('an item HeadlessChrome 67 cannot decode', () => {
       await expect
         .poll(() => inPage(page, focused), { message: 'the message takes the focus', timeout: 20_000 })
         .toMatchObject({ label: 'OK', shown: true, text: expect.stringContaining(message), path });
+      await auditScreen(
+        { evaluate: (expression) => page.evaluate(expression), screenshot: () => page.screenshot() },
+        `the message on 67 for a stream that ${what}`,
+      );
       await page.keyboard.press(Remote.select);
       await expect
         .poll(() => inPage(page, focused), { message: 'OK goes back home, onto Play' })
