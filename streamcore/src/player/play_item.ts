@@ -201,7 +201,7 @@ function engineType(source: MediaSourceInfo): string | undefined {
   return `${container}; codecs="${source.codecs}"`;
 }
 
-/** A source whose codecs the engine does not decode; one that names none is left to the engine to try. */
+/** Whether the engine decodes the source's codecs; a source that names none is left to the engine to try. */
 function decodes(source: MediaSourceInfo, support: EngineSupport): boolean {
   const type = engineType(source);
   return type === undefined || support(type, isAdaptive(source));
