@@ -73,6 +73,8 @@ const ENGINES = enginesOption(process.argv);
 interface PageProbe {
   /** `timeStamp` of every keydown while recording. */
   keydownTimes: number[];
+  /** Per keydown, from its `timeStamp` to when the page's first keydown listener ran, ms. */
+  waited: number[];
   /** Whether the engine reports Event Timing (79 does not). */
   eventTiming: boolean;
   /** Event Timing keydown entries as [startTime, duration] (only those of 16 ms and more are reported). */
@@ -99,7 +101,7 @@ interface PageProbe {
  */
 const PROBE = `(() => {
   const eventTiming = (PerformanceObserver.supportedEntryTypes || []).indexOf('event') >= 0;
-  const probe = { eventTiming, keydownTimes: [], entries: [], frameLatencies: [], frames: [], maxDom: 0, builtInKey: [], recording: false };
+  const probe = { eventTiming, keydownTimes: [], waited: [], entries: [], frameLatencies: [], frames: [], maxDom: 0, builtInKey: [], recording: false };
   window.__probe = probe;
   // Mutations made by a key press's handlers are delivered in the microtask
   // checkpoint after each handler, while that keydown is still the current event.
@@ -128,6 +130,7 @@ const PROBE = `(() => {
   window.addEventListener('keydown', (event) => {
     if (!probe.recording) return;
     probe.keydownTimes.push(event.timeStamp);
+    probe.waited.push(performance.now() - event.timeStamp);
     probe.builtInKey.push(0);
     built = new Set();
     const start = event.timeStamp;
@@ -238,8 +241,10 @@ interface Result {
   legPresented: number[][];
   /** Presses that asked for no frame (their handlers changed nothing on screen, as at a list's end): left out. */
   unchanged: number;
-  /** Presses whose own frame was dropped, timed to the display's next swap. */
-  byNextSwap: number;
+  /** Presses that asked for a frame whose input latency record lost it: the frame chain times them. */
+  lost: number;
+  /** Of the presses whose record has its own frame swap, those where the frame chain is within 1 ms of it; and how many. */
+  chainAgrees: [number, number];
   /** Set when the trace's presses are not the page's (the per-leg split would be wrong). */
   traceFault: string | null;
 }
@@ -269,15 +274,17 @@ const RECORDING = (on: boolean) => `void (window.__probe.recording = ${on})`;
 const probeOf = (page: BenchPage) => page.evaluate<PageProbe>('window.__probe');
 
 /**
- * Runs the presses of `keys` under a trace of the input latency records and returns,
- * with what `keys` returns, each press's key-to-presented time in the order pressed.
+ * Runs the presses of `keys` (recorded by the probe) under a trace of the input latency
+ * records and the frames, and returns, with what `keys` returns, each press's way to the
+ * screen in the order pressed.
  */
-async function presentedDuring<T>(cdp: Cdp, keys: () => Promise<T>): Promise<[T, PressLatency[]]> {
-  await cdp.send('Tracing.start', { categories: INPUT_LATENCY_CATEGORIES, transferMode: 'ReturnAsStream' });
+async function presentedDuring<T>(page: BenchPage, keys: () => Promise<T>): Promise<[T, PressLatency[]]> {
+  await page.cdp.send('Tracing.start', { categories: INPUT_LATENCY_CATEGORIES, transferMode: 'ReturnAsStream' });
   const value = await keys();
   // The last presses' frames are swapped before the trace ends.
   await sleep(200);
-  return [value, keyPressLatencies(await readTrace(cdp))];
+  const events = await readTrace(page.cdp);
+  return [value, keyPressLatencies(events, await page.evaluate<number[]>('window.__probe.waited'))];
 }
 
 /** The latencies of the presses that changed what is on screen (one that asked for no frame has NaN). */
@@ -298,7 +305,7 @@ async function runFloor(engine: EngineName, origin: string, rate: number): Promi
     await page.goto(`${origin}/floor.html`);
     await page.cdp.send('Emulation.setCPUThrottlingRate', { rate });
     await page.evaluate(RECORDING(true));
-    const [, presented] = await presentedDuring(page.cdp, async () => {
+    const [, presented] = await presentedDuring(page, async () => {
       for (const presses of [CARDS, ROWS + 1, Math.ceil(GRID / 6) + 3]) await holdKey(page.cdp, 'ArrowRight', presses);
     });
     const probe = await probeOf(page);
@@ -469,7 +476,7 @@ async function run(engine: EngineName, target: Target, rate: number, round: numb
   const browser = await launchEngine(engine);
   try {
     const page = await prepare(browser, target, rate);
-    const [{ legStarts, path }, presented] = await presentedDuring(page.cdp, () => walk(page));
+    const [{ legStarts, path }, presented] = await presentedDuring(page, () => walk(page));
     const probe = await probeOf(page);
     const domEnd = await page.evaluate<number>("document.getElementsByTagName('*').length");
     const events = probe.eventTiming ? eventDurations(probe) : [];
@@ -513,7 +520,11 @@ async function run(engine: EngineName, target: Target, rate: number, round: numb
       presentedMax: Math.max(...shown),
       legPresented: LEGS.map((_, i) => presentedOnly(presented.slice(legStarts[i], legStarts[i + 1]))),
       unchanged: presented.length - shown.length,
-      byNextSwap: presented.filter((p) => p.byNextSwap).length,
+      lost: presented.filter((p) => Number.isNaN(p.recorded) && !Number.isNaN(p.presented)).length,
+      chainAgrees: [
+        presented.filter((p) => Math.abs(p.chained - p.recorded) <= 1).length,
+        presented.filter((p) => !Number.isNaN(p.recorded)).length,
+      ],
       traceFault,
     };
   } finally {
@@ -808,8 +819,10 @@ function compare(results: Result[], a: string, b: string, verdicts?: string[]): 
 
 /** How the side-by-side measures a press, printed above it. */
 const PRESENTED_METHOD =
-  "key press → frame presented: from the keydown's timestamp to the swap of the first frame drawn after its handlers " +
-  "(Chrome's input latency record of each press, `InputLatency::RawKeyDown`, traced in every walk of both pages); " +
+  "key press → frame presented: from the keydown's timestamp to the swap of the frame that shows what its handlers " +
+  "did, by Chrome's own input latency record of each press (`InputLatency::RawKeyDown`), and where that lost its " +
+  "frame by the frame chain (the main-thread frame that ends after the press's first listener ran, that tree's " +
+  "activation, the page's next draw, the display's next swap), from a Chrome trace of every walk of both pages; " +
   'HeadlessChrome 79 has no Event Timing, so both engines are measured this way';
 
 /**
@@ -889,7 +902,8 @@ async function main(): Promise<void> {
       );
       console.log(
         `  keydown → frame presented, input latency   p50 ${ms(r.presentedP50)}  p95 ${ms(r.presentedP95)}  max ${ms(r.presentedMax)}` +
-          `   (${r.unchanged} presses changed nothing on screen, left out; ${r.byNextSwap} timed to the next swap)` +
+          `   (${r.unchanged} presses changed nothing on screen, left out; ${r.lost} whose record lost its frame; ` +
+          `the frame chain within 1 ms of the record in ${r.chainAgrees[0]} of ${r.chainAgrees[1]})` +
           (r.traceFault ? `   TRACE FAULT: ${r.traceFault}` : ''),
       );
       if (r.eventTiming)
