@@ -422,6 +422,17 @@ export function checkChunk(
   return faults.map((f) => ({ ...f, origin: f.origin ?? originLabel(originAt(f.line, f.column))?.path ?? null }));
 }
 
+/**
+ * A source file's path in the repository: from the workspace folder on where the build
+ * ran in another checkout of it (a git worktree).
+ */
+function repositoryPath(path) {
+  const inRoot = relative(ROOT, path);
+  if (!inRoot.startsWith('..')) return inRoot;
+  const at = Math.max(...['streamtv', 'streamcore'].map((w) => path.lastIndexOf(`/${w}/src/`)));
+  return at < 0 ? path : path.slice(at + 1);
+}
+
 /** The source each place of a chunk comes from, relative to the repository, from the chunk's source map. */
 function sourceMapOrigins(mapPath) {
   if (!existsSync(mapPath)) return () => null;
@@ -430,7 +441,7 @@ function sourceMapOrigins(mapPath) {
   const base = resolve(dirname(mapPath), map.sourceRoot ?? '');
   return (line, column) => {
     const { source } = consumer.originalPositionFor({ line, column });
-    return source ? relative(ROOT, resolve(base, source)) : null;
+    return source ? repositoryPath(resolve(base, source)) : null;
   };
 }
 
