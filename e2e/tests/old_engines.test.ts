@@ -91,8 +91,15 @@ const holdStill = (page: RemotePage) =>
     if (video) video.pause();
   });
 
-/** Whether the service offers the item in a format the engine decodes (VP9 in WebM, on the floor). */
-async function offersWebm(service: TestService, path: string): Promise<boolean> {
+/** What the floor decodes without proprietary codecs; 79 and the current Chromium decode H.264 and AAC too. */
+const FLOOR_CODECS = /vp0?[89]|opus|vorbis|flac/;
+
+/**
+ * Whether the engine can play something of the details page's item, going by the
+ * codecs the service names for its streams (every stream of an album or a book).
+ */
+async function playsHere(engine: Engine, service: TestService, path: string): Promise<boolean> {
+  if (engine !== 67) return true;
   const login = await fetch(`${service.url}/api/v1/auth/login`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
@@ -105,8 +112,10 @@ async function offersWebm(service: TestService, path: string): Promise<boolean> 
   const response = await fetch(`${service.url}/api/v1/play${path.replace(/^\/item/, '')}`, {
     headers: { Authorization: `Bearer ${token}` },
   });
-  const body = (await response.json()) as { data: { sources?: { format?: string; codecs?: string }[] } };
-  return (body.data.sources ?? []).some((s) => s.format === 'webm' || /vp0?9/.test(s.codecs ?? ''));
+  type Item = { sources?: { codecs?: string }[] };
+  const { data } = (await response.json()) as { data: Item | Item[] };
+  const items = Array.isArray(data) ? data : [data];
+  return items.some((item) => (item.sources ?? []).some((s) => FLOOR_CODECS.test(s.codecs ?? '')));
 }
 
 /** The video plays: its clock moves on and its frames are not black. */
@@ -184,9 +193,9 @@ async function walk(w: Walk): Promise<void> {
   await step(w, 'player', async () => {
     await press(page, 'select');
     await until(page, 'the player', () => !!document.querySelector('.tv-page[data-path="/watch"]'));
-    if (w.engine === 67 && !(await offersWebm(service, item))) {
+    if (!(await playsHere(w.engine, service, item))) {
       await expectCannotPlay(page);
-      await w.page.screenshot({ path: picture(w, 'cannot play') });
+      await look(w, 'video message');
       await press(page, 'select');
     } else {
       await expectPicture(page);
@@ -241,11 +250,24 @@ async function walk(w: Walk): Promise<void> {
       'an album page',
       () => !!document.querySelector('.tv-page[data-path^="/item/album/"]:not([inert])'),
     );
-    await expectShown(page, (await seenOn(page)).path!, 'Play');
+    const album = (await seenOn(page)).path!;
+    await expectShown(page, album, 'Play');
     await press(page, 'select');
-    await expectShown(page, '/listen');
+    if (!(await playsHere(w.engine, service, album))) {
+      await expectCannotPlay(page);
+      await look(w, 'music message');
+      await press(page, 'select');
+      await expectShown(page, album, 'Play');
+      await press(page, 'back');
+      await expectShown(page, '/home');
+      return;
+    }
+    await expectShown(page, '/listen', 'Pause');
     await until(page, 'the track title', () =>
       /\S/.test(document.querySelector('.tv-now-playing-title')!.textContent!),
+    );
+    await until(page, 'the music plays', () =>
+      [...document.querySelectorAll('audio')].some((a) => !a.paused && a.currentTime > 0.5),
     );
     await look(w, 'now playing');
     await press(page, 'back', 2);
@@ -318,8 +340,9 @@ async function walkCurrent(browser: Browser): Promise<Map<string, Boxes>> {
 
 /** Steps whose screen differs on the engine by design, left out of its layout comparison. */
 const OWN_SCREENS: Readonly<Record<OldEngineVersion, readonly string[]>> = {
-  // The floor plays the WebM: one rendition and one audio track, so no quality or audio menu.
-  67: ['player controls'],
+  // The floor plays the WebM: one rendition and one audio track, so no quality or audio
+  // menu. It decodes no AAC, which the music is in: the viewer is told so instead.
+  67: ['player controls', 'video message', 'now playing', 'music message'],
   79: [],
 };
 
@@ -327,10 +350,11 @@ const OWN_SCREENS: Readonly<Record<OldEngineVersion, readonly string[]>> = {
 async function walkAndCompare(version: OldEngineVersion, browser: Browser): Promise<void> {
   const current = await walkCurrent(browser);
   const old = await walkOldEngine(version, browser);
-  expect([...old.keys()]).toEqual([...current.keys()]);
-  const differences = [...current]
-    .filter(([name]) => !OWN_SCREENS[version].includes(name))
-    .flatMap(([name, boxes]) => layoutDifferences(boxes, old.get(name)!).map((d) => `${name}: ${d}`));
+  const shared = (boxes: Map<string, Boxes>) => [...boxes].filter(([name]) => !OWN_SCREENS[version].includes(name));
+  expect(shared(old).map(([name]) => name)).toEqual(shared(current).map(([name]) => name));
+  const differences = shared(current).flatMap(([name, boxes]) =>
+    layoutDifferences(boxes, old.get(name)!).map((d) => `${name}: ${d}`),
+  );
   expect(differences, differences.join('\n')).toEqual([]);
 }
 

@@ -60,6 +60,7 @@ function checkAccess(rc: PlayContext, type: string, id: number, allowPreview: bo
 const H264_360P = 'avc1.4d401e,mp4a.40.2';
 const H264_240P = 'avc1.4d4015,mp4a.40.2';
 const VP9_OPUS = 'vp9,opus';
+const AAC = 'mp4a.40.2';
 
 function videoSources(rc: PlayContext, media: string): Json[] {
   switch (media) {
@@ -186,7 +187,7 @@ function trackItem(rc: PlayContext, row: TrackRow): Json {
     artwork: rc.mediaUrl(artPath('square', row.art)),
     duration: row.duration,
     kind: 'audio',
-    sources: [{ url: rc.mediaUrl(row.media), format: 'mp4' }],
+    sources: [{ url: rc.mediaUrl(row.media), format: 'mp4', codecs: AAC }],
   };
 }
 
@@ -201,7 +202,7 @@ function stationItem(rc: PlayContext, id: number): Json {
     artwork: rc.mediaUrl(artPath('square', row.art)),
     kind: 'audio',
     live: true,
-    sources: [{ url: `${rc.publicUrl}/radio/${id}/live.m3u8`, format: 'hls' }],
+    sources: [{ url: `${rc.publicUrl}/radio/${id}/live.m3u8`, format: 'hls', codecs: AAC }],
   };
 }
 
@@ -222,7 +223,7 @@ function spokenItem(
     kind: 'audio',
     spoken: true,
     resume_at: resumeAt(progress, row.duration),
-    sources: [{ url: rc.mediaUrl(row.media), format: 'mp4' }],
+    sources: [{ url: rc.mediaUrl(row.media), format: 'mp4', codecs: AAC }],
   };
 }
 

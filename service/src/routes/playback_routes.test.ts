@@ -36,8 +36,11 @@ const FAMILIES: Record<string, string> = { avc1: 'h264', mp4a: 'aac', vp9: 'vp9'
 /** What the committed media behind a stream holds: its HLS renditions' or manifest's codecs, else its streams' codecs. */
 function mediaCodecs(url: string): { exact?: string[]; families: string[] } {
   const address = new URL(url);
-  // A channel's playlist is built by the service over the committed live segments.
-  const file = committed(address.pathname.startsWith('/live/') ? 'http://x/storage/media/live/seg000.ts' : url);
+  // Channel and station playlists are built by the service over the committed segments.
+  const built = /^\/(live|radio)\//.exec(address.pathname);
+  const file = committed(
+    built ? `http://x/storage/media/${built[1]}/seg000.${built[1] === 'live' ? 'ts' : 'aac'}` : url,
+  );
   if (file.path.endsWith('.mpd')) {
     const text = fs.readFileSync(path.join(MEDIA_ROOT, file.path), 'utf8');
     const exact = [...text.matchAll(/codecs="([^"]+)"/g)].map((m) => m[1]!);
@@ -90,7 +93,7 @@ describe('playback over HTTP', () => {
     expect((await s.api('play/video/1')).json.stream).toBeUndefined();
   });
 
-  // Each video stream names the codecs of the committed file it points at, so that the
+  // Each stream names the codecs of the committed file it points at, so that the
   // app can pass over what its engine does not decode: the highest HLS rendition's, or the
   // file's own streams.
   it.each([
@@ -98,6 +101,9 @@ describe('playback over HTTP', () => {
     ['the trailer', 'play/video/1', (d: PlayJson) => [d.trailer!]],
     ['a drama episode', 'play/drama_episode/101', (d: PlayJson) => d.sources],
     ['a channel', 'play/channel/1', (d: PlayJson) => d.sources],
+    ['an album', 'play/album/1', (d: PlayJson) => (d as unknown as PlayJson[]).flatMap((t) => t.sources)],
+    ['an audiobook', 'play/book/1', (d: PlayJson) => (d as unknown as PlayJson[]).flatMap((t) => t.sources)],
+    ['a station', 'play/station/1', (d: PlayJson) => d.sources],
   ])('names the codecs of %s', async (_, path, sourcesOf) => {
     const data = (await s.api(path, { token: family, profile: 2 })).json.data as PlayJson;
     const sources = sourcesOf(data);

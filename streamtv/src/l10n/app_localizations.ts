@@ -161,6 +161,7 @@ export interface AppLocalizations {
   // Playback.
   readonly noTrailer: string;
   readonly formatNotPlayable: string;
+  readonly audioFormatNotPlayable: string;
   readonly openingYoutube: string;
   readonly installYoutube: string;
   readonly pause: string;
@@ -366,6 +367,7 @@ export const AppLocalizationsEn: AppLocalizations = {
 
   noTrailer: "There's no trailer for this title.",
   formatNotPlayable: "This video's format can't be played on TV. Watch it in the phone app.",
+  audioFormatNotPlayable: "This audio's format can't be played on this TV. Listen in the phone app.",
   openingYoutube: 'Opening in the YouTube app…',
   installYoutube: 'Install the YouTube app on this TV to watch this, or watch it in the phone app.',
   pause: 'Pause',

@@ -13,6 +13,7 @@ import { apiErrorText } from '../../l10n/core_texts';
 import { appLocalizationsProvider } from '../../l10n/l10n';
 import { tvEngineSupportProvider } from './engine_support';
 import { TvUnlockTarget } from '../money/tv_unlock_target';
+import { playableQueue } from './playable_queue';
 import { playQueueAheadProvider } from './play_queue_ahead';
 import { tvLinkOpenerProvider } from './tv_link_opener';
 import { preloadPlayer } from './tv_player_page';
@@ -77,8 +78,13 @@ async function play(call: PlayCall, type: string, id: number, options: TvPlayOpt
   const heartbeat = c.read(streamHeartbeatProvider);
 
   if (!PlayItem.isVideo(first)) {
+    const playable = playableQueue(queue.items, c.read(tvEngineSupportProvider));
+    if (playable.length === 0) {
+      await showTvMessage(texts.audioFormatNotPlayable);
+      return;
+    }
     heartbeat.start(queue.stream);
-    await audio.playItems(queue.items, options.startKey ?? queue.start);
+    await audio.playItems(playable, options.startKey ?? queue.start);
     if (shown()) await ctx.router.push('/listen');
     return;
   }
