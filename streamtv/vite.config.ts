@@ -40,9 +40,10 @@ export default defineConfig({
     outDir: 'dist',
     target: 'chrome67',
     cssTarget: 'chrome67',
+    // Maps that no chunk refers to: scripts/check_dist.mjs names the source of each fault by them.
     sourcemap: 'hidden',
     rollupOptions: {
-      input: ['index.html', 'gallery.html', POLYFILLS].map((page) => new URL(page, import.meta.url).pathname),
+      input: ['index.html', 'gallery.html', POLYFILLS].map((file) => new URL(file, import.meta.url).pathname),
     },
   },
   server: { host: '127.0.0.1' },
