@@ -49,13 +49,10 @@ function pseudoClassesWithLists(selector) {
 }
 
 const NEWER_PROPERTIES = new Map([
-  [
-    'aspect-ratio',
-    'aspect-ratio (Chromium 88): give the box a height from its width (padding-top in per cent, or a size from the code)',
-  ],
-  ['translate', 'the translate property (Chromium 104): use transform'],
-  ['scale', 'the scale property (Chromium 104): use transform'],
-  ['rotate', 'the rotate property (Chromium 104): use transform'],
+  ['aspect-ratio', '"aspect-ratio" is read from Chromium 88 on: give the box its height from the code'],
+  ['translate', 'the "translate" property is read from Chromium 104 on: use transform'],
+  ['scale', 'the "scale" property is read from Chromium 104 on: use transform'],
+  ['rotate', 'the "rotate" property is read from Chromium 104 on: use transform'],
 ]);
 
 const NEWER_SELECTORS = /:(is|where)\(/;
@@ -100,7 +97,7 @@ export default [
   ),
   rule(
     'no-newer-features',
-    (what) => `${what}: Chromium 67 drops it`,
+    (what) => what,
     (root, reject) => {
       root.walkDecls((decl) => {
         const why = NEWER_PROPERTIES.get(decl.prop.toLowerCase());
@@ -108,10 +105,12 @@ export default [
       });
       root.walkRules((node) => {
         const match = NEWER_SELECTORS.exec(node.selector);
-        if (match) reject(node, `the :${match[1]}() selector (Chromium 88)`, match[0]);
+        if (match)
+          reject(node, `:${match[1]}() is read from Chromium 88 on: Chromium 67 drops the whole rule`, match[0]);
       });
       root.walkAtRules('supports', (node) => {
-        if (/selector\(/.test(node.params)) reject(node, '@supports selector() (Chromium 83)');
+        if (/selector\(/.test(node.params))
+          reject(node, '@supports selector() is read from Chromium 83 on: Chromium 67 drops the block');
       });
     },
   ),

@@ -41,6 +41,10 @@ if (stages.includes('lint') && !step('lint', 'npx', ['eslint', '.', '--max-warni
 if (stages.includes('lint') && !step('format', 'npx', ['prettier', '--check', '.', '--log-level=warn'])) failed += 1;
 // Every built chunk parses and runs on Chromium 67 (docs/tv_engines.md).
 if (stages.includes('lint') && !step('built chunks', 'node', ['scripts/check_dist.mjs'])) failed += 1;
+// CSS as written and as built: the bundler's own rewriting can bring in what Chromium 67 misreads.
+const STYLESHEETS = ['streamtv/src/**/*.css', 'streamtv/dist/assets/*.css'];
+if (stages.includes('lint') && !step('stylelint', 'npx', ['stylelint', ...STYLESHEETS, '--max-warnings=0']))
+  failed += 1;
 
 if (stages.includes('unit')) {
   const out = `${REPORTS}/vitest.json`;
