@@ -445,25 +445,39 @@ function sourceMapOrigins(mapPath) {
   };
 }
 
-function chunksOf(dir) {
+function filesOf(dir, ending) {
   return readdirSync(dir, { recursive: true })
     .map(String)
-    .filter((f) => f.endsWith('.js'))
+    .filter((f) => f.endsWith(ending))
     .sort();
 }
 
-/** Checks every chunk under `dist`; returns the report's lines, empty when all is well. */
+/**
+ * Whether a page runs the polyfills before anything else: its first script must be the
+ * polyfill chunk (module scripts run in document order; see streamtv/vite.config.ts).
+ */
+export function pageFault(html) {
+  const first = /<script\b[^>]*>/.exec(html)?.[0];
+  if (first && /\bsrc="[^"]*\/floor_polyfills-[\w-]+\.js"/.test(first)) return null;
+  return `its first script is not the polyfill chunk: ${first ?? 'no script'}`;
+}
+
+/** Checks every chunk and page under `dist`; returns the report's lines, empty when all is well. */
 export function checkDist(dist, { polyfillSource = readFileSync(POLYFILL_MODULE, 'utf8'), allowed = ALLOWED } = {}) {
   const supplied = polyfillsOf(polyfillSource);
   const used = new Set();
   const lines = [];
-  const chunks = existsSync(dist) ? chunksOf(dist) : [];
+  const chunks = existsSync(dist) ? filesOf(dist, '.js') : [];
   if (!chunks.length) lines.push(`${dist}: no chunks (build the app first)`);
   for (const file of chunks) {
     const path = join(dist, file);
     const originAt = sourceMapOrigins(`${path}.map`);
     for (const f of checkChunk(readFileSync(path, 'utf8'), { supplied, originAt, allowed, used }))
       lines.push(`${file}:${f.line}:${f.column}: ${f.what}${f.origin ? ` (from ${f.origin})` : ''}`);
+  }
+  for (const file of existsSync(dist) ? filesOf(dist, '.html') : []) {
+    const fault = pageFault(readFileSync(join(dist, file), 'utf8'));
+    if (fault) lines.push(`${file}: ${fault}`);
   }
   for (const a of allowed)
     if (!used.has(a)) lines.push(`allow list: ${a.kind} ${a.name} from ${a.from} matches nothing any more`);

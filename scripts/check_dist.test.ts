@@ -2,7 +2,7 @@ import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { checkChunk, checkDist, polyfillsOf } from './check_dist.mjs';
+import { checkChunk, checkDist, pageFault, polyfillsOf } from './check_dist.mjs';
 
 const whats = (code: string, options = {}) => checkChunk(code, options).map((f: { what: string }) => f.what);
 
@@ -137,6 +137,22 @@ describe('allow list', () => {
   });
 });
 
+describe('pages', () => {
+  const polyfills = '<script type="module" crossorigin src="/assets/floor_polyfills-D3Wd8c_N.js"></script>';
+  const app = '<script type="module" crossorigin src="/assets/index-Bmrso7A9.js"></script>';
+  it.each([
+    ['the polyfills first', `<head>${polyfills}\n${app}</head>`, null],
+    ['the app first', `<head>${app}\n${polyfills}</head>`, /not the polyfill chunk/],
+    ['an inline script first', `<head><script>x()</script>${polyfills}</head>`, /not the polyfill chunk/],
+    ['no polyfills', `<head>${app}</head>`, /not the polyfill chunk/],
+    ['no script', '<head></head>', /no script/],
+  ])('%s', (_, html, want) => {
+    const fault = pageFault(html);
+    if (want === null) expect(fault).toBeNull();
+    else expect(fault).toMatch(want);
+  });
+});
+
 describe('checkDist', () => {
   let dist = '';
   afterEach(() => rmSync(dist, { recursive: true, force: true }));
@@ -152,7 +168,7 @@ describe('checkDist', () => {
 
   it('reports every chunk by file and position, and allow entries that match nothing', () => {
     const lines = checkDist(
-      distWith({ 'assets/a.js': 'ok();', 'assets/b.js': 'f();\nx = a ?? b;', 'c.js': '[].at(0);' }),
+      distWith({ 'assets/a.js': 'ok();', 'assets/b.js': 'f();\nx = a ?? b;', 'c.js': '[].at(0);', 'page.html': '' }),
       {
         polyfillSource: '',
         allowed: [{ kind: 'global', name: 'WeakRef', from: 'lib', why: 'guarded' }],
@@ -161,6 +177,7 @@ describe('checkDist', () => {
     expect(lines).toEqual([
       'assets/b.js:2:4: nullish coalescing (??) is newer than Chromium 67',
       expect.stringMatching(/^c\.js:1:0: instance at:/),
+      'page.html: its first script is not the polyfill chunk: no script',
       'allow list: global WeakRef from lib matches nothing any more',
     ]);
   });
@@ -175,7 +192,7 @@ describe('checkDist', () => {
   });
 
   it('fails on a folder without chunks', () => {
-    expect(checkDist(distWith({ 'index.html': '' }), { polyfillSource: '', allowed: [] })).toEqual([
+    expect(checkDist(distWith({ 'notes.txt': '' }), { polyfillSource: '', allowed: [] })).toEqual([
       expect.stringMatching(/no chunks/),
     ]);
   });
