@@ -141,10 +141,18 @@ export async function typeOnKeyboard(page: RemotePage, text: string): Promise<vo
   }
 }
 
-function tabRowHasFocus(): boolean {
+/** Runs in the page: whether focus is on the shell's tab row. */
+export function tabRowHasFocus(): boolean {
   const row = document.querySelector('.tv-page[data-path="/home"] .tv-shell-tabs');
   return !!row && row.contains(document.activeElement);
 }
+
+/** The label of the shell's selected tab. */
+export const selectedTab = (page: RemotePage) =>
+  inPage(page, () => {
+    const tab = document.querySelector('.tv-page[data-path="/home"] .tv-tab[aria-selected="true"]');
+    return tab ? (tab.textContent || '').trim() || null : null;
+  });
 
 /** Up to the shell's tab row, then along it to the named tab. */
 export async function openTab(page: RemotePage, name: string): Promise<void> {

@@ -10,6 +10,8 @@ import {
   openTab,
   press,
   seenOn,
+  selectedTab,
+  tabRowHasFocus,
   typeOnKeyboard,
   until,
   type RemotePage,
@@ -293,7 +295,16 @@ async function walk(w: Walk): Promise<void> {
   });
 
   await step(w, 'exit question', async () => {
-    for (let i = 0; i < 3 && !(await seenOn(page)).dialog; i++) await press(page, 'back');
+    // Back walks out: from the page to its tab, from another tab to Home, then the question.
+    if (!(await inPage(page, tabRowHasFocus))) {
+      await press(page, 'back');
+      await until(page, 'focus on the tab row', tabRowHasFocus);
+    }
+    if ((await selectedTab(page)) !== 'Home') {
+      await press(page, 'back');
+      await expectShown(page, '/home', 'Home');
+    }
+    await press(page, 'back');
     await until(page, 'the exit question', () => {
       const dialog = document.querySelector('[role="dialog"]');
       return !!dialog && /Exit Vantora TV\?/.test(dialog.textContent || '');
