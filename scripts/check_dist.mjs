@@ -86,6 +86,7 @@ const WEB_BUILTINS = [
   { kind: 'static', name: 'Intl.DisplayNames', since: 81 },
   { kind: 'static', name: 'Intl.supportedValuesOf', since: 99 },
   { kind: 'static', name: 'Response.json', since: 105 },
+  { kind: 'static', name: 'import.meta.resolve', since: 105 },
   { kind: 'static', name: 'navigator.mediaSession', since: 73 },
   { kind: 'static', name: 'navigator.wakeLock', since: 84 },
   { kind: 'static', name: 'navigator.userAgentData', since: 90 },
@@ -104,12 +105,22 @@ const WEB_BUILTINS = [
   { kind: 'option', name: 'dayPeriod', since: 92 },
 ];
 
+/** What the source map names as the source of code the bundler wrote itself (its helpers and runtime). */
+export const BUNDLER = '(bundler)';
+
 /**
  * Uses the check accepts, each by the built-in and where it comes from: an npm package
- * (`from: 'react-dom'`) or a source file of this repository. Every entry says why the use
+ * (`from: 'react-dom'`), a source file of this repository, or the bundler's own code
+ * (BUNDLER). Every entry says why the use
  * is safe on the floor; an entry that matches nothing fails the check, so the list stays true.
  */
 export const ALLOWED = [
+  {
+    kind: 'static',
+    name: 'import.meta.resolve',
+    from: BUNDLER,
+    why: "Vite's preload helper falls back to new URL(…, import.meta.url) where it is missing",
+  },
   {
     kind: 'static',
     name: 'Promise.allSettled',
@@ -334,6 +345,7 @@ function builtinUses(node, parent, declared) {
     const name = propertyName(node);
     if (!name) return [];
     const uses = [];
+    if (node.object.type === 'MetaProperty') uses.push(`static:import.meta.${name}`);
     if (node.object.type === 'Identifier' && isGlobal(node.object.name)) {
       uses.push(`static:${node.object.name}.${name}`);
       if (GLOBAL_OBJECTS.has(node.object.name)) uses.push(`global:${name}`);
@@ -441,7 +453,7 @@ function sourceMapOrigins(mapPath) {
   const base = resolve(dirname(mapPath), map.sourceRoot ?? '');
   return (line, column) => {
     const { source } = consumer.originalPositionFor({ line, column });
-    return source ? repositoryPath(resolve(base, source)) : null;
+    return source ? repositoryPath(resolve(base, source)) : BUNDLER;
   };
 }
 

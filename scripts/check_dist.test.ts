@@ -2,7 +2,7 @@ import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { checkChunk, checkDist, pageFault, polyfillsOf } from './check_dist.mjs';
+import { BUNDLER, checkChunk, checkDist, pageFault, polyfillsOf } from './check_dist.mjs';
 
 const whats = (code: string, options = {}) => checkChunk(code, options).map((f: { what: string }) => f.what);
 
@@ -58,6 +58,7 @@ describe('built-ins', () => {
       "new Intl.DateTimeFormat('en', { hourCycle: 'h23' });",
       /option hourCycle: since Chromium 73/,
     ],
+    ['an import.meta member', 'import.meta.resolve(x);', /static import\.meta\.resolve: since Chromium 105/],
   ])('lists %s', (_, code, want) => {
     const found = whats(code);
     expect(found).toHaveLength(1);
@@ -130,6 +131,13 @@ describe('allow list', () => {
     const used = new Set();
     expect(checkChunk('queueMicrotask(f);', { allowed, used, originAt: fromPackage(pkg) })).toHaveLength(faults);
     expect(used.size).toBe(1 - faults);
+  });
+
+  it.each([
+    [BUNDLER, 0],
+    ['streamtv/src/x.ts', 1],
+  ])("accepts the bundler's guarded import.meta.resolve, from %s %i faults", (source, faults) => {
+    expect(checkChunk('import.meta.resolve(x);', { originAt: () => source })).toHaveLength(faults);
   });
 
   it('accepts nothing where the source is unknown', () => {
