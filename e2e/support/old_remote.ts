@@ -9,7 +9,7 @@ import type { AuditPage } from './screen_audit';
 
 /** What a walk asks of a page; `OldPage` and Playwright's `Page` both have it. */
 export interface RemotePage extends AuditPage {
-  goto(url: string): Promise<unknown>;
+  goto(url: string, options?: { waitUntil?: 'domcontentloaded' }): Promise<unknown>;
   screenshot(options?: { path?: string; animations?: 'disabled' }): Promise<Buffer>;
   keyboard: { press(key: string): Promise<void> };
 }
@@ -23,15 +23,17 @@ export async function press(page: RemotePage, key: keyof typeof Remote, times = 
   for (let i = 0; i < times; i++) await page.keyboard.press(Remote[key]);
 }
 
-/** Waits until `fn(arg)` is true in the page. */
+/** Waits until `fn(arg)` is true in the page, looking every `every` ms. */
 export async function until<A>(
   page: RemotePage,
   what: string,
   fn: (arg: A) => boolean,
   arg?: A,
-  timeout = 10_000,
+  { timeout = 10_000, every }: { timeout?: number; every?: number } = {},
 ): Promise<void> {
-  await expect.poll(() => inPage(page, fn, arg), { message: what, timeout }).toBe(true);
+  await expect
+    .poll(() => inPage(page, fn, arg), { message: what, timeout, ...(every ? { intervals: [every] } : {}) })
+    .toBe(true);
 }
 
 /** What the viewer sees: the page on top, and the focused control with its label and whether it shows. */

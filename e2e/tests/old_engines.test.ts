@@ -135,13 +135,13 @@ async function expectPicture(page: RemotePage): Promise<void> {
 async function expectCannotPlay(page: RemotePage): Promise<void> {
   await until(
     page,
-    'a message that the video cannot play, with focus in it',
+    'a message that it cannot play here, with focus in it',
     () => {
       const message = document.querySelector('[role="dialog"], .tv-player-message');
       return !!message && /\S/.test(message.textContent || '') && message.contains(document.activeElement);
     },
     undefined,
-    15_000,
+    { timeout: 15_000 },
   );
 }
 
@@ -150,11 +150,18 @@ async function walk(w: Walk): Promise<void> {
   await service.controls({ pairing: { interval: 1 } });
 
   await step(w, 'start screen', async () => {
-    await page.goto(`${service.url}/?host=sim`);
-    await until(page, 'the start screen with the name', () => {
-      const start = document.querySelector('.start-screen');
-      return !!start && /Vantora TV/.test(start.textContent || '');
-    });
+    // Not waiting for the load event: the start screen shows for 900 ms from the first frame.
+    await page.goto(`${service.url}/?host=sim`, { waitUntil: 'domcontentloaded' });
+    await until(
+      page,
+      'the start screen with the name',
+      () => {
+        const start = document.querySelector('.start-screen');
+        return !!start && /Vantora TV/.test(start.textContent || '');
+      },
+      undefined,
+      { every: 50 },
+    );
   });
 
   await step(w, 'sign-in', async () => {
@@ -322,6 +329,10 @@ async function walkOldEngine(version: OldEngineVersion, browser: Browser): Promi
     const page = await engine.newPage();
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(String(error)));
+    page.on('console', (message) => {
+      const m = message as { type(): string; text(): string };
+      if (m.type() === 'error') errors.push(m.text());
+    });
     const w: Walk = { engine: version, page, service, browser, boxes: new Map() };
     await walk(w).catch((error: Error) => {
       if (errors.length) error.message += `\nerrors in the page:\n${errors.join('\n')}`;
