@@ -145,14 +145,15 @@ sectionsTrack.append(before, after);
 let sectionOffset = 0, currentSection = 0;
 
 function buildButtons(section) {
-  const box = el('div', '', 'display:flex;align-items:center;padding:24px 48px 16px');
+  // The gallery's line (its built sheets space it without flex gap), as the gallery writes it.
+  const box = el('div', 'gallery-line gallery-space-12', 'align-items:center;padding:24px 48px 16px');
   const button = (label, icon, primary) => {
     const f = focusable('tv-button-host', 1.05, 999, label, 'button');
     f.innerHTML = '<div class="tv-button tv-focus-fill' + (primary ? ' is-primary' : '') + '">' + (icon ? '<svg width="22" height="22" viewBox="0 0 24 24" aria-hidden="true" fill="currentColor" style="display:block;flex:0 0 auto"><path d="M8 5v14l11-7z"/></svg>' : '') + '<span class="tv-button-label" style="font-size:16px;font-weight:600;line-height:1.42857;color:rgb(255,255,255)">' + label + '</span></div>';
     return f;
   };
   const round = (label, path, active) => {
-    const f = focusable('', 1.1, 999, label);
+    const f = focusable('tv-round-host', 1.1, 999, label);
     f.style.cssText += ';width:48px;height:48px;flex:0 0 auto';
     f.innerHTML = '<div class="tv-round-button tv-focus-fill"><svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true" fill="' + (active ? 'var(--tv-primary)' : '#fff') + '" style="display:block;flex:0 0 auto"><path d="' + path + '"/></svg>' + (active ? '<div class="tv-round-dot" style="bottom:5.76px;background:var(--tv-primary)"></div>' : '') + '</div>';
     return f;
@@ -160,12 +161,7 @@ function buildButtons(section) {
   section.buttons = [button('Play', true, true), button('More info', false, false),
     round('Search', 'M15.5 14h-.79l-.28-.27A6.47 6.47 0 0 0 16 9.5 6.5 6.5 0 1 0 9.5 16c1.61 0 3.09-.59 4.23-1.57l.27.28v.79l5 4.99L20.49 19l-4.99-5zm-6 0C7.01 14 5 11.99 5 9.5S7.01 5 9.5 5 14 7.01 14 9.5 11.99 14 9.5 14z', false),
     round('Equalizer', 'M10 20h4V4h-4v16zm-6 0h4v-8H4v8zM16 9v11h4V9h-4z', true)];
-  // The line's 12 px between controls as margins (older engines lay out no flex gap); a round button keeps 8 px after it.
-  section.buttons.forEach((b, i) => {
-    b.dataset.section = '0'; b.dataset.index = String(i);
-    b.style.marginRight = (i < section.buttons.length - 1 ? 12 : 0) + (i >= 2 ? 8 : 0) + 'px';
-    box.append(b);
-  });
+  section.buttons.forEach((b, i) => { b.dataset.section = '0'; b.dataset.index = String(i); box.append(b); });
   return box;
 }
 
