@@ -11,6 +11,7 @@ export default defineConfig({
     projects: [
       { test: { name: 'streamcore', root: 'streamcore', include: ['src/**/*.test.ts'], environment: 'node' } },
       { test: { name: 'scripts', root: 'scripts', include: ['**/*.test.ts'], environment: 'node' } },
+      { test: { name: 'bench', root: 'bench', include: ['lib/**/*.test.ts'], environment: 'node' } },
       {
         test: {
           name: 'service',
