@@ -1,19 +1,28 @@
-import { useEffect } from 'react';
+import { useCallback, useEffect } from 'react';
 import { useConfig, useRead } from './core/container/container_scope';
 import { tvDeviceProvider, TvDevice } from './core/device/tv_device';
 import { TvKeys } from './core/focus/tv_keys';
 import { useTvFocusFallback } from './core/focus/tv_focus_fallback';
 import { TvFocusRoot } from './core/focus/tv_traversal';
-import { prefetchPages } from './core/router/lazy_page';
+import { PageCodeFailure, prefetchPages } from './core/router/lazy_page';
 import { TvRouterView } from './core/router/tv_router';
 import { TvStage } from './core/stage/tv_stage';
 import { TvThemeScope, useTvThemeFor } from './core/theme/tv_theme';
 import { TvPerformance } from './core/theme/tv_motion';
-import { TvDialogHost } from './core/widgets/tv_dialog';
+import { TvDialogHost, TvLoadError } from './core/widgets/tv_dialog';
 import { tvRouterProvider } from './app_routes';
 import { TvAudioShell } from './features/audio/tv_audio_shell';
 import { ambientAfterMs } from './features/audio/tv_audio_shell_rules';
 import { appLocalizationsProvider, L10nProvider } from './l10n/l10n';
+
+/** A page whose code did not come: its load error in the middle of the screen. */
+const PAGE_FAILURE_STYLE = {
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  height: '100%',
+  padding: '0 48px',
+} as const;
 
 /** The root view: title, theme, texts and the per-page wrappers around the page shown. */
 export function TvApp() {
@@ -45,6 +54,15 @@ export function TvApp() {
     return () => clearTimeout(timer);
   }, []);
 
+  const pageCodeFailure = useCallback(
+    (retry: () => void) => (
+      <div style={PAGE_FAILURE_STYLE}>
+        <TvLoadError texts={l10n} autofocus onRetry={retry} />
+      </div>
+    ),
+    [l10n],
+  );
+
   return (
     <L10nProvider table={l10n}>
       <TvStage>
@@ -52,7 +70,9 @@ export function TvApp() {
           <TvPerformance lite={TvDevice.isLowEnd(device)}>
             <TvFocusRoot>
               <TvAudioShell idleMs={ambientAfterMs(location.search)}>
-                <TvRouterView router={router} />
+                <PageCodeFailure.Provider value={pageCodeFailure}>
+                  <TvRouterView router={router} />
+                </PageCodeFailure.Provider>
               </TvAudioShell>
             </TvFocusRoot>
             <TvDialogHost texts={l10n} />

@@ -1,8 +1,8 @@
-import { Suspense, type ComponentType } from 'react';
+import { Component, Suspense, type ComponentType, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, it } from 'vitest';
-import { holdPrefetch, lazyPage, prefetchPages } from './lazy_page';
+import { holdPrefetch, lazyPage, PageCodeFailure, prefetchPages } from './lazy_page';
 
 let root: Root | undefined;
 let host: HTMLDivElement;
@@ -28,6 +28,21 @@ function deferredPage(text: string) {
   return { Page, loads: () => loads, release: () => release(), fail: () => fail() };
 }
 
+/** Catches what the page lets through, as the app's outer boundaries would. */
+class Outer extends Component<{ children: ReactNode }, { caught?: string }> {
+  override state: { caught?: string } = {};
+  static getDerivedStateFromError(error: Error) {
+    return { caught: `caught: ${error.message}` };
+  }
+  override render() {
+    return this.state.caught ?? this.props.children;
+  }
+}
+
+let retry: () => void = () => undefined;
+/** What the app shows for a page whose code did not come: here a text, its retry kept for the test. */
+const failure = (again: () => void) => ((retry = again), 'no code');
+
 /** Draws the page inside a suspense boundary and answers what the first commit showed. */
 function draw(Page: ComponentType): string {
   host = document.createElement('div');
@@ -35,9 +50,13 @@ function draw(Page: ComponentType): string {
   root = createRoot(host);
   flushSync(() =>
     root!.render(
-      <Suspense fallback={<i>waiting</i>}>
-        <Page />
-      </Suspense>,
+      <Outer>
+        <PageCodeFailure.Provider value={failure}>
+          <Suspense fallback={<i>waiting</i>}>
+            <Page />
+          </Suspense>
+        </PageCodeFailure.Provider>
+      </Outer>,
     ),
   );
   return host.textContent ?? '';
@@ -71,6 +90,28 @@ describe('lazyPage', () => {
     page.release();
     await second;
     expect(draw(page.Page)).toBe('Page');
+  });
+
+  it('shows the failure the app gives for code that did not come, fetching no more until its retry', async () => {
+    const page = deferredPage('Page');
+    expect(draw(page.Page)).toBe('waiting');
+    page.fail();
+    await expect.poll(() => host.textContent).toBe('no code');
+    await idle();
+    expect(page.loads()).toBe(1);
+    retry();
+    await expect.poll(() => host.textContent).toBe('waiting');
+    expect(page.loads()).toBe(2);
+    page.release();
+    await expect.poll(() => host.textContent).toBe('Page');
+  });
+
+  it("leaves the page's own errors to the boundaries above", async () => {
+    const Page = lazyPage(async () => () => {
+      throw new Error('broken page');
+    });
+    await Page.preload();
+    expect(draw(Page)).toBe('caught: broken page');
   });
 });
 

@@ -1,4 +1,12 @@
-import { createElement, use, type ComponentType, type FunctionComponent } from 'react';
+import {
+  Component,
+  createContext,
+  createElement,
+  use,
+  type ComponentType,
+  type FunctionComponent,
+  type ReactNode,
+} from 'react';
 
 // Pages that the first screens do not need arrive in chunks of their own, so the
 // start-up bundle stays small; once the app is up they are fetched in the background
@@ -8,6 +16,43 @@ import { createElement, use, type ComponentType, type FunctionComponent } from '
 // page that has to wait for its code suspends; React then holds its first frame back
 // for a while after the empty fallback showed, so callers that know where they are
 // going fetch the page first (`preload`).
+//
+// A page whose code did not come (the connection dropped, or a new version of the app
+// replaced the chunks while the TV ran) shows what `PageCodeFailure` gives in its place,
+// whose retry fetches it again. It is not fetched again by itself: drawing the page
+// again would meet the failure, fetch, fail and draw again, without end.
+
+/** The code of a page could not be fetched; the message is the fetch's. */
+export class PageCodeError extends Error {
+  constructor(cause: unknown) {
+    super(cause instanceof Error ? cause.message : String(cause));
+    this.name = 'PageCodeError';
+  }
+}
+
+/** What a page whose code could not be fetched shows instead; `retry` fetches it again. The app supplies it. */
+export const PageCodeFailure = createContext<(retry: () => void) => ReactNode>(() => null);
+
+/** Shows the failure of a page's code fetch; every other error goes on to the boundaries above. */
+class PageCodeBoundary extends Component<{ children: ReactNode; retry: () => void }, { error: unknown }> {
+  static override contextType = PageCodeFailure;
+  declare context: (retry: () => void) => ReactNode;
+  override state = { error: undefined as unknown };
+
+  static getDerivedStateFromError(error: unknown) {
+    return { error };
+  }
+
+  override render(): ReactNode {
+    const { error } = this.state;
+    if (error === undefined) return this.props.children;
+    if (!(error instanceof PageCodeError)) throw error;
+    return this.context(() => {
+      this.props.retry();
+      this.setState({ error: undefined });
+    });
+  }
+}
 
 /** A page drawn from a chunk of its own. */
 export interface LazyPage extends FunctionComponent {
@@ -20,17 +65,30 @@ const loaders: (() => Promise<void>)[] = [];
 export function lazyPage(load: () => Promise<ComponentType>): LazyPage {
   let loaded: ComponentType | undefined;
   let loading: Promise<ComponentType> | undefined;
-  const fetchPage = (): Promise<ComponentType> =>
-    (loading ??= load().then(
-      (page) => (loaded = page),
-      (error: unknown) => {
-        // A failed fetch is tried again the next time the page is wanted.
-        loading = undefined;
-        throw error;
-      },
-    ));
-  const Page = () => createElement(loaded ?? use(fetchPage()));
-  const preload = async () => void (await fetchPage());
+  /** The fetch that failed last, met by drawing the page until a retry or a preload. */
+  let failed: Promise<ComponentType> | undefined;
+  const fetchPage = (): Promise<ComponentType> => {
+    if (!loading) {
+      const attempt: Promise<ComponentType> = load().then(
+        (page) => (loaded = page),
+        (error: unknown) => {
+          // A failed fetch is tried again the next time the page is asked for.
+          loading = undefined;
+          failed = attempt;
+          throw new PageCodeError(error);
+        },
+      );
+      loading = attempt;
+    }
+    return loading;
+  };
+  const again = () => void (failed = undefined);
+  const Code = () => createElement(loaded ?? use(failed ?? fetchPage()));
+  const Page = () => createElement(PageCodeBoundary, { retry: again, children: createElement(Code) });
+  const preload = async () => {
+    again();
+    await fetchPage();
+  };
   loaders.push(preload);
   return Object.assign(Page, { preload });
 }
