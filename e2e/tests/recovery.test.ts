@@ -117,3 +117,18 @@ test('"Try again" on a details page brings it back with focus on a control, neve
   await expect(focused(page)).toHaveText(/\S/);
   await auditScreen(page, 'details after recovery');
 });
+
+test('a page whose code did not come offers "Try again", which fetches it, instead of a blank screen', async ({
+  page,
+  service,
+}) => {
+  await downUntilSelect(page, '**/assets/details_screen-*.js');
+  await openAsGuest(page, service, 'vantora://item/video/1');
+  const view = page.locator('.tv-page[data-path="/item/video/1"]');
+  await expect(view).toContainText("Couldn't load this page.");
+  await expect(focused(page)).toHaveAttribute('aria-label', 'Try again');
+  await auditScreen(page, 'a page without its code');
+  await press(page, 'select');
+  await expect(view.locator('.tv-details-title')).toHaveText('Night Run');
+  await expect(focused(page)).toHaveText('Play');
+});
