@@ -15,7 +15,8 @@ export type OldEngineVersion = 67 | 79;
 export interface OldPage {
   goto(url: string, options?: { waitUntil?: string; timeout?: number }): Promise<unknown>;
   evaluate<T>(fn: string | ((...args: never[]) => T), ...args: unknown[]): Promise<T>;
-  screenshot(options?: { path?: string; fullPage?: boolean }): Promise<Buffer>;
+  /** `animations` is Playwright's option, which the old drivers ignore. */
+  screenshot(options?: { path?: string; fullPage?: boolean; animations?: 'disabled' }): Promise<Buffer>;
   setViewport(viewport: { width: number; height: number; deviceScaleFactor?: number }): Promise<void>;
   evaluateOnNewDocument(fn: string | ((...args: never[]) => unknown), ...args: unknown[]): Promise<void>;
   keyboard: {

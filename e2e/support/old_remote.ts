@@ -161,3 +161,18 @@ export async function openTab(page: RemotePage, name: string): Promise<void> {
   for (let i = 0; i < 8 && !(await inPage(page, tabRowHasFocus)); i++) await press(page, 'up');
   await moveFocusTo(page, `.tv-page[data-path="/home"] .tv-shell-tabs [aria-label="${name}"]`);
 }
+
+/** The player's picture: its clock, its source, and the share of its pixels that are not near black (null before a frame). */
+export function playerPicture(): { time: number; src: string; lit: number } | null {
+  const video = document.querySelector<HTMLVideoElement>('.tv-page[data-path="/watch"] video');
+  if (!video || video.readyState < 2 || video.videoWidth === 0) return null;
+  const canvas = document.createElement('canvas');
+  canvas.width = 64;
+  canvas.height = 36;
+  const context = canvas.getContext('2d')!;
+  context.drawImage(video, 0, 0, canvas.width, canvas.height);
+  const data = context.getImageData(0, 0, canvas.width, canvas.height).data;
+  let lit = 0;
+  for (let i = 0; i < data.length; i += 4) if (data[i]! + data[i + 1]! + data[i + 2]! > 96) lit++;
+  return { time: video.currentTime, src: video.currentSrc, lit: lit / (data.length / 4) };
+}

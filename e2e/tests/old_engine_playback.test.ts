@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { Remote } from '../support/fixtures';
 import { launchOldEngine, type OldBrowser, type OldEngineVersion, type OldPage } from '../support/old_engine';
+import { inPage, playerPicture, until } from '../support/old_remote';
 import { auditScreen } from '../support/screen_audit';
 import { startTestService, type TestService } from '../support/service';
 
@@ -55,10 +56,16 @@ async function openHome(
     `try { localStorage.setItem('prefs.guest_mode', JSON.stringify({ type: 'bool', value: true })); } catch (e) {}`,
   );
   await page.goto(`${service.url}/?host=sim`);
-  await until(page, 'the hero has the focus', () => {
-    const focused = document.activeElement;
-    return !!focused && focused.textContent === 'Play' && !!document.querySelector('.tv-page[data-path="/home"]');
-  });
+  await until(
+    page,
+    'the hero has the focus',
+    () => {
+      const focused = document.activeElement;
+      return !!focused && focused.textContent === 'Play' && !!document.querySelector('.tv-page[data-path="/home"]');
+    },
+    undefined,
+    { timeout: 15_000 },
+  );
   return page;
 }
 
@@ -68,30 +75,6 @@ async function answer(request: InterceptedRequest, rewrite: (sources: SourceJson
   const json = (await reply.json()) as { data: { sources: SourceJson[] } };
   json.data.sources = rewrite(json.data.sources);
   await request.respond({ status: reply.status, contentType: 'application/json', body: JSON.stringify(json) });
-}
-
-/** Runs `fn` in the page; it must use nothing newer than Chromium 67 has. */
-function inPage<T>(page: OldPage, fn: () => T): Promise<T> {
-  return page.evaluate<T>(`(${fn})()`);
-}
-
-async function until(page: OldPage, what: string, fn: () => boolean, timeout = 15_000): Promise<void> {
-  await expect.poll(() => inPage(page, fn), { message: what, timeout }).toBe(true);
-}
-
-/** The player's picture: its position, its source, and the share of its pixels that are not near black. */
-function picture() {
-  const video = document.querySelector<HTMLVideoElement>('.tv-page[data-path="/watch"] video');
-  if (!video || video.videoWidth === 0) return null;
-  const canvas = document.createElement('canvas');
-  canvas.width = 64;
-  canvas.height = 36;
-  const context = canvas.getContext('2d')!;
-  context.drawImage(video, 0, 0, canvas.width, canvas.height);
-  const data = context.getImageData(0, 0, canvas.width, canvas.height).data;
-  let lit = 0;
-  for (let i = 0; i < data.length; i += 4) if (data[i]! + data[i + 1]! + data[i + 2]! > 96) lit++;
-  return { time: video.currentTime, src: video.currentSrc, lit: lit / (data.length / 4) };
 }
 
 /** The streams the page asked for, by the end of their address. */
@@ -138,13 +121,18 @@ test.describe('the feature on an old engine', () => {
     test(`HeadlessChrome ${version} plays ${stream}`, async () => {
       const page = await openHome(version);
       await page.keyboard.press(Remote.select);
-      await expect.poll(() => inPage(page, picture), { message: 'the picture shows', timeout: 20_000 }).not.toBeNull();
-      const first = (await inPage(page, picture))!;
       await expect
-        .poll(async () => (await inPage(page, picture))?.time, { message: 'the position advances', timeout: 15_000 })
+        .poll(() => inPage(page, playerPicture), { message: 'the picture shows', timeout: 20_000 })
+        .not.toBeNull();
+      const first = (await inPage(page, playerPicture))!;
+      await expect
+        .poll(async () => (await inPage(page, playerPicture))?.time, {
+          message: 'the position advances',
+          timeout: 15_000,
+        })
         .toBeGreaterThan(first.time + 2);
       // testsrc2's colour bars fill most of the picture; a black or empty frame has none.
-      expect((await inPage(page, picture))!.lit).toBeGreaterThan(0.5);
+      expect((await inPage(page, playerPicture))!.lit).toBeGreaterThan(0.5);
       const asked = await inPage(page, streamsAsked);
       expect(asked).toContain(stream);
       expect(asked).not.toContain(never);
@@ -175,10 +163,7 @@ test.describe('an item HeadlessChrome 67 cannot decode', () => {
       await expect
         .poll(() => inPage(page, focused), { message: 'the message takes the focus', timeout: 20_000 })
         .toMatchObject({ label: 'OK', shown: true, text: expect.stringContaining(message), path });
-      await auditScreen(
-        { evaluate: (expression) => page.evaluate(expression), screenshot: () => page.screenshot() },
-        `the message on 67 for a stream that ${what}`,
-      );
+      await auditScreen(page, `the message on 67 for a stream that ${what}`);
       await page.keyboard.press(Remote.select);
       await expect
         .poll(() => inPage(page, focused), { message: 'OK goes back home, onto Play' })

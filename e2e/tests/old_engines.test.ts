@@ -8,6 +8,7 @@ import {
   expectShown,
   inPage,
   openTab,
+  playerPicture,
   press,
   seenOn,
   selectedTab,
@@ -71,22 +72,6 @@ async function look(w: Walk, name: string): Promise<void> {
   await w.page.screenshot({ path: picture(w, name) });
 }
 
-/** What the player's picture is doing: its clock, and whether the frame shown has anything lit. */
-function pictureState(): { time: number; lit: boolean } {
-  const video = document.querySelector<HTMLVideoElement>('.tv-page[data-path="/watch"] video');
-  if (!video || video.readyState < 2) return { time: -1, lit: false };
-  const canvas = document.createElement('canvas');
-  canvas.width = 64;
-  canvas.height = 36;
-  const ctx = canvas.getContext('2d')!;
-  ctx.drawImage(video, 0, 0, canvas.width, canvas.height);
-  const data = ctx.getImageData(0, 0, canvas.width, canvas.height).data;
-  let lit = false;
-  for (let i = 0; i < data.length && !lit; i += 4)
-    lit = 0.2126 * data[i]! + 0.7152 * data[i + 1]! + 0.0722 * data[i + 2]! > 60;
-  return { time: video.currentTime, lit };
-}
-
 const holdStill = (page: RemotePage) =>
   inPage(page, () => {
     const video = document.querySelector<HTMLVideoElement>('.tv-page[data-path="/watch"] video');
@@ -122,11 +107,11 @@ async function playsHere(engine: Engine, service: TestService, path: string): Pr
 
 /** The video plays: its clock moves on and its frames are not black. */
 async function expectPicture(page: RemotePage): Promise<void> {
-  const state = () => inPage(page, pictureState);
+  const state = async () => (await inPage(page, playerPicture)) ?? { time: -1, lit: 0 };
   await expect
     .poll(async () => (await state()).time, { message: 'the video starts', timeout: 15_000 })
     .toBeGreaterThan(0.5);
-  await expect.poll(async () => (await state()).lit, { message: 'a frame that is not black' }).toBe(true);
+  await expect.poll(async () => (await state()).lit, { message: 'a frame that is not black' }).toBeGreaterThan(0.1);
   const { time } = await state();
   await expect.poll(async () => (await state()).time, { message: 'the video plays on' }).toBeGreaterThan(time);
 }
