@@ -233,11 +233,11 @@ interface Result {
   eventTiming: boolean;
   /** Event Timing durations of each leg's presses: along the row, down the sections, down the grid. */
   legEvents: number[][];
-  /** Key press to frame presented, from the trace's input latency records, p50, p95, max. */
+  /** Key press to frame presented (input latency records, the frame chain where one lost its frame), p50, p95, max. */
   presentedP50: number;
   presentedP95: number;
   presentedMax: number;
-  /** The same per leg, without the presses no frame showed. */
+  /** The same per leg, without the presses that asked for no frame. */
   legPresented: number[][];
   /** Presses that asked for no frame (their handlers changed nothing on screen, as at a list's end): left out. */
   unchanged: number;
