@@ -1,4 +1,4 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../context.js';
 import { viewerOf } from '../auth/viewer.js';
 import { scheduleStepOf } from '../catalog/schedule.js';
@@ -54,7 +54,40 @@ export class AnswerStore<T> {
 
 const ANSWERS_BYTES = 8 * 1024 * 1024;
 
-type Handler<R extends FastifyRequest> = (request: R, reply: FastifyReply) => Promise<unknown>;
+/**
+ * Whether a route's answer may be kept and given to other viewers, declared in its options beside its
+ * schema (`config: { answers: 'shared' }`):
+ * - `shared`: the answer depends on the viewer only through what its cards show of it (`cardViewerKey`),
+ *   so it is serialised once per step for all viewers alike;
+ * - `guests`: it shows the profile's own rows, so it is kept for guests, who have none, and made afresh
+ *   for the signed in.
+ */
+export type AnswerSharing = 'shared' | 'guests';
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    answers?: AnswerSharing;
+  }
+}
+
+type Handler = (request: FastifyRequest, reply: FastifyReply) => unknown;
+type Members = Record<string, unknown>;
+
+/**
+ * What tells two requests of a route apart: the route, its path segments and the query members its
+ * schema declares, as the schema read them (defaults filled in). Members it does not declare are never
+ * read, so they are left out and cannot make a fresh answer.
+ */
+export function answerKey(route: string, params: unknown, query: unknown, declared: readonly string[]): string {
+  const segments = Object.entries((params ?? {}) as Members).sort(([a], [b]) => (a < b ? -1 : 1));
+  const members = [...declared].sort().map((name) => [name, ((query ?? {}) as Members)[name]]);
+  return JSON.stringify([route, segments, members]);
+}
+
+function declaredQuery(schema: unknown): string[] {
+  const querystring = (schema as { querystring?: { properties?: Members } } | undefined)?.querystring;
+  return Object.keys(querystring?.properties ?? {});
+}
 
 /**
  * Catalogue answers and parts of answers, kept for one schedule step: the catalogue is written only when
@@ -66,17 +99,13 @@ export class KeptAnswers {
 
   constructor(private readonly ctx: ServiceContext) {}
 
-  /**
-   * Reads whose answer depends on the viewer only through what its cards show of it (`cardViewerKey`):
-   * serialised once per step for all viewers alike and sent as they are.
-   */
-  shared<R extends FastifyRequest>(build: Handler<R>): Handler<R> {
-    return this.wrap(build, (request) => cardViewerKey(renderContext(this.ctx, request)));
-  }
-
-  /** Reads that show the profile's own rows: kept for guests, who have none, and made afresh for the signed in. */
-  guests<R extends FastifyRequest>(build: Handler<R>): Handler<R> {
-    return this.wrap(build, (request) => (viewerOf(request).account ? undefined : 'guest'));
+  /** Keeps the answers of the routes registered on `api` from now on that declare `answers`. */
+  register(api: FastifyInstance): void {
+    api.addHook('onRoute', (route) => {
+      const sharing = route.config?.answers;
+      if (!sharing) return;
+      route.handler = this.wrap(route.handler as Handler, sharing, declaredQuery(route.schema));
+    });
   }
 
   /** The value under `key` for the request's step, made with `make` when there is none yet. */
@@ -100,17 +129,24 @@ export class KeptAnswers {
     return scheduleStepOf(renderContext(this.ctx, request).now);
   }
 
-  private wrap<R extends FastifyRequest>(build: Handler<R>, viewerKey: (request: R) => string | undefined): Handler<R> {
+  private viewerKey(request: FastifyRequest, sharing: AnswerSharing): string | undefined {
+    if (sharing === 'shared') return cardViewerKey(renderContext(this.ctx, request));
+    return viewerOf(request).account ? undefined : 'guest';
+  }
+
+  private wrap(build: Handler, sharing: AnswerSharing, declared: readonly string[]): Handler {
     return async (request, reply) => {
-      const viewer = this.keeping ? viewerKey(request) : undefined;
+      const viewer = this.keeping ? this.viewerKey(request, sharing) : undefined;
       if (viewer === undefined) return build(request, reply);
-      const key = `${viewer} ${viewerOf(request).platform} ${request.url}`;
+      const route = answerKey(request.routeOptions.url ?? '', request.params, request.query, declared);
+      const key = `${viewer} ${viewerOf(request).platform} ${route}`;
       const period = this.periodOf(request);
       let answer = this.answers.get(period, key);
       if (!answer) {
         // Fastify's serialisers of JSON answers give text.
         answer = Buffer.from(reply.serialize(await build(request, reply)) as string);
         this.answers.put(period, key, answer);
+        this.ctx.controls.noteAnswerMade();
       }
       return reply.type('application/json; charset=utf-8').send(answer);
     };

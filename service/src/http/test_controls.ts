@@ -45,6 +45,12 @@ function methodMatches(method: string | undefined, actual: string): boolean {
 
 export class TestControls {
   state: ControlState = emptyControls();
+  /** Answers made and kept since the start, so that tests see when a request was answered from the store. */
+  answersMade = 0;
+
+  noteAnswerMade(): void {
+    this.answersMade += 1;
+  }
 
   reset(): void {
     this.state = emptyControls();

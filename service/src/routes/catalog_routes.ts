@@ -87,13 +87,18 @@ const CATEGORY_LISTS = [
 
 const MAX_GUIDE_WINDOW_MS = 24 * 3600_000;
 
+const SHARED = { answers: 'shared' } as const;
+const GUESTS = { answers: 'guests' } as const;
+
 const BROWSE_SCHEMA = { querystring: object({ platform: text({ max: 20 }) }), ...BROWSE_REPLY };
 const GUIDE_SCHEMA = {
   querystring: object({ from: isoTime(), to: isoTime(), ...pagingQuery(50) }, ['from', 'to']),
   ...GUIDE_REPLY,
 };
 const SEARCH_SCHEMA = { querystring: object({ q: text({ max: 100 }) }) };
-const ID_ROUTE = { schema: { params: idParams('id') } };
+const ID_SCHEMA = { params: idParams('id') };
+const SHARED_DETAIL = { schema: ID_SCHEMA, config: SHARED };
+const GUESTS_DETAIL = { schema: ID_SCHEMA, config: GUESTS };
 type IdRequest = { Params: { id: string } };
 
 function profileId(request: FastifyRequest): number | undefined {
@@ -103,13 +108,14 @@ function profileId(request: FastifyRequest): number | undefined {
 export function registerCatalogRoutes(api: FastifyInstance, ctx: ServiceContext): void {
   const db = ctx.db;
   const kept = new KeptAnswers(ctx);
+  kept.register(api);
   // Home's sections but the profile's own, per viewer of cards and platform.
   const keptSections = new AnswerStore<BrowseSection[]>(SECTIONS_BYTES, (sections) => JSON.stringify(sections).length);
 
   api.get<{ Querystring: { platform?: string } }>(
     '/browse',
-    { schema: BROWSE_SCHEMA },
-    kept.guests(async (request) => {
+    { schema: BROWSE_SCHEMA, config: GUESTS },
+    async (request) => {
       const rc = renderContext(ctx, request);
       const platform = request.query.platform ?? viewerOf(request).platform;
       const profile = profileId(request);
@@ -122,7 +128,7 @@ export function registerCatalogRoutes(api: FastifyInstance, ctx: ServiceContext)
           return { ...section, items: profile === undefined ? [] : profileItems(rc, source, profile) };
         }),
       };
-    }),
+    },
   );
 
   for (const list of MODULE_LISTS) {
@@ -133,8 +139,8 @@ export function registerCatalogRoutes(api: FastifyInstance, ctx: ServiceContext)
     };
     api.get<{ Querystring: PagingQuery & Record<string, string | undefined> }>(
       `/${list.path}`,
-      { schema },
-      kept.shared(async (request) => {
+      { schema, config: SHARED },
+      async (request) => {
         const rc = renderContext(ctx, request);
         const paging = pageRequest(request.query);
         const slug = request.query[list.filter];
@@ -154,87 +160,56 @@ export function registerCatalogRoutes(api: FastifyInstance, ctx: ServiceContext)
           paging,
           queries.total(db, params),
         );
-      }),
+      },
     );
   }
 
   for (const list of CATEGORY_LISTS) {
-    api.get(
-      `/${list.path}`,
-      kept.shared(async () => ({
-        data: categoriesOf(db)
-          .all(list.module)
-          .map((c) => ({
-            ...c,
-            type: list.type,
-          })),
-      })),
-    );
+    api.get(`/${list.path}`, { config: SHARED }, async () => ({
+      data: categoriesOf(db)
+        .all(list.module)
+        .map((c) => ({
+          ...c,
+          type: list.type,
+        })),
+    }));
   }
 
-  api.get<IdRequest>(
-    '/videos/:id',
-    ID_ROUTE,
-    kept.shared(async (request) => ({
-      data: videoDetail(renderContext(ctx, request), Number(request.params.id)),
-    })),
-  );
-  api.get<IdRequest>(
-    '/series/:id',
-    ID_ROUTE,
-    kept.guests(async (request) => ({
-      data: seriesDetail(renderContext(ctx, request), profileId(request), Number(request.params.id)),
-    })),
-  );
+  api.get<IdRequest>('/videos/:id', SHARED_DETAIL, async (request) => ({
+    data: videoDetail(renderContext(ctx, request), Number(request.params.id)),
+  }));
+  api.get<IdRequest>('/series/:id', GUESTS_DETAIL, async (request) => ({
+    data: seriesDetail(renderContext(ctx, request), profileId(request), Number(request.params.id)),
+  }));
   api.get<{ Params: { id: string; n: string } }>(
     '/series/:id/seasons/:n',
-    { schema: { params: idParams('id', 'n') } },
-    kept.guests(async (request) => ({
+    { schema: { params: idParams('id', 'n') }, config: GUESTS },
+    async (request) => ({
       data: seasonDetail(
         renderContext(ctx, request),
         profileId(request),
         Number(request.params.id),
         Number(request.params.n),
       ),
-    })),
+    }),
   );
-  api.get<IdRequest>(
-    '/albums/:id',
-    ID_ROUTE,
-    kept.shared(async (request) => ({
-      data: albumDetail(renderContext(ctx, request), Number(request.params.id)),
-    })),
-  );
-  api.get<IdRequest>(
-    '/tracks/:id',
-    ID_ROUTE,
-    kept.shared(async (request) => ({
-      data: trackDetail(renderContext(ctx, request), Number(request.params.id)),
-    })),
-  );
-  api.get<IdRequest>(
-    '/dramas/:id',
-    ID_ROUTE,
-    kept.guests(async (request) => ({
-      data: dramaDetail(renderContext(ctx, request), profileId(request), Number(request.params.id)),
-    })),
-  );
-  api.get<IdRequest>(
-    '/audiobooks/:id',
-    ID_ROUTE,
-    kept.guests(async (request) => ({
-      data: bookDetail(renderContext(ctx, request), profileId(request), Number(request.params.id)),
-    })),
-  );
-  api.get<IdRequest>(
-    '/podcasts/:id',
-    ID_ROUTE,
-    kept.guests(async (request) => ({
-      data: podcastDetail(renderContext(ctx, request), profileId(request), Number(request.params.id)),
-    })),
-  );
+  api.get<IdRequest>('/albums/:id', SHARED_DETAIL, async (request) => ({
+    data: albumDetail(renderContext(ctx, request), Number(request.params.id)),
+  }));
+  api.get<IdRequest>('/tracks/:id', SHARED_DETAIL, async (request) => ({
+    data: trackDetail(renderContext(ctx, request), Number(request.params.id)),
+  }));
+  api.get<IdRequest>('/dramas/:id', GUESTS_DETAIL, async (request) => ({
+    data: dramaDetail(renderContext(ctx, request), profileId(request), Number(request.params.id)),
+  }));
+  api.get<IdRequest>('/audiobooks/:id', GUESTS_DETAIL, async (request) => ({
+    data: bookDetail(renderContext(ctx, request), profileId(request), Number(request.params.id)),
+  }));
+  api.get<IdRequest>('/podcasts/:id', GUESTS_DETAIL, async (request) => ({
+    data: podcastDetail(renderContext(ctx, request), profileId(request), Number(request.params.id)),
+  }));
 
-  api.get<IdRequest>('/stations/:id/now', ID_ROUTE, async (request) => {
+  api.get<IdRequest>('/stations/:id/now', { schema: ID_SCHEMA }, async (request) => {
     const id = Number(request.params.id);
     const station = stationSongs(db).get(id);
     if (!station) throw notFound('This station');
@@ -251,8 +226,8 @@ export function registerCatalogRoutes(api: FastifyInstance, ctx: ServiceContext)
 
   api.get<{ Querystring: PagingQuery & { from: string; to: string } }>(
     '/channels/guide',
-    { schema: GUIDE_SCHEMA },
-    kept.shared(async (request) => {
+    { schema: GUIDE_SCHEMA, config: SHARED },
+    async (request) => {
       const rc = renderContext(ctx, request);
       const from = Date.parse(request.query.from);
       const to = Date.parse(request.query.to);
@@ -266,19 +241,15 @@ export function registerCatalogRoutes(api: FastifyInstance, ctx: ServiceContext)
         schedule: row.has_guide === 1 ? programmesFor(row.id, from, to).map((p) => programmeJson(rc, row.id, p)) : [],
       }));
       return { ...pagedAnswer(channels, paging, total), window: { from: isoAt(from), to: isoAt(to) } };
-    }),
+    },
   );
 
-  api.get<{ Querystring: { q?: string } }>(
-    '/search',
-    { schema: SEARCH_SCHEMA },
-    kept.shared(async (request) => {
-      const rc = renderContext(ctx, request);
-      const query = (request.query.q ?? '').trim();
-      if (query === '') throw invalid('Type something to search for.');
-      return { data: search(rc, query) };
-    }),
-  );
+  api.get<{ Querystring: { q?: string } }>('/search', { schema: SEARCH_SCHEMA, config: SHARED }, async (request) => {
+    const rc = renderContext(ctx, request);
+    const query = (request.query.q ?? '').trim();
+    if (query === '') throw invalid('Type something to search for.');
+    return { data: search(rc, query) };
+  });
 }
 
 /** Home's sections whose items are the profile's own rows: never kept, made afresh for every answer. */

@@ -13,6 +13,7 @@ export function registerTestControlRoutes(
   app.get('/__test/memory', async () => ({
     data: { ...process.memoryUsage(), idle_collections: idleCollections() },
   }));
+  app.get('/__test/answers', async () => ({ data: { made: ctx.controls.answersMade } }));
   app.post('/__test/controls', async (request) => {
     ctx.controls.apply(request.body);
     return { data: ctx.controls.state };
