@@ -14,6 +14,8 @@ describe('retry policy', () => {
 
   it.each([
     ['ApiException', new ApiException('x', 'network'), true],
+    ['a server error', new ApiException('', 'http_503', 503), true],
+    ['a refusal (403)', new ApiException('', 'age_restricted', 403), false],
     ['ParseError', new ParseError('x'), true],
     ['a programming fault', new TypeError('x'), false],
   ])('retries %s', (_what, error, retried) => {
@@ -50,6 +52,31 @@ describe('asynchronous entries', () => {
     const gaps = attemptsAt.slice(1).map((t, i) => t - attemptsAt[i]!);
     expect(gaps).toEqual([200, 400, 800, 1600, 3200, 6400, 6400, 6400, 6400, 6400]);
     expect(seen.at(-1)?.status).toBe('error');
+    stop();
+  });
+
+  it('asks at once on "Try again" during a back-off and starts the back-off over', async () => {
+    const attemptsAt: number[] = [];
+    const start = Date.now();
+    const entry = asyncProvider('failing', {
+      fetch: async () => {
+        attemptsAt.push(Date.now() - start);
+        throw new ApiException('', 'network');
+      },
+    });
+    const c = new Container();
+    const stop = c.watch(entry, () => undefined);
+    // Five attempts in: the next automatic one is 3.2 s away.
+    await vi.advanceTimersByTimeAsync(200 + 400 + 800 + 1600);
+    expect(attemptsAt).toHaveLength(5);
+    await vi.advanceTimersByTimeAsync(1000);
+    await c.retry(entry);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(attemptsAt).toHaveLength(6);
+    expect(attemptsAt[5]).toBe(4000);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(attemptsAt).toHaveLength(7);
+    expect(attemptsAt[6]).toBe(4200);
     stop();
   });
 

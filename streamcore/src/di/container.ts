@@ -76,9 +76,15 @@ export function asyncFamily<A, T>(name: string, def: FamilyDef<A, T>): Family<A,
 
 export const MAX_RETRIES = 10;
 
-/** Failed entries are computed again for service and parse failures, never for programming faults. */
+/**
+ * Failed entries are computed again for service and parse failures, never for
+ * programming faults, and never when the service refused the viewer (403): asking
+ * again gets the same answer.
+ */
 export function shouldRetry(failureCount: number, error: unknown): boolean {
-  return failureCount < MAX_RETRIES && (error instanceof ApiException || error instanceof ParseError);
+  if (failureCount >= MAX_RETRIES) return false;
+  if (error instanceof ApiException) return error.status !== 403;
+  return error instanceof ParseError;
 }
 
 /** 200 ms before the first retry, doubling up to 6.4 s. */
@@ -166,6 +172,17 @@ export class Container {
   invalidate(target: AsyncEntry<unknown> | Family<never, unknown>): Promise<void> {
     const queryKey = 'familyName' in target ? [target.familyName] : [...target.baseKey];
     return this.queryClient.invalidateQueries({ queryKey });
+  }
+
+  /**
+   * The viewer's "Try again": asks at once, even while the automatic retries wait
+   * out their back-off, and starts the back-off over from its first wait. A value
+   * already held stays until the answer comes. Resolves once the request is under way.
+   */
+  async retry(entry: AsyncEntry<unknown>): Promise<void> {
+    const queryKey = this.queryKey(entry);
+    await this.queryClient.cancelQueries({ queryKey, exact: true }, { silent: true, revert: false });
+    void this.queryClient.refetchQueries({ queryKey, exact: true });
   }
 
   /** Drops the value and computes again from scratch (loading first). */
