@@ -8,7 +8,7 @@ import { RemoteConfig } from 'streamcore/remote_config/remote_config';
 import { remoteConfigProvider } from 'streamcore/remote_config/remote_config_provider';
 import { Prefs, prefsProvider } from 'streamcore/storage/prefs';
 import { memorySecureStore, secureStoreProvider } from 'streamcore/storage/token_store';
-import { renderRoutes, wait, type TvTestStage } from '../../dev/tv_test_stage';
+import { focusOn, renderRoutes, wait, type TvTestStage } from '../../dev/tv_test_stage';
 import { HERO_ROTATION_MS } from './tv_home_rows';
 import { HomeScreen } from './home_screen';
 
@@ -62,6 +62,32 @@ describe('HomeScreen', () => {
     await wait(20);
     expect(heroTitle()).toBe('Bravo');
 
+    await rotations(1);
+    expect(heroTitle()).toBe('Charlie');
+  });
+
+  it('cross-fades only the artwork and switches the texts at once', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    await rotatingHome();
+    await rotations(1);
+    // Mid-fade: the old and the new artwork, but one title, the new one.
+    expect(document.querySelectorAll('.tv-hero-art .tv-hero-fill')).toHaveLength(2);
+    expect([...document.querySelectorAll('.tv-hero-title')].map((t) => t.textContent)).toEqual(['Bravo']);
+  });
+
+  it('holds the hero while its own buttons have the focus, not while a card has it', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    await rotatingHome();
+    await focusOn('Play');
+    await rotations(2);
+    expect(heroTitle()).toBe('Alpha');
+    await focusOn('More info');
+    await rotations(1);
+    expect(heroTitle()).toBe('Alpha');
+
+    await focusOn('Bravo');
+    await rotations(1);
+    expect(heroTitle()).toBe('Bravo');
     await rotations(1);
     expect(heroTitle()).toBe('Charlie');
   });

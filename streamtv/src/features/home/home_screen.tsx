@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { tvBrowseProvider } from 'streamcore/catalog/catalog_providers';
 import type { CatalogItem } from 'streamcore/catalog/models';
 import { createStore, type Store } from 'streamcore/di/store';
@@ -44,7 +44,7 @@ export function HomeScreen() {
     if (failed) {
       return (
         <div className="tv-home-error">
-          <TvLoadError texts={l10n} autofocus onRetry={() => void container.invalidate(tvBrowseProvider)} />
+          <TvLoadError texts={l10n} autofocus onRetry={() => void container.retry(tvBrowseProvider)} />
         </div>
       );
     }
@@ -76,6 +76,9 @@ function HomeRows({ rows }: { rows: readonly TvHomeRow[] }) {
   });
   // Nobody watches a hidden hero: it rotates only while the page is in view.
   const shown = useTabShown();
+  // While "Play" or "More info" has the focus, the viewer is reading the hero: it holds
+  // still, so that the press acts on the title shown.
+  const heroHeld = useRef(false);
 
   useEffect(() => {
     const r = rotation.current;
@@ -86,6 +89,7 @@ function HomeRows({ rows }: { rows: readonly TvHomeRow[] }) {
     }
     r.list = heroRow(rows)?.section.items ?? [];
     r.timer ??= setInterval(() => {
+      if (heroHeld.current) return;
       const next = nextRotationItem(r.list, hero.get());
       if (next) hero.set(next);
     }, HERO_ROTATION_MS);
@@ -113,7 +117,7 @@ function HomeRows({ rows }: { rows: readonly TvHomeRow[] }) {
 
   const build = useCallback(
     (index: number) => {
-      if (index === 0) return <HeroActions hero={hero} rows={rows} />;
+      if (index === 0) return <HeroActions hero={hero} rows={rows} held={heroHeld} />;
       const row = rows[index - 1]!;
       const style = row.style.name === 'hero' ? HOME_ROW_STYLE_OF_HERO : row.style;
       // Keyed by section: when a row appears above (Continue watching after playback),
@@ -147,14 +151,36 @@ function HeroFrame({ hero, rows, children }: { hero: HeroStore; rows: readonly T
   return <TvHeroLayout item={item}>{children}</TvHeroLayout>;
 }
 
-/** "Play" and "More info" for the hero's item. */
-const HeroActions = memo(function HeroActions({ hero, rows }: { hero: HeroStore; rows: readonly TvHomeRow[] }) {
+/** "Play" and "More info" for the hero's item; `held` is true while either has the focus. */
+const HeroActions = memo(function HeroActions({
+  hero,
+  rows,
+  held,
+}: {
+  hero: HeroStore;
+  rows: readonly TvHomeRow[];
+  held: RefObject<boolean>;
+}) {
   const l10n = useL10n();
   const ctx = useTvContext();
   const item = currentHeroItem(useStore(hero), rows);
+  useEffect(
+    () => () => {
+      held.current = false;
+    },
+    [held],
+  );
   if (!item) return null;
   return (
-    <div className="tv-hero-actions">
+    <div
+      className="tv-hero-actions"
+      onFocus={() => {
+        held.current = true;
+      }}
+      onBlur={(event) => {
+        held.current = event.currentTarget.contains(event.relatedTarget as Node | null);
+      }}
+    >
       <TvButton label={l10n.play} icon="play" primary onSelect={() => void TvPlay.start(ctx, item.type, item.id)} />
       <TvButton label={l10n.moreInfo} icon="info" onSelect={() => void TvNav.open(ctx, item)} />
     </div>

@@ -10,7 +10,7 @@ import { TvRowStyle } from '../browse/tv_row_style';
 import { tvArtFor } from '../catalog/tv_art';
 import './home_screen.css';
 
-/** How long the hero's artwork and text cross-fade to a new item. */
+/** How long the hero's artwork cross-fades to a new item. */
 export const HERO_FADE_MS = 400;
 
 /** The artwork's share of the hero's width and height. */
@@ -111,12 +111,9 @@ export function TvHeroLayout({ item, children }: { item: CatalogItem | undefined
         />
       </div>
       <div className="tv-hero-column">
+        {/* The texts switch at once: two titles fading over each other cannot be read. */}
         <div className="tv-hero-band">
-          <CrossFade
-            fadeKey={tag}
-            className="tv-hero-fill tv-hero-band-fill"
-            node={item ? <HeroText item={item} /> : null}
-          />
+          <div className="tv-hero-fill tv-hero-band-fill">{item && <HeroText key={tag} item={item} />}</div>
         </div>
         <div className="tv-hero-child">{children}</div>
       </div>
