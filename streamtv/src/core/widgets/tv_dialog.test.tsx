@@ -99,4 +99,13 @@ describe('TvLoadError', () => {
     await press('Enter');
     expect(retried).toBe(1);
   });
+
+  it('centres "Try again" under its message', async () => {
+    const texts = { loadError: 'Nothing came from the service this time, so nothing is shown.', tryAgain: 'Once more' };
+    stage = await renderTv(<TvLoadError texts={texts} onRetry={() => undefined} />);
+    const box = document.querySelector('.tv-load-error')!.getBoundingClientRect();
+    const button = document.querySelector('[aria-label="Once more"]')!.getBoundingClientRect();
+    expect(button.width).toBeLessThan(box.width / 2);
+    expect(Math.abs(button.left + button.width / 2 - (box.left + box.width / 2))).toBeLessThan(1);
+  });
 });
