@@ -33,7 +33,36 @@ export function text(rule: TextRule = {}): Schema {
   };
 }
 
-const ISO_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,9})?)?(Z|[+-]\d{2}:\d{2})$/;
+const ISO_TIME = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2})(?:\.\d{1,9})?)?(?:Z|[+-](\d{2}):(\d{2}))$/;
+
+function daysInMonth(year: number, month: number): number {
+  if (month === 2) return year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0) ? 29 : 28;
+  return [4, 6, 9, 11].includes(month) ? 30 : 31;
+}
+
+/**
+ * Whether text is an ISO-8601 time with its offset naming a moment that exists: Date.parse would read
+ * 2026-02-30 as 2 March, so every field is held to its calendar range first.
+ */
+export function isIsoTime(value: string): boolean {
+  const match = ISO_TIME.exec(value);
+  if (!match) return false;
+  const [year, month, day, hour, minute, second, offsetHours, offsetMinutes] = match
+    .slice(1)
+    .map((part) => Number(part ?? 0)) as [number, number, number, number, number, number, number, number];
+  return (
+    month >= 1 &&
+    month <= 12 &&
+    day >= 1 &&
+    day <= daysInMonth(year, month) &&
+    hour <= 23 &&
+    minute <= 59 &&
+    second <= 59 &&
+    offsetHours <= 23 &&
+    offsetMinutes <= 59 &&
+    !Number.isNaN(Date.parse(value))
+  );
+}
 
 /** An ISO-8601 time with its offset ("2026-05-01T20:00:00Z"), read with `Date.parse`. */
 export function isoTime(): Schema {
@@ -132,8 +161,7 @@ const options = {
   verbose: true,
   formats: {
     text: (value: string) => !value.includes('\u0000'),
-    // The form admits impossible dates (February 30), which Date.parse refuses.
-    'iso-time': (value: string) => ISO_TIME.test(value) && !Number.isNaN(Date.parse(value)),
+    'iso-time': isIsoTime,
   },
 };
 const bodies = new Ajv({ ...options, coerceTypes: false });
