@@ -23,8 +23,25 @@ export function expandMacros(template: string, errorCode?: number): string {
   return template.replace(/\[([A-Z_]+)\]/g, (whole, name: string) => values[name] ?? whole);
 }
 
+/**
+ * The address a beacon goes to, or undefined when it is not an absolute http(s) address:
+ * a relative one would go to the page's own origin, which is not the ad server's.
+ */
+export function beaconAddress(template: string, errorCode?: number): string | undefined {
+  const url = expandMacros(template.trim(), errorCode);
+  try {
+    const { protocol } = new URL(url);
+    return protocol === 'http:' || protocol === 'https:' ? url : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 export function sendAll(send: BeaconSender, templates: readonly string[], errorCode?: number): void {
-  for (const template of templates) if (template.trim() !== '') send(expandMacros(template.trim(), errorCode));
+  for (const template of templates) {
+    const url = beaconAddress(template, errorCode);
+    if (url !== undefined) send(url);
+  }
 }
 
 export type ProgressEvent = 'start' | 'firstQuartile' | 'midpoint' | 'thirdQuartile' | 'complete';
@@ -37,16 +54,38 @@ export function quartilesReached(time: number, duration: number): readonly Progr
   return QUARTILES.filter((_, i) => time >= (duration * (i + 1)) / 4);
 }
 
+/** A `progress` tracking event: its addresses are sent once the ad has played to its offset. */
+export interface ProgressMark {
+  /** Seconds into the ad, or a percentage of its duration when `percent`. */
+  readonly offset: number;
+  readonly percent: boolean;
+  readonly urls: readonly string[];
+}
+
+/** The offset of a progress mark in seconds; undefined for a percentage while the duration is unknown. */
+function markSeconds(mark: ProgressMark, duration: number): number | undefined {
+  if (!mark.percent) return mark.offset;
+  return duration > 0 ? (duration * mark.offset) / 100 : undefined;
+}
+
+/** A linear ad counts as viewed once this much of it has played on screen. */
+export const VIEWABLE_AFTER_SECONDS = 2;
+
 /** What an ad's beacons need: the addresses of its response. */
 export interface AdTracking {
   readonly impressionUrls: readonly string[];
   readonly errorUrls: readonly string[];
   readonly trackingUrls: Readonly<Partial<Record<string, readonly string[]>>>;
+  readonly progressMarks: readonly ProgressMark[];
+  /** The `Viewable` addresses of its `ViewableImpression`s. */
+  readonly viewableUrls: readonly string[];
 }
 
 /** The beacons of one ad as it plays; each event is sent once, in order. */
 export class AdBeacons {
   readonly #sent = new Set<ProgressEvent>();
+  readonly #marksSent = new Set<ProgressMark>();
+  #viewableSent = false;
 
   constructor(
     private readonly ad: AdTracking,
@@ -60,18 +99,36 @@ export class AdBeacons {
     return this.#fire(['start']);
   }
 
-  /** The quartiles newly reached at this position. */
+  /**
+   * The ad has played to `time` on screen: the progress marks and the viewable impression
+   * reached there are sent; the answer is the quartiles newly reached.
+   */
   progress(time: number, duration: number): readonly ProgressEvent[] {
+    this.#reach(time, duration);
     return this.#fire(quartilesReached(time, duration));
   }
 
-  /** The end: the quartiles not sent yet (the last time update may come before them), then "complete". */
-  complete(): readonly ProgressEvent[] {
+  /** The end: what the last time update came too early for (progress marks, quartiles), then "complete". */
+  complete(duration: number): readonly ProgressEvent[] {
+    this.#reach(duration, duration);
     return this.#fire([...QUARTILES, 'complete']);
   }
 
   error(code: number): void {
     sendAll(this.send, this.ad.errorUrls, code);
+  }
+
+  #reach(time: number, duration: number): void {
+    for (const mark of this.ad.progressMarks) {
+      const at = markSeconds(mark, duration);
+      if (at === undefined || time < at || this.#marksSent.has(mark)) continue;
+      this.#marksSent.add(mark);
+      sendAll(this.send, mark.urls);
+    }
+    if (!this.#viewableSent && time >= VIEWABLE_AFTER_SECONDS) {
+      this.#viewableSent = true;
+      sendAll(this.send, this.ad.viewableUrls);
+    }
   }
 
   #fire(events: readonly ProgressEvent[]): readonly ProgressEvent[] {

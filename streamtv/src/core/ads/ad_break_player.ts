@@ -99,7 +99,7 @@ export class AdBreakPlayer {
 
   #onEnded(): void {
     clearTimeout(this.#stall);
-    this.#emit(this.#beacons?.complete() ?? []);
+    this.#emit(this.#beacons?.complete(this.#duration()) ?? []);
     this.#next();
   }
 

@@ -1,5 +1,5 @@
 import { VASTClient } from '@dailymotion/vast-client';
-import { sendAll, type AdTracking, type BeaconSender } from './ad_beacons';
+import { sendAll, type AdTracking, type BeaconSender, type ProgressMark } from './ad_beacons';
 import { AdErrorCode, AdFailure, fetchAdXml, type XmlRequest } from './ad_request';
 
 /** One linear ad of a break, read from a VAST response with its wrappers followed. */
@@ -100,7 +100,19 @@ function readAd(ad: unknown, rootErrors: readonly string[], canPlay: (mimeType: 
         stringList(field(tracking, event)),
       ]),
     ),
+    progressMarks: progressMarks(tracking),
+    viewableUrls: list(field(ad, 'viewableImpression')).flatMap((v) => stringList(field(v, 'viewable'))),
   };
+}
+
+/** vast-client files a `progress` event under "progress-<seconds>" or "progress-<percent>%". */
+function progressMarks(tracking: unknown): ProgressMark[] {
+  const events = typeof tracking === 'object' && tracking !== null ? Object.keys(tracking) : [];
+  return events.flatMap((event) => {
+    const match = /^progress-(\d+(?:\.\d+)?)(%?)$/.exec(event);
+    if (!match) return [];
+    return [{ offset: Number(match[1]), percent: match[2] === '%', urls: stringList(field(tracking, event)) }];
+  });
 }
 
 // vast-client's records are untyped; these read them without trusting their shape.

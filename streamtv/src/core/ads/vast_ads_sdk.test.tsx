@@ -12,14 +12,22 @@ interface AdOptions {
   sequence?: number;
   media?: string;
   type?: string;
+  /** More children of the InLine element. */
+  inline?: string;
+  /** More tracking events of the linear creative. */
+  tracking?: string;
 }
 
-function inlineAd(id: string, { sequence, media = adVideo, type = 'video/mp4' }: AdOptions = {}): string {
-  const tracking = QUARTILES.map((e) => `<Tracking event="${e}"><![CDATA[${TRACK}/${id}/${e}]]></Tracking>`).join('');
+function inlineAd(
+  id: string,
+  { sequence, media = adVideo, type = 'video/mp4', inline = '', tracking: more = '' }: AdOptions = {},
+): string {
+  const tracking =
+    QUARTILES.map((e) => `<Tracking event="${e}"><![CDATA[${TRACK}/${id}/${e}]]></Tracking>`).join('') + more;
   return `<Ad id="${id}"${sequence ? ` sequence="${sequence}"` : ''}><InLine>
     <AdSystem>Test</AdSystem><AdTitle>${id}</AdTitle>
     <Impression><![CDATA[${TRACK}/${id}/impression]]></Impression>
-    <Error><![CDATA[${TRACK}/${id}/error?code=[ERRORCODE]]]></Error>
+    <Error><![CDATA[${TRACK}/${id}/error?code=[ERRORCODE]]]></Error>${inline}
     <Creatives><Creative><Linear><Duration>00:00:10</Duration>
       <TrackingEvents>${tracking}</TrackingEvents>
       <MediaFiles><MediaFile delivery="progressive" type="${type}" width="640" height="360"><![CDATA[${media}]]></MediaFile></MediaFiles>
@@ -66,6 +74,7 @@ afterEach(() => {
 /** An SDK over a fake ad server: tags by name, beacons recorded; ads run at 16× so that a 10 s ad takes well under a second. */
 function adsHarness(routes: Record<string, Route>) {
   const beacons: string[] = [];
+  const urls: string[] = [];
   const inits: RequestInit[] = [];
   const events: string[] = [];
   const errors: AdError[] = [];
@@ -74,6 +83,7 @@ function adsHarness(routes: Record<string, Route>) {
   let loadError: AdError | undefined;
 
   const fetch: FetchLike = (url, init) => {
+    urls.push(url);
     inits.push(init);
     if (url.startsWith(TRACK)) {
       beacons.push(url.slice(TRACK.length + 1));
@@ -126,6 +136,7 @@ function adsHarness(routes: Record<string, Route>) {
 
   return {
     beacons,
+    urls,
     inits,
     events,
     errors,
@@ -231,6 +242,44 @@ describe('a VAST tag', () => {
     expect(h.beacons).not.toContain('broken/impression');
     expect(h.beacons).toContain('fine/complete');
     expect(h.errors).toEqual([]);
+  });
+
+  it('sends the progress marks and the viewable impression of the ad and of its wrapper', async () => {
+    const progress = (offset: string, name: string) =>
+      `<Tracking event="progress" offset="${offset}"><![CDATA[${TRACK}/inner/${name}]]></Tracking>`;
+    const viewable = (id: string) =>
+      `<ViewableImpression id="${id}"><Viewable><![CDATA[${TRACK}/${id}/viewable]]></Viewable><NotViewable><![CDATA[${TRACK}/${id}/not-viewable]]></NotViewable></ViewableImpression>`;
+    const h = adsHarness({
+      'wrapper.xml': vast(wrapperAd('outer', 'inner.xml').replace('</Wrapper>', `${viewable('outer')}</Wrapper>`)),
+      'inner.xml': vast(
+        inlineAd('inner', {
+          inline: viewable('inner'),
+          tracking: progress('00:00:03', 'at-3s') + progress('50%', 'at-half') + progress('00:00:30', 'at-30s'),
+        }),
+      ),
+    });
+    h.request('wrapper.xml');
+    await until(() => h.events.includes('allAdsCompleted'), 'the end of the break');
+
+    expect(h.beacons).toEqual(
+      expect.arrayContaining(['inner/at-3s', 'inner/at-half', 'inner/viewable', 'outer/viewable']),
+    );
+    expect(h.beacons.filter((b) => /at-|viewable/.test(b)).sort()).toEqual(
+      ['inner/at-3s', 'inner/at-half', 'inner/viewable', 'outer/viewable'].sort(),
+    );
+  });
+
+  it('sends no beacon to an address that is not absolute', async () => {
+    const broken = inlineAd('broken', { media: '/no-such-ad.mp4' }).replace(
+      '<Error>',
+      '<Error><![CDATA[/ads/track/error?code=[ERRORCODE]]]></Error><Error>',
+    );
+    const h = adsHarness({ 'tag.xml': vast(broken) });
+    h.request('tag.xml');
+    await until(() => h.events.includes('allAdsCompleted'), 'the end of the break');
+
+    expect(h.beacons).toContain('broken/error?code=405');
+    expect(h.urls.filter((url) => !url.startsWith('https://'))).toEqual([]);
   });
 
   it('stops when destroyed mid-break: the video goes and nothing more is sent', async () => {
