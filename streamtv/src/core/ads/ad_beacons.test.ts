@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AdBeacons, beaconAddress, expandMacros, quartilesReached } from './ad_beacons';
+import { AdBeacons, type AdTracking, beaconAddress, expandMacros, quartilesReached } from './ad_beacons';
 
 describe('expandMacros', () => {
   it('fills the error code, a cache buster and the time, and leaves other macros', () => {
@@ -46,7 +46,7 @@ describe('quartilesReached', () => {
 });
 
 describe('AdBeacons', () => {
-  const ad = {
+  const ad: AdTracking = {
     impressionUrls: ['https://ads.test/impression'],
     errorUrls: ['https://ads.test/error?code=[ERRORCODE]'],
     trackingUrls: Object.fromEntries(
@@ -56,7 +56,7 @@ describe('AdBeacons', () => {
     viewableUrls: [],
   };
 
-  function tracked(more: Partial<typeof ad> = {}) {
+  function tracked(more: Partial<AdTracking> = {}) {
     const sent: string[] = [];
     return { sent, beacons: new AdBeacons({ ...ad, ...more }, (url) => sent.push(url)) };
   }
