@@ -14,6 +14,7 @@ import {
   refreshDevice,
   removeDevice,
   removeDeviceById,
+  revokeDeviceTokens,
   revokeToken,
 } from './auth_queries.js';
 import { newSecret, secretHash } from './tokens.js';
@@ -84,7 +85,8 @@ export function deviceLimitError(db: Db, account: Account): ApiError {
 
 /**
  * Registers the device on the account (or refreshes it when it is known), signing out the device
- * `replace` first when the account is at its limit, and issues a new token for it.
+ * `replace` first when the account is at its limit, and issues a new token for it: a device holds one
+ * token, so signing it in again ends the tokens it was given before.
  */
 export function signInDevice(
   db: Db,
@@ -98,6 +100,7 @@ export function signInDevice(
     let deviceId: number;
     if (known) {
       refreshDevice(db).run(device.name, device.platform, device.appVersion ?? null, now, known.id);
+      revokeDeviceTokens(db).run(now, known.id);
       deviceId = known.id;
     } else {
       const count = deviceCount(db).get(account.id)?.n ?? 0;

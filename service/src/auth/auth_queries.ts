@@ -49,6 +49,9 @@ export const addToken = statement<[{ hash: string; account: number; device: numb
    VALUES (@hash, @account, @device, @now, @now)`,
 );
 export const revokeToken = statement<[number, number]>('UPDATE tokens SET revoked_at = ? WHERE id = ?');
+export const revokeDeviceTokens = statement<[number, number]>(
+  'UPDATE tokens SET revoked_at = ? WHERE device_id = ? AND revoked_at IS NULL',
+);
 export const liveTokenOfDevice = statement<[number], { id: number }>(
   'SELECT id FROM tokens WHERE device_id = ? AND revoked_at IS NULL',
 );
