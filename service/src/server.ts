@@ -11,6 +11,7 @@ import type { ServiceContext } from './context.js';
 import { openDatabase } from './db/database.js';
 import { sweepExpired } from './db/sweep.js';
 import { apiPath, errorHandler, registerJsonParser, registerTestFaults } from './http/api_plugin.js';
+import { capsFor, gateConnections, openFileLimit } from './http/connection_gate.js';
 import { FairTurns } from './http/fair_turns.js';
 import { registerInputSchemas } from './http/schemas.js';
 import { exposedGc, IdleCollector } from './memory/idle_gc.js';
@@ -39,6 +40,13 @@ const BODY_LIMIT = 64 * 1024;
 const TURN_BUDGET_MS = 5;
 /** Longest wait of handlers while a crowd of clients connects. */
 const CONNECTING_HOLD_MS = 20;
+/** A client has this long to send its request's headers, and this long for the whole request with its body. */
+const HEADERS_TIMEOUT_MS = 5_000;
+const REQUEST_TIMEOUT_MS = 10_000;
+/** A kept-alive connection without a request for this long is closed. */
+const KEEP_ALIVE_TIMEOUT_MS = 5_000;
+/** How often the server looks for requests past their time (Node's default is 30 s). */
+const TIMEOUT_CHECK_MS = 1_000;
 
 export async function startService(options: ServiceOptions): Promise<RunningService> {
   const settings = resolveSettings(options);
@@ -73,6 +81,9 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
     logger: false,
     bodyLimit: BODY_LIMIT,
     forceCloseConnections: true,
+    requestTimeout: REQUEST_TIMEOUT_MS,
+    keepAliveTimeout: KEEP_ALIVE_TIMEOUT_MS,
+    http: { headersTimeout: HEADERS_TIMEOUT_MS, connectionsCheckingInterval: TIMEOUT_CHECK_MS },
     routerOptions: { maxParamLength: 500 },
   });
   registerJsonParser(app);
@@ -133,6 +144,7 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
   registerPageRoutes(app, ctx);
   registerTestControlRoutes(app, ctx, () => idle?.collections ?? 0);
   registerAppStatic(app, ctx);
+  gateConnections(app.server, capsFor(openFileLimit()));
 
   try {
     await app.listen({ host: settings.host, port: settings.port });

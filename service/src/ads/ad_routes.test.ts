@@ -147,6 +147,15 @@ describe('the ads read-back without test controls', () => {
     expect((await s.call('/ads/track/start?ad=a')).status).toBe(204);
     expect((await s.call('/__test/ads')).status).toBe(404);
   });
+
+  it.each([
+    ['/ads/silent.xml', 404],
+    ['/ads/fail.xml', 404],
+    ['/ads/vast.xml', 200],
+    ['/ads/pod.xml', 200],
+  ])('answers %s with %i: the tags made to fail players are for tests only', async (path, status) => {
+    expect((await s.call(path)).status).toBe(status);
+  });
 });
 
 describe('BeaconLog', () => {

@@ -42,8 +42,8 @@ function sendXml(reply: FastifyReply, xml: string) {
 }
 
 /**
- * The ad tags (a pre-roll, a pod of two, a VMAP schedule, one that fails, one that never
- * answers) and the beacons players send, kept in a bounded log; with test controls
+ * The ad tags (a pre-roll, a pod of two, a VMAP schedule) and the beacons players send, kept in a
+ * bounded log; with test controls also a tag that fails and one that never answers, and
  * `GET /__test/ads` reads the log back and `DELETE /__test/ads/beacons` empties it.
  */
 export function registerAdRoutes(app: FastifyInstance, ctx: ServiceContext): void {
@@ -71,17 +71,6 @@ export function registerAdRoutes(app: FastifyInstance, ctx: ServiceContext): voi
     },
   );
 
-  app.get('/ads/fail.xml', async (_request, reply) =>
-    reply.header('Access-Control-Allow-Origin', '*').code(500).type('text/plain').send('The ad server failed.'),
-  );
-
-  // Never answered: the request is held until its client goes away (or the service closes).
-  app.get('/ads/silent.xml', (_request, reply) => {
-    reply.hijack();
-    held.add(reply);
-    reply.raw.on('close', () => held.delete(reply));
-  });
-
   app.get<{ Params: { event: string }; Querystring: { ad: string; code?: number } }>(
     '/ads/track/:event',
     TRACK_ROUTE,
@@ -93,7 +82,20 @@ export function registerAdRoutes(app: FastifyInstance, ctx: ServiceContext): voi
     },
   );
 
+  // The failing and the silent tag exist for tests of players: open to anyone, the silent one lets a
+  // client hold as many connections as it likes.
   if (!ctx.settings.testControls) return;
+  app.get('/ads/fail.xml', async (_request, reply) =>
+    reply.header('Access-Control-Allow-Origin', '*').code(500).type('text/plain').send('The ad server failed.'),
+  );
+
+  // Never answered: the request is held until its client goes away (or the service closes).
+  app.get('/ads/silent.xml', (_request, reply) => {
+    reply.hijack();
+    held.add(reply);
+    reply.raw.on('close', () => held.delete(reply));
+  });
+
   app.get('/__test/ads', async () => ({ data: { beacons: beacons.list(), held_requests: held.size } }));
   app.delete('/__test/ads/beacons', async () => {
     beacons.clear();

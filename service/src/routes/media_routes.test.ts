@@ -54,7 +54,9 @@ describe('a flood of image requests', () => {
 
   it('makes artwork only for names the catalogue has', async () => {
     const madeUp = await Promise.all(
-      Array.from({ length: 200 }, (_, i) => s.call(`/img/320/art/poster/video-${900_000 + i}.jpg`)),
+      Array.from({ length: 200 }, (_, i) =>
+        s.call(`/img/320/art/poster/video-${900_000 + i}.jpg`, { from: `127.0.3.${(i % 100) + 1}` }),
+      ),
     );
     expect(new Set(madeUp.map((answer) => answer.status))).toEqual(new Set([404]));
     expect(cacheBytes()).toBe(0);
