@@ -210,6 +210,10 @@ export interface AppLocalizations {
   readonly unlocked: string;
   readonly allSet: string;
   readonly coinsSeparator: string;
+  /** On a kids profile, in place of what would unlock the title. */
+  readonly needsGrownUp: string;
+  readonly notOnThisProfile: string;
+  readonly back: string;
 }
 
 /** English plural rule: exactly 1 takes the singular, every other count the plural. */
@@ -415,4 +419,7 @@ export const AppLocalizationsEn: AppLocalizations = {
   unlocked: 'It’s unlocked. Enjoy!',
   allSet: 'You’re all set',
   coinsSeparator: ' coins · ',
+  needsGrownUp: 'A grown-up needs to unlock this title.',
+  notOnThisProfile: 'This title isn’t available on this profile.',
+  back: 'Back',
 };

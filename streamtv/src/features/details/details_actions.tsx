@@ -10,6 +10,7 @@ import { showTvNotice } from '../../core/widgets/tv_dialog';
 import { useL10n } from '../../l10n/l10n';
 import { TvNav } from '../catalog/tv_navigation';
 import type { TvUnlockTarget } from '../money/tv_unlock_target';
+import { useKidsProfile } from '../money/use_kids_profile';
 import { playQueueAheadProvider } from '../player/play_queue_ahead';
 import { TvPlay } from '../player/tv_play';
 import { preloadPlayer } from '../player/tv_player_page';
@@ -71,7 +72,10 @@ export interface DetailsActionsProps {
   onUnlocked?: () => Promise<void>;
 }
 
-/** The action row: unlock or play, trailer, my list; exactly one of them asks for focus. */
+/**
+ * The action row: unlock or play, trailer, my list; exactly one of them asks for focus.
+ * A kids profile is offered no unlock.
+ */
 export function DetailsActions({
   type,
   id,
@@ -90,21 +94,22 @@ export function DetailsActions({
   const run = useBusy();
   const library = useRead(libraryStateProvider);
   const liked = LibraryState.liked(useStore(library.store), type, id);
-  const focus = actionFocus(locked, unlockTarget !== undefined, hasTrailer);
+  const unlock = useKidsProfile() ? undefined : unlockTarget;
+  const focus = actionFocus(locked, unlock !== undefined, hasTrailer);
   const play = onPlay ?? (() => TvPlay.start(ctx, type, id));
   const [playNode] = useState(() => new TvFocusNode('play'));
   useQueueAhead(playNode, type, id, !locked && onPlay === undefined && VIDEO_PAGES.has(type));
   return (
     <div className="tv-details-actions">
-      {locked && unlockTarget !== undefined && (
+      {locked && unlock !== undefined && (
         <TvButton
-          label={unlockLabel(l10n, unlockTarget)}
+          label={unlockLabel(l10n, unlock)}
           icon="lockOpen"
           primary
           autofocus={focus === 'unlock'}
           onSelect={() =>
             run(async () => {
-              if (await TvNav.unlock(ctx, unlockTarget)) await onUnlocked?.();
+              if (await TvNav.unlock(ctx, unlock)) await onUnlocked?.();
             })
           }
         />

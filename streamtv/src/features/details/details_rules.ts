@@ -1,3 +1,4 @@
+import { ApiException } from 'streamcore/api/api_exception';
 import type { Access, Album, Progress, Series, SeriesEpisode, Video } from 'streamcore/catalog/models';
 import type { DramaDetail } from 'streamcore/drama/models';
 import type { Book, Podcast } from 'streamcore/spoken/models';
@@ -158,3 +159,9 @@ export function routeId(text: string | undefined): number {
 }
 
 export const isLocked = (access: Access | undefined): boolean => access?.locked === true;
+
+/**
+ * The service refused the title to the viewer (a kids profile asking for a title rated
+ * above it): asking again gets the same answer, so the page says so instead of "Try again".
+ */
+export const refusedToViewer = (error: Error | null): boolean => error instanceof ApiException && error.status === 403;

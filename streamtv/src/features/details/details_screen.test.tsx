@@ -1,5 +1,6 @@
 import { act } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { User } from 'streamcore/auth/models';
 import { sessionProvider } from 'streamcore/auth/session';
 import { CoreConfig } from 'streamcore/config/core_config';
 import { override } from 'streamcore/di/container';
@@ -7,7 +8,7 @@ import { libraryStateProvider } from 'streamcore/library/library_state';
 import { audioHandlerProvider } from 'streamcore/player/audio/app_audio_handler';
 import type { PlayItem } from 'streamcore/player/play_item';
 import { fakeAudioHandler } from 'streamcore/testing/fake_playlist_player';
-import { ScriptedNetwork, scriptedContainer } from '../../dev/scripted_network';
+import { type ScriptedAnswer, ScriptedNetwork, scriptedContainer } from '../../dev/scripted_network';
 import { focusedLabel, nextFrame, press, renderRoutes, wait, type TvTestStage } from '../../dev/tv_test_stage';
 import { type ShakaPreload, tvStreamPreloadProvider } from '../player/shaka_preload';
 import { StreamPreload } from '../player/stream_preload';
@@ -43,6 +44,9 @@ const film = {
   credits: ['Ava Brooks', 'Liam Carter'].map((name) => ({ name })),
   related: Array.from({ length: 6 }, (_, i) => ({ type: 'video', id: 10 + i, title: `Related ${i}` })),
 };
+/** An account whose one profile, entered at sign-in, is a kids profile. */
+const KIDS_ONLY = { id: 1, name: 'Family', profiles: [{ id: 3, name: 'Kids', is_kids: true }] };
+
 const seasons = (count: number) => Array.from({ length: count }, (_, i) => ({ number: i + 1, title: '' }));
 const longSeries = {
   id: 2,
@@ -57,12 +61,17 @@ const longSeries = {
  * Opens the page at `path`, once something on it has focus, on a service that
  * answers each path with its data (a list: one answer after the other).
  */
-async function open(path: string, answers: Record<string, unknown>) {
+async function open(
+  path: string,
+  answers: Record<string, unknown>,
+  { replies = {}, kids = false }: { replies?: Record<string, ScriptedAnswer>; kids?: boolean } = {},
+) {
   CoreConfig.replaceForTests(CoreConfig.tv('http://tv.test'));
   const net = new ScriptedNetwork();
   for (const [at, data] of Object.entries(answers)) {
     net.answer(at, ...(Array.isArray(data) ? data : [data]).map(ok));
   }
+  for (const [at, reply] of Object.entries(replies)) net.answer(at, reply);
   // Streams opened ahead, by address and start.
   const preloaded: string[] = [];
   const preload = new StreamPreload<ShakaPreload>(async (source, start) => {
@@ -76,6 +85,7 @@ async function open(path: string, answers: Record<string, unknown>) {
   ]);
   // As at the app's start, the page shows once the session is known.
   await until(() => container.read(sessionProvider).state.status !== 'loading');
+  if (kids) container.read(sessionProvider).signedIn(User.fromJson(KIDS_ONLY));
   const routes = [
     { pattern: '/item/:type/:id', page: DetailsScreen },
     { pattern: '/unlock', page: () => null },
@@ -224,6 +234,29 @@ describe('the details page', () => {
     await open(path, answers);
     expect(document.querySelector('.lock-note')?.textContent ?? null).toBe(note);
     expect(focusedLabel()).toBe(focus);
+  });
+
+  it.each([
+    ['a coin film', { locked: true, type: 'coins', coin_price: 30 }, 'Unlock for 30 coins'],
+    ['a film to rent', { locked: true, type: 'ppv', ppv_price: 3.99 }, 'Buy or rent'],
+    ['a subscription film', { locked: true, type: 'subscription' }, 'Subscribe to watch'],
+  ])('offers a kids profile no unlock of %s: a grown-up must', async (_what, access, unlock) => {
+    await open('/item/video/1', { 'videos/1': { ...film, access } }, { kids: true });
+    expect(document.querySelector('.lock-note')?.textContent).toBe('A grown-up needs to unlock this title.');
+    expect(document.querySelector(`[aria-label="${unlock}"]`)).toBeNull();
+    expect(focusedLabel()).toBe('Trailer');
+  });
+
+  it('says a title refused to the profile is not available on it, with Back, and does not ask again', async () => {
+    const refusal = { status: 403, json: { message: 'Not for kids.', code: 'age_restricted' } };
+    const { router, net } = await open('/item/video/1', { 'videos/1': film }, { replies: { 'videos/6': refusal } });
+    await act(async () => void router.push('/item/video/6'));
+    await until(() => focusedLabel() === 'Back');
+    expect(document.body.textContent).toContain('This title isn’t available on this profile.');
+    expect(document.querySelector('[aria-label="Try again"]')).toBeNull();
+    expect(net.asked('videos/6')).toBe(1);
+    await press('Enter');
+    await until(() => router.stack.get().at(-1)?.path === '/item/video/1');
   });
 
   it('loads a film again once the unlock page reports it unlocked', async () => {

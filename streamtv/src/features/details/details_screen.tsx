@@ -20,8 +20,9 @@ import { AudioDetails } from './audio_details';
 import type { AudioRecord } from './audio_entries';
 import { warmPlayer } from './details_actions';
 import { DetailsLayout } from './details_layout';
-import { isLocked, routeId, type DetailsHeader } from './details_rules';
+import { isLocked, refusedToViewer, routeId, type DetailsHeader } from './details_rules';
 import { DramaDetails } from './drama_details';
+import { NotAvailablePage } from './not_available_page';
 import { SeriesDetails } from './series_details';
 import { VideoDetails } from './video_details';
 
@@ -100,6 +101,7 @@ function Loaded<T>({
   const container = useContainer();
   const result = useEntry(entry);
   if (result.data !== undefined) return <>{render(result.data)}</>;
+  if (refusedToViewer(result.failureReason)) return <NotAvailablePage />;
   if (result.failureReason) {
     return (
       <div className="tv-details-error">

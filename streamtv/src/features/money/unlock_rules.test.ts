@@ -3,7 +3,16 @@ import { Access } from 'streamcore/catalog/models';
 import { Entitlements, UnlockInfo } from 'streamcore/money/models';
 import { AppLocalizationsEn as t } from '../../l10n/app_localizations';
 import { TvUnlockTarget } from './tv_unlock_target';
-import { lockNote, planUpgraded, subscriptionLine, unlockHeading, unlockOptions, unlockReason } from './unlock_rules';
+import { ApiException } from 'streamcore/api/api_exception';
+import {
+  lockNote,
+  planUpgraded,
+  subscriptionLine,
+  unlockErrorText,
+  unlockHeading,
+  unlockOptions,
+  unlockReason,
+} from './unlock_rules';
 
 const item = (fields: Partial<TvUnlockTarget>): TvUnlockTarget => ({
   type: 'video',
@@ -83,6 +92,14 @@ describe('unlockReason and unlockHeading', () => {
   });
 
   it.each([
+    ['coins', item({ access: 'coins', coinPrice: 30 })],
+    ['a rental', item({ access: 'ppv', ppvPrice: '3.99', rentHours: 48 })],
+    ['the plan target', TvUnlockTarget.plan],
+  ])('tells a kids profile that a grown-up must unlock %s', (_what, target) => {
+    expect(unlockReason(t, target, true)).toBe('A grown-up needs to unlock this title.');
+  });
+
+  it.each([
     [TvUnlockTarget.plan, 'Choose a plan'],
     [item({}), 'Unlock Night Run'],
   ])('heads %j with %s', (target, heading) => {
@@ -141,8 +158,35 @@ describe('unlockOptions', () => {
       { coins: 0, scan: false, busy: false },
       { elsewhere: 'website', oneMoment: false, notNow: true },
     ],
+    [
+      'a kids profile with coins to spare',
+      coins,
+      { coins: 45, scan: true, busy: false, kids: true },
+      { oneMoment: false, notNow: true },
+    ],
+    [
+      'a kids profile and a plan',
+      TvUnlockTarget.plan,
+      { coins: 0, scan: true, busy: false, kids: true },
+      { oneMoment: false, notNow: true },
+    ],
   ] as const)('%s', (_what, target, state, options) => {
     expect(unlockOptions(target, state)).toEqual(options);
+  });
+});
+
+describe('unlockErrorText', () => {
+  it.each([
+    ['a lost connection', ApiException.network(), "Couldn't load this page. Check the connection and try again."],
+    ['a time-out', ApiException.timeout(), "Couldn't load this page. Check the connection and try again."],
+    [
+      "the service's refusal",
+      new ApiException('You need 30 coins.', 'not_enough_coins', 402, { message: 'You need 30 coins.' }),
+      'You need 30 coins.',
+    ],
+    ['a bare status', new ApiException('', 'http_502', 502), 'Something went wrong (502).'],
+  ])('words %s', (_what, error, text) => {
+    expect(unlockErrorText(t, error)).toBe(text);
   });
 });
 
@@ -174,6 +218,14 @@ describe('lockNote', () => {
 
   it('says nothing without an access record', () => {
     expect(lockNote(t, undefined)).toBeUndefined();
+  });
+
+  it.each([
+    ['coins', { type: 'coins', locked: true, coin_price: 30 }, 'A grown-up needs to unlock this title.'],
+    ['pay-per-view', { type: 'ppv', locked: true }, 'A grown-up needs to unlock this title.'],
+    ['an unlocked item', { type: 'coins', locked: false }, undefined],
+  ])('tells a kids profile who unlocks %s', (_what, json, note) => {
+    expect(lockNote(t, Access.fromJson(json), true)).toBe(note);
   });
 });
 

@@ -1,13 +1,23 @@
+import { SessionState } from 'streamcore/auth/models';
+import type { ApiException } from 'streamcore/api/api_exception';
 import type { Access } from 'streamcore/catalog/models';
 import type { Entitlements } from 'streamcore/money/models';
+import { apiErrorText } from '../../l10n/core_texts';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { TvUnlockTarget } from './tv_unlock_target';
 
 // What the unlock page and its companions say, and which controls they offer, by
-// the target's access kind and what the viewer owns.
+// the target's access kind and what the viewer owns. A kids profile is offered
+// nothing to buy: the service refuses it every purchase, so only a grown-up can unlock.
+
+/** Whether the active profile is a kids profile. */
+export function onKidsProfile(session: SessionState): boolean {
+  return SessionState.profile(session)?.isKids === true;
+}
 
 /** The sentence under the heading that says why the item is locked. */
-export function unlockReason(t: AppLocalizations, target: TvUnlockTarget): string {
+export function unlockReason(t: AppLocalizations, target: TvUnlockTarget, kids = false): string {
+  if (kids) return t.needsGrownUp;
   switch (target.access) {
     case 'coins':
       return t.lockedCoins(target.coinPrice ?? 0);
@@ -38,8 +48,9 @@ export interface UnlockOptions {
 
 export function unlockOptions(
   target: TvUnlockTarget,
-  state: { readonly coins: number; readonly scan: boolean; readonly busy: boolean },
+  state: { readonly coins: number; readonly scan: boolean; readonly busy: boolean; readonly kids?: boolean },
 ): UnlockOptions {
+  if (state.kids === true) return { oneMoment: false, notNow: true };
   const coins = target.access === 'coins';
   const price = target.coinPrice ?? 0;
   const button = coins && state.coins >= price;
@@ -60,8 +71,9 @@ export function planUpgraded(levelAtOpen: number | undefined, now: Entitlements)
 }
 
 /** The line under a locked item on its details page; nothing when it is not locked. */
-export function lockNote(t: AppLocalizations, access: Access | undefined): string | undefined {
+export function lockNote(t: AppLocalizations, access: Access | undefined, kids = false): string | undefined {
   if (access?.locked !== true) return undefined;
+  if (kids) return t.needsGrownUp;
   switch (access.type) {
     case 'coins':
       return t.lockedCoins(access.coinPrice ?? 0);
@@ -70,6 +82,14 @@ export function lockNote(t: AppLocalizations, access: Access | undefined): strin
     default:
       return t.includedWithSubscription;
   }
+}
+
+/**
+ * What the page says when a coin unlock fails: the service's own words, and for a
+ * connection that failed (which says nothing) the words of a page that could not load.
+ */
+export function unlockErrorText(t: AppLocalizations, error: ApiException): string {
+  return error.isNetwork ? t.loadError : apiErrorText(t, error);
 }
 
 export const SUBSCRIPTION_SEPARATOR = '   ·   ';

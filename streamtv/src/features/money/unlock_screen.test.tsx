@@ -5,7 +5,7 @@ import { sessionProvider } from 'streamcore/auth/session';
 import { CoreConfig } from 'streamcore/config/core_config';
 import { RemoteConfig } from 'streamcore/remote_config/remote_config';
 import { remoteConfigProvider } from 'streamcore/remote_config/remote_config_provider';
-import { ScriptedNetwork, scriptedContainer } from '../../dev/scripted_network';
+import { type ScriptedAnswer, ScriptedNetwork, scriptedContainer } from '../../dev/scripted_network';
 import { focusedLabel, press, renderRoutes, wait, type TvTestStage } from '../../dev/tv_test_stage';
 import type { TvUnlockTarget } from './tv_unlock_target';
 import { UnlockScreen } from './unlock_screen';
@@ -23,11 +23,18 @@ async function until(condition: () => boolean): Promise<void> {
   expect(condition()).toBe(true);
 }
 
-async function open(account: Record<string, unknown>, coins: number, target: TvUnlockTarget) {
+const LINK = { status: 200, json: { data: { url: 'http://tv.test/checkout/abc' } } };
+
+async function open(
+  account: Record<string, unknown>,
+  coins: number,
+  target: TvUnlockTarget,
+  link: ScriptedAnswer = LINK,
+) {
   CoreConfig.replaceForTests(CoreConfig.tv('http://tv.test'));
   const net = new ScriptedNetwork()
     .answer('me/entitlements', { status: 200, json: { data: { coins } } })
-    .answer('tv/checkout-link', { status: 200, json: { data: { url: 'http://tv.test/checkout/abc' } } });
+    .answer('tv/checkout-link', link);
   const container = scriptedContainer(net);
   container.read(sessionProvider).signedIn(User.fromJson({ id: 1, name: 'Alex', profiles: [], ...account }));
   container.set(remoteConfigProvider, RemoteConfig.fromJson({}));
@@ -45,7 +52,7 @@ async function open(account: Record<string, unknown>, coins: number, target: TvU
     void drawn.router.push('/unlock', target).then((r) => void (result = r));
   });
   await until(() => focusedLabel() !== null);
-  return { result: () => result };
+  return { result: () => result, net };
 }
 
 const episode: TvUnlockTarget = { type: 'drama_episode', id: 31, title: 'Episode 4', access: 'coins', coinPrice: 30 };
@@ -78,4 +85,22 @@ it('draws the QR code inside its white square of 190', async () => {
   expect(code.left).toBeGreaterThanOrEqual(square.left);
   expect(code.right).toBeLessThanOrEqual(square.right);
   expect(getComputedStyle(document.querySelector('.unlock-qr')!).backgroundColor).toBe('rgb(255, 255, 255)');
+});
+
+it('offers a kids profile nothing to buy, whatever its coins: a grown-up must unlock', async () => {
+  const kids = { profiles: [{ id: 3, name: 'Kids', is_kids: true }] };
+  const page = await open(kids, 45, episode);
+  expect(document.querySelector('.unlock-text')?.textContent).toContain('A grown-up needs to unlock this title.');
+  expect(document.querySelector('[aria-label="Unlock for 30 coins"]')).toBeNull();
+  expect(document.querySelector('.unlock-scan')).toBeNull();
+  expect(focusedLabel()).toBe('Not now');
+  expect(page.net.asked('tv/checkout-link')).toBe(0);
+});
+
+it('draws no empty white square while there is no link to pay with', async () => {
+  const page = await open({}, 10, episode, { status: 500, json: { message: 'Try later.' } });
+  await until(() => page.net.asked('tv/checkout-link') === 1);
+  const square = document.querySelector('.unlock-qr')!;
+  expect(square.querySelector('svg')).toBeNull();
+  expect(getComputedStyle(square).backgroundColor).not.toBe('rgb(255, 255, 255)');
 });

@@ -12,7 +12,7 @@ import { useL10n } from '../../l10n/l10n';
 import { accountText } from '../auth/account_text';
 import { PairingQr } from '../auth/pairing_qr';
 import { TvUnlockTarget } from './tv_unlock_target';
-import { unlockHeading, unlockOptions, unlockReason } from './unlock_rules';
+import { onKidsProfile, unlockErrorText, unlockHeading, unlockOptions, unlockReason } from './unlock_rules';
 import { UnlockScreenState, type UnlockView } from './unlock_screen_state';
 import './unlock_screen.css';
 
@@ -32,6 +32,7 @@ export function UnlockScreen() {
         close: (unlocked) => router.pop(unlocked),
         allSet: l10n.allSet,
         unlocked: l10n.unlocked,
+        errorText: (error) => unlockErrorText(l10n, error),
       }),
   );
   const view = useStore(state.store);
@@ -39,6 +40,7 @@ export function UnlockScreen() {
   const pay = useRead(tvPayOptionsProvider);
   const scan = pay.select(useEntry(pay.source).data).scan;
   const signedIn = session.status === 'signedIn';
+  const kids = onKidsProfile(session);
 
   useEffect(() => {
     state.open();
@@ -53,13 +55,14 @@ export function UnlockScreen() {
             {unlockHeading(l10n, target)}
           </div>
           <div className="unlock-dim" style={accountText('bodyLarge')}>
-            {unlockReason(l10n, target)}
+            {unlockReason(l10n, target, kids)}
           </div>
           {signedIn ? (
             <Options
               target={target}
               view={view}
               scan={scan}
+              kids={kids}
               onCoins={() => state.unlockWithCoins()}
               onNotNow={() => router.pop(false)}
             />
@@ -78,7 +81,7 @@ export function UnlockScreen() {
           )}
         </div>
       </TvScrollView>
-      {signedIn && scan && <ScanPanel link={view.link} email={session.user?.email} />}
+      {signedIn && scan && !kids && <ScanPanel link={view.link} email={session.user?.email} />}
     </TvFocusArea>
   );
 }
@@ -88,18 +91,20 @@ function Options({
   target,
   view,
   scan,
+  kids,
   onCoins,
   onNotNow,
 }: {
   target: TvUnlockTarget;
   view: UnlockView;
   scan: boolean;
+  kids: boolean;
   onCoins: () => void;
   onNotNow: () => void;
 }) {
   const l10n = useL10n();
   const coins = useEntry(entitlementsProvider).data?.coins ?? 0;
-  const options = unlockOptions(target, { coins, scan, busy: view.busy });
+  const options = unlockOptions(target, { coins, scan, busy: view.busy, kids });
   return (
     <>
       {options.balance !== undefined && (
@@ -137,9 +142,14 @@ function ScanPanel({ link, email }: { link: string | undefined; email: string | 
   return (
     <div className="unlock-scan">
       <div style={accountText('titleMedium')}>{l10n.orPayOnPhone}</div>
-      <div className="unlock-qr" data-link={link ?? ''}>
-        <PairingQr text={link ?? ''} size={166} />
-      </div>
+      {/* Until there is a link to pay with, a placeholder: a white square without a code looks broken. */}
+      {link === undefined ? (
+        <div className="unlock-qr is-waiting" />
+      ) : (
+        <div className="unlock-qr" data-link={link}>
+          <PairingQr text={link} size={166} />
+        </div>
+      )}
       <div className="unlock-dim" style={accountText('bodyMedium')}>
         {email === undefined ? l10n.sameAccountAsTv : l10n.scanSameAccountAs(email)}
       </div>

@@ -10,6 +10,8 @@ import { RemoteConfig } from 'streamcore/remote_config/remote_config';
 import { remoteConfigProvider } from 'streamcore/remote_config/remote_config_provider';
 import { ScriptedNetwork, scriptedContainer } from '../../dev/scripted_network';
 import { TvUnlockTarget } from './tv_unlock_target';
+import { AppLocalizationsEn } from '../../l10n/app_localizations';
+import { unlockErrorText } from './unlock_rules';
 import { UnlockScreenState } from './unlock_screen_state';
 
 // The page's steps over a money repository whose answers the test hands out one by
@@ -91,6 +93,7 @@ function open(target: TvUnlockTarget): UnlockScreenState {
     close: (unlocked) => void closed.push(unlocked),
     allSet: 'You’re all set',
     unlocked: 'It’s unlocked. Enjoy!',
+    errorText: (error) => unlockErrorText(AppLocalizationsEn, error),
   });
   state.open();
   return state;
@@ -165,6 +168,16 @@ describe('UnlockScreenState opening', () => {
     open(coins(30));
     await settle();
     expect(money.calls).toEqual(['entitlements']);
+  });
+
+  it('does nothing on a kids profile, which cannot buy: no link and no checks', async () => {
+    c.read(sessionProvider).signedIn(
+      User.fromJson({ id: 1, name: 'Family', profiles: [{ id: 3, name: 'Kids', is_kids: true }] }),
+    );
+    configure();
+    open(coins(30));
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(money.calls).toEqual([]);
   });
 
   it('does nothing for a guest: no link and no checks', async () => {
@@ -302,6 +315,22 @@ describe('UnlockScreenState coin unlock', () => {
     state.unlockWithCoins();
     expect(state.view.message).toBeUndefined();
     expect(money.calls.filter((call) => call.startsWith('unlock'))).toHaveLength(2);
+  });
+
+  it('words a coin unlock lost with the connection as a page that could not load', async () => {
+    signIn();
+    configure();
+    money.holdUnlock = true;
+    const state = open(coins(30));
+    await settle();
+    state.unlockWithCoins();
+    await settle();
+    money.unlockAnswer!.reject(ApiException.network());
+    await settle();
+    expect(state.view).toMatchObject({
+      busy: false,
+      message: "Couldn't load this page. Check the connection and try again.",
+    });
   });
 
   it('skips the checks while a coin unlock runs', async () => {

@@ -16,7 +16,7 @@ import {
 import { remoteConfigProvider } from 'streamcore/remote_config/remote_config_provider';
 import { ParseError } from 'streamcore/utils/json';
 import { TvUnlockTarget } from './tv_unlock_target';
-import { planUpgraded } from './unlock_rules';
+import { onKidsProfile, planUpgraded } from './unlock_rules';
 
 export interface UnlockView {
   /** The checkout address shown as a QR code. */
@@ -38,6 +38,8 @@ export interface UnlockScreenDeps {
   readonly close: (unlocked: boolean) => void;
   readonly allSet: string;
   readonly unlocked: string;
+  /** What to show for a failed coin unlock. */
+  readonly errorText: (error: ApiException) => string;
 }
 
 /** A link is renewed this long before the service lets it expire, so the code on screen always pays. */
@@ -92,8 +94,10 @@ export class UnlockScreenState {
     this.linkTimer = undefined;
   }
 
+  /** A kids profile cannot buy: it gets no checkout link and nothing is waited for. */
   private async _start(): Promise<void> {
-    if (!this.shown || this.c.read(sessionProvider).state.status !== 'signedIn') return;
+    const session = this.c.read(sessionProvider).state;
+    if (!this.shown || session.status !== 'signedIn' || onKidsProfile(session)) return;
     this.levelAtOpen = (await this._entitlements()).level;
     if (!this.shown) return;
     const config = this.c.peek(remoteConfigProvider);
@@ -186,7 +190,7 @@ export class UnlockScreenState {
       await this.c.read(moneyRepositoryProvider).unlock(type!, id!);
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
-      this.update({ message: error.message });
+      this.update({ message: this.deps.errorText(error) });
       return;
     }
     await this._finish();

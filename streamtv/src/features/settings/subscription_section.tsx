@@ -7,11 +7,13 @@ import { accountText } from '../auth/account_text';
 import { TvNav } from '../catalog/tv_navigation';
 import { TvUnlockTarget } from '../money/tv_unlock_target';
 import { subscriptionLine } from '../money/unlock_rules';
+import { useKidsProfile } from '../money/use_kids_profile';
 
-/** The viewer's plan and coins, and the way to the plans. */
+/** The viewer's plan and coins, and the way to the plans (not for a kids profile, which cannot buy). */
 export function SubscriptionSection() {
   const l10n = useL10n();
   const ctx = useTvContext();
+  const kids = useKidsProfile();
   const entitlements = useEntry(entitlementsProvider).data;
   const seePlans = async () => {
     await TvNav.unlock(ctx, TvUnlockTarget.plan);
@@ -23,9 +25,11 @@ export function SubscriptionSection() {
       <div className="settings-dim settings-subscription-line" style={accountText('bodyLarge')}>
         {subscriptionLine(l10n, entitlements)}
       </div>
-      <div className="settings-actions">
-        <TvButton label={l10n.seePlans} icon="premium" onSelect={() => void seePlans()} />
-      </div>
+      {!kids && (
+        <div className="settings-actions">
+          <TvButton label={l10n.seePlans} icon="premium" onSelect={() => void seePlans()} />
+        </div>
+      )}
     </div>
   );
 }
