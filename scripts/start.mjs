@@ -6,6 +6,8 @@ import { spawn } from 'node:child_process';
 import { constants } from 'node:os';
 import { buildApp, ensurePackages } from './setup.mjs';
 
+const PARENT_CHECK_MS = 250;
+
 ensurePackages();
 if (process.env.SKIP_BUILD !== '1') buildApp();
 
@@ -22,3 +24,10 @@ const service = spawn(
 );
 for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => service.kill(signal));
 service.on('exit', (code, signal) => process.exit(code ?? 128 + (constants.signals[signal] ?? 0)));
+
+// npm runs this script through a shell that does not pass a SIGTERM on: when whoever started it is
+// gone, the service is stopped as if the signal had come.
+const parent = process.ppid;
+setInterval(() => {
+  if (process.ppid !== parent) service.kill('SIGTERM');
+}, PARENT_CHECK_MS).unref();

@@ -6,12 +6,17 @@ function shown(passwords: DemoPasswords, key: keyof DemoPasswords, variable: str
   return passwords[key] === DEFAULT_DEMO_PASSWORDS[key] ? passwords[key] : `(from ${variable})`;
 }
 
+const PARENT_CHECK_MS = 250;
+
 async function main(): Promise<void> {
   const options = optionsFromCli(process.argv.slice(2), process.env);
   const settings = resolveSettings(options);
   const service = await startService(options);
   // Before the address is printed: whoever waits for it may signal right away.
+  let stopping = false;
   const stop = () => {
+    if (stopping) return;
+    stopping = true;
     service.close().then(
       () => process.exit(0),
       () => process.exit(1),
@@ -19,6 +24,11 @@ async function main(): Promise<void> {
   };
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
+  // A launcher (npm, tsx, scripts/start.mjs) killed outright passes no signal on: the service goes with it.
+  const parent = process.ppid;
+  setInterval(() => {
+    if (process.ppid !== parent) stop();
+  }, PARENT_CHECK_MS).unref();
   const passwords = settings.demoPasswords;
   console.log(`Vantora TV reference service`);
   console.log(`  Open the TV app:  ${service.url}/`);
