@@ -45,15 +45,18 @@ interface AttemptRow {
 /**
  * Failure counts of one kind of guess (PINs, passwords per account, passwords per address), kept in the database.
  *
- * An attempt is counted when it is claimed, before the slow check runs: many guesses arriving together are
- * claimed one after another, so no more than `attempts` of them are ever checked before the lock.
+ * A failure is counted once its check has failed, so right guesses arriving together are never told to wait.
+ * The checks of one key under way are held in memory: a guess is let through to its check only while the
+ * failures so far and the checks under way stay below `attempts`; the others wait for those checks to end.
+ * Many guesses arriving together thus meet the lock after the `attempts`-th failure as if they had come one
+ * by one, and a right guess among them starts the key over for those still waiting.
  */
 export class AttemptLimiter {
   private readonly read;
-  private readonly write;
   private readonly remove;
-  private readonly refundOne;
-  private readonly claimStep;
+  private readonly failStep;
+  private readonly checking = new Map<string, number>();
+  private readonly waiters = new Map<string, (() => void)[]>();
 
   constructor(
     db: Db,
@@ -63,38 +66,61 @@ export class AttemptLimiter {
     this.read = db.prepare<[string, string], AttemptRow>(
       'SELECT failures, lockouts, locked_until AS lockedUntil FROM attempt_limits WHERE scope = ? AND key = ?',
     );
-    this.write = db.prepare<[string, string, number, number, number, number]>(
+    const write = db.prepare<[string, string, number, number, number, number]>(
       `INSERT INTO attempt_limits (scope, key, failures, lockouts, locked_until, last_at) VALUES (?, ?, ?, ?, ?, ?)
        ON CONFLICT(scope, key) DO UPDATE SET failures = excluded.failures, lockouts = excluded.lockouts,
          locked_until = excluded.locked_until, last_at = excluded.last_at`,
     );
     this.remove = db.prepare<[string, string]>('DELETE FROM attempt_limits WHERE scope = ? AND key = ?');
-    this.refundOne = db.prepare<[string, string, number]>(
-      'UPDATE attempt_limits SET failures = failures - 1 WHERE scope = ? AND key = ? AND failures > 0 AND locked_until <= ?',
-    );
-    this.claimStep = db.transaction((key: string, now: number): number => {
-      const attempts = this.read.get(this.scope, key) ?? NO_ATTEMPTS;
-      const wait = secondsLocked(attempts, now);
-      if (wait > 0) return wait;
-      const next = afterFailure(this.rule, attempts, now);
-      this.write.run(this.scope, key, next.failures, next.lockouts, next.lockedUntil, now);
-      return 0;
+    this.failStep = db.transaction((key: string, now: number): void => {
+      const next = afterFailure(this.rule, this.read.get(this.scope, key) ?? NO_ATTEMPTS, now);
+      write.run(this.scope, key, next.failures, next.lockouts, next.lockedUntil, now);
     });
   }
 
-  /** Counts an attempt as failed until it is shown to be right; answers the seconds to wait when the key is locked. */
-  claim(key: string, now: number): number {
-    return this.claimStep(key, now);
+  /**
+   * Lets a guess through to its check, once the checks under way leave room for it; answers the seconds to
+   * wait when the key is locked (then nothing is held). A guess let through ends with `fail`, `clear` or `release`.
+   */
+  async claim(key: string, now: number): Promise<number> {
+    for (;;) {
+      const attempts = this.read.get(this.scope, key) ?? NO_ATTEMPTS;
+      const wait = secondsLocked(attempts, now);
+      if (wait > 0) return wait;
+      const checking = this.checking.get(key) ?? 0;
+      if (attempts.failures + checking < this.rule.attempts) {
+        this.checking.set(key, checking + 1);
+        return 0;
+      }
+      await new Promise<void>((resolve) => {
+        const list = this.waiters.get(key) ?? [];
+        list.push(resolve);
+        this.waiters.set(key, list);
+      });
+    }
+  }
+
+  /** A wrong guess: counted, and the key locked after every `attempts`-th. */
+  fail(key: string, now: number): void {
+    this.failStep(key, now);
+    this.release(key);
   }
 
   /** A right guess: the key starts over. */
   clear(key: string): void {
     this.remove.run(this.scope, key);
+    this.release(key);
   }
 
-  /** A right guess that must not wipe the failures of others sharing the key (an address): only its own is taken back. */
-  refund(key: string, now: number): void {
-    this.refundOne.run(this.scope, key, now);
+  /** A guess that counts neither way: refused before its check (too busy), or right for a key others share (an address). */
+  release(key: string): void {
+    const checking = (this.checking.get(key) ?? 1) - 1;
+    if (checking > 0) this.checking.set(key, checking);
+    else this.checking.delete(key);
+    const waiting = this.waiters.get(key);
+    if (!waiting) return;
+    this.waiters.delete(key);
+    for (const wake of waiting) wake();
   }
 }
 

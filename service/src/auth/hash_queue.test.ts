@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ApiError } from '../http/api_error.js';
-import { HashQueue } from './hash_queue.js';
+import { HashQueue, pickNext } from './hash_queue.js';
 
 function gate() {
   let open!: () => void;
@@ -10,17 +10,17 @@ function gate() {
 
 describe('HashQueue', () => {
   it('runs at most the bound at once, queues a few in order and refuses the rest with 429', async () => {
-    const queue = new HashQueue(2, 1);
+    const queue = new HashQueue(2, 1, 8);
     const gates = [gate(), gate(), gate()];
     const started: number[] = [];
     const tasks = gates.map((g, i) =>
-      queue.run(async () => {
+      queue.run([`account:${i}`], async () => {
         started.push(i);
         await g.opened;
         return i;
       }),
     );
-    const refused = await queue.run(async () => 'never').catch((error: ApiError) => error);
+    const refused = await queue.run(['account:9'], async () => 'never').catch((error: ApiError) => error);
     expect(refused).toBeInstanceOf(ApiError);
     expect([(refused as ApiError).status, (refused as ApiError).extra.retry_after]).toEqual([429, 1]);
     await Promise.resolve();
@@ -31,12 +31,45 @@ describe('HashQueue', () => {
     gates[1]!.open();
     gates[2]!.open();
     expect(await Promise.all(tasks)).toEqual([0, 1, 2]);
-    expect(await queue.run(async () => 'free again')).toBe('free again');
+    expect(await queue.run(['account:9'], async () => 'free again')).toBe('free again');
   });
 
   it('frees the slot of a task that fails', async () => {
-    const queue = new HashQueue(1, 0);
-    await expect(queue.run(() => Promise.reject(new Error('broken')))).rejects.toThrow('broken');
-    expect(await queue.run(async () => 'next')).toBe('next');
+    const queue = new HashQueue(1, 0, 1);
+    await expect(queue.run(['a'], () => Promise.reject(new Error('broken')))).rejects.toThrow('broken');
+    expect(await queue.run(['a'], async () => 'next')).toBe('next');
+  });
+
+  it('gives a freed slot to a newcomer before the queued tasks of a holder served already, and caps each holder', async () => {
+    const queue = new HashQueue(1, 10, 4);
+    const gates = [gate(), gate(), gate(), gate()];
+    const started: string[] = [];
+    const flood = gates.map((g, i) =>
+      queue.run(['account:flood', `address:10.0.0.${i}`], async () => {
+        started.push(`flood-${i}`);
+        await g.opened;
+      }),
+    );
+    const over = await queue.run(['account:flood', 'address:10.0.0.9'], async () => 'never').catch((e: ApiError) => e);
+    expect((over as ApiError).status).toBe(429);
+    const victim = queue.run(['account:victim', 'address:10.0.1.1'], async () => started.push('victim'));
+    gates[0]!.open();
+    await victim;
+    expect(started.slice(0, 2)).toEqual(['flood-0', 'victim']);
+    for (const g of gates) g.open();
+    await Promise.all(flood);
+    expect(started).toEqual(['flood-0', 'victim', 'flood-1', 'flood-2', 'flood-3']);
+  });
+});
+
+describe('pickNext', () => {
+  const task = (...holders: string[]) => ({ holders });
+  it.each([
+    ['nobody waits', [], {}, undefined],
+    ['all alike: the first', [task('a'), task('b')], {}, 0],
+    ['the one whose holders were served least', [task('a', 'x'), task('b', 'x'), task('c', 'y')], { x: 1 }, 2],
+    ['its most served holder decides', [task('a', 'x'), task('b', 'y')], { a: 2, y: 1 }, 1],
+  ])('%s', (_name, waiting, served: Record<string, number>, expected) => {
+    expect(pickNext(waiting, (holder) => served[holder] ?? 0)).toBe(expected);
   });
 });

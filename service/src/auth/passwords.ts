@@ -19,12 +19,19 @@ export function hashSecret(secret: string): string {
   return ['scrypt', PARAMS.N, PARAMS.r, PARAMS.p, salt.toString('base64url'), hash.toString('base64url')].join('$');
 }
 
-/** Two hashes at a time leave the rest of Node's four pool workers to file serving and images. */
-const hashing = new HashQueue(2, 16);
+/**
+ * Two hashes at a time leave the rest of Node's four pool workers to file serving and images. One account
+ * or address may have eight checks under way: more than a household signs in at once.
+ */
+const hashing = new HashQueue(2, 32, 8);
 
-/** Checks a secret against its stored hash; a 429 `too_many_requests` when too many checks are waiting already. */
-export function verifySecret(secret: string, stored: string): Promise<boolean> {
-  return hashing.run(() => compareHash(secret, stored));
+/**
+ * Checks a secret against its stored hash, queued fairly among its `holders` (the account and the client
+ * address it is for); a 429 `too_many_requests` when too many checks are waiting already, or too many of
+ * one holder's.
+ */
+export function verifySecret(secret: string, stored: string, holders: readonly string[]): Promise<boolean> {
+  return hashing.run(holders, () => compareHash(secret, stored));
 }
 
 async function compareHash(secret: string, stored: string): Promise<boolean> {

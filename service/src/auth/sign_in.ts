@@ -34,26 +34,32 @@ export class PasswordCheck {
   /** The id of the account the password opens; 401 `invalid_credentials` or 429 otherwise. */
   async accountId(email: string, password: string, address: string, now: number): Promise<number> {
     const accountKey = email.toLowerCase();
-    const addressWait = this.addresses.claim(address, now);
+    const addressWait = await this.addresses.claim(address, now);
     if (addressWait > 0) throw tooManyAttempts(addressWait);
-    const accountWait = this.accounts.claim(accountKey, now);
+    const accountWait = await this.accounts.claim(accountKey, now);
     if (accountWait > 0) {
-      this.addresses.refund(address, now);
+      this.addresses.release(address);
       throw tooManyAttempts(accountWait);
     }
     const row = this.byEmail.get(email);
     let matches: boolean;
     try {
-      matches = await verifySecret(password, row?.password_hash ?? DUMMY_HASH);
+      const holder = row ? `account:${row.id}` : `email:${accountKey}`;
+      matches = await verifySecret(password, row?.password_hash ?? DUMMY_HASH, [holder, `address:${address}`]);
     } catch (error) {
       // Refused before checking (too busy): not a guess.
-      this.addresses.refund(address, now);
-      this.accounts.refund(accountKey, now);
+      this.addresses.release(address);
+      this.accounts.release(accountKey);
       throw error;
     }
-    if (!row || !matches) throw new ApiError(401, 'invalid_credentials', WRONG_PASSWORD);
+    if (!row || !matches) {
+      this.addresses.fail(address, now);
+      this.accounts.fail(accountKey, now);
+      throw new ApiError(401, 'invalid_credentials', WRONG_PASSWORD);
+    }
     this.accounts.clear(accountKey);
-    this.addresses.refund(address, now);
+    // The address may serve others: a right password takes none of their failures away.
+    this.addresses.release(address);
     return row.id;
   }
 }

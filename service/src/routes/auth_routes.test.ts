@@ -135,7 +135,16 @@ describe('accounts over HTTP', () => {
     it('checks at most five of 1,000 guesses arriving together before the lock', async () => {
       s.advance(3600);
       const guesses = Array.from({ length: 1000 }, (_, i) => String(i + 5000));
-      const answers = await Promise.all(guesses.map((pin) => s.api('profiles/4/unlock', { token, body: { pin } })));
+      // From many addresses, as one address may hold only so many connections.
+      const answers = await Promise.all(
+        guesses.map((pin, i) =>
+          s.api('profiles/4/unlock', {
+            token,
+            body: { pin },
+            from: `127.0.${2 + Math.floor(i / 250)}.${(i % 250) + 1}`,
+          }),
+        ),
+      );
       const codes = answers.map((a) => a.json.code as string);
       expect(codes.filter((c) => c === 'wrong_pin')).toHaveLength(5);
       expect(codes.filter((c) => c === 'too_many_attempts')).toHaveLength(995);

@@ -65,10 +65,10 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: ServiceContext): v
       const { pin } = request.body;
       const key = String(profile.id);
       const now = ctx.clock.now();
-      const wait = pinAttempts.claim(key, now);
+      const wait = await pinAttempts.claim(key, now);
       // Refused before checking (too busy): not a guess.
-      const refundBusy = (error: unknown): never => {
-        pinAttempts.refund(key, now);
+      const releaseBusy = (error: unknown): never => {
+        pinAttempts.release(key);
         throw error;
       };
       if (wait > 0) {
@@ -76,12 +76,15 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: ServiceContext): v
           retry_after: wait,
         });
       }
-      const right = profile.pin_hash === null || (await verifySecret(pin, profile.pin_hash).catch(refundBusy));
+      const holders = [`account:${viewer.account.id}`, `address:${request.ip}`];
+      const right =
+        profile.pin_hash === null || (await verifySecret(pin, profile.pin_hash, holders).catch(releaseBusy));
       if (right) {
         pinAttempts.clear(key);
         unlockProfile(db).run(viewer.tokenId, profile.id);
         return { data: { unlocked: true } };
       }
+      pinAttempts.fail(key, now);
       throw new ApiError(403, 'wrong_pin', 'Wrong PIN. Try again.');
     },
   );
