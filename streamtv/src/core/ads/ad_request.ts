@@ -30,13 +30,28 @@ export type FetchLike = (url: string, init: RequestInit) => Promise<Response>;
 
 export interface XmlRequest {
   readonly fetch: FetchLike;
-  readonly timeoutMs: number;
+  /**
+   * When the answer must be in, on the clock of `performance.now()`. A tag and every wrapper
+   * it leads to share one, counted from the tag's request, so a chain of slow answers fails
+   * as one slow answer does.
+   */
+  readonly deadline: number;
   /** Aborts the request (the manager that asked for it was destroyed). */
   readonly signal?: AbortSignal;
 }
 
+/** The deadline of a request made now that may take `ms`. */
+export function deadlineIn(ms: number): number {
+  return performance.now() + ms;
+}
+
+/** What is left of the request's time, in milliseconds. */
+export function timeLeft(request: XmlRequest): number {
+  return Math.max(0, request.deadline - performance.now());
+}
+
 /**
- * Fetches an ad response and parses it as XML. The timeout covers the body too, so a
+ * Fetches an ad response and parses it as XML. The deadline covers the body too, so a
  * service that answers its headers and then stalls fails like one that never answers.
  * Ad requests carry no credentials: ad servers are other sites, and the service's own
  * ad tags allow any origin.
@@ -47,7 +62,7 @@ export async function fetchAdXml(url: string, request: XmlRequest): Promise<Docu
   const timer = setTimeout(() => {
     timedOut = true;
     controller.abort();
-  }, request.timeoutMs);
+  }, timeLeft(request));
   const forward = () => controller.abort();
   request.signal?.addEventListener('abort', forward, { once: true });
   let text: string;
@@ -57,7 +72,7 @@ export async function fetchAdXml(url: string, request: XmlRequest): Promise<Docu
     text = await response.text();
   } catch (error) {
     if (error instanceof AdFailure) throw error;
-    const reason = timedOut ? `timed out after ${request.timeoutMs} ms` : 'failed';
+    const reason = timedOut ? 'ran out of time' : 'failed';
     throw new AdFailure(AdErrorCode.requestFailed, `The ad request ${reason}.`);
   } finally {
     clearTimeout(timer);

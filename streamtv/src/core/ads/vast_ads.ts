@@ -35,7 +35,7 @@ export interface VastLoad extends XmlRequest {
 
 /**
  * The ads of a VAST document in play order: the pod sorted by sequence, or else the first
- * stand-alone ad. Wrappers are fetched through the same request settings. Ads without a
+ * stand-alone ad. Wrappers are fetched through the same request settings, within its deadline. Ads without a
  * linear creative the device can play are reported to their error addresses (403) and left
  * out; none at all left fails with the parser's code (303 no ads, 301 a wrapper that failed) or 403.
  */
@@ -59,7 +59,7 @@ export async function loadVastAds(doc: Document, url: string, load: VastLoad): P
   };
   let response: unknown;
   try {
-    response = await client.parseVAST(doc, { url, urlHandler, timeout: load.timeoutMs, resolveAll: false });
+    response = await client.parseVAST(doc, { url, urlHandler, resolveAll: false });
   } catch (error) {
     throw new AdFailure(AdErrorCode.notVastOrVmap, error instanceof Error ? error.message : String(error));
   }

@@ -21,7 +21,11 @@ export interface ManagerContext {
   readonly settings: BreakSettings;
   /** The content's position; absent for a single VAST break, which needs none. */
   readonly progress: ContentProgress | undefined;
-  loadBreak(source: BreakSource, signal: AbortSignal): Promise<readonly LinearAd[]>;
+  /** The deadline of the request that brought the response: its pre-roll must load within it. */
+  readonly requestDeadline: number;
+  /** The deadline of a later break's request made now. */
+  deadlineFromNow(): number;
+  loadBreak(source: BreakSource, deadline: number, signal: AbortSignal): Promise<readonly LinearAd[]>;
   /** The manager was destroyed; its loader forgets it. */
   onGone(manager: VastAdsManager): void;
 }
@@ -63,7 +67,7 @@ export class VastAdsManager implements AdsManager {
     this.#stopListening = this.context.progress?.listen((position, duration) => this.#onProgress(position, duration));
     const preroll = this.#takeFirst('start');
     if (preroll !== undefined) {
-      void this.#playBreak(preroll);
+      void this.#playBreak(preroll, this.context.requestDeadline);
     } else {
       this.#send('contentResumeRequested');
       this.#finishIfDone();
@@ -81,7 +85,7 @@ export class VastAdsManager implements AdsManager {
       if (b.offset.kind !== 'end') this.#done.add(index);
     });
     const postroll = this.#takeFirst('end');
-    if (postroll !== undefined) void this.#playBreak(postroll);
+    if (postroll !== undefined) void this.#playBreak(postroll, this.context.deadlineFromNow());
     else this.#finishIfDone();
   }
 
@@ -106,7 +110,7 @@ export class VastAdsManager implements AdsManager {
     const last = passed.pop();
     if (last === undefined) return;
     for (const index of passed) this.#done.add(index);
-    void this.#playBreak(last);
+    void this.#playBreak(last, this.context.deadlineFromNow());
   }
 
   /** The first break not done at this end of the content; every break there counts as done. */
@@ -118,12 +122,12 @@ export class VastAdsManager implements AdsManager {
     return indices[0];
   }
 
-  async #playBreak(index: number): Promise<void> {
+  async #playBreak(index: number, deadline: number): Promise<void> {
     this.#done.add(index);
     this.#busy = true;
     let ads: readonly LinearAd[];
     try {
-      ads = await this.context.loadBreak(this.breaks[index]!.source, this.#abort.signal);
+      ads = await this.context.loadBreak(this.breaks[index]!.source, deadline, this.#abort.signal);
     } catch (error) {
       if (this.#destroyed) return;
       this.#delegate?.onAdError(AdFailure.of(error));
