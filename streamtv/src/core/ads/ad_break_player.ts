@@ -6,15 +6,18 @@ import type { LinearAd } from './vast_ads';
 
 export interface BreakSettings {
   readonly positionText: (ad: number, count: number, secondsLeft: number) => string;
-  /** How long an ad may go without its picture moving before it is given up (402). */
+  /** How long an ad may take to show its first picture before it is given up (402). */
+  readonly firstFrameMs: number;
+  /** How long an ad's picture may stand still, once it has shown, before it is given up (402). */
   readonly mediaTimeoutMs: number;
   readonly send: BeaconSender;
 }
 
 /**
  * Plays the ads of one break in turn on a video of its own in the surface. An ad whose
- * media fails (405) or stalls (402) is reported to its error addresses and the next one
- * plays, so a break always ends.
+ * media fails (405), shows no picture in time or stalls (402) is reported to its error
+ * addresses and the next one plays, so a break always ends, and a break whose media never
+ * answers holds the screen for at most the first-picture time per ad.
  */
 export class AdBreakPlayer {
   #index = -1;
@@ -71,7 +74,7 @@ export class AdBreakPlayer {
     this.#lastTime = -1;
     this.surface.setPosition('');
     video.src = ad.mediaUrl;
-    this.#armStall();
+    this.#armStall(this.settings.firstFrameMs);
     const index = this.#index;
     // The media's error event has failed this ad already when its play is refused; a
     // refusal that comes alone (the page may not play) fails it here.
@@ -81,7 +84,7 @@ export class AdBreakPlayer {
   }
 
   #onPlaying(): void {
-    this.#armStall();
+    this.#armStall(this.settings.mediaTimeoutMs);
     this.#emit(this.#beacons?.started() ?? []);
     this.#showPosition();
   }
@@ -91,7 +94,7 @@ export class AdBreakPlayer {
     if (!video || !this.#beacons) return;
     if (video.currentTime !== this.#lastTime) {
       this.#lastTime = video.currentTime;
-      this.#armStall();
+      this.#armStall(this.settings.mediaTimeoutMs);
     }
     this.#emit(this.#beacons.progress(video.currentTime, this.#duration()));
     this.#showPosition();
@@ -111,9 +114,9 @@ export class AdBreakPlayer {
     this.#next();
   }
 
-  #armStall(): void {
+  #armStall(ms: number): void {
     clearTimeout(this.#stall);
-    this.#stall = setTimeout(() => this.#fail(AdErrorCode.mediaTimeout), this.settings.mediaTimeoutMs);
+    this.#stall = setTimeout(() => this.#fail(AdErrorCode.mediaTimeout), ms);
   }
 
   #duration(): number {
