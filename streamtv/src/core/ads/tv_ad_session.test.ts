@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeAdsSdk } from './fake_ads_sdk';
+import { type FakeAdsManager, FakeAdsSdk } from './fake_ads_sdk';
 import { ImaAdSession } from './tv_ad_session';
 
 const TAG = 'https://ads.test/vast.xml';
@@ -144,4 +144,114 @@ it('tells the loader that the content is complete', () => {
   sdk.surfaces[0]!.place();
   session.contentComplete();
   expect(sdk.loader.contentCompleted).toBe(1);
+});
+
+describe('the first answer', () => {
+  it('is destroyed unplayed when it comes after the content started without it', async () => {
+    start();
+    sdk.surfaces[0]!.place();
+    await vi.advanceTimersByTimeAsync(8000);
+    expect(isReady).toBe(true);
+    const manager = sdk.loader.load();
+    expect(manager.destroyed).toBe(true);
+    expect(manager.started).toBe(0);
+    expect(session.playingAd.value).toBe(false);
+  });
+
+  it('leaves later requests alone: a break asked for while the content plays is played', async () => {
+    start();
+    sdk.surfaces[0]!.place();
+    sdk.loader.fail();
+    await vi.advanceTimersByTimeAsync(10_000);
+    session.requestBreak();
+    const manager = sdk.loader.load();
+    expect(manager.destroyed).toBe(false);
+    expect(manager.started).toBe(1);
+  });
+
+  it('is the only request out: no break is asked for while it is awaited', () => {
+    start();
+    sdk.surfaces[0]!.place();
+    session.requestBreak();
+    expect(sdk.loader.requests).toHaveLength(1);
+  });
+});
+
+describe('awaitingFrame', () => {
+  it('holds from the start of a break and between the ads of a pod until each shows its picture', () => {
+    start();
+    const seen: boolean[] = [];
+    session.awaitingFrame.listen((value) => seen.push(value));
+    const manager = loaded();
+    manager.beginBreak();
+    manager.emit('started');
+    manager.emit('complete');
+    manager.emit('started');
+    manager.emit('complete');
+    manager.endBreak();
+    expect(seen).toEqual([true, false, true, false, true, false]);
+  });
+
+  it('ends with a break that fails before any picture', () => {
+    start();
+    const manager = loaded();
+    manager.beginBreak();
+    expect(session.awaitingFrame.value).toBe(true);
+    manager.fail();
+    expect(session.awaitingFrame.value).toBe(false);
+  });
+});
+
+describe('after the content', () => {
+  /** A session whose schedule (a VMAP's) is kept past its pre-roll, as one with a post-roll is. */
+  async function scheduled() {
+    start();
+    const manager = loaded();
+    manager.endBreak(false);
+    await vi.advanceTimersByTimeAsync(60_000);
+    let over = false;
+    const waited = session.contentComplete().then(() => (over = true));
+    return { manager, isOver: async () => (await vi.advanceTimersByTimeAsync(0), over), waited };
+  }
+
+  it('nothing is awaited when no schedule is kept', async () => {
+    start();
+    const manager = loaded();
+    manager.beginBreak();
+    manager.endBreak();
+    await expect(session.contentComplete()).resolves.toBeUndefined();
+    expect(sdk.loader.contentCompleted).toBe(1);
+  });
+
+  it('a post-roll that starts after 3 s is awaited to its end, however long it plays', async () => {
+    const { manager, isOver } = await scheduled();
+    expect(sdk.loader.contentCompleted).toBe(1);
+    await vi.advanceTimersByTimeAsync(3000);
+    manager.beginBreak();
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(await isOver()).toBe(false);
+    manager.endBreak();
+    expect(await isOver()).toBe(true);
+  });
+
+  it.each<[string, (manager: FakeAdsManager) => Promise<void> | void]>([
+    ['it has not started within 8 s', () => vi.advanceTimersByTimeAsync(8000).then(() => undefined)],
+    ['it fails', (manager) => manager.fail()],
+    ['the schedule ends without it', (manager) => manager.emit('allAdsCompleted')],
+    ['the session is disposed', () => session.dispose()],
+  ])('the wait for a post-roll ends when %s', async (_, act) => {
+    const { manager, isOver } = await scheduled();
+    await vi.advanceTimersByTimeAsync(7999);
+    expect(await isOver()).toBe(false);
+    await act(manager);
+    expect(await isOver()).toBe(true);
+  });
+
+  it('is one wait, however often the end is told', async () => {
+    const { waited } = await scheduled();
+    const again = session.contentComplete();
+    expect(sdk.loader.contentCompleted).toBe(1);
+    await vi.advanceTimersByTimeAsync(8000);
+    await Promise.all([waited, again]);
+  });
 });

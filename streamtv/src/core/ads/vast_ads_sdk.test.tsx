@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import adVideo from '../../../../service/media/ads/ad.mp4?url';
 import type { FetchLike } from './ad_request';
 import type { AdError, AdsManager } from './ads_sdk';
@@ -55,7 +55,8 @@ const tagUri = (tag: string) => `<vmap:AdTagURI templateType="vast3"><![CDATA[${
 const inlineVast = (...ads: string[]) =>
   `<vmap:VASTAdData>${vast(...ads).replace(/^<\?xml[^>]*>/, '')}</vmap:VASTAdData>`;
 
-type Route = string | number | 'silent';
+/** An answer, an HTTP status, no answer at all, or an answer that comes after `after` ms. */
+type Route = string | number | 'silent' | { after: number; body: string };
 
 async function until(condition: () => boolean, what: string): Promise<void> {
   for (let i = 0; i < 1500; i++) {
@@ -96,7 +97,17 @@ function adsHarness(routes: Record<string, Route>) {
       );
     }
     if (typeof route === 'number') return Promise.resolve(new Response('failed', { status: route }));
-    return Promise.resolve(new Response(route, { headers: { 'Content-Type': 'application/xml' } }));
+    const xml = (body: string) => new Response(body, { headers: { 'Content-Type': 'application/xml' } });
+    if (typeof route === 'object') {
+      return new Promise((resolve, reject) => {
+        const timer = setTimeout(() => resolve(xml(route.body)), route.after);
+        init.signal?.addEventListener('abort', () => {
+          clearTimeout(timer);
+          reject(new DOMException('aborted', 'AbortError'));
+        });
+      });
+    }
+    return Promise.resolve(xml(route));
   };
 
   const sdk = createAdsSdk({
@@ -229,6 +240,57 @@ describe('a VAST tag', () => {
     expect(h.loadError()?.code).toBe(code);
     expect(h.manager()).toBeUndefined();
     expect(h.beacons).toEqual(beacons);
+  });
+
+  it.each<[string, Record<string, Route>]>([
+    [
+      'a tag and its wrapper, each in time but not both',
+      {
+        'tag.xml': { after: 200, body: vast(wrapperAd('outer', 'inner.xml')) },
+        'inner.xml': { after: 200, body: vast(inlineAd('late')) },
+      },
+    ],
+    [
+      'a VMAP and its pre-roll, each in time but not both',
+      {
+        'tag.xml': { after: 200, body: vmap(['start', tagUri('pre.xml')], ['end', tagUri('post.xml')]) },
+        'pre.xml': { after: 200, body: vast(inlineAd('late')) },
+        'post.xml': vast(inlineAd('post')),
+      },
+    ],
+  ])('%s: one deadline from the request covers both, and no pre-roll plays', async (_, routes) => {
+    const h = adsHarness(routes);
+    h.request('tag.xml');
+    await until(() => h.loadError() !== undefined || h.errors.length > 0, 'the failure');
+
+    expect((h.loadError() ?? h.errors[0])?.code).toBe(301);
+    expect(h.events).not.toContain('contentPauseRequested');
+    expect(h.beacons.filter((b) => b.startsWith('late/'))).toEqual([]);
+  });
+
+  it('moves on from ads that show no picture within 4 s, one after the other, to the content', async () => {
+    // Sources that open and never bring a byte: the media neither plays nor fails.
+    const silent = () => URL.createObjectURL(new MediaSource());
+    const h = adsHarness({
+      'tag.xml': vast(...[1, 2, 3].map((n) => inlineAd(`stalled-${n}`, { sequence: n, media: silent() }))),
+    });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      h.request('tag.xml');
+      // Frames, not timers: the clock stays where the test puts it.
+      while (!h.events.includes('contentPauseRequested')) await new Promise((r) => requestAnimationFrame(r));
+      const given = () => h.beacons.filter((b) => b.startsWith('stalled-') && b.endsWith('/error?code=402'));
+      for (const n of [1, 2, 3]) {
+        await vi.advanceTimersByTimeAsync(3999);
+        expect(given()).toHaveLength(n - 1);
+        await vi.advanceTimersByTimeAsync(1);
+        expect(given()).toEqual([1, 2, 3].slice(0, n).map((i) => `stalled-${i}/error?code=402`));
+      }
+      expect(h.events.slice(-2)).toEqual(['contentResumeRequested', 'allAdsCompleted']);
+      expect(h.beacons.filter((b) => b.endsWith('/impression'))).toEqual([]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('gives up an ad whose media fails, reports it and ends the break', async () => {

@@ -58,6 +58,11 @@ export class AdStep {
     return this.#playing;
   }
 
+  /** A break is on screen without a picture of its ad yet. */
+  get awaitingFrame(): boolean {
+    return this.#playing && (this.#session?.awaitingFrame.value ?? false);
+  }
+
   /**
    * Runs before the content opens at `start` seconds: resolves once it may open,
    * with false when the screen has gone meanwhile.
@@ -70,6 +75,7 @@ export class AdStep {
     const session = this.#sources.createSession(tag);
     this.#life.add(() => session.dispose());
     this.#life.add(session.playingAd.listen(() => this.#onAd()));
+    this.#life.add(session.awaitingFrame.listen(() => this.#host.changed()));
     this.#session = session;
     const minutes = this.#sources.midrollMinutes();
     if (minutes > 0 && !isVmapTag(tag)) {
@@ -93,8 +99,9 @@ export class AdStep {
     session.requestBreak();
   }
 
-  contentComplete(): void {
-    this.#session?.contentComplete();
+  /** The content has ended; resolves once what the ads play after it is over. */
+  contentComplete(): Promise<void> {
+    return this.#session?.contentComplete() ?? Promise.resolve();
   }
 
   #onAd(): void {

@@ -1,4 +1,4 @@
-import { type Mock, afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { type Mock, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PlayItem } from 'streamcore/player/play_item';
 import { EngineState } from 'streamcore/player/video_engine';
 import type { TvFocusNode } from '../../core/focus/tv_focus_node';
@@ -26,13 +26,18 @@ const node = () => ({ requestFocus: vi.fn(() => true), hasFocus: false }) as unk
 let life: Lifetime;
 let host: {
   pause: Mock<() => void>;
-  contentComplete: Mock<() => void>;
+  contentComplete: Mock<() => Promise<void>>;
   finish: Mock<(nextId: number | undefined) => void>;
   focusPlayer: Mock<() => void>;
 };
 
 function flow(item: PlayItem): EndOfItemFlow {
-  host = { pause: vi.fn(), contentComplete: vi.fn(), finish: vi.fn(), focusPlayer: vi.fn() };
+  host = {
+    pause: vi.fn(),
+    contentComplete: vi.fn(() => Promise.resolve()),
+    finish: vi.fn(),
+    focusPlayer: vi.fn(),
+  };
   return new EndOfItemFlow(life, {
     item: () => item,
     controlsVisible: () => true,
@@ -62,7 +67,7 @@ it('counts down from 10 once a second and then moves on to the next episode, onc
   expect(host.finish).toHaveBeenCalledExactlyOnceWith(13);
 });
 
-it('after "Watch credits" plays to the end and closes without the next episode', () => {
+it('after "Watch credits" plays to the end and closes without the next episode', async () => {
   const end = flow(episode());
   end.onSnapshot(at(1180));
   end.send({ type: 'watchCredits' });
@@ -70,18 +75,55 @@ it('after "Watch credits" plays to the end and closes without the next episode',
   vi.advanceTimersByTime(20_000);
   expect(host.finish).not.toHaveBeenCalled();
   end.onSnapshot(at(1200, false));
-  expect(host.finish).toHaveBeenCalledExactlyOnceWith(undefined);
+  await vi.waitFor(() => expect(host.finish).toHaveBeenCalledExactlyOnceWith(undefined));
 });
 
-it('tells the ads once that the stream stopped at its end, before it moves on', () => {
+it('tells the ads once that the stream stopped at its end, before it moves on', async () => {
   const end = flow(episode());
   end.onSnapshot(at(1199.5));
   expect(host.contentComplete).not.toHaveBeenCalled();
   host.finish.mockImplementation(() => expect(host.contentComplete).toHaveBeenCalledOnce());
   end.onSnapshot(at(1199.5, false));
   end.onSnapshot(at(1200, false));
+  await vi.waitFor(() => expect(host.finish).toHaveBeenCalledOnce());
   expect(host.contentComplete).toHaveBeenCalledOnce();
-  expect(host.finish).toHaveBeenCalledOnce();
+});
+
+describe('at the end of the stream, while the ads play what follows the content', () => {
+  async function ending(item = episode()) {
+    const end = flow(item);
+    let adsOver!: () => void;
+    host.contentComplete.mockReturnValue(new Promise<void>((resolve) => (adsOver = resolve)));
+    end.onSnapshot(at(1185));
+    end.onSnapshot(at(1200, false));
+    await Promise.resolve();
+    return { end, adsOver };
+  }
+
+  it.each<[string, (end: EndOfItemFlow) => void]>([
+    ['a wait', () => undefined],
+    ['the countdown running out', () => vi.advanceTimersByTime(20_000)],
+    ['"Next episode"', (end) => end.send({ type: 'next' })],
+    ['more snapshots at the end', (end) => end.onSnapshot(at(1200, false))],
+  ])('the screen stays through %s, and moves on once they are over', async (_, meanwhile) => {
+    const { end, adsOver } = await ending();
+    meanwhile(end);
+    await Promise.resolve();
+    expect(host.finish).not.toHaveBeenCalled();
+    expect(end.closing).toBe(true);
+    expect(host.contentComplete).toHaveBeenCalledOnce();
+    adsOver();
+    await vi.waitFor(() => expect(host.finish).toHaveBeenCalledExactlyOnceWith(13));
+  });
+
+  it('does not move on once the screen has gone meanwhile', async () => {
+    const { adsOver } = await ending();
+    life.dispose();
+    adsOver();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(host.finish).not.toHaveBeenCalled();
+  });
 });
 
 it('pauses once at the end of a preview', () => {

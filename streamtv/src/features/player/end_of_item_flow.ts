@@ -8,8 +8,8 @@ export interface EndOfItemHost {
   item(): PlayItem;
   controlsVisible(): boolean;
   pause(): void;
-  /** The stream has stopped at its end, before the screen moves on (the ads' post-roll hears of it). */
-  contentComplete(): void;
+  /** The stream has stopped at its end; resolves once what the ads play after it (a post-roll) is over. */
+  contentComplete(): Promise<void>;
   /** Leaves the item through its end: saved as watched, the screen closes with `nextId`. */
   finish(nextId: number | undefined): void;
   readonly skipIntroNode: TvFocusNode;
@@ -21,11 +21,14 @@ export interface EndOfItemHost {
 /**
  * The edges of an item on screen: the skip-intro offer, and the end phase (the
  * next-episode countdown and its ticks, the end of a preview, finishing) with what
- * entering each phase does.
+ * entering each phase does. At the end of the stream the ads hear of it first, and
+ * the screen moves on only once their post-roll is over.
  */
 export class EndOfItemFlow {
   #phase: EndPhase = EndPhase.watching;
   #introVisible = false;
+  /** The stream has ended and the ads were told; the flow waits for them and takes no other event. */
+  #ending = false;
   readonly #life: Lifetime;
   readonly #host: EndOfItemHost;
   readonly #ticker: Timer;
@@ -48,17 +51,35 @@ export class EndOfItemFlow {
     return this.#phase.kind === 'finishing';
   }
 
+  /** Finishing, or about to once the ads are over: the content must not play on. */
+  get closing(): boolean {
+    return this.#ending || this.finished;
+  }
+
   onSnapshot(s: EngineState): void {
+    if (this.#ending) return;
     const item = this.#host.item();
     const after = nextEndPhase(item, this.#phase, { type: 'snapshot', state: s });
-    if (after.kind !== 'previewEnded') {
-      this.#followIntro(s);
-      if (!this.finished && stoppedAtEnd(item, s)) this.#host.contentComplete();
+    if (after.kind !== 'previewEnded') this.#followIntro(s);
+    if (after.kind === 'previewEnded' || this.finished || !stoppedAtEnd(item, s)) {
+      this.#enter(after);
+      return;
     }
-    this.#enter(after);
+    const adsOver = this.#host.contentComplete();
+    if (after.kind !== 'finishing') {
+      this.#enter(after);
+      return;
+    }
+    this.#ending = true;
+    this.#ticker.cancel();
+    void adsOver.then(() => {
+      this.#ending = false;
+      this.#enter(after);
+    });
   }
 
   send(event: EndEvent): void {
+    if (this.#ending) return;
     this.#enter(nextEndPhase(this.#host.item(), this.#phase, event));
   }
 

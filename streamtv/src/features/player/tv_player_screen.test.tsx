@@ -1,6 +1,6 @@
 import { ApiException } from 'streamcore/api/api_exception';
 import { act } from 'react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { apiClientProvider } from 'streamcore/api/api_client';
 import { User } from 'streamcore/auth/models';
@@ -393,6 +393,46 @@ describe('video ads', () => {
     await nextFrame();
     expect(engines[0]!.state.value.playing).toBe(false);
     expect(contentHidden()).toBe(true);
+  });
+
+  it('shows the title and the spinner over the ads while they are asked for and until an ad shows its picture', async () => {
+    await preroll();
+    const loading = () => document.querySelector('.tv-player-loading');
+    const onTop = () => {
+      const title = rect('.tv-player-loading .tv-player-title');
+      return document.elementFromPoint(title.left + 4, title.top + title.height / 2)?.closest('.tv-player-loading');
+    };
+    expect(loading()?.textContent).toContain('Static');
+    expect(loading()?.querySelector('[role="progressbar"]')).not.toBeNull();
+    const manager = ads.loader.load();
+    await act(async () => manager.beginBreak());
+    expect(onTop()).toBe(loading());
+    await act(async () => manager.emit('started'));
+    expect(loading()).toBeNull();
+    await act(async () => manager.emit('complete'));
+    expect(onTop()).toBe(loading());
+    await act(async () => manager.endBreak());
+    await until(() => engines.length === 1);
+    expect(loading()).toBeNull();
+  });
+
+  it('at the end of the stream plays the post-roll before it moves on, without the content playing again', async () => {
+    const router = await preroll();
+    // A schedule whose only breaks come later keeps its manager past the start.
+    const manager = ads.loader.load();
+    await act(async () => manager.endBreak(false));
+    await until(() => engines.length === 1 && engines[0]!.state.value.playing);
+    const engine = engines[0]!;
+    await engine.at({ position: 1200, playing: false });
+    expect(ads.loader.contentCompleted).toBe(1);
+    expect(router.top?.path).toBe('/watch');
+    await act(async () => manager.beginBreak());
+    expect(adShown()).toBe(true);
+    expect(contentHidden()).toBe(true);
+    const play = vi.spyOn(engine, 'play');
+    await act(async () => manager.endBreak());
+    await until(() => router.top?.path === '/home');
+    expect(play).not.toHaveBeenCalled();
   });
 
   it('pauses the content for a later break and plays it on afterwards, at the same position', async () => {

@@ -57,6 +57,35 @@ export function TvPlayerScreen() {
       >
         <PlayerContent state={state} snapshot={snapshot} />
       </div>
+      {snapshot.loading && <PlayerLoading snapshot={snapshot} />}
+    </div>
+  );
+}
+
+/** While nothing can be shown yet (the ads are asked for, an ad's picture is on its way): the title and the spinner. */
+function PlayerLoading({ snapshot }: { snapshot: PlayerSnapshot }) {
+  return (
+    <div className="tv-player-loading">
+      <div className="tv-player-top">
+        <PlayerTitles item={snapshot.item} isTrailer={snapshot.isTrailer} />
+      </div>
+      <div className="tv-player-spinner" role="progressbar" />
+    </div>
+  );
+}
+
+function PlayerTitles({ item, isTrailer }: { item: PlayItem; isTrailer: boolean }) {
+  const texts = useL10n();
+  return (
+    <div className="tv-player-titles">
+      <div className="tv-player-title" style={textStyle('titleLarge')}>
+        {isTrailer ? texts.trailerTitle(item.title) : item.title}
+      </div>
+      {item.subtitle && (
+        <div className="tv-player-subtitle" style={textStyle('bodyMedium')}>
+          {item.subtitle}
+        </div>
+      )}
     </div>
   );
 }
@@ -260,16 +289,7 @@ function ControlsLayer({ state, snapshot }: { state: TvPlayerScreenState; snapsh
       inert={!snapshot.controls}
     >
       <div className="tv-player-top">
-        <div className="tv-player-titles">
-          <div className="tv-player-title" style={textStyle('titleLarge')}>
-            {snapshot.isTrailer ? texts.trailerTitle(item.title) : item.title}
-          </div>
-          {item.subtitle && (
-            <div className="tv-player-subtitle" style={textStyle('bodyMedium')}>
-              {item.subtitle}
-            </div>
-          )}
-        </div>
+        <PlayerTitles item={item} isTrailer={snapshot.isTrailer} />
         {item.live && <div className="tv-live-badge">{texts.badgeLive}</div>}
       </div>
       <div className="tv-player-bottom">

@@ -79,6 +79,11 @@ export interface PlayerSnapshot {
   readonly adView: AdDisplaySurface | undefined;
   /** A break is on screen: the content is hidden and every key is swallowed. */
   readonly adPlaying: boolean;
+  /**
+   * Nothing to show yet: the content waits for the ads (the tag, the request, the pre-roll),
+   * or a break is on without a picture of its ad.
+   */
+  readonly loading: boolean;
   readonly channel: ChannelView;
 }
 
@@ -181,7 +186,7 @@ export class TvPlayerScreenState {
         item: () => this.#item,
         pause: () => void this.#engine?.pause(),
         play: () => void this.#engine?.play().catch(() => undefined),
-        mayResume: () => this.#end.phase.kind !== 'previewEnded' && !this.#end.finished,
+        mayResume: () => this.#end.phase.kind !== 'previewEnded' && !this.#end.closing,
         hideControls: () => {
           this.#controls.hideNow();
           // The swallowing key handler sits on the player itself.
@@ -269,6 +274,7 @@ export class TvPlayerScreenState {
       isTrailer: PlayItem.isTrailer(this.#item),
       adView: this.#ads.adView,
       adPlaying: this.#ads.playing,
+      loading: this.#ads.playing ? this.#ads.awaitingFrame : this.#engine === undefined && this.#error === undefined,
       channel: this.#channels.view,
     };
   }
