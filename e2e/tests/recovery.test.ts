@@ -52,6 +52,33 @@ test('"Try again" on home brings the page back with focus on its first control',
   await expect.poll(() => focusedTab(page)).toBe('home');
 });
 
+test('"Try again" asks at once while the retries back off, and starts the back-off over', async ({ page, service }) => {
+  const asked: number[] = [];
+  await page.route('**/api/v1/browse?*', async (route) => {
+    asked.push(Date.now());
+    await route.abort('connectionrefused');
+  });
+  await openAsGuest(page, service);
+  // The first try and four retries (200, 400, 800 and 1,600 ms): the next waits 3.2 s.
+  await expect.poll(() => asked.length, { timeout: 15_000 }).toBe(5);
+  await expect(focused(page)).toHaveAttribute('aria-label', 'Try again');
+  await press(page, 'select');
+  await expect.poll(() => asked.length, { timeout: 15_000 }).toBeGreaterThanOrEqual(7);
+  const [due, pressed, next] = [asked[4]! + 3200, asked[5]!, asked[6]!];
+  expect(pressed, 'the press asked before the retry that was due').toBeLessThan(due - 1000);
+  expect(next - pressed, 'the retry after the press waits the first back-off, not the last').toBeLessThan(1600);
+});
+
+test('the load error centres "Try again" under its message', async ({ page, service }) => {
+  await page.route('**/api/v1/browse?*', (route) => route.abort('connectionrefused'));
+  await openAsGuest(page, service);
+  const error = tabPage(page, 'home').locator('.tv-load-error');
+  await expect(error.getByRole('button', { name: 'Try again' })).toBeVisible();
+  const message = (await error.locator(':scope > :first-child').boundingBox())!;
+  const button = (await error.getByRole('button', { name: 'Try again' }).boundingBox())!;
+  expect(Math.abs(button.x + button.width / 2 - (message.x + message.width / 2))).toBeLessThan(2);
+});
+
 test('a module page whose rows all failed shows its load error, and "Try again" loads them', async ({
   page,
   service,

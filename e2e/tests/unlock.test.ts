@@ -1,6 +1,7 @@
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { expect, press, test } from '../support/fixtures';
 import { ACCOUNTS, chooseProfile, focused, moveFocusTo, onPage, openSettings, type Account } from '../support/remote';
+import { auditScreen } from '../support/screen_audit';
 import { startTestService, type TestService } from '../support/service';
 import { details, openAsGuest, player, signInByPhone, video } from './player_session';
 
@@ -195,3 +196,76 @@ test('a guest sees the sign-in prompt and no QR code', async ({ page }) => {
   await press(page, 'select');
   await expect(onPage(page, '/sign-in')).toBeVisible();
 });
+
+/** The family account's kids profile (no PIN), entered through "Switch profile". */
+async function asKids(page: Page, context: BrowserContext): Promise<void> {
+  await asFamily(page, context, service);
+  await openSettings(page);
+  await moveFocusTo(page, page.getByRole('button', { name: 'Switch profile' }));
+  await press(page, 'select');
+  await chooseProfile(page, 'Kids');
+  await expect(focused(page)).toHaveText('Play');
+}
+
+/** A launcher link arriving while the app runs. */
+const sendLink = (page: Page, link: string) =>
+  page.evaluate((l) => {
+    const host = (window as unknown as { __vantoraSimHost: { send(c: string, m: string, a: unknown): void } })
+      .__vantoraSimHost;
+    host.send('tv/device', 'link', l);
+  }, link);
+
+for (const size of [
+  { width: 1920, height: 1080 },
+  { width: 1280, height: 720 },
+]) {
+  test.describe(`a kids profile at ${size.width}×${size.height}`, () => {
+    test.beforeEach(({ page }) => page.setViewportSize(size));
+
+    test('is offered no unlock, purchase or plan: a grown-up must unlock', async ({ page, context }) => {
+      await asKids(page, context);
+      await sendLink(page, 'vantora://item/video/9');
+      const view = details(page);
+      await expect(view.locator('.lock-note')).toHaveText('A grown-up needs to unlock this title.');
+      await expect(focused(page)).toHaveText('My list');
+      await expect(view.getByRole('button', { name: 'Unlock for 30 coins' })).toHaveCount(0);
+      await auditScreen(page, 'the kids lock note');
+
+      await sendLink(page, 'vantora://play/drama_episode/105');
+      const unlock = unlockPage(page);
+      await expect(unlock).toContainText('A grown-up needs to unlock this title.');
+      await expect(focused(page)).toHaveText('Not now');
+      await expect(unlock.getByRole('button', { name: /^Unlock for/ })).toHaveCount(0);
+      await expect(unlock.locator('.unlock-scan')).toHaveCount(0);
+      await auditScreen(page, 'the unlock page on a kids profile');
+      await press(page, 'select');
+      await expect(unlock).toHaveCount(0);
+
+      await press(page, 'back');
+      await openSettings(page);
+      await expect(page.locator('.settings-subscription')).toBeVisible();
+      await expect(page.getByRole('button', { name: 'See plans' })).toHaveCount(0);
+    });
+
+    test('opening a title it may not watch by a launcher link: not available on this profile, with Back', async ({
+      page,
+      context,
+    }) => {
+      await asKids(page, context);
+      let asked = 0;
+      page.on('request', (request) => {
+        if (new URL(request.url()).pathname === '/api/v1/videos/6') asked++;
+      });
+      await sendLink(page, 'vantora://item/video/6');
+      const view = details(page);
+      await expect(view).toContainText('This title isn’t available on this profile.');
+      await expect(focused(page)).toHaveText('Back');
+      await expect(view.getByRole('button', { name: 'Try again' })).toHaveCount(0);
+      await auditScreen(page, 'not available on this profile');
+      expect(asked).toBe(1);
+      await press(page, 'select');
+      await expect(view).toHaveCount(0);
+      await expect(focused(page)).toHaveText('Play');
+    });
+  });
+}

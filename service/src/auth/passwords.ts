@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import { promisify } from 'node:util';
-import { HashQueue } from './hash_queue.js';
+import { ApiError } from '../http/api_error.js';
+import { FairQueue } from '../http/fair_queue.js';
 
 const scryptAsync = promisify(crypto.scrypt) as (
   password: string,
@@ -23,7 +24,13 @@ export function hashSecret(secret: string): string {
  * Two hashes at a time leave the rest of Node's four pool workers to file serving and images. One account
  * or address may have eight checks under way: more than a household signs in at once.
  */
-const hashing = new HashQueue(2, 32, 8);
+const hashing = new FairQueue(
+  2,
+  32,
+  8,
+  () =>
+    new ApiError(429, 'too_many_requests', 'Too many sign-ins right now. Try again in a moment.', { retry_after: 1 }),
+);
 
 /**
  * Checks a secret against its stored hash, queued fairly among its `holders` (the account and the client

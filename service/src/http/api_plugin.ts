@@ -11,6 +11,8 @@ export function apiPath(request: FastifyRequest): string {
 }
 
 export function sendError(reply: FastifyReply, error: ApiError): FastifyReply {
+  const wait = error.extra.retry_after;
+  if (typeof wait === 'number') reply.header('Retry-After', String(wait));
   return reply.code(error.status).type('application/json; charset=utf-8').send(error.body());
 }
 

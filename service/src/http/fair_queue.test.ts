@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { ApiError } from '../http/api_error.js';
-import { HashQueue, pickNext } from './hash_queue.js';
+import { ApiError } from './api_error.js';
+import { FairQueue, pickNext } from './fair_queue.js';
+
+const busy = () => new ApiError(429, 'too_many_requests', 'Busy.', { retry_after: 1 });
 
 function gate() {
   let open!: () => void;
@@ -8,9 +10,9 @@ function gate() {
   return { open, opened };
 }
 
-describe('HashQueue', () => {
+describe('FairQueue', () => {
   it('runs at most the bound at once, queues a few in order and refuses the rest with 429', async () => {
-    const queue = new HashQueue(2, 1, 8);
+    const queue = new FairQueue(2, 1, 8, busy);
     const gates = [gate(), gate(), gate()];
     const started: number[] = [];
     const tasks = gates.map((g, i) =>
@@ -35,13 +37,13 @@ describe('HashQueue', () => {
   });
 
   it('frees the slot of a task that fails', async () => {
-    const queue = new HashQueue(1, 0, 1);
+    const queue = new FairQueue(1, 0, 1, busy);
     await expect(queue.run(['a'], () => Promise.reject(new Error('broken')))).rejects.toThrow('broken');
     expect(await queue.run(['a'], async () => 'next')).toBe('next');
   });
 
   it('gives a freed slot to a newcomer before the queued tasks of a holder served already, and caps each holder', async () => {
-    const queue = new HashQueue(1, 10, 4);
+    const queue = new FairQueue(1, 10, 4, busy);
     const gates = [gate(), gate(), gate(), gate()];
     const started: string[] = [];
     const flood = gates.map((g, i) =>

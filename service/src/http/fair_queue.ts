@@ -1,4 +1,4 @@
-import { ApiError } from '../http/api_error.js';
+import type { ApiError } from './api_error.js';
 
 interface Waiting {
   holders: readonly string[];
@@ -6,15 +6,13 @@ interface Waiting {
 }
 
 /**
- * Runs slow hashing tasks a few at a time, with a short queue, and refuses the rest.
- *
- * scrypt runs on Node's shared worker pool, which file serving and the image resizer also use: unbounded,
- * a flood of sign-ins takes every worker and media waits behind it. Each task names its holders (the
- * account and the client address it is for): a holder may have only so many tasks queued or running, and
+ * Runs slow tasks (password hashing, image making) a few at a time, with a short queue, and refuses the
+ * rest with the error it is given. Each task names its holders (the account and the client address it is
+ * for): a holder may have only so many tasks queued or running, and
  * a freed slot goes to the waiting task whose holders have had the fewest tasks started since they last
  * had none under way, so one account or address that keeps the queue full still leaves every other its turn.
  */
-export class HashQueue {
+export class FairQueue {
   private running = 0;
   private readonly waiting: Waiting[] = [];
   /** Tasks queued or running, by holder. */
@@ -26,11 +24,12 @@ export class HashQueue {
     private readonly maxRunning: number,
     private readonly maxWaiting: number,
     private readonly perHolder: number,
+    private readonly refusal: () => ApiError,
   ) {}
 
   async run<T>(holders: readonly string[], task: () => Promise<T>): Promise<T> {
-    if (holders.some((holder) => (this.load.get(holder) ?? 0) >= this.perHolder)) throw busy();
-    if (this.running >= this.maxRunning && this.waiting.length >= this.maxWaiting) throw busy();
+    if (holders.some((holder) => (this.load.get(holder) ?? 0) >= this.perHolder)) throw this.refusal();
+    if (this.running >= this.maxRunning && this.waiting.length >= this.maxWaiting) throw this.refusal();
     for (const holder of holders) bump(this.load, holder, 1);
     try {
       if (this.running >= this.maxRunning) await new Promise<void>((start) => this.waiting.push({ holders, start }));
@@ -78,10 +77,4 @@ function bump(counts: Map<string, number>, key: string, by: number): void {
   const next = (counts.get(key) ?? 0) + by;
   if (next > 0) counts.set(key, next);
   else counts.delete(key);
-}
-
-export function busy(): ApiError {
-  return new ApiError(429, 'too_many_requests', 'Too many sign-ins right now. Try again in a moment.', {
-    retry_after: 1,
-  });
 }

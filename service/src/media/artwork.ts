@@ -44,22 +44,38 @@ export function artworkSvg(kind: ArtKind, slug: string): string {
 
 // The files are cached on disk; sharp's own memory cache would only hold on to memory after a flood.
 sharp.cache(false);
+// One libvips thread an image: the images made at once are bounded by their queue, and every thread
+// keeps an allocator arena of its own that is seldom given back after a burst.
+sharp.concurrency(1);
 
-/** The artwork file in the cache, generated on first use. */
-export function ensureArtwork(cache: ImageCache, kind: ArtKind, slug: string): Promise<string> {
-  return cache.file(artPath(kind, slug), async () => {
-    const image = sharp(Buffer.from(artworkSvg(kind, slug)));
-    return ART_KINDS[kind].ext === 'png' ? image.png().toBuffer() : image.jpeg({ quality: 82 }).toBuffer();
-  });
+/** Runs the making of one image when its turn comes (or refuses it). */
+export type ImageGate = (make: () => Promise<Buffer>) => Promise<Buffer>;
+
+/** The artwork file in the cache, generated on first use through `gate`. */
+export function ensureArtwork(cache: ImageCache, kind: ArtKind, slug: string, gate: ImageGate): Promise<string> {
+  return cache.file(artPath(kind, slug), () =>
+    gate(async () => {
+      const image = sharp(Buffer.from(artworkSvg(kind, slug)));
+      return ART_KINDS[kind].ext === 'png' ? image.png().toBuffer() : image.jpeg({ quality: 82 }).toBuffer();
+    }),
+  );
 }
 
-/** A copy of an image at most `width` pixels wide, in the format its extension names, cached. */
-export function ensureResized(cache: ImageCache, source: string, relative: string, width: number): Promise<string> {
-  return cache.file(path.join('img', String(width), relative), async () => {
-    const image = sharp(source).resize({ width, withoutEnlargement: true });
-    const ext = path.extname(relative).slice(1).toLowerCase();
-    if (ext === 'png') return image.png().toBuffer();
-    if (ext === 'webp') return image.webp().toBuffer();
-    return image.jpeg({ quality: 82 }).toBuffer();
-  });
+/** A copy of an image at most `width` pixels wide, in the format its extension names, cached; made through `gate`. */
+export function ensureResized(
+  cache: ImageCache,
+  source: string,
+  relative: string,
+  width: number,
+  gate: ImageGate,
+): Promise<string> {
+  return cache.file(path.join('img', String(width), relative), () =>
+    gate(async () => {
+      const image = sharp(source).resize({ width, withoutEnlargement: true });
+      const ext = path.extname(relative).slice(1).toLowerCase();
+      if (ext === 'png') return image.png().toBuffer();
+      if (ext === 'webp') return image.webp().toBuffer();
+      return image.jpeg({ quality: 82 }).toBuffer();
+    }),
+  );
 }

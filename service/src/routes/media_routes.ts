@@ -1,12 +1,13 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../context.js';
 import { imageWidthBucket, isProgrammeArt, parseArtPath } from '../catalog/art.js';
 import { ApiError } from '../http/api_error.js';
 import { sendError } from '../http/api_plugin.js';
 import { idParams } from '../http/schemas.js';
-import { ensureArtwork, ensureResized } from '../media/artwork.js';
+import { ensureArtwork, ensureResized, type ImageGate } from '../media/artwork.js';
+import { IMAGE_WORK, ImageWork } from '../media/image_work.js';
 import { livePlaylist } from '../media/live.js';
 import { isOffAir, offAir } from '../media/off_air.js';
 import { id3Tag, RADIO_SEGMENT_SECONDS, radioPlaylist, radioSegmentFile, songAt } from '../media/radio.js';
@@ -28,11 +29,15 @@ const missing = () => new ApiError(404, 'not_found', 'This file was not found.')
  * Resolves a stored media path to a file: generated artwork in the cache folder, or a file of the
  * committed media set. Paths that leave the media folder are refused.
  */
-async function storedFile(ctx: ServiceContext, relative: string): Promise<{ root: string; file: string } | undefined> {
+async function storedFile(
+  ctx: ServiceContext,
+  relative: string,
+  gate: ImageGate,
+): Promise<{ root: string; file: string } | undefined> {
   const art = parseArtPath(relative);
   if (art) {
     if (!isProgrammeArt(art.slug) && !artNamed(ctx.db).get(art.slug)) return undefined;
-    return { root: ctx.images.dir, file: await ensureArtwork(ctx.images, art.kind, art.slug) };
+    return { root: ctx.images.dir, file: await ensureArtwork(ctx.images, art.kind, art.slug, gate) };
   }
   if (!safeJoin(MEDIA_ROOT, relative)) throw new ApiError(400, 'invalid_path', 'This path is not allowed.');
   return realFileWithin(MEDIA_ROOT, relative);
@@ -46,9 +51,14 @@ function sendStored(reply: FastifyReply, root: string, file: string, maxAge: num
 
 export function registerMediaRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const db = ctx.db;
+  const imageWork = new ImageWork(IMAGE_WORK, ctx.clock.now);
+  const gateFor =
+    (request: FastifyRequest): ImageGate =>
+    (make) =>
+      imageWork.run(request.ip, make);
 
   app.get<{ Params: { '*': string } }>('/storage/media/*', async (request, reply) => {
-    const found = await storedFile(ctx, request.params['*']);
+    const found = await storedFile(ctx, request.params['*'], gateFor(request));
     if (!found) return sendError(reply, missing());
     return sendStored(reply, found.root, found.file, 3600);
   });
@@ -66,10 +76,11 @@ export function registerMediaRoutes(app: FastifyInstance, ctx: ServiceContext): 
     const ext = path.extname(relative).slice(1).toLowerCase();
     if (!IMAGE_EXTENSIONS.has(ext))
       return sendError(reply, new ApiError(400, 'invalid_path', 'Only images can be resized.'));
-    const found = await storedFile(ctx, relative);
+    const gate = gateFor(request);
+    const found = await storedFile(ctx, relative, gate);
     if (!found) return sendError(reply, missing());
     const relativeFound = path.relative(found.root, found.file);
-    const resized = await ensureResized(ctx.images, found.file, relativeFound, imageWidthBucket(width));
+    const resized = await ensureResized(ctx.images, found.file, relativeFound, imageWidthBucket(width), gate);
     return sendStored(reply, ctx.images.dir, resized, 86400);
   });
 
