@@ -46,6 +46,7 @@ export interface CheckoutLinkRow {
 export const addCheckoutLink = statement<[string, number, string, string | null, number | null, number]>(
   'INSERT INTO checkout_links (token_hash, account_id, kind, item_type, item_id, expires_at) VALUES (?, ?, ?, ?, ?, ?)',
 );
+export const spendCheckoutLink = statement<[string]>('DELETE FROM checkout_links WHERE token_hash = ?');
 export const checkoutLinkByHash = statement<[string], CheckoutLinkRow>(
   'SELECT account_id, kind, item_type, item_id, expires_at FROM checkout_links WHERE token_hash = ?',
 );

@@ -12,6 +12,8 @@ const SIGN_IN_FORM_SECONDS = 3600;
 const SESSION_MS = 12 * 3600_000;
 
 export interface WebSession {
+  /** Tells sessions apart (the hash of the session's cookie). */
+  id: string;
   account: Account;
   csrf: string;
 }
@@ -29,10 +31,11 @@ export function cookieValue(request: FastifyRequest, name: string): string | und
 export function webSession(db: Db, request: FastifyRequest, now: number): WebSession | undefined {
   const token = cookieValue(request, SESSION_COOKIE);
   if (!token || !/^[A-Za-z0-9_-]{20,100}$/.test(token)) return undefined;
-  const row = webSessionByHash(db).get(secretHash(token));
+  const id = secretHash(token);
+  const row = webSessionByHash(db).get(id);
   if (!row || row.expires_at <= now) return undefined;
   const account = accountById(db, row.account_id);
-  return account && { account, csrf: row.csrf };
+  return account && { id, account, csrf: row.csrf };
 }
 
 /** Cookie attributes: `Secure` whenever phones reach the service over https. */

@@ -69,8 +69,11 @@ describe('paid content over HTTP', () => {
       .pathname;
     const planCsrf = await phone.csrf(plans);
     expect((await phone.post(plans, { csrf: planCsrf, action: 'plan', plan_id: '2' })).status).toBe(200);
-    expect((await phone.post(plans, { csrf: planCsrf, action: 'coins', coins: '50' })).status).toBe(200);
-    expect((await phone.post(plans, { csrf: 'forged', action: 'coins', coins: '50' })).status).toBe(403);
+    // A link pays for one purchase: the coins take a link of their own.
+    const coins = new URL((await s.api('tv/checkout-link', { token: solo, body: { kind: 'plans' } })).json.data.url)
+      .pathname;
+    expect((await phone.post(coins, { csrf: 'forged', action: 'coins', coins: '50' })).status).toBe(403);
+    expect((await phone.post(coins, { csrf: planCsrf, action: 'coins', coins: '50' })).status).toBe(200);
     expect((await s.api('me/entitlements', { token: solo })).json.data).toMatchObject({
       subscribed: true,
       plan: { level: 2 },
