@@ -128,6 +128,47 @@ for (const tag of ['fail', 'silent']) {
   });
 }
 
+test('while a tag that never answers is asked, the player shows the title and a spinner; then the content opens', async ({
+  page,
+  context,
+  withAds,
+}) => {
+  const service = await withAds('silent');
+  await play(page, context, service);
+  const loading = player(page).locator('.tv-player-loading');
+  await expect(loading.locator('.tv-player-title')).toHaveText('Night Run');
+  await expect(loading.getByRole('progressbar')).toBeVisible();
+  await auditScreen(page, 'the loading state during an ad request');
+  // The ads give up 5 s after the request, under the player's 8 s.
+  await expect.poll(() => video(page).time(), { timeout: 15_000 }).toBeGreaterThan(0);
+  await expect(loading).toHaveCount(0);
+});
+
+test('a VMAP post-roll plays once the content has ended, and the player closes after it', async ({
+  page,
+  context,
+  withAds,
+}) => {
+  const service = await withAds('vmap');
+  await service.controls({
+    config: { tv: { ads: { ad_tag: `${service.url}/ads/vmap.xml?ad_rule=1&output=vmap&preroll=0&midroll=99999` } } },
+  });
+  await play(page, context, service);
+  await expect.poll(() => video(page).time(), { timeout: 15_000 }).toBeGreaterThan(1);
+  const length = (await page.evaluate(`document.querySelector('.tv-engine-box video').duration`)) as number;
+  // Quick presses add up to one seek: to about 12 s before the end.
+  await press(page, 'right', Math.floor((length - 12) / 10));
+  await expect.poll(() => video(page).time(), { timeout: 10_000 }).toBeGreaterThan(length - 14);
+
+  await expect(content(page)).toHaveClass(/is-hidden/, { timeout: 30_000 });
+  await expect.poll(() => adVideo(page).time(), { timeout: 15_000 }).toBeGreaterThan(1);
+  await expect(player(page)).toBeVisible();
+  await expect(details(page).getByText('Night Run')).toBeVisible({ timeout: 20_000 });
+  await expect(player(page)).toHaveCount(0);
+  const heard = (await beacons(service)).filter((b) => b.ad === 'vantora-postroll').map((b) => b.event);
+  expect(heard).toEqual(expect.arrayContaining(['impression', 'start', 'complete']));
+});
+
 test('a VMAP mid-roll pauses the content and resumes it where it stopped', async ({ page, context, withAds }) => {
   const service = await withAds('vmap');
   await service.controls({
