@@ -29,8 +29,8 @@ const english: TvKeyboardTexts = {
 
 async function keyboard(
   options: { searchMode?: boolean; onDone?: () => void; onVoice?: () => void; texts?: TvKeyboardTexts } = {},
+  text = new TvTextController(),
 ) {
-  const text = new TvTextController();
   stage = await renderTv(
     <div style={{ padding: 48 }}>
       <TvTextBox textController={text} label="E-mail" width={440} active />
@@ -110,6 +110,30 @@ describe('TvKeyboard', () => {
     await focusOn('Delete');
     await press('Enter');
     expect(text.text).toBe('a');
+  });
+
+  it.each([
+    ['a key', 'abcd', () => focusOn('e').then(() => press('Enter')), 'abcde'],
+    ['a key into a full text', 'abcde', () => focusOn('f').then(() => press('Enter')), 'abcde'],
+    ['a hardware key into a full text', 'abcde', () => focusOn('q').then(() => press('X')), 'abcde'],
+    ['a remote digit into a full text', 'abcde', () => focusOn('q').then(() => press('7')), 'abcde'],
+    ['".com" with room for only part of it', 'abc', () => focusOn('.com').then(() => press('Enter')), 'abc'],
+    ['space into a full text', 'abcde', () => focusOn('q').then(() => press(' ')), 'abcde'],
+  ])('stops at the text’s limit: %s', async (_case, start, act, typed) => {
+    const text = await keyboard({}, new TvTextController(start, 5));
+    await act();
+    expect(text.text).toBe(typed);
+  });
+
+  it('keeps shift on when the shifted letter does not fit, for the next one that does', async () => {
+    const text = await keyboard({}, new TvTextController('abcde', 5));
+    await focusOn('Shift');
+    await press('Enter');
+    await focusOn('A');
+    await press('Enter');
+    await press('Backspace');
+    await press('Enter');
+    expect(text.text).toBe('abcdA');
   });
 
   it('runs "Next" and the voice key, and clears in the search layout', async () => {

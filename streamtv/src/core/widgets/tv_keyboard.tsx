@@ -48,7 +48,8 @@ export function TvKeyboard({
   shiftNow.current = shift;
 
   const type = (text: string) => {
-    textController.text += text;
+    // What does not fit is not typed at all (no half of ".com"), and shift waits for a letter that is.
+    if (!textController.append(text)) return;
     if (shiftNow.current) {
       shiftNow.current = false;
       setShift(false);

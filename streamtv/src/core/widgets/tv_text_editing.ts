@@ -1,15 +1,20 @@
 import { graphemes } from 'streamcore/utils/graphemes';
 
 /**
- * The text holder shared by a keyboard and the screen that owns the text: the text
- * and its caret (always at the end: the keyboard only appends and erases).
+ * The text holder shared by a keyboard, a text box and the screen that owns the text:
+ * the text and its caret (always at the end: the keyboard only appends and erases).
+ * It holds at most `maxLength` characters (code points, as a service counts them):
+ * a longer text set on it is cut there, between whole user-perceived characters.
  */
 export class TvTextController {
   #text: string;
   private readonly listeners = new Set<() => void>();
 
-  constructor(text = '') {
-    this.#text = text;
+  constructor(
+    text = '',
+    readonly maxLength = Infinity,
+  ) {
+    this.#text = fitText(text, maxLength);
   }
 
   get text(): string {
@@ -22,9 +27,17 @@ export class TvTextController {
   }
 
   set text(value: string) {
-    if (value === this.#text) return;
-    this.#text = value;
+    const fitted = fitText(value, this.maxLength);
+    if (fitted === this.#text) return;
+    this.#text = fitted;
     for (const listener of [...this.listeners]) listener();
+  }
+
+  /** Types `text` at the end when all of it fits; false (nothing typed) when it does not. */
+  append(text: string): boolean {
+    if (codePoints(this.#text) + codePoints(text) > this.maxLength) return false;
+    this.text = this.#text + text;
+    return true;
   }
 
   subscribe = (listener: () => void): (() => void) => {
@@ -33,6 +46,21 @@ export class TvTextController {
   };
 
   getSnapshot = (): string => this.#text;
+}
+
+const codePoints = (text: string) => [...text].length;
+
+/** The text cut to at most `max` code points, never inside a user-perceived character. */
+export function fitText(text: string, max: number): string {
+  if (codePoints(text) <= max) return text;
+  let kept = '';
+  let count = 0;
+  for (const cluster of graphemes(text)) {
+    count += codePoints(cluster);
+    if (count > max) break;
+    kept += cluster;
+  }
+  return kept;
 }
 
 /** The text without its last user-perceived character (a whole emoji or accented letter). */
