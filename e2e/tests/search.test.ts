@@ -160,6 +160,111 @@ test.describe('search', () => {
     expect(await focused(page)).toBe('Space');
   });
 
+  test.describe('up and down never cross between the results and the keyboard', () => {
+    const inResults = (page: Page) => page.evaluate(() => !!document.activeElement?.closest('.tv-search-results'));
+    /** The focused control with its row's title: the same card may be in two rows. */
+    const place = (page: Page) =>
+      page.evaluate(() => {
+        const active = document.activeElement;
+        const row = active?.closest('.tv-row')?.querySelector('.tv-row-title')?.textContent ?? '';
+        return `${row} / ${active?.getAttribute('aria-label') ?? ''}`;
+      });
+
+    /** Down until focus stays put, never leaving the results; then up the same way, out to the tab bar. */
+    async function walkDownAndUp(page: Page): Promise<void> {
+      let steps = 0;
+      for (let before = await place(page); steps < 30; steps++) {
+        await press(page, 'down');
+        expect(await inResults(page)).toBe(true);
+        const now = await place(page);
+        if (now === before) break;
+        before = now;
+      }
+      expect(steps).toBeLessThan(30);
+      for (; steps > 0; steps--) await press(page, 'up');
+      expect(await inResults(page)).toBe(true);
+      await press(page, 'up');
+      await expect(page.locator('.tv-tab-bar :focus')).toHaveCount(1);
+    }
+
+    for (const query of ['lantern', 'night']) {
+      test(`in the answer for "${query}"`, async ({ page, service }) => {
+        await openSearch(page, service);
+        await page.keyboard.type(query);
+        await expect(rowTitles(page).first()).toHaveText('Top result');
+        await press(page, 'right', 6);
+        await expect.poll(() => inResults(page)).toBe(true);
+        await walkDownAndUp(page);
+      });
+    }
+
+    test('in the recent searches', async ({ page, service }) => {
+      await page.addInitScript(() =>
+        localStorage.setItem('prefs.tv.search.recent', JSON.stringify({ type: 'list', value: ['night', 'harbour'] })),
+      );
+      await openSearch(page, service);
+      await expect(results(page)).toContainText('Recent searches');
+      await press(page, 'right', 6);
+      await expect.poll(() => focused(page)).toBe('night');
+      await walkDownAndUp(page);
+    });
+  });
+
+  /** Answers every search with the service's own answer, changed by `edit`. */
+  async function editAnswers(page: Page, edit: (answer: Record<string, unknown>) => unknown): Promise<void> {
+    await page.route(
+      (url) => url.pathname.endsWith('/api/v1/search'),
+      async (route) => {
+        const answer = (await (await route.fetch()).json()) as { data: Record<string, unknown> };
+        await route.fulfill({ json: { data: edit(answer.data) } });
+      },
+    );
+  }
+
+  test('a top result without groups is shown, not "Nothing found"', async ({ page, service }) => {
+    await editAnswers(page, (answer) => ({ ...answer, groups: [] }));
+    await openSearch(page, service);
+    await page.keyboard.type('harbour');
+    await expect(rowTitles(page)).toHaveText(['Top result']);
+    await expect(results(page)).not.toContainText('Nothing found');
+    await press(page, 'right', 6);
+    await expect.poll(() => page.evaluate(() => !!document.activeElement?.closest('.tv-search-results'))).toBe(true);
+  });
+
+  test('groups whose cards cannot be read, without a top result, say nothing was found', async ({ page, service }) => {
+    await editAnswers(page, ({ top: _top, ...answer }) => ({
+      ...answer,
+      groups: [{ type: 'video', items: [{ id: 'x' }] }],
+    }));
+    await openSearch(page, service);
+    await page.keyboard.type('harbour');
+    await expect(results(page)).toContainText('Nothing found for “harbour”');
+  });
+
+  test('the text stops at the longest query the service answers', async ({ page, service }) => {
+    const asked = searchesOf(page);
+    await openSearch(page, service);
+    const longest = page.waitForResponse((r) => {
+      const url = new URL(r.url());
+      return url.pathname.endsWith('/api/v1/search') && (url.searchParams.get('q') ?? '').length >= 100;
+    });
+    await page.keyboard.type('night '.repeat(17));
+    expect((await longest).status()).toBe(200);
+    const typed = () => page.evaluate(() => document.querySelector('.tv-search-box-text')?.textContent ?? '');
+    expect(await typed()).toBe(`${'night '.repeat(16)}nigh`);
+    await expect(
+      results(page)
+        .getByRole('button', { name: /^Night Run/ })
+        .first(),
+    ).toBeVisible();
+    await expect(results(page)).not.toContainText('Try again');
+    expect(asked.every((q) => [...q].length <= 100)).toBe(true);
+    // Erasing makes room for one character again.
+    await page.keyboard.press('Backspace');
+    await page.keyboard.type('xy');
+    expect(await typed()).toBe(`${'night '.repeat(16)}nigx`);
+  });
+
   test('a new answer starts its rows at their first card', async ({ page, service }) => {
     await openSearch(page, service);
     await page.keyboard.type('silent');

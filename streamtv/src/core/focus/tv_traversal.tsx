@@ -96,10 +96,14 @@ function layoutRect(element: HTMLElement): TvRect {
 }
 
 export const TvTraversalPolicy = {
-  /** Moves focus one step from current in a direction, within its nearest focus scope. */
-  inDirection(current: Element | null, direction: TvDirection): boolean {
+  /**
+   * Moves focus one step from current in a direction, within its nearest focus scope,
+   * or among the controls under `within` when given (a page's move that crosses the
+   * scopes of its regions).
+   */
+  inDirection(current: Element | null, direction: TvDirection, within?: Element): boolean {
     if (!(current instanceof HTMLElement)) return false;
-    const scope = current.closest<HTMLElement>(SCOPE_SELECTOR) ?? document.body;
+    const scope = within ?? current.closest<HTMLElement>(SCOPE_SELECTOR) ?? document.body;
     const candidates: HTMLElement[] = [];
     for (const el of scope.querySelectorAll<HTMLElement>(FOCUSABLE_SELECTOR)) {
       if (el !== current && canTakeFocus(el)) candidates.push(el);

@@ -10,12 +10,11 @@ import {
 } from 'react';
 import type { CatalogItem } from 'streamcore/catalog/models';
 import { createStore } from 'streamcore/di/store';
-import type { SearchResult } from 'streamcore/library/models';
 import { useContainer, useEntry, useRead, useStore } from '../../core/container/container_scope';
 import { tvDeviceProvider } from '../../core/device/tv_device';
 import { TvButton } from '../../core/focus/tv_button';
 import { TvFocusArea, type TvFocusAreaState } from '../../core/focus/tv_focus_area';
-import { FOCUSABLE_SELECTOR } from '../../core/focus/tv_focus_node';
+import { SCOPE_ATTR } from '../../core/focus/tv_focus_node';
 import { TvKeys } from '../../core/focus/tv_keys';
 import { TvPageStorage, type TvPageStorageBucket } from '../../core/focus/tv_page_storage';
 import { TvScrollView } from '../../core/focus/tv_scroll';
@@ -33,7 +32,7 @@ import { TvNav } from '../catalog/tv_navigation';
 import { usePageReady, useTabShown } from '../shell/tv_page_ready';
 import { tvSearchRequestProvider } from '../shell/tv_intents';
 import { SearchPageState } from './search_page_state';
-import { searchContent, searchRows, shownAnswer } from './search_rules';
+import { searchContent, searchRows, shownAnswer, type SearchRow } from './search_rules';
 import { tvRecentSearchesProvider } from './tv_recent_searches';
 import { tvSearchResultsProvider } from './tv_search_results';
 import { tvSpeechProvider } from './tv_speech';
@@ -52,7 +51,8 @@ function useVoiceOffered(): boolean {
 
 /**
  * The search tab: the search box and keyboard on the left, the results on the
- * right. Left and right cross between the two.
+ * right. Only left and right cross between the two: each region is a focus scope,
+ * so up and down stay inside it (or go on to the tab bar above).
  */
 export function SearchPage() {
   const container = useContainer();
@@ -107,6 +107,7 @@ export function SearchPage() {
   // The results are replaced under the focused control (a recent query, "Clear",
   // "Try again", an answer arriving): focus goes back to the keyboard where it was.
   const resultsElement = useRef<HTMLDivElement>(null);
+  const pageElement = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const element = resultsElement.current;
     if (!element) return;
@@ -120,13 +121,11 @@ export function SearchPage() {
   }, [state]);
 
   return (
-    <div className="tv-search">
+    <div ref={pageElement} className="tv-search">
       <div
         className="tv-search-keyboard"
-        onKeyDown={(e) => {
-          cross(e, 'right', state.resultsArea);
-          stayOnKeyboard(e, state.keyboardArea);
-        }}
+        {...{ [SCOPE_ATTR]: '' }}
+        onKeyDown={(e) => cross(e, 'right', pageElement.current, state.resultsArea)}
       >
         <TvFocusArea state={state.keyboardArea}>
           <SearchBox state={state} />
@@ -139,7 +138,12 @@ export function SearchPage() {
           />
         </TvFocusArea>
       </div>
-      <div ref={resultsElement} className="tv-search-results" onKeyDown={(e) => cross(e, 'left', state.keyboardArea)}>
+      <div
+        ref={resultsElement}
+        className="tv-search-results"
+        {...{ [SCOPE_ATTR]: '' }}
+        onKeyDown={(e) => cross(e, 'left', pageElement.current, state.keyboardArea)}
+      >
         <TvFocusArea state={state.resultsArea} className="tv-search-results-area">
           <Results state={state} voiceOffered={voiceOffered} />
         </TvFocusArea>
@@ -150,28 +154,20 @@ export function SearchPage() {
 
 /**
  * A region's own sideways move, for presses nothing inside it consumed: first the
- * ordinary move in that direction, else into the other region where it last had
- * focus (or its first control).
+ * ordinary move in that direction over the whole page (to the control beside it in
+ * the other region), else into the other region where it last had focus (or its
+ * first control).
  */
-function cross(event: KeyboardEvent, toward: 'left' | 'right', other: TvFocusAreaState): void {
+function cross(
+  event: KeyboardEvent,
+  toward: 'left' | 'right',
+  page: HTMLElement | null,
+  other: TvFocusAreaState,
+): void {
   const e = event.nativeEvent;
   const pressed = toward === 'right' ? TvKeys.isRight(e) : TvKeys.isLeft(e);
-  if (!pressed || event.defaultPrevented) return;
-  if (!TvTraversalPolicy.inDirection(document.activeElement, toward) && !other.restoreFocus()) return;
-  event.preventDefault();
-  event.stopPropagation();
-}
-
-/**
- * Down on the keyboard's bottom row is the end of the keyboard: left to the
- * ordinary move, it would land on some card far off in the results.
- */
-function stayOnKeyboard(event: KeyboardEvent, keyboard: TvFocusAreaState): void {
-  const active = document.activeElement;
-  if (!TvKeys.isDown(event.nativeEvent) || event.defaultPrevented || !active || !keyboard.element) return;
-  const bottom = active.getBoundingClientRect().bottom;
-  const keys = keyboard.element.querySelectorAll(FOCUSABLE_SELECTOR);
-  if ([...keys].some((key) => key.getBoundingClientRect().top >= bottom - 1)) return;
+  if (!pressed || event.defaultPrevented || !page) return;
+  if (!TvTraversalPolicy.inDirection(document.activeElement, toward, page) && !other.restoreFocus()) return;
   event.preventDefault();
   event.stopPropagation();
 }
@@ -260,6 +256,8 @@ function SearchAnswer({ state, query }: { state: SearchPageState; query: string 
     { data: result.data, failed: result.failureReason !== null || result.isError },
     state.lastResult,
   );
+  const answer = shown.kind === 'answer' ? shown.answer : undefined;
+  const rows = useMemo(() => (answer ? searchRows(answer, l10n) : []), [answer, l10n]);
   switch (shown.kind) {
     case 'busy':
       return (
@@ -274,7 +272,8 @@ function SearchAnswer({ state, query }: { state: SearchPageState; query: string 
         </div>
       );
     case 'answer':
-      if (shown.answer.groups.length === 0) {
+      // Nothing found is no row at all: a top result alone is something found, a group of unreadable cards is not.
+      if (rows.length === 0) {
         return (
           <div className="tv-search-centre">
             <TvSpotArt icon="searchOff" size={96} />
@@ -284,15 +283,13 @@ function SearchAnswer({ state, query }: { state: SearchPageState; query: string 
           </div>
         );
       }
-      return <AnswerRows key={shown.answer.query} answer={shown.answer} query={query} />;
+      return <AnswerRows key={shown.answer.query} rows={rows} query={query} />;
   }
 }
 
-const AnswerRows = memo(function AnswerRows({ answer, query }: { answer: SearchResult; query: string }) {
-  const l10n = useL10n();
+const AnswerRows = memo(function AnswerRows({ rows, query }: { rows: readonly SearchRow[]; query: string }) {
   const ctx = useTvContext();
   const recent = useRead(tvRecentSearchesProvider);
-  const rows = useMemo(() => searchRows(answer, l10n), [answer, l10n]);
   const openItem = useCallback(
     (item: CatalogItem) => {
       recent.add(query);

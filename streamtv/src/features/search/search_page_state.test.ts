@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createStore } from 'streamcore/di/store';
 import { SearchPageState } from './search_page_state';
-import { SEARCH_DEBOUNCE_MS } from './search_rules';
+import { SEARCH_DEBOUNCE_MS, SEARCH_QUERY_MAX } from './search_rules';
 import type { TvSpeech, TvSpeechWords } from './tv_speech';
 
 const NOT_CAUGHT = "Didn't catch that. Try again, or type it.";
@@ -84,6 +84,15 @@ describe('typing', () => {
     expect(state.textController.text).toBe('night run');
     vi.advanceTimersByTime(SEARCH_DEBOUNCE_MS);
     expect(applied).toEqual(['night run']);
+  });
+
+  it.each([
+    ['typed', (text: string) => (type(text), vi.advanceTimersByTime(SEARCH_DEBOUNCE_MS))],
+    ['asked for at once', (text: string) => state.searchFor(text)],
+  ])('never makes a query longer than the service takes, when %s', (_how, enter) => {
+    enter(`  ${'n'.repeat(SEARCH_QUERY_MAX + 20)}`);
+    expect(state.textController.text).toBe(`  ${'n'.repeat(SEARCH_QUERY_MAX - 2)}`);
+    expect(applied).toEqual(['n'.repeat(SEARCH_QUERY_MAX - 2)]);
   });
 
   it('stops applying once the page is gone', () => {

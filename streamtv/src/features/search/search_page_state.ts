@@ -3,7 +3,7 @@ import type { SearchResult } from 'streamcore/library/models';
 import { TvFocusAreaState } from '../../core/focus/tv_focus_area';
 import { TvFocusNode } from '../../core/focus/tv_focus_node';
 import { TvTextController } from '../../core/widgets/tv_text_editing';
-import { SEARCH_DEBOUNCE_MS } from './search_rules';
+import { SEARCH_DEBOUNCE_MS, SEARCH_QUERY_MAX } from './search_rules';
 import type { TvSpeech } from './tv_speech';
 
 /** What the search page draws from. */
@@ -23,7 +23,7 @@ export interface SearchView {
  * after the last change; `searchFor` applies a text at once.
  */
 export class SearchPageState {
-  readonly textController = new TvTextController();
+  readonly textController = new TvTextController('', SEARCH_QUERY_MAX);
   readonly firstKeyNode = new TvFocusNode('search:a');
   readonly keyboardArea = new TvFocusAreaState();
   readonly resultsArea = new TvFocusAreaState();
@@ -57,12 +57,12 @@ export class SearchPageState {
     this.view.set({ ...this.#state, ...change });
   }
 
-  /** Searches for a text at once (recent queries, voice, requests). */
+  /** Searches for a text at once (recent queries, voice, requests), cut to the longest query the service takes. */
   searchFor(text: string): void {
     this.textController.text = text;
     clearTimeout(this.#debounce);
     this.#debounce = undefined;
-    this.#setQuery(text);
+    this.#setQuery(this.textController.text);
   }
 
   /** The keyboard's voice key: starts listening, or stops a run that is going on. */

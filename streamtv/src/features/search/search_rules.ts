@@ -12,6 +12,8 @@ export const SEARCH_DEBOUNCE_MS = 350;
 /** Queries shorter than this are not sent, nor remembered. */
 export const MIN_QUERY_LENGTH = 2;
 export const RECENT_SEARCHES_MAX = 8;
+/** The longest query the service answers, in characters; it refuses a longer one. */
+export const SEARCH_QUERY_MAX = 100;
 
 const length = (text: string) => [...text].length;
 
