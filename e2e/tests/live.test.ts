@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, press, test } from '../support/fixtures';
 import { auditScreen } from '../support/screen_audit';
 import { onPage, openTab } from '../support/remote';
+import { startTestService } from '../support/service';
 import { openAsGuest, player, video } from './player_session';
 
 const guide = (page: Page) => onPage(page, '/home').locator('.tv-live');
@@ -252,6 +253,41 @@ test.describe('channel switching in the player', () => {
     await page.clock.runFor(4000);
     await expect(banner(page)).toHaveCount(0);
   });
+
+  for (const scale of [1, 20]) {
+    test(`after zapping from a guide walked ahead, back shows what is on now, header and grid agreeing, at scale ${scale}`, async ({
+      page,
+      service: shared,
+    }) => {
+      const service = scale === 1 ? shared : await startTestService({ scale });
+      try {
+        await openGuide(page, service, 7);
+        const start = (await rulerLabels(page))[0];
+        for (let i = 0; i < 12 && (await rulerLabels(page))[0] === start; i++) await press(page, 'right');
+        expect((await rulerLabels(page))[0]).not.toBe(start);
+        await expect(guide(page).locator('.tv-guide-now')).toHaveCount(0);
+        await watch(page);
+        await hideControls(page);
+        await press(page, 'up');
+        await expect(bannerNumber(page)).toHaveText('8');
+        await expect(title(page)).toHaveText((await bannerName(page).textContent()) ?? '');
+        await press(page, 'back');
+        await expect(player(page)).toHaveCount(0);
+        await expect(selectedRow(page)).toHaveAttribute('data-channel', '8');
+        await expect(page.locator(':focus')).toHaveAttribute('aria-label', 'guide');
+        // The window is back at the current time: its line is on screen, and the block under it is the one described.
+        expect((await rulerLabels(page))[0]).toBe(start);
+        await expect(guide(page).locator('.tv-guide-now')).toHaveCount(1);
+        const headline = guide(page).locator('.tv-live-info .tv-live-line').nth(1);
+        await expect(guide(page).locator('.tv-live-info')).toContainText('LIVE');
+        await expect(highlighted(page)).toHaveCount(1);
+        expect((await highlighted(page).textContent())?.replace(/^\u2039 /, '')).toBe(await headline.textContent());
+        await auditScreen(page, `live guide after zapping, scale ${scale}`);
+      } finally {
+        if (service !== shared) await service.close();
+      }
+    });
+  }
 
   test('up on the picture zaps, and back returns to the guide on the channel just watched', async ({
     page,

@@ -1,6 +1,16 @@
 import type { Channel, Program } from 'streamcore/catalog/models';
 import { describe, expect, it } from 'vitest';
-import { blocksFor, gridFit, guidePrograms, moveRow, moveTime, nowLineX, programAt, rulerTicks } from './guide_layout';
+import {
+  blocksFor,
+  followRow,
+  gridFit,
+  guidePrograms,
+  moveRow,
+  moveTime,
+  nowLineX,
+  programAt,
+  rulerTicks,
+} from './guide_layout';
 
 const at = (hhmm: string) => new Date(`2024-05-01T${hhmm}:00`);
 const prog = (title: string, start: string, end: string): Program => ({ title, startsAt: at(start), endsAt: at(end) });
@@ -93,6 +103,33 @@ describe('moveTime', () => {
     ['an empty row refuses before the guide start', [], '14:10', '14:00', -1, 160, undefined],
   ])('%s', (_what, list, time, start, direction, minutes, want) => {
     expect(iso(moveTime(list, at(time), at(start), direction as -1 | 1, guide, minutes))).toEqual(want);
+  });
+});
+
+describe('followRow', () => {
+  const hhmm = (d: Date) => d.toTimeString().slice(0, 5);
+  const fit = { visibleRows: 5, visibleMinutes: 160 };
+  it.each([
+    ['a window walked ahead comes back to the half hour of now', 3, 0, '18:30', '14:47', 7, [7, 6, '14:47', '14:30']],
+    ['a window showing now stays', 3, 0, '14:00', '14:47', 2, [2, 0, '14:47', '14:00']],
+    ['a window left behind moves on to show now', 3, 0, '14:00', '16:40', 4, [4, 0, '16:40', '16:00']],
+    ['a row above the view is brought in second from the top', 20, 18, '14:00', '14:47', 10, [10, 9, '14:47', '14:00']],
+    ['the first row is brought in at the top', 20, 18, '14:00', '14:47', 0, [0, 0, '14:47', '14:00']],
+  ])('%s', (_what, row, top, windowStart, now, index, [wantRow, wantTop, wantTime, wantStart]) => {
+    const cursor = { row, top, time: at(windowStart), windowStart: at(windowStart) };
+    const moved = followRow(cursor, index, at(now), guide, fit);
+    expect([moved.row, moved.top, hhmm(moved.time), hhmm(moved.windowStart)]).toEqual([
+      wantRow,
+      wantTop,
+      wantTime,
+      wantStart,
+    ]);
+  });
+
+  it('never starts the window before the guide does', () => {
+    const cursor = { row: 0, top: 0, time: at('20:00'), windowStart: at('20:00') };
+    expect(followRow(cursor, 1, at('14:10'), { from: at('14:00') }, fit).windowStart).toEqual(at('14:00'));
+    expect(followRow(cursor, 1, at('14:10'), { from: at('14:10') }, fit).windowStart).toEqual(at('14:10'));
   });
 });
 

@@ -64,6 +64,35 @@ export function moveRow(target: number, row: number, top: number, count: number,
   return { row: index, top, loadMore };
 }
 
+/** Where the viewer is in the guide: the selected row and time, and what is scrolled into view. */
+export interface GuideCursor {
+  readonly row: number;
+  readonly top: number;
+  readonly time: Date;
+  readonly windowStart: Date;
+}
+
+/**
+ * The cursor on row `index` at `now`, as when the channel of that row starts playing
+ * elsewhere: the row second from the top when it is out of view, and the window
+ * moved so that it shows now (the programme the header then describes).
+ */
+export function followRow(
+  cursor: GuideCursor,
+  index: number,
+  now: Date,
+  guide: Pick<TvGuide, 'from'>,
+  fit: { readonly visibleRows: number; readonly visibleMinutes: number },
+): GuideCursor {
+  const outside = index < cursor.top || index >= cursor.top + fit.visibleRows;
+  return {
+    row: index,
+    top: outside ? Math.max(index - 1, 0) : cursor.top,
+    time: now,
+    windowStart: windowShowing(now, cursor.windowStart, guide, fit.visibleMinutes),
+  };
+}
+
 export interface TimeMove {
   readonly time: Date;
   readonly windowStart: Date;
@@ -94,14 +123,32 @@ export function moveTime(
   }
   if (candidate === undefined) return undefined;
   candidate = Math.max(candidate, from);
+  return {
+    time: new Date(candidate),
+    windowStart: windowShowing(new Date(candidate), windowStart, guide, visibleMinutes),
+  };
+}
 
+/**
+ * The window start that shows `time`: the current start while `time` lies in the
+ * window and at least half an hour inside its right edge; else moved by whole half
+ * hours, to the half hour of `time` when it lies before the window and so that it
+ * is half an hour inside the right edge when after; never before the guide's `from`.
+ */
+export function windowShowing(
+  time: Date,
+  windowStart: Date | undefined,
+  guide: Pick<TvGuide, 'from'>,
+  visibleMinutes: number,
+): Date {
+  const from = guide.from.getTime();
+  const t = time.getTime();
   const start = (windowStart ?? guide.from).getTime();
   const end = start + Math.floor(visibleMinutes) * 60_000;
-  const half = (t: number) => TvGuideWindow.start(new Date(t)).getTime();
-  let next = start;
-  if (candidate < start) next = Math.max(half(candidate), from);
-  else if (candidate > end - HALF_HOUR_MS) next = Math.max(half(candidate) - HALF_HOUR_MS, from);
-  return { time: new Date(candidate), windowStart: new Date(next) };
+  const half = TvGuideWindow.start(time).getTime();
+  if (t < start) return new Date(Math.max(half, from));
+  if (t > end - HALF_HOUR_MS) return new Date(Math.max(half - HALF_HOUR_MS, from));
+  return new Date(start);
 }
 
 /** The visible window: from its start, as many whole minutes as fit. */

@@ -131,6 +131,30 @@ describe('LivePage', () => {
     }
   });
 
+  it('follows a channel played from a window walked ahead back to what is on now, header and grid agreeing', async () => {
+    const halfHours = Array.from({ length: 20 }, (_, i) => {
+      const start = new Date(FROM.getTime() + i * 30 * 60_000).toISOString();
+      const end = new Date(FROM.getTime() + (i + 1) * 30 * 60_000).toISOString();
+      return { title: `P${i}`, starts_at: start, ends_at: end };
+    });
+    const container = await openGuide(
+      Array.from({ length: 20 }, (_, i) => ({ id: i + 1, name: `C${i + 1}`, schedule: halfHours })),
+    );
+    const firstTick = () => document.querySelector('.tv-guide-ruler > *')?.textContent;
+    const highlightedTitle = () => document.querySelector('.tv-guide-block.is-highlighted')?.textContent;
+    const headline = () => document.querySelectorAll('.tv-live-info .tv-live-line')[1]?.textContent;
+    const start = firstTick();
+    for (let i = 0; i < 8; i++) await press('ArrowRight');
+    expect(firstTick()).not.toBe(start);
+    expect(headline()).toBe('P8');
+    await container.read(tvLastChannelProvider).set(12);
+    await until(() => selectedId() === '12', 'channel 12 selected');
+    expect(firstTick()).toBe(start);
+    expect(headline()).toBe('P0');
+    expect(highlightedTitle()).toBe('P0');
+    expect(document.querySelector('.tv-live-info')?.textContent).toContain('LIVE');
+  });
+
   it('follows the channel played last, and leaves up on the first row to the page around it', async () => {
     const channels = Array.from({ length: 40 }, (_, i) => ({ id: i + 1, name: `C${i + 1}` }));
     const container = await openGuide(channels);

@@ -14,19 +14,21 @@ import { useL10n } from '../../l10n/l10n';
 import { TvPlay } from '../player/tv_play';
 import { usePageDrawn } from '../shell/tv_page_ready';
 import { GuideNowLine, GuideRow, GuideRuler, guideText } from './guide_grid';
-import { GUIDE, gridFit, guidePrograms, moveRow, moveTime, programAt, windowEnd } from './guide_layout';
+import {
+  GUIDE,
+  followRow,
+  gridFit,
+  guidePrograms,
+  moveRow,
+  moveTime,
+  programAt,
+  windowEnd,
+  type GuideCursor,
+} from './guide_layout';
 import { tvLastChannelProvider } from './tv_last_channel';
 import './live.css';
 
 const REFRESH_MS = 30_000;
-
-/** Where the viewer is in the guide: the selected row and time, and what is scrolled into view. */
-interface Cursor {
-  readonly row: number;
-  readonly top: number;
-  readonly time: Date;
-  readonly windowStart: Date;
-}
 
 /** Stands in for the programme of a row without any, so that its placeholder block can be highlighted. */
 const NO_INFO: Program = { title: '', startsAt: new Date(0), endsAt: new Date(0) };
@@ -74,7 +76,7 @@ function LiveGuide({ guide }: { guide: TvGuide }) {
   const [now, setNow] = useState(clock);
   const [focused, setFocused] = useState(false);
   const [fit, setFit] = useState({ visibleRows: 5, visibleMinutes: 160 });
-  const [cursor, setCursor] = useState<Cursor>(() => startCursor(guide, lastChannel.value, clock()));
+  const [cursor, setCursor] = useState<GuideCursor>(() => startCursor(guide, lastChannel.value, clock()));
   const gridRef = useRef<HTMLDivElement | null>(null);
   // Each row's programmes are worked out once per guide value, so that a move draws again
   // only the rows whose selection changed.
@@ -115,15 +117,16 @@ function LiveGuide({ guide }: { guide: TvGuide }) {
     return () => clearInterval(timer);
   }, [controller, clock]);
 
-  // The guide follows the channel played last.
+  // The guide follows the channel played last, to what it shows now.
   useEffect(
     () =>
       lastChannel.store.subscribe((id) => {
         const { guide: g, cursor: c, fit: f } = latest.current;
         const index = id === undefined ? -1 : TvGuide.indexOf(g, id);
         if (index < 0 || index === c.row) return;
-        const outside = index < c.top || index >= c.top + f.visibleRows;
-        setCursor({ ...c, row: index, time: clock(), top: outside ? Math.max(index - 1, 0) : c.top });
+        const at = clock();
+        setNow(at);
+        setCursor(followRow(c, index, at, g, f));
       }),
     [lastChannel, clock],
   );
@@ -211,7 +214,7 @@ function LiveGuide({ guide }: { guide: TvGuide }) {
 }
 
 /** The first cursor: on the channel played last, second from the top, at the current time. */
-function startCursor(guide: TvGuide, last: number | undefined, now: Date): Cursor {
+function startCursor(guide: TvGuide, last: number | undefined, now: Date): GuideCursor {
   const index = last === undefined ? -1 : TvGuide.indexOf(guide, last);
   const row = Math.max(index, 0);
   return { row, top: Math.max(row - 1, 0), time: now, windowStart: guide.from };
