@@ -37,6 +37,22 @@ describe('kept answers over HTTP', () => {
   const now = Date.now();
   const guide = `channels/guide?from=${new Date(now).toISOString()}&to=${new Date(now + 6 * hour).toISOString()}`;
 
+  // Requests of their own come first: the store keeps what they make for the rest of the file.
+  it.each([
+    ['another page', 'videos?category=action', 'videos?category=action&page=2'],
+    ['another filter', 'videos?category=action', 'videos?category=drama'],
+    ['another id', 'videos/1', 'videos/2'],
+    ['another query', 'search?q=night', 'search?q=harbour'],
+    ['the home of the TV beside that of another platform', 'browse?platform=web', 'browse?platform=tv'],
+  ])('%s is a request of its own', async (_name, first, second) => {
+    const one = await s.api(first);
+    const before = await made();
+    const other = await s.api(second);
+    expect(other.status).toBe(200);
+    expect(other.text).not.toBe(one.text);
+    expect(await made()).toBe(before + 1);
+  });
+
   it.each([
     ['the guide', guide, `${guide}&junk=1`, `${guide}&page=1&per_page=50&_=${now}`],
     ['a module list', 'videos?category=action', 'videos?category=action&x=1', 'videos?page=1&category=action&y=2'],
@@ -44,6 +60,7 @@ describe('kept answers over HTTP', () => {
     ['search', 'search?q=night', 'search?q=night&junk=1', 'search?cache=no&q=night'],
     ['home for a guest', 'browse', 'browse?junk=1', 'browse?_=1&__=2'],
     ['a category list', 'video/categories', 'video/categories?junk=1', 'video/categories?t=2'],
+    ['home for a platform other than the TV', 'browse?platform=web', 'browse?platform=phone', 'browse?platform=x1&y=2'],
   ])('%s: a member the route does not read is answered from the store', async (_name, plain, ...junk) => {
     const first = await s.api(plain);
     expect(first.status).toBe(200);
@@ -56,17 +73,11 @@ describe('kept answers over HTTP', () => {
     expect(await made()).toBe(before);
   });
 
-  it.each([
-    ['another page', 'videos?category=action', 'videos?category=action&page=2'],
-    ['another filter', 'videos?category=action', 'videos?category=drama'],
-    ['another id', 'videos/1', 'videos/2'],
-    ['another query', 'search?q=night', 'search?q=harbour'],
-  ])('%s is a request of its own', async (_name, first, second) => {
-    const one = await s.api(first);
+  it('answers from the store whatever platform a catalogue request names', async () => {
+    const first = await s.api('videos/3', { headers: { 'X-App-Platform': 'web' } });
     const before = await made();
-    const other = await s.api(second);
-    expect(other.status).toBe(200);
-    expect(other.text).not.toBe(one.text);
-    expect(await made()).toBe(before + 1);
+    for (const platform of ['tv', 'phone', 'x1'])
+      expect((await s.api('videos/3', { headers: { 'X-App-Platform': platform } })).text).toBe(first.text);
+    expect(await made()).toBe(before);
   });
 });

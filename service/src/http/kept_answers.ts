@@ -67,6 +67,11 @@ export type AnswerSharing = 'shared' | 'guests';
 declare module 'fastify' {
   interface FastifyContextConfig {
     answers?: AnswerSharing;
+    /**
+     * What the answer depends on besides the route and its path segments, for a route whose query
+     * members (or headers) it reads only in part; the query members its schema declares otherwise.
+     */
+    answerVaries?: (request: FastifyRequest) => string;
   }
 }
 
@@ -74,14 +79,17 @@ type Handler = (request: FastifyRequest, reply: FastifyReply) => unknown;
 type Members = Record<string, unknown>;
 
 /**
- * What tells two requests of a route apart: the route, its path segments and the query members its
- * schema declares, as the schema read them (defaults filled in). Members it does not declare are never
- * read, so they are left out and cannot make a fresh answer.
+ * The query members a route's schema declares, as the schema read them (defaults filled in). Members it
+ * does not declare are never read, so they are left out and cannot make a fresh answer.
  */
-export function answerKey(route: string, params: unknown, query: unknown, declared: readonly string[]): string {
+export function declaredMembers(query: unknown, declared: readonly string[]): string {
+  return JSON.stringify([...declared].sort().map((name) => [name, ((query ?? {}) as Members)[name]]));
+}
+
+/** What tells two requests of a route apart: the route, its path segments and what else the answer varies with. */
+export function answerKey(route: string, params: unknown, varies: string): string {
   const segments = Object.entries((params ?? {}) as Members).sort(([a], [b]) => (a < b ? -1 : 1));
-  const members = [...declared].sort().map((name) => [name, ((query ?? {}) as Members)[name]]);
-  return JSON.stringify([route, segments, members]);
+  return JSON.stringify([route, segments, varies]);
 }
 
 function declaredQuery(schema: unknown): string[] {
@@ -104,7 +112,9 @@ export class KeptAnswers {
     api.addHook('onRoute', (route) => {
       const sharing = route.config?.answers;
       if (!sharing) return;
-      route.handler = this.wrap(route.handler as Handler, sharing, declaredQuery(route.schema));
+      const declared = declaredQuery(route.schema);
+      const varies = route.config?.answerVaries ?? ((request) => declaredMembers(request.query, declared));
+      route.handler = this.wrap(route.handler as Handler, sharing, varies);
     });
   }
 
@@ -134,12 +144,11 @@ export class KeptAnswers {
     return viewerOf(request).account ? undefined : 'guest';
   }
 
-  private wrap(build: Handler, sharing: AnswerSharing, declared: readonly string[]): Handler {
+  private wrap(build: Handler, sharing: AnswerSharing, varies: (request: FastifyRequest) => string): Handler {
     return async (request, reply) => {
       const viewer = this.keeping ? this.viewerKey(request, sharing) : undefined;
       if (viewer === undefined) return build(request, reply);
-      const route = answerKey(request.routeOptions.url ?? '', request.params, request.query, declared);
-      const key = `${viewer} ${viewerOf(request).platform} ${route}`;
+      const key = `${viewer} ${answerKey(request.routeOptions.url ?? '', request.params, varies(request))}`;
       const period = this.periodOf(request);
       let answer = this.answers.get(period, key);
       if (!answer) {

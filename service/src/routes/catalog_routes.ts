@@ -101,6 +101,11 @@ const SHARED_DETAIL = { schema: ID_SCHEMA, config: SHARED };
 const GUESTS_DETAIL = { schema: ID_SCHEMA, config: GUESTS };
 type IdRequest = { Params: { id: string } };
 
+/** Home sections carry their TV style for the TV (`platform=tv`, or the platform the app names). */
+function tvStyled(request: FastifyRequest): boolean {
+  return ((request.query as { platform?: string }).platform ?? viewerOf(request).platform) === 'tv';
+}
+
 function profileId(request: FastifyRequest): number | undefined {
   return viewerOf(request).profile?.id;
 }
@@ -109,19 +114,17 @@ export function registerCatalogRoutes(api: FastifyInstance, ctx: ServiceContext)
   const db = ctx.db;
   const kept = new KeptAnswers(ctx);
   kept.register(api);
-  // Home's sections but the profile's own, per viewer of cards and platform.
+  // Home's sections but the profile's own, per viewer of cards and for the TV or not.
   const keptSections = new AnswerStore<BrowseSection[]>(SECTIONS_BYTES, (sections) => JSON.stringify(sections).length);
 
   api.get<{ Querystring: { platform?: string } }>(
     '/browse',
-    { schema: BROWSE_SCHEMA, config: GUESTS },
+    { schema: BROWSE_SCHEMA, config: { ...GUESTS, answerVaries: (request) => (tvStyled(request) ? 'tv' : '') } },
     async (request) => {
       const rc = renderContext(ctx, request);
-      const platform = request.query.platform ?? viewerOf(request).platform;
+      const tv = tvStyled(request);
       const profile = profileId(request);
-      const shared = kept.keep(keptSections, request, `${cardViewerKey(rc)} ${platform}`, () =>
-        sharedSections(rc, platform),
-      );
+      const shared = kept.keep(keptSections, request, `${cardViewerKey(rc)} ${tv}`, () => sharedSections(rc, tv));
       return {
         data: shared.map(({ source, section }) => {
           if (!PROFILE_SOURCES.has(source)) return section;
@@ -262,7 +265,7 @@ interface BrowseSection {
 }
 
 /** Home's sections as this viewer of cards sees them, those of the profile's own rows without items. */
-function sharedSections(rc: RenderContext, platform: string): BrowseSection[] {
+function sharedSections(rc: RenderContext, tv: boolean): BrowseSection[] {
   return sections(rc.db)
     .all()
     .map((row) => ({
@@ -270,7 +273,7 @@ function sharedSections(rc: RenderContext, platform: string): BrowseSection[] {
       section: {
         key: row.key,
         title: row.title,
-        ...(platform === 'tv' && row.tv_style ? { tv_style: row.tv_style } : {}),
+        ...(tv && row.tv_style ? { tv_style: row.tv_style } : {}),
         items: PROFILE_SOURCES.has(row.source)
           ? []
           : cards(
