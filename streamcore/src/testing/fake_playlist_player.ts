@@ -23,7 +23,7 @@ export class FakePlaylistPlayer implements PlaylistPlayer {
   async setSources(sources: readonly AudioSource[], index: number, position: number): Promise<void> {
     this.sources = sources;
     this.#moveTo(index, position);
-    this.state.set({ playing: false, processing: 'ready' });
+    this.state.set({ ...this.state.get(), processing: 'ready' });
   }
 
   async play(): Promise<void> {
@@ -88,9 +88,9 @@ export class FakePlaylistPlayer implements PlaylistPlayer {
   }
 
   #moveTo(index: number, position: number): void {
+    this.index.set(index);
     this.position.set(position);
     this.duration.set(this.sources[index]?.clipEnd ?? this.sources[index]?.tag.duration);
-    this.index.set(index);
   }
 }
 

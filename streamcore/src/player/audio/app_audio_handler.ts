@@ -76,6 +76,8 @@ export class AppAudioHandler {
       tag: mediaItems[i] as MediaItem,
     }));
     const before = this.player.index.get();
+    // Until the new queue's entry is announced, a position belongs to no entry of it.
+    this.#milestoneSent = true;
     await this.player.setSources(sources, index, items[index]?.resumeAt ?? 0);
     // A new queue that starts at the index the old one was on publishes no index change.
     if (this.player.index.get() === before) this.#onIndexChanged(before);

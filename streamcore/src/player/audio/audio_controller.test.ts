@@ -258,6 +258,61 @@ describe('spoken-word progress', () => {
   });
 });
 
+describe('spoken-word progress when the entry changes', () => {
+  const book = [1, 2, 3].map((n) => item('chapter', 40 + n, { spoken: true, duration: 1800 }));
+  const [c1, c2, c3] = book as [PlayItem, PlayItem, PlayItem];
+  const saved = (entry: PlayItem, position: number) => ({
+    type: entry.type,
+    id: entry.id,
+    position,
+    duration: entry.duration,
+  });
+
+  it.each([
+    ['next', c1, 100.4, () => audio.next(), c2],
+    ['a jump to another chapter', c1, 100.4, () => audio.jumpTo(2), c3],
+    ['the chapter ending', c1, 1799.6, () => player.finishEntry(), c2],
+    ['previous early in a chapter', c2, 2.5, () => audio.previous(), c1],
+  ] as const)('%s saves the chapter left at its own position, then the new one at its own', async (...row) => {
+    const [, left, at, move, entered] = row;
+    await audio.playItems(book, PlayItem.key(left));
+    player.advanceTo(at);
+    await move();
+    await t.idle();
+    expect(progress()).toEqual([saved(left, Math.floor(at))]);
+    player.advanceTo(7);
+    await audio.pause();
+    await t.idle();
+    expect(progress()).toEqual([saved(left, Math.floor(at)), saved(entered, 7)]);
+  });
+
+  const other = [11, 12, 13].map((n) =>
+    item('chapter', 50 + n, { spoken: true, duration: 900, resume_at: n === 13 ? 754 : 0 }),
+  );
+  const c13 = other[2] as PlayItem;
+
+  it.each([
+    ['at another index', c2, c13],
+    ['at the same index', c3, c13],
+  ] as const)(
+    'a new queue starting %s saves the chapter that played, and reports only the new one',
+    async (_, playing, start) => {
+      await audio.playItems(book, PlayItem.key(playing));
+      player.advanceTo(100.4);
+      await t.idle();
+      reported = [];
+      await audio.playItems(other, PlayItem.key(start));
+      await t.idle();
+      expect(progress()).toEqual([saved(playing, 100)]);
+      player.advanceTo(755.2);
+      await audio.pause();
+      await t.idle();
+      expect(progress()).toEqual([saved(playing, 100), saved(start, 755)]);
+      expect(reported).toEqual([ev(start, 'start'), ev(start, '30s')]);
+    },
+  );
+});
+
 describe('the media session', () => {
   it('a live entry gets no previous, next or seek controls', async () => {
     await audio.playItems([station]);

@@ -53,7 +53,7 @@ export class AudioController {
         if (!state.playing || state.processing === 'completed') this.#saveProgress();
       }),
       player.index.subscribe(() => {
-        this.#saveProgress();
+        this.#saveLeftEntry();
         this.#refresh();
       }),
       player.position.subscribe((position) => {
@@ -89,6 +89,7 @@ export class AudioController {
   async playItems(items: readonly PlayItem[], startKey?: string): Promise<void> {
     const entries = items.filter((item) => !PlayItem.isVideo(item));
     if (entries.length === 0) return;
+    this.#saveLeftEntry();
     await this.#h.load(entries, startIndex(entries, startKey));
     this.#refresh();
   }
@@ -133,8 +134,7 @@ export class AudioController {
 
   /** Saves progress, ends the heartbeat and empties the queue. */
   async close(): Promise<void> {
-    this.#saveProgress();
-    this.#lastSpoken = undefined;
+    this.#saveLeftEntry();
     await this.#c.read(streamHeartbeatProvider).stop();
     await this.#h.clear();
     this.store.set(AudioSnapshot.empty);
@@ -160,6 +160,12 @@ export class AudioController {
 
   get #reporting(): boolean {
     return reportsFor(this.#c.read(sessionProvider).state);
+  }
+
+  /** The entry that played is left: its progress is saved, and nothing after is counted as its. */
+  #saveLeftEntry(): void {
+    this.#saveProgress();
+    this.#lastSpoken = undefined;
   }
 
   #saveProgress(): void {

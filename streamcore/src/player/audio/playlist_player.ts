@@ -35,6 +35,12 @@ export interface PlayerState {
   readonly processing: ProcessingState;
 }
 
+/**
+ * On a move to another entry the player publishes the new index before that entry's
+ * position, so that whoever listens to both can tell which entry a position belongs
+ * to. `playing` says whether it plays or goes on playing: it stays set while the next
+ * entry loads.
+ */
 export interface PlaylistPlayer {
   readonly state: Store<PlayerState>;
   /** Index of the current source; undefined before any sources are set. */
