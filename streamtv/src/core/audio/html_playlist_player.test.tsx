@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { AudioSource } from 'streamcore/player/audio/playlist_player';
+import type { AudioSource, PlayerState } from 'streamcore/player/audio/playlist_player';
 import { HtmlPlaylistPlayer, playOrder, streamTitleOf } from './html_playlist_player';
 
 /** A mono 8 kHz WAV file of a sine tone, as an object address the audio element can play. */
@@ -83,6 +83,23 @@ describe('HtmlPlaylistPlayer', () => {
     await until(() => p.state.get().processing === 'completed', 'the end of the queue');
     expect(indices).toEqual([0, 1]);
     expect(p.state.get().playing).toBe(false);
+  });
+
+  it('goes on playing into the next entry, and publishes its index before its position', async () => {
+    const p = player();
+    const tones = [440, 550, 660].map((hz, i) => source(tone(0.5, hz), String(i)));
+    await p.setSources(tones, 0, 0);
+    await p.play();
+    await until(() => p.state.get().playing, 'playing');
+    const starts: (number | undefined)[] = [];
+    const states: PlayerState[] = [];
+    p.position.subscribe((position) => position === 0 && starts.push(p.index.get()));
+    p.state.subscribe((state) => states.push(state));
+    await until(() => p.position.get() > 0.1, 'the first entry under way');
+    await p.seekToNext();
+    await until(() => p.state.get().processing === 'completed', 'the end of the queue');
+    expect(starts).toEqual([1, 2]);
+    expect(states.slice(0, -1).filter((state) => !state.playing)).toEqual([]);
   });
 
   it('ends a clipped entry at its clip end', async () => {

@@ -73,21 +73,19 @@ export class HtmlPlaylistPlayer implements PlaylistPlayer {
   readonly speed = createStore(1);
   #sources: readonly AudioSource[] = [];
   #order: number[] = [];
+  readonly #makeElement: () => HTMLAudioElement;
   #current: HTMLAudioElement;
   #next: HTMLAudioElement;
   /** The source the waiting element holds. */
   #nextIndex: number | undefined;
   #wantPlaying = false;
-  /** The engine playing an HLS stream into the current element, while one does. */
-  #hls: ShakaPlayer | undefined;
+  /** The HLS stream loaded into the current element, while one is; its engine once it has one. */
+  #stream: { readonly element: HTMLAudioElement; engine?: ShakaPlayer } | undefined;
 
   constructor(makeElement: () => HTMLAudioElement = attachedAudio) {
-    this.#current = makeElement();
-    this.#next = makeElement();
-    for (const element of [this.#current, this.#next]) {
-      element.preload = 'auto';
-      for (const type of EVENTS) element.addEventListener(type, (event) => this.#onEvent(element, event.type));
-    }
+    this.#makeElement = makeElement;
+    this.#current = this.#newElement();
+    this.#next = this.#newElement();
   }
 
   get hasNext(): boolean {
@@ -173,16 +171,26 @@ export class HtmlPlaylistPlayer implements PlaylistPlayer {
     return this.loopMode.get() === 'all' && n > 0 ? this.#order[(to + n) % n] : undefined;
   }
 
+  #newElement(): HTMLAudioElement {
+    const element = this.#makeElement();
+    element.preload = 'auto';
+    element.playbackRate = this.speed.get();
+    for (const type of EVENTS) element.addEventListener(type, (event) => this.#onEvent(element, event.type));
+    return element;
+  }
+
   #load(index: number, position: number): void {
     const source = this.#sources[index];
     if (source === undefined) return;
-    void this.#dropHls();
+    this.#leaveStream();
     this.streamTitle.set(undefined);
     if (this.#nextIndex === index) {
       [this.#current, this.#next] = [this.#next, this.#current];
     } else if (source.hls) {
       this.#current.removeAttribute('src');
-      void this.#playHls(this.#current, source.url, index);
+      const stream = { element: this.#current };
+      this.#stream = stream;
+      void this.#playHls(stream, source.url);
     } else {
       this.#current.src = source.url;
     }
@@ -190,38 +198,47 @@ export class HtmlPlaylistPlayer implements PlaylistPlayer {
     this.#nextIndex = undefined;
     if (position > 0 || this.#current.currentTime > 0) this.#current.currentTime = position;
     this.#current.playbackRate = this.speed.get();
+    this.index.set(index);
     this.position.set(position);
     this.buffered.set(0);
     this.duration.set(source.clipEnd ?? source.tag.duration);
-    this.index.set(index);
-    this.#publish({ playing: false, processing: 'loading' });
+    this.#publish({ playing: this.#wantPlaying && this.state.get().playing, processing: 'loading' });
     this.#preloadNext();
   }
 
-  async #playHls(element: HTMLAudioElement, url: string, index: number): Promise<void> {
+  async #playHls(stream: { readonly element: HTMLAudioElement; engine?: ShakaPlayer }, url: string): Promise<void> {
     try {
       const shaka = await loadShaka();
-      if (this.index.get() !== index || element !== this.#current) return;
+      if (this.#stream !== stream) return;
       const engine = new shaka.Player();
-      this.#hls = engine;
+      stream.engine = engine;
       engine.configure({ streaming: { retryParameters: STREAM_RETRY }, manifest: { retryParameters: STREAM_RETRY } });
       engine.addEventListener('metadata', (event) => {
         const title = streamTitleOf((event as unknown as { payload?: unknown }).payload);
-        if (title !== undefined && this.#hls === engine) this.streamTitle.set(title);
+        if (title !== undefined && this.#stream === stream) this.streamTitle.set(title);
       });
-      await engine.attach(element);
+      await engine.attach(stream.element);
       await engine.load(url);
-      if (this.#hls === engine && this.#wantPlaying) await element.play().catch(() => undefined);
+      if (this.#stream === stream && this.#wantPlaying) await stream.element.play().catch(() => undefined);
     } catch {
       // A stream that cannot be opened is passed over like a broken file.
-      if (this.index.get() === index) this.#advance();
+      if (this.#stream === stream) this.#advance();
     }
   }
 
-  async #dropHls(): Promise<void> {
-    const engine = this.#hls;
-    this.#hls = undefined;
-    await engine?.destroy().catch(() => undefined);
+  /**
+   * The stream's element goes with its engine: shaka clears the element's source when
+   * it lets go, some time after destroy(), which would empty whatever was loaded there
+   * next. The current element is a fresh one from here on.
+   */
+  #leaveStream(): void {
+    const stream = this.#stream;
+    if (stream === undefined) return;
+    this.#stream = undefined;
+    stream.element.pause();
+    this.#current = this.#newElement();
+    const released = stream.engine?.destroy().catch(() => undefined) ?? Promise.resolve();
+    void released.then(() => stream.element.remove());
   }
 
   #preloadNext(): void {
@@ -260,7 +277,10 @@ export class HtmlPlaylistPlayer implements PlaylistPlayer {
         this.#publish({ playing: true, processing: 'ready' });
         break;
       case 'pause':
-        if (this.state.get().processing !== 'completed') this.#publish({ ...this.state.get(), playing: false });
+        // A file that reaches its end pauses itself just before "ended"; the queue plays on from there.
+        if (this.state.get().processing !== 'completed' && !element.ended) {
+          this.#publish({ ...this.state.get(), playing: false });
+        }
         break;
       case 'waiting':
         this.#publish({ ...this.state.get(), processing: 'buffering' });
