@@ -40,26 +40,40 @@ export function TvAudioShell({ children, idleMs = AMBIENT_AFTER_MS }: { children
     });
   }, []);
 
-  // The idle timer restarts on every key anywhere; it never takes the key.
+  // The idle time counts from the last key press anywhere (the listener never takes the key):
+  // audio that starts again, or plays on into the next track, does not put it off.
+  const lastKeyAt = useRef(performance.now());
+  const restartIdle = useRef<(() => void) | undefined>(undefined);
+  useEffect(() => {
+    const onKeyPress = () => {
+      lastKeyAt.current = performance.now();
+      restartIdle.current?.();
+    };
+    window.addEventListener('keydown', onKeyPress, true);
+    return () => window.removeEventListener('keydown', onKeyPress, true);
+  }, []);
   useEffect(() => {
     if (!active) {
       hideAmbient();
       return;
     }
     let timer: ReturnType<typeof setTimeout> | undefined;
-    const restart = () => {
+    const schedule = () => {
       clearTimeout(timer);
-      timer = setTimeout(() => {
-        if (!activeRef.current) return;
-        focusBefore.current = document.activeElement;
-        setAmbientShown(true);
-      }, idleMs);
+      timer = setTimeout(
+        () => {
+          if (!activeRef.current) return;
+          focusBefore.current = document.activeElement;
+          setAmbientShown(true);
+        },
+        Math.max(0, lastKeyAt.current + idleMs - performance.now()),
+      );
     };
-    restart();
-    window.addEventListener('keydown', restart, true);
+    restartIdle.current = schedule;
+    schedule();
     return () => {
       clearTimeout(timer);
-      window.removeEventListener('keydown', restart, true);
+      restartIdle.current = undefined;
     };
   }, [active, idleMs, hideAmbient]);
 

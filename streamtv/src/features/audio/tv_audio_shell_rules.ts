@@ -10,7 +10,7 @@ export function audible(snapshot: AudioSnapshot, videoOnScreen: PlayItem | undef
   return snapshot.item !== undefined && snapshot.playing && videoOnScreen === undefined;
 }
 
-export type ShellAudioAction = 'toggle' | 'pause' | 'next' | 'previous';
+export type ShellAudioAction = 'toggle' | 'pause' | 'next' | 'previous' | 'close';
 
 /** What a media key does anywhere in the app while audio is loaded and no video shows. */
 export function shellMediaAction(
@@ -31,6 +31,8 @@ export function shellMediaAction(
       return item.live ? undefined : 'next';
     case 'previous':
       return item.live ? undefined : 'previous';
+    case 'stop':
+      return 'close';
     default:
       return undefined;
   }
