@@ -1,6 +1,8 @@
 import type { Page } from '@playwright/test';
 import { expect, press, test } from '../support/fixtures';
+import { openTab } from '../support/remote';
 import { auditScreen } from '../support/screen_audit';
+import type { TestService } from '../support/service';
 import { details, openAsGuest, signInByPhone, streamOnAnotherDevice } from './player_session';
 
 test.describe.configure({ mode: 'parallel' });
@@ -39,6 +41,15 @@ async function watchAudioElements(
     );
 }
 
+/** Opens the launcher link as a guest, with the idle time before the ambient screen shortened. */
+async function openWithAmbientAfter(page: Page, service: TestService, link: string, seconds: number): Promise<void> {
+  await page.addInitScript((pendingLink) => {
+    localStorage.setItem('prefs.guest_mode', JSON.stringify({ type: 'bool', value: true }));
+    (window as unknown as { __vantoraSimHostConfig: unknown }).__vantoraSimHostConfig = { pendingLink };
+  }, link);
+  await page.goto(`${service.url}/?host=sim&ambient_after=${seconds}`);
+}
+
 test('an album plays in the background: the now-playing screen, its clock running, Back keeps it playing with a "Now playing" tab', async ({
   page,
   service,
@@ -75,13 +86,7 @@ test('the ambient screen comes after the idle time while music plays; the key th
   page,
   service,
 }) => {
-  await page.addInitScript(() => {
-    localStorage.setItem('prefs.guest_mode', JSON.stringify({ type: 'bool', value: true }));
-    (window as unknown as { __vantoraSimHostConfig: unknown }).__vantoraSimHostConfig = {
-      pendingLink: 'vantora://item/album/1',
-    };
-  });
-  await page.goto(`${service.url}/?host=sim&ambient_after=2`);
+  await openWithAmbientAfter(page, service, 'vantora://item/album/1', 2);
   await expect(page.locator(':focus')).toHaveText('Play');
   await press(page, 'select');
   await expect(nowPlaying(page).locator('.tv-now-playing-title')).not.toBeEmpty();
@@ -283,4 +288,106 @@ test('a radio stream that drops says it is connecting, and plays on once the ser
     );
   const resumedAt = await time();
   await expect.poll(time, { timeout: 15_000 }).toBeGreaterThan(resumedAt + 1);
+});
+
+/** Whether any of the player's audio elements is playing and moving on. */
+const audioPlays = (page: Page) =>
+  page.evaluate(() =>
+    [...document.querySelectorAll<HTMLAudioElement>('audio.tv-audio-element')].some(
+      (a) => !a.paused && a.currentTime > 1,
+    ),
+  );
+
+const homeTabs = (page: Page) => page.locator('.tv-page[data-path="/home"] .tv-shell-tabs');
+
+test('the stop key on a browse page stops the music and takes the "Now playing" tab away', async ({
+  page,
+  service,
+}) => {
+  await openAsGuest(page, service, 'vantora://item/album/1');
+  await expect(page.locator(':focus')).toHaveText('Play');
+  await press(page, 'select');
+  await expect(nowPlaying(page).locator('.tv-now-playing-title')).not.toBeEmpty();
+  await expect.poll(() => audioPlays(page), { timeout: 15_000 }).toBe(true);
+  await press(page, 'back');
+  await press(page, 'back');
+  await openTab(page, 'Movies');
+  await expect(homeTabs(page).locator('[aria-label="Now playing"]')).toHaveCount(1);
+  await mediaKey(page, 'MediaStop');
+  await expect(homeTabs(page).locator('[aria-label="Now playing"]')).toHaveCount(0);
+  expect(await audioPlays(page)).toBe(false);
+  await expect(page.locator(':focus')).toHaveAttribute('aria-label', 'Movies');
+  await auditScreen(page, 'movies, music stopped');
+});
+
+/** A launcher link handed to the running app, as the TV's launcher does. */
+const openLink = (page: Page, link: string) =>
+  page.evaluate(
+    (l) =>
+      (
+        window as unknown as { __vantoraSimHost: { send(c: string, m: string, a: unknown): void } }
+      ).__vantoraSimHost.send('tv/device', 'link', l),
+    link,
+  );
+
+for (const [next, link] of [
+  ['an album', 'vantora://play/album/1'],
+  ['a podcast', 'vantora://play/podcast/1'],
+  ['another station', 'vantora://play/station/2'],
+] as const) {
+  test(`after a radio station is stopped, ${next} started next plays`, async ({ page, service }) => {
+    await openAsGuest(page, service, 'vantora://play/station/1');
+    const screen = nowPlaying(page);
+    await expect(screen.locator('.tv-now-playing-overline')).toHaveText('Live radio');
+    await expect.poll(() => audioPlays(page), { timeout: 15_000 }).toBe(true);
+    await mediaKey(page, 'MediaStop');
+    await expect(screen).toHaveCount(0);
+    await openLink(page, link);
+    await expect(screen.locator('.tv-now-playing-title')).not.toBeEmpty();
+    await expect(page.locator(':focus')).toHaveAttribute('aria-label', 'Pause', { timeout: 15_000 });
+    await expect.poll(() => audioPlays(page), { timeout: 15_000 }).toBe(true);
+    await auditScreen(page, `now playing ${next} after a station`);
+  });
+}
+
+test('the ambient screen comes after the idle time though each track is shorter than it', async ({ page, service }) => {
+  test.slow();
+  // The album's tracks last 20 s.
+  await openWithAmbientAfter(page, service, 'vantora://item/album/1', 25);
+  await expect(page.locator(':focus')).toHaveText('Play');
+  await press(page, 'select');
+  const title = nowPlaying(page).locator('.tv-now-playing-title');
+  await expect(title).not.toBeEmpty();
+  const first = (await title.textContent()) ?? '';
+  await press(page, 'back');
+  await expect(page.locator('.tv-ambient')).toBeVisible({ timeout: 45_000 });
+  // The track changed while nobody pressed a key.
+  await expect(page.locator('.tv-ambient-title')).not.toHaveText(first);
+  await auditScreen(page, 'ambient, a later track');
+});
+
+test('the next key saves how far the viewer got in the chapter just left', async ({ page, context, service }) => {
+  await signInByPhone(page, context, service, { link: 'vantora://item/book/1' });
+  const bodies = (path: string) => {
+    const sent: Record<string, unknown>[] = [];
+    page.on('request', (r) => {
+      if (r.method() === 'POST' && r.url().endsWith(`/api/v1/${path}`)) sent.push(r.postDataJSON());
+    });
+    return sent;
+  };
+  const events = bodies('play-events');
+  const progress = bodies('progress');
+  await expect(page.locator(':focus')).toHaveText('Play');
+  await press(page, 'select');
+  const screen = nowPlaying(page);
+  const title = screen.locator('.tv-now-playing-title');
+  await expect(title).not.toBeEmpty();
+  const chapter = (await title.textContent()) ?? '';
+  await expect(screen.locator('.tv-now-playing-times span').first()).toHaveText(/^0:0[5-9]$/, { timeout: 15_000 });
+  const first = events.find((e) => e.event === 'start');
+  await mediaKey(page, 'MediaTrackNext');
+  await expect(title).not.toHaveText(chapter);
+  await expect.poll(() => progress.length).toBeGreaterThan(0);
+  expect(progress[0]).toMatchObject({ type: 'chapter', id: first?.id });
+  expect(progress[0]?.position).toBeGreaterThanOrEqual(5);
 });
