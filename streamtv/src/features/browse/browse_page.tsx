@@ -67,8 +67,8 @@ export function BrowsePage({ module }: { module: TvBrowseModule }) {
   const [rows] = useState(() => new BrowseRows());
   const rowsFailed = useStore(rows.failed);
   const retry = () => {
-    void container.invalidate(entry);
-    for (const row of rows.failedEntries()) void container.invalidate(row);
+    void container.retry(entry);
+    for (const row of rows.failedEntries()) void container.retry(row);
   };
 
   if (failed) {
