@@ -112,6 +112,7 @@ test.describe('the programme guide', () => {
     await expect(player(page)).toBeVisible();
     await expect(player(page).locator('.tv-live-badge')).toHaveText('LIVE');
     await expect(player(page).locator('[aria-label="Seek"]')).toHaveCount(0);
+    await auditScreen(page, 'player: a live channel');
   });
 
   test('a guide that fails to load offers "Try again" and draws once the service answers', async ({

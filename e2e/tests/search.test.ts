@@ -1,5 +1,6 @@
 import type { Page, Request } from '@playwright/test';
 import { expect, openApp, press, test } from '../support/fixtures';
+import { auditScreen } from '../support/screen_audit';
 import type { TestService } from '../support/service';
 
 const focused = (page: Page) => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null);
@@ -123,6 +124,14 @@ test.describe('search', () => {
     await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
     await expect(results(page).getByRole('button', { name: /^Night Stories/ })).toHaveCount(0);
     await expect(box(page)).toContainText('night run');
+  });
+
+  test('live channels are marked live, readably', async ({ page, service }) => {
+    await openSearch(page, service);
+    await page.keyboard.type('vantora');
+    await expect(rowTitles(page)).toContainText(['Live channels']);
+    await expect(results(page).locator('.tv-item-badge.is-live').first()).toBeVisible();
+    await auditScreen(page, 'search: live channels');
   });
 
   test('an answer without groups says nothing was found', async ({ page, service }) => {

@@ -65,7 +65,9 @@ const CARD_STYLES: readonly CardStyle[] = [
 ];
 
 const badge = (
-  <div style={{ ...textStyle('labelMedium'), background: '#e53935', borderRadius: 4, padding: '2px 6px' }}>NEW</div>
+  <div style={{ ...textStyle('labelMedium'), background: 'var(--tv-live)', borderRadius: 4, padding: '2px 6px' }}>
+    NEW
+  </div>
 );
 
 function cardBuilder(row: number, style: CardStyle) {
