@@ -91,6 +91,7 @@ describe('stopping the started service', () => {
     ['npm start, SIGTERM to the start script', 'npm', ['start', '--'], 'node scripts/start.mjs', 'SIGTERM'],
     ['npm start, SIGTERM to the shell npm runs it in', 'npm', ['start', '--'], 'sh -c', 'SIGTERM'],
     ['npm start, the start script killed', 'npm', ['start', '--'], 'node scripts/start.mjs', 'SIGKILL'],
+    ["the service's own npm start, SIGTERM to npm", 'npm', ['start', '-w', 'service', '--'], undefined, 'SIGTERM'],
     ['tsx, SIGTERM to tsx', TSX, [SERVICE_MAIN], undefined, 'SIGTERM'],
     ['tsx, tsx killed', TSX, [SERVICE_MAIN], undefined, 'SIGKILL'],
   ] as const)('%s: the port is free and every process gone', async (_name, command, args, target, signal) => {
