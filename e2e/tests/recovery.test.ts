@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, press, serviceDown, test } from '../support/fixtures';
 import { auditScreen } from '../support/screen_audit';
+import { openTab } from '../support/remote';
 import { openAsGuest } from './player_session';
 
 // Pages that could not load come back when the service does, with focus on them.
@@ -52,22 +53,42 @@ test('"Try again" on home brings the page back with focus on its first control',
   await expect.poll(() => focusedTab(page)).toBe('home');
 });
 
-test('"Try again" asks at once while the retries back off, and starts the back-off over', async ({ page, service }) => {
-  const asked: number[] = [];
-  await page.route('**/api/v1/browse?*', async (route) => {
-    asked.push(Date.now());
-    await route.abort('connectionrefused');
+const BACKED_OFF: readonly [string, string, (page: Page) => Promise<void>][] = [
+  ['home', '**/api/v1/browse?*', async () => undefined],
+  [
+    'the live guide',
+    '**/api/v1/channels/guide**',
+    async (page) => {
+      await expect(focused(page)).toHaveAttribute('aria-label', 'Play');
+      await openTab(page, 'Live TV');
+      await expect(tabPage(page, 'live').locator('[aria-label="Try again"]')).toBeVisible();
+      await press(page, 'down');
+    },
+  ],
+];
+
+for (const [what, path, reach] of BACKED_OFF) {
+  test(`"Try again" on ${what} asks at once while the retries back off, and starts the back-off over`, async ({
+    page,
+    service,
+  }) => {
+    const asked: number[] = [];
+    await page.route(path, async (route) => {
+      asked.push(Date.now());
+      await route.abort('connectionrefused');
+    });
+    await openAsGuest(page, service);
+    await reach(page);
+    // The first try and four retries (200, 400, 800 and 1,600 ms): the next waits 3.2 s.
+    await expect.poll(() => asked.length, { timeout: 15_000 }).toBe(5);
+    await expect(focused(page)).toHaveAttribute('aria-label', 'Try again');
+    await press(page, 'select');
+    await expect.poll(() => asked.length, { timeout: 15_000 }).toBeGreaterThanOrEqual(7);
+    const [due, pressed, next] = [asked[4]! + 3200, asked[5]!, asked[6]!];
+    expect(pressed, 'the press asked before the retry that was due').toBeLessThan(due - 1000);
+    expect(next - pressed, 'the retry after the press waits the first back-off, not the last').toBeLessThan(1600);
   });
-  await openAsGuest(page, service);
-  // The first try and four retries (200, 400, 800 and 1,600 ms): the next waits 3.2 s.
-  await expect.poll(() => asked.length, { timeout: 15_000 }).toBe(5);
-  await expect(focused(page)).toHaveAttribute('aria-label', 'Try again');
-  await press(page, 'select');
-  await expect.poll(() => asked.length, { timeout: 15_000 }).toBeGreaterThanOrEqual(7);
-  const [due, pressed, next] = [asked[4]! + 3200, asked[5]!, asked[6]!];
-  expect(pressed, 'the press asked before the retry that was due').toBeLessThan(due - 1000);
-  expect(next - pressed, 'the retry after the press waits the first back-off, not the last').toBeLessThan(1600);
-});
+}
 
 test('the load error centres "Try again" under its message', async ({ page, service }) => {
   await page.route('**/api/v1/browse?*', (route) => route.abort('connectionrefused'));

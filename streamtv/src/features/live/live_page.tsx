@@ -46,7 +46,7 @@ export function LivePage() {
     if (failed) {
       return (
         <div className="tv-live-state">
-          <TvLoadError texts={l10n} autofocus onRetry={() => void container.invalidate(tvGuideProvider)} />
+          <TvLoadError texts={l10n} autofocus onRetry={() => void container.retry(tvGuideProvider)} />
         </div>
       );
     }
