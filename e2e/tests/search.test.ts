@@ -236,6 +236,7 @@ test.describe('search', () => {
     await page.keyboard.type('harbour');
     await expect(rowTitles(page)).toHaveText(['Top result']);
     await expect(results(page)).not.toContainText('Nothing found');
+    await auditScreen(page, 'search: a top result alone');
     await press(page, 'right', 6);
     await expect.poll(() => page.evaluate(() => !!document.activeElement?.closest('.tv-search-results'))).toBe(true);
   });
@@ -268,6 +269,7 @@ test.describe('search', () => {
     ).toBeVisible();
     await expect(results(page)).not.toContainText('Try again');
     expect(asked.every((q) => [...q].length <= 100)).toBe(true);
+    await auditScreen(page, 'search: the longest query');
     // Erasing makes room for one character again.
     await page.keyboard.press('Backspace');
     await page.keyboard.type('xy');
