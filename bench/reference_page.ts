@@ -94,7 +94,7 @@ function card(style, seed, title, subtitle, badge) {
   img.src = artUrl(seed);
   if (img.complete && img.naturalWidth > 0) img.classList.add('is-loaded');
   image.append(img); face.append(image);
-  if (badge) face.append(el('div', 'tv-card-badge', '', '<div style="font-size:12px;font-weight:500;line-height:1.33333;color:rgb(255,255,255);background:#e53935;border-radius:4px;padding:2px 6px">NEW</div>'));
+  if (badge) face.append(el('div', 'tv-card-badge', '', '<div style="font-size:12px;font-weight:500;line-height:1.33333;color:rgb(255,255,255);background:#d32f2f;border-radius:4px;padding:2px 6px">NEW</div>'));
   f.append(face);
   const caption = el('div', 'tv-card-caption', 'height:' + CAPTION + 'px');
   caption.append(el('div', 'tv-card-line', TITLE_MEDIUM)); caption.lastChild.textContent = title;
