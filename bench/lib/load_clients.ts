@@ -4,6 +4,7 @@
  * service takes to make it, and the times would be its own.
  */
 import http from 'node:http';
+import net from 'node:net';
 import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads';
 
 export interface Answer {
@@ -11,6 +12,13 @@ export interface Answer {
   text: string;
   ms: number;
 }
+
+/** A client address of its own for the `index`-th client of a group (the service caps connections per address). */
+export function clientAddress(group: number, index: number): string {
+  return `127.${group}.${Math.floor(index / 250)}.${(index % 250) + 1}`;
+}
+
+const keepAlive = (localAddress: string) => new http.Agent({ keepAlive: true, maxSockets: 1, localAddress });
 
 export function call(
   url: string,
@@ -83,7 +91,7 @@ async function runClients(plan: ClientsPlan): Promise<ClientsResult> {
   let errors = 0;
   let events = 0;
   const client = async (index: number) => {
-    const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+    const agent = keepAlive(clientAddress(1, index));
     // Every writer has a (profile, video) of its own, so its last acknowledged position is the one stored.
     const writerNo = Math.floor(index / 2);
     const writer = plan.writers[writerNo % plan.writers.length]!;
@@ -126,19 +134,179 @@ async function runClients(plan: ClientsPlan): Promise<ClientsResult> {
   return { times, answers: [...answers], errors, acknowledged: [...acknowledged], events };
 }
 
-/** Runs the plan's clients on a thread of its own (this module, loaded through tsx). */
-export function clientsThread(plan: ClientsPlan): Promise<ClientsResult> {
+/**
+ * The floods the viewer is measured beside, each as one client would send it:
+ *
+ * - `held`: one address keeps 2,000 connections open (the never-answered ad tag, else requests that never
+ *   finish), connecting again a second after the service closes one;
+ * - `password`: 60 clients sign in to one account with its right password, again and again;
+ * - `art`: 64 clients on 4 addresses ask for artwork of sizes nobody asked for before;
+ * - `bust`: 100 clients ask for 24-hour guide pages with a junk query member that differs every time.
+ */
+export type FloodKind = 'held' | 'password' | 'art' | 'bust';
+
+export interface FloodPlan {
+  url: string;
+  flood: FloodKind;
+  until: number;
+}
+
+const ART_KINDS = ['poster', 'backdrop', 'card', 'square', 'logo'] as const;
+const ART_WIDTHS = [320, 640, 960, 1280, 1920];
+/** Names the seed gives artwork to at every scale. */
+const ART_NAMES = [
+  ...Array.from({ length: 49 }, (_, i) => `video-${i + 1}`),
+  ...Array.from({ length: 100 }, (_, i) => `channel-${i + 1}`),
+  ...Array.from({ length: 24 }, (_, i) => `programme-${i + 1}`),
+];
+
+function artPath(n: number): string {
+  const kind = ART_KINDS[n % ART_KINDS.length]!;
+  const width = ART_WIDTHS[Math.floor(n / ART_KINDS.length) % ART_WIDTHS.length]!;
+  const name = ART_NAMES[Math.floor(n / (ART_KINDS.length * ART_WIDTHS.length)) % ART_NAMES.length]!;
+  return `/img/${width}/art/${kind}/${name}.${kind === 'logo' ? 'png' : 'jpg'}`;
+}
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** One connection held open for as long as the service lets it, then opened again, until the flood ends. */
+async function holdOne(url: URL, until: number, slow: boolean): Promise<void> {
+  while (Date.now() < until) {
+    await new Promise<void>((resolve) => {
+      const socket = net.connect({ host: url.hostname, port: Number(url.port), localAddress: '127.3.0.1' });
+      socket.on('connect', () =>
+        socket.write(
+          slow
+            ? 'POST /api/v1/auth/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100000\r\n\r\n{'
+            : 'GET /ads/silent.xml HTTP/1.1\r\nHost: x\r\n\r\n',
+        ),
+      );
+      socket.on('data', () => undefined);
+      socket.on('error', () => undefined);
+      socket.on('close', () => resolve());
+      const end = setTimeout(() => socket.destroy(), Math.max(0, until - Date.now()));
+      socket.on('close', () => clearTimeout(end));
+    });
+    await pause(1000);
+  }
+}
+
+async function runFlood(plan: FloodPlan): Promise<void> {
+  const url = new URL(plan.url);
+  const loop = async (index: number, send: (agent: http.Agent, n: number) => Promise<unknown>, group: number) => {
+    const agent = keepAlive(clientAddress(group, index));
+    for (let n = 0; Date.now() < plan.until; n++) await send(agent, n);
+    agent.destroy();
+  };
+  const many = (count: number, each: (index: number) => Promise<void>) =>
+    Promise.all(Array.from({ length: count }, (_, i) => each(i)));
+  const day = { from: new Date(Date.now() - 3600_000), to: new Date(Date.now() + 23 * 3600_000) };
+  let art = 0;
+  let junk = 0;
+  switch (plan.flood) {
+    case 'held':
+      await many(2000, (i) => holdOne(url, plan.until, i % 2 === 1));
+      return;
+    case 'password':
+      await many(60, (i) =>
+        loop(
+          i,
+          (agent) =>
+            call(
+              `${plan.url}/api/v1/auth/login`,
+              agent,
+              'POST',
+              {},
+              {
+                email: 'family@vantora.test',
+                password: 'family-demo-1',
+                device: { uid: 'bench-flood', name: 'Flood', platform: 'tv' },
+              },
+            ),
+          4,
+        ),
+      );
+      return;
+    case 'art':
+      await many(64, (i) =>
+        loop(i % 4, (agent) => call(`${plan.url}${artPath(art++)}`, agent, 'GET', {}), 5).then(() => undefined),
+      );
+      return;
+    case 'bust':
+      await many(100, (i) =>
+        loop(
+          i % 4,
+          (agent) =>
+            call(
+              `${plan.url}/api/v1/channels/guide?from=${day.from.toISOString()}&to=${day.to.toISOString()}&per_page=100&junk=${junk++}`,
+              agent,
+              'GET',
+              { 'X-App-Platform': 'tv' },
+            ),
+          6,
+        ),
+      );
+      return;
+  }
+}
+
+/** What a viewer does while a flood runs: its app's start, home, a live segment, a picture it has seen. */
+export interface ViewerPlan {
+  url: string;
+  until: number;
+  viewer: ProfileViewer;
+}
+
+const VIEWER_PATHS = [
+  '/api/v1/config',
+  '/api/v1/browse?platform=tv',
+  '/storage/media/live/seg000.ts',
+  '/img/320/art/poster/video-1.jpg',
+  '/api/v1/continue',
+];
+
+/** The viewer's answer times, one request after another from an address of its own; failures count as errors. */
+async function runViewer(plan: ViewerPlan): Promise<{ times: number[]; errors: number }> {
+  const agent = keepAlive('127.0.0.2');
+  const times: number[] = [];
+  let errors = 0;
+  for (let n = 0; Date.now() < plan.until; n++) {
+    const path = VIEWER_PATHS[n % VIEWER_PATHS.length]!;
+    const answer = await call(`${plan.url}${path}`, agent, 'GET', {
+      'X-App-Platform': 'tv',
+      ...profileHeaders(plan.viewer),
+    });
+    times.push(answer.ms);
+    if (answer.status !== 200) errors++;
+  }
+  agent.destroy();
+  return { times, errors };
+}
+
+type ThreadPlan = { clients: ClientsPlan } | { flood: FloodPlan } | { viewer: ViewerPlan };
+
+/** Runs a plan on a thread of its own (this module, loaded through tsx). */
+function onThread<T>(plan: ThreadPlan): Promise<T> {
   const self = JSON.stringify(import.meta.url);
   return new Promise((resolve, reject) => {
     const worker = new Worker(`import('tsx/esm/api').then((tsx) => tsx.tsImport(${self}, ${self}))`, {
       eval: true,
-      workerData: plan,
+      workerData: { thread: plan },
     });
     worker.once('message', resolve);
     worker.once('error', reject);
   });
 }
 
-if (!isMainThread && (workerData as ClientsPlan | undefined)?.clients) {
-  void runClients(workerData as ClientsPlan).then((result) => parentPort!.postMessage(result));
+export const clientsThread = (plan: ClientsPlan) => onThread<ClientsResult>({ clients: plan });
+export const floodThread = (plan: FloodPlan) => onThread<void>({ flood: plan });
+export const viewerThread = (plan: ViewerPlan) => onThread<{ times: number[]; errors: number }>({ viewer: plan });
+
+async function runThread(plan: ThreadPlan): Promise<unknown> {
+  if ('clients' in plan) return runClients(plan.clients);
+  if ('flood' in plan) return runFlood(plan.flood);
+  return runViewer(plan.viewer);
 }
+
+const threadPlan = (workerData as { thread?: ThreadPlan } | undefined)?.thread;
+if (!isMainThread && threadPlan) void runThread(threadPlan).then((result) => parentPort!.postMessage(result ?? null));
