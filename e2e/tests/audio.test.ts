@@ -330,23 +330,30 @@ const openLink = (page: Page, link: string) =>
     link,
   );
 
-for (const [next, link] of [
-  ['an album', 'vantora://play/album/1'],
-  ['a podcast', 'vantora://play/podcast/1'],
-  ['another station', 'vantora://play/station/2'],
+for (const [next, link, stopped] of [
+  ['an album', 'vantora://play/album/1', true],
+  ['a podcast', 'vantora://play/podcast/1', true],
+  ['another station', 'vantora://play/station/2', true],
+  ['an album', 'vantora://play/album/1', false],
 ] as const) {
-  test(`after a radio station is stopped, ${next} started next plays`, async ({ page, service }) => {
+  const when = stopped ? 'after a radio station is stopped' : 'while a radio station plays';
+  test(`${when}, ${next} started next plays`, async ({ page, service }) => {
     await openAsGuest(page, service, 'vantora://play/station/1');
     const screen = nowPlaying(page);
     await expect(screen.locator('.tv-now-playing-overline')).toHaveText('Live radio');
+    const station = (await screen.locator('.tv-now-playing-title').textContent()) ?? '';
     await expect.poll(() => audioPlays(page), { timeout: 15_000 }).toBe(true);
-    await mediaKey(page, 'MediaStop');
-    await expect(screen).toHaveCount(0);
+    if (stopped) {
+      await mediaKey(page, 'MediaStop');
+      await expect(screen).toHaveCount(0);
+    }
     await openLink(page, link);
-    await expect(screen.locator('.tv-now-playing-title')).not.toBeEmpty();
+    const title = screen.last().locator('.tv-now-playing-title');
+    await expect(title).not.toBeEmpty();
+    await expect(title).not.toHaveText(station);
     await expect(page.locator(':focus')).toHaveAttribute('aria-label', 'Pause', { timeout: 15_000 });
     await expect.poll(() => audioPlays(page), { timeout: 15_000 }).toBe(true);
-    await auditScreen(page, `now playing ${next} after a station`);
+    await auditScreen(page, `now playing ${next} ${when}`);
   });
 }
 
@@ -385,9 +392,11 @@ test('the next key saves how far the viewer got in the chapter just left', async
   const chapter = (await title.textContent()) ?? '';
   await expect(screen.locator('.tv-now-playing-times span').first()).toHaveText(/^0:0[5-9]$/, { timeout: 15_000 });
   const first = events.find((e) => e.event === 'start');
+  // The 15-second saves run on their own clock; what counts is the one Next sends.
+  const before = progress.length;
   await mediaKey(page, 'MediaTrackNext');
   await expect(title).not.toHaveText(chapter);
-  await expect.poll(() => progress.length).toBeGreaterThan(0);
-  expect(progress[0]).toMatchObject({ type: 'chapter', id: first?.id });
-  expect(progress[0]?.position).toBeGreaterThanOrEqual(5);
+  await expect.poll(() => progress.length).toBeGreaterThan(before);
+  expect(progress[before]).toMatchObject({ type: 'chapter', id: first?.id });
+  expect(progress[before]?.position).toBeGreaterThanOrEqual(5);
 });
