@@ -59,6 +59,12 @@ function attachedAudio(): HTMLAudioElement {
   return element;
 }
 
+/** An HLS stream loaded into an element, and its engine once it has one. */
+interface LoadedStream {
+  readonly element: HTMLAudioElement;
+  engine?: ShakaPlayer;
+}
+
 const EVENTS = ['playing', 'pause', 'waiting', 'ended', 'timeupdate', 'progress', 'durationchange', 'error'] as const;
 
 export class HtmlPlaylistPlayer implements PlaylistPlayer {
@@ -79,8 +85,8 @@ export class HtmlPlaylistPlayer implements PlaylistPlayer {
   /** The source the waiting element holds. */
   #nextIndex: number | undefined;
   #wantPlaying = false;
-  /** The HLS stream loaded into the current element, while one is; its engine once it has one. */
-  #stream: { readonly element: HTMLAudioElement; engine?: ShakaPlayer } | undefined;
+  /** The HLS stream loaded into the current element, while one is. */
+  #stream: LoadedStream | undefined;
 
   constructor(makeElement: () => HTMLAudioElement = attachedAudio) {
     this.#makeElement = makeElement;
@@ -188,7 +194,7 @@ export class HtmlPlaylistPlayer implements PlaylistPlayer {
       [this.#current, this.#next] = [this.#next, this.#current];
     } else if (source.hls) {
       this.#current.removeAttribute('src');
-      const stream = { element: this.#current };
+      const stream: LoadedStream = { element: this.#current };
       this.#stream = stream;
       void this.#playHls(stream, source.url);
     } else {
@@ -206,7 +212,7 @@ export class HtmlPlaylistPlayer implements PlaylistPlayer {
     this.#preloadNext();
   }
 
-  async #playHls(stream: { readonly element: HTMLAudioElement; engine?: ShakaPlayer }, url: string): Promise<void> {
+  async #playHls(stream: LoadedStream, url: string): Promise<void> {
     try {
       const shaka = await loadShaka();
       if (this.#stream !== stream) return;
