@@ -14,12 +14,15 @@ if (process.env.SKIP_BUILD !== '1') buildApp();
 // The service runs in this Node's own child (no npx or tsx wrapper in between), so a
 // signal forwarded to it reaches the process that holds the port. With --expose-gc it
 // gives back the memory a load left behind once it is quiet again; with a small young
-// generation there is less of it (a grown one stays resident after the load).
+// generation there is less of it (a grown one stays resident after the load). glibc's allocator
+// gets two arenas (not one per thread that allocates: scrypt's blocks, libvips) and a fixed mmap
+// threshold, so that the native memory of a burst of sign-ins or images is given back.
 const service = spawn(
   process.execPath,
   ['--expose-gc', '--max-semi-space-size=4', '--import', 'tsx', 'service/src/main.ts', ...process.argv.slice(2)],
   {
     stdio: 'inherit',
+    env: { ...process.env, MALLOC_ARENA_MAX: '2', MALLOC_MMAP_THRESHOLD_: '131072' },
   },
 );
 for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => service.kill(signal));

@@ -16,10 +16,11 @@ export interface ImageWorkLimits {
 
 /**
  * A cold home screen asks for a few dozen pictures at once, each made once for every viewer; a client that
- * keeps asking for pictures nobody asked for before meets the rate. Two at a time leave Node's other pool
- * workers to file serving and sign-ins.
+ * keeps asking for pictures nobody asked for before meets the rate. One at a time leaves three of Node's
+ * four pool workers to file serving and sign-ins, and the fewer are made at once, the less native memory
+ * a burst leaves behind.
  */
-export const IMAGE_WORK: ImageWorkLimits = { running: 2, waiting: 32, perAddress: 16, burst: 120, perSecond: 20 };
+export const IMAGE_WORK: ImageWorkLimits = { running: 1, waiting: 32, perAddress: 16, burst: 120, perSecond: 20 };
 
 interface Bucket {
   tokens: number;

@@ -13,7 +13,15 @@ export interface ServiceProcess {
 }
 
 /**
- * The service in a process of its own, as `npm start` runs it (with `--expose-gc --max-semi-space-size=4`): for load from outside
+ * glibc's allocator as the start scripts set it for the service: two arenas in all instead of one for each
+ * thread that allocates (scrypt's 16 MB blocks on the pool workers, libvips), and a fixed threshold above
+ * which blocks are mapped on their own, so that the native memory of a burst of sign-ins or images is given
+ * back instead of staying resident.
+ */
+const SERVICE_MALLOC_ENV = { MALLOC_ARENA_MAX: '2', MALLOC_MMAP_THRESHOLD_: '131072' };
+
+/**
+ * The service in a process of its own, as `npm start` runs it (with `--expose-gc --max-semi-space-size=4` and the allocator's settings): for load from outside
  * and for crashes.
  * `env` adds settings (DATA_DIR, FRESH, SCALE, …); the port is any free one.
  */
@@ -21,7 +29,7 @@ export async function startServiceProcess(env: Record<string, string>): Promise<
   const child: ChildProcess = spawn(
     path.join(REPO_ROOT, 'node_modules', '.bin', 'tsx'),
     ['--expose-gc', '--max-semi-space-size=4', path.join(SERVICE_ROOT, 'src', 'main.ts'), '--port', '0'],
-    { env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] },
+    { env: { ...process.env, ...SERVICE_MALLOC_ENV, ...env }, stdio: ['ignore', 'pipe', 'pipe'] },
   );
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   let output = '';
