@@ -223,11 +223,12 @@ async function steadyLoad(service: ServiceProcess, dataDir: string, profiles: Pr
   if (missing > 0 || storedEvents < events) process.exitCode = 1;
 }
 
-const FLOODS: { kind: FloodKind; label: string }[] = [
-  { kind: 'held', label: 'held connections    ' },
-  { kind: 'password', label: 'right-password flood' },
-  { kind: 'art', label: 'art flood           ' },
-  { kind: 'bust', label: 'cache-bust flood    ' },
+/** Each flood gets going for `rampMs` before the viewer asks: held connections pile up at the service's accept rate. */
+const FLOODS: { kind: FloodKind; label: string; rampMs: number }[] = [
+  { kind: 'held', label: 'held connections    ', rampMs: 20_000 },
+  { kind: 'password', label: 'right-password flood', rampMs: FLOOD_RAMP_MS },
+  { kind: 'art', label: 'art flood           ', rampMs: FLOOD_RAMP_MS },
+  { kind: 'bust', label: 'cache-bust flood    ', rampMs: FLOOD_RAMP_MS },
 ];
 
 interface Leg {
@@ -239,10 +240,15 @@ interface Leg {
 }
 
 /** The viewer alone, or beside a flood that starts first and has its clients going before the viewer asks. */
-async function viewerLeg(service: ServiceProcess, viewer: ProfileViewer, flood?: FloodKind): Promise<Leg> {
-  const until = Date.now() + FLOOD_RAMP_MS + FLOOD_SECONDS * 1000;
-  const flooding = flood ? floodThread({ url: service.url, flood, until }) : Promise.resolve();
-  await new Promise((resolve) => setTimeout(resolve, FLOOD_RAMP_MS));
+async function viewerLeg(
+  service: ServiceProcess,
+  viewer: ProfileViewer,
+  flood?: { kind: FloodKind; rampMs: number },
+): Promise<Leg> {
+  const rampMs = flood?.rampMs ?? FLOOD_RAMP_MS;
+  const until = Date.now() + rampMs + FLOOD_SECONDS * 1000;
+  const flooding = flood ? floodThread({ url: service.url, flood: flood.kind, until }) : Promise.resolve();
+  await new Promise((resolve) => setTimeout(resolve, rampMs));
   const { times, errors } = await viewerThread({ url: service.url, until, viewer });
   await flooding;
   return { p95: percentile(times, 0.95), asks: times.length, errors, rss: service.rss() };
@@ -257,10 +263,10 @@ async function floodLegs(service: ServiceProcess, viewer: ProfileViewer): Promis
   const rows: { label: string; quiet: number; leg: Leg }[] = [];
   for (let round = 0; round < ROUNDS; round++) {
     let quietBefore = await viewerLeg(service, viewer);
-    for (const { kind, label } of FLOODS) {
-      const leg = await viewerLeg(service, viewer, kind);
+    for (const flood of FLOODS) {
+      const leg = await viewerLeg(service, viewer, flood);
       const quietAfter = await viewerLeg(service, viewer);
-      rows.push({ label, quiet: (quietBefore.p95 + quietAfter.p95) / 2, leg });
+      rows.push({ label: flood.label, quiet: (quietBefore.p95 + quietAfter.p95) / 2, leg });
       quietBefore = quietAfter;
     }
   }

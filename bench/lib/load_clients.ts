@@ -4,7 +4,7 @@
  * service takes to make it, and the times would be its own.
  */
 import http from 'node:http';
-import net from 'node:net';
+import { spawn } from 'node:child_process';
 import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads';
 
 export interface Answer {
@@ -137,8 +137,9 @@ async function runClients(plan: ClientsPlan): Promise<ClientsResult> {
 /**
  * The floods the viewer is measured beside, each as one client would send it:
  *
- * - `held`: one address keeps 2,000 connections open (the never-answered ad tag, else requests that never
- *   finish), connecting again a second after the service closes one;
+ * - `held`: two holders keep 21,000 connections open, more than the service's 20,000 descriptors (the
+ *   never-answered ad tag, and requests whose body never finishes), connecting again a second after the
+ *   service closes one;
  * - `password`: 60 clients sign in to one account with its right password, again and again;
  * - `art`: 64 clients on 4 addresses ask for artwork of sizes nobody asked for before;
  * - `bust`: 100 clients ask for 24-hour guide pages with a junk query member that differs every time.
@@ -167,32 +168,42 @@ function artPath(n: number): string {
   return `/img/${width}/art/${kind}/${name}.${kind === 'logo' ? 'png' : 'jpg'}`;
 }
 
-const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+const HELD_PER_HOLDER = 10_500;
 
-/** One connection held open for as long as the service lets it, then opened again, until the flood ends. */
-async function holdOne(url: URL, until: number, slow: boolean): Promise<void> {
-  while (Date.now() < until) {
-    await new Promise<void>((resolve) => {
-      const socket = net.connect({ host: url.hostname, port: Number(url.port), localAddress: '127.3.0.1' });
-      socket.on('connect', () =>
-        socket.write(
-          slow
-            ? 'POST /api/v1/auth/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100000\r\n\r\n{'
-            : 'GET /ads/silent.xml HTTP/1.1\r\nHost: x\r\n\r\n',
-        ),
-      );
-      socket.on('data', () => undefined);
-      socket.on('error', () => undefined);
-      socket.on('close', () => resolve());
-      const end = setTimeout(() => socket.destroy(), Math.max(0, until - Date.now()));
-      socket.on('close', () => clearTimeout(end));
-    });
-    await pause(1000);
-  }
+/**
+ * One holder: `count` connections from one address, each held open for as long as the service lets it
+ * (the never-answered ad tag, or a body that never finishes) and opened again a second after it closed.
+ * A process of its own, as a process may open only so many descriptors.
+ */
+const HOLDER = `
+const net = require('node:net');
+const [url, address, count, until] = JSON.parse(process.argv[1]);
+const { hostname, port } = new URL(url);
+function hold(slow) {
+  if (Date.now() >= until) return;
+  const socket = net.connect({ host: hostname, port: Number(port), localAddress: address });
+  socket.on('connect', () => socket.write(slow
+    ? 'POST /api/v1/auth/login HTTP/1.1\\r\\nHost: x\\r\\nContent-Type: application/json\\r\\nContent-Length: 100000\\r\\n\\r\\n{'
+    : 'GET /ads/silent.xml HTTP/1.1\\r\\nHost: x\\r\\n\\r\\n'));
+  socket.on('data', () => {});
+  socket.on('error', () => {});
+  socket.on('close', () => setTimeout(() => hold(slow), 1000));
+}
+for (let i = 0; i < count; i++) hold(i % 2 === 1);
+setTimeout(() => process.exit(0), until - Date.now());
+`;
+
+/** Holders on two addresses, together holding more connections than the service has descriptors. */
+async function holdConnections(plan: FloodPlan): Promise<void> {
+  const holders = ['127.3.0.1', '127.3.0.2'].map((address) =>
+    spawn(process.execPath, ['-e', HOLDER, JSON.stringify([plan.url, address, HELD_PER_HOLDER, plan.until])], {
+      stdio: 'ignore',
+    }),
+  );
+  await Promise.all(holders.map((holder) => new Promise((resolve) => holder.once('exit', resolve))));
 }
 
 async function runFlood(plan: FloodPlan): Promise<void> {
-  const url = new URL(plan.url);
   const loop = async (index: number, send: (agent: http.Agent, n: number) => Promise<unknown>, group: number) => {
     const agent = keepAlive(clientAddress(group, index));
     for (let n = 0; Date.now() < plan.until; n++) await send(agent, n);
@@ -205,7 +216,7 @@ async function runFlood(plan: FloodPlan): Promise<void> {
   let junk = 0;
   switch (plan.flood) {
     case 'held':
-      await many(2000, (i) => holdOne(url, plan.until, i % 2 === 1));
+      await holdConnections(plan);
       return;
     case 'password':
       await many(60, (i) =>
@@ -265,9 +276,12 @@ const VIEWER_PATHS = [
   '/api/v1/continue',
 ];
 
-/** The viewer's answer times, one request after another from an address of its own; failures count as errors. */
+/**
+ * The viewer's answer times, one request after another from an address of its own, each on a connection of
+ * its own (a client that comes while the service is flooded); failures count as errors.
+ */
 async function runViewer(plan: ViewerPlan): Promise<{ times: number[]; errors: number }> {
-  const agent = keepAlive('127.0.0.2');
+  const agent = new http.Agent({ keepAlive: false, localAddress: '127.0.0.2' });
   const times: number[] = [];
   let errors = 0;
   for (let n = 0; Date.now() < plan.until; n++) {
