@@ -204,6 +204,19 @@ test.describe('channel switching in the player', () => {
     await expect(player(page).locator('.tv-player-controls')).toHaveClass(/is-hidden/);
   }
 
+  /** Plays channel 7 from the guide, zaps up to 8 on the picture and goes back: the guide is on 8, with the focus. */
+  async function zapUpAndBack(page: Page): Promise<void> {
+    await watch(page);
+    await hideControls(page);
+    await press(page, 'up');
+    await expect(bannerNumber(page)).toHaveText('8');
+    await expect(title(page)).toHaveText((await bannerName(page).textContent()) ?? '');
+    await press(page, 'back');
+    await expect(player(page)).toHaveCount(0);
+    await expect(selectedRow(page)).toHaveAttribute('data-channel', '8');
+    await expect(page.locator(':focus')).toHaveAttribute('aria-label', 'guide');
+  }
+
   test('channel up three times quickly switches once, to the third channel up', async ({ page, service }) => {
     const asked = playRequests(page);
     await openGuide(page, service);
@@ -267,15 +280,7 @@ test.describe('channel switching in the player', () => {
         for (let i = 0; i < 12 && (await rulerLabels(page))[0] === start; i++) await press(page, 'right');
         expect((await rulerLabels(page))[0]).not.toBe(start);
         await expect(guide(page).locator('.tv-guide-now')).toHaveCount(0);
-        await watch(page);
-        await hideControls(page);
-        await press(page, 'up');
-        await expect(bannerNumber(page)).toHaveText('8');
-        await expect(title(page)).toHaveText((await bannerName(page).textContent()) ?? '');
-        await press(page, 'back');
-        await expect(player(page)).toHaveCount(0);
-        await expect(selectedRow(page)).toHaveAttribute('data-channel', '8');
-        await expect(page.locator(':focus')).toHaveAttribute('aria-label', 'guide');
+        await zapUpAndBack(page);
         // The window is back at the current time: its line is on screen, and the block under it is the one described.
         expect((await rulerLabels(page))[0]).toBe(start);
         await expect(guide(page).locator('.tv-guide-now')).toHaveCount(1);
@@ -295,15 +300,7 @@ test.describe('channel switching in the player', () => {
     service,
   }) => {
     await openGuide(page, service, 7);
-    await watch(page);
-    await hideControls(page);
-    await press(page, 'up');
-    await expect(bannerNumber(page)).toHaveText('8');
-    await expect(title(page)).toHaveText((await bannerName(page).textContent()) ?? '');
-    await press(page, 'back');
-    await expect(player(page)).toHaveCount(0);
-    await expect(selectedRow(page)).toHaveAttribute('data-channel', '8');
-    await expect(page.locator(':focus')).toHaveAttribute('aria-label', 'guide');
+    await zapUpAndBack(page);
     expect(await page.evaluate(() => localStorage.getItem('prefs.tv.live.last'))).toBe(
       JSON.stringify({ type: 'int', value: 8 }),
     );
