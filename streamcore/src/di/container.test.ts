@@ -32,7 +32,8 @@ describe('asynchronous entries', () => {
     vi.useRealTimers();
   });
 
-  it('shows the first failure at once and retries ten more times on the schedule', async () => {
+  /** An entry whose every fetch fails as the network does, with the times of its attempts. */
+  function failingEntry() {
     const attemptsAt: number[] = [];
     const start = Date.now();
     const entry = asyncProvider('failing', {
@@ -41,6 +42,11 @@ describe('asynchronous entries', () => {
         throw new ApiException('', 'network');
       },
     });
+    return { entry, attemptsAt };
+  }
+
+  it('shows the first failure at once and retries ten more times on the schedule', async () => {
+    const { entry, attemptsAt } = failingEntry();
     const c = new Container();
     const seen: { status: string; failure?: string }[] = [];
     const stop = c.watch(entry, (r) =>
@@ -56,14 +62,7 @@ describe('asynchronous entries', () => {
   });
 
   it('asks at once on "Try again" during a back-off and starts the back-off over', async () => {
-    const attemptsAt: number[] = [];
-    const start = Date.now();
-    const entry = asyncProvider('failing', {
-      fetch: async () => {
-        attemptsAt.push(Date.now() - start);
-        throw new ApiException('', 'network');
-      },
-    });
+    const { entry, attemptsAt } = failingEntry();
     const c = new Container();
     const stop = c.watch(entry, () => undefined);
     // Five attempts in: the next automatic one is 3.2 s away.
