@@ -297,13 +297,19 @@ describe('UnlockScreenState coin unlock', () => {
     expect(closed).toEqual([true]);
   });
 
-  it('shows the service refusal, clears busy and lets the button work again', async () => {
+  /** A signed-in viewer with 30 coins who pressed the coin button; the unlock is held until the test answers it. */
+  async function coinUnlockHeld() {
     signIn();
     configure();
     money.holdUnlock = true;
     const state = open(coins(30));
     await settle();
     state.unlockWithCoins();
+    return state;
+  }
+
+  it('shows the service refusal, clears busy and lets the button work again', async () => {
+    const state = await coinUnlockHeld();
     await settle();
     expect(state.view.busy).toBe(true);
     state.unlockWithCoins();
@@ -318,12 +324,7 @@ describe('UnlockScreenState coin unlock', () => {
   });
 
   it('words a coin unlock lost with the connection as a page that could not load', async () => {
-    signIn();
-    configure();
-    money.holdUnlock = true;
-    const state = open(coins(30));
-    await settle();
-    state.unlockWithCoins();
+    const state = await coinUnlockHeld();
     await settle();
     money.unlockAnswer!.reject(ApiException.network());
     await settle();
@@ -334,12 +335,7 @@ describe('UnlockScreenState coin unlock', () => {
   });
 
   it('skips the checks while a coin unlock runs', async () => {
-    signIn();
-    configure();
-    money.holdUnlock = true;
-    const state = open(coins(30));
-    await settle();
-    state.unlockWithCoins();
+    await coinUnlockHeld();
     await vi.advanceTimersByTimeAsync(15_000);
     expect(money.calls.filter((call) => call.startsWith('access'))).toEqual([]);
   });
