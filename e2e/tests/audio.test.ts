@@ -50,6 +50,13 @@ async function openWithAmbientAfter(page: Page, service: TestService, link: stri
   await page.goto(`${service.url}/?host=sim&ambient_after=${seconds}`);
 }
 
+/** Opens the first album's details from a launcher link as a guest and presses its focused Play. */
+async function playAlbum(page: Page, service: TestService): Promise<void> {
+  await openAsGuest(page, service, 'vantora://item/album/1');
+  await expect(page.locator(':focus')).toHaveText('Play');
+  await press(page, 'select');
+}
+
 test('an album plays in the background: the now-playing screen, its clock running, Back keeps it playing with a "Now playing" tab', async ({
   page,
   service,
@@ -74,9 +81,7 @@ test('an album plays in the background: the now-playing screen, its clock runnin
 });
 
 test('stop on the now-playing screen clears the queue and closes it', async ({ page, service }) => {
-  await openAsGuest(page, service, 'vantora://item/album/1');
-  await expect(page.locator(':focus')).toHaveText('Play');
-  await press(page, 'select');
+  await playAlbum(page, service);
   await expect(nowPlaying(page).locator('.tv-now-playing-title')).not.toBeEmpty();
   await mediaKey(page, 'MediaStop');
   await expect(nowPlaying(page)).toHaveCount(0);
@@ -117,9 +122,7 @@ test('the next track is loaded before the first ends and plays on at once, and l
   page,
   service,
 }) => {
-  await openAsGuest(page, service, 'vantora://item/album/1');
-  await expect(page.locator(':focus')).toHaveText('Play');
-  await press(page, 'select');
+  await playAlbum(page, service);
   const screen = nowPlaying(page);
   const title = screen.locator('.tv-now-playing-title');
   await expect(title).not.toBeEmpty();
@@ -152,9 +155,7 @@ test('the next track is loaded before the first ends and plays on at once, and l
 });
 
 test('starting a video pauses the audio, and it stays paused', async ({ page, service }) => {
-  await openAsGuest(page, service, 'vantora://item/album/1');
-  await expect(page.locator(':focus')).toHaveText('Play');
-  await press(page, 'select');
+  await playAlbum(page, service);
   await expect(nowPlaying(page).locator('.tv-now-playing-title')).not.toBeEmpty();
   const audible = () =>
     page.evaluate(() =>
@@ -187,9 +188,7 @@ test('the media session shows what plays and its next action moves on', async ({
       set.call(this, action, handler);
     };
   });
-  await openAsGuest(page, service, 'vantora://item/album/1');
-  await expect(page.locator(':focus')).toHaveText('Play');
-  await press(page, 'select');
+  await playAlbum(page, service);
   const title = nowPlaying(page).locator('.tv-now-playing-title');
   await expect(title).not.toBeEmpty();
   const first = (await title.textContent()) ?? '';
@@ -304,9 +303,7 @@ test('the stop key on a browse page stops the music and takes the "Now playing" 
   page,
   service,
 }) => {
-  await openAsGuest(page, service, 'vantora://item/album/1');
-  await expect(page.locator(':focus')).toHaveText('Play');
-  await press(page, 'select');
+  await playAlbum(page, service);
   await expect(nowPlaying(page).locator('.tv-now-playing-title')).not.toBeEmpty();
   await expect.poll(() => audioPlays(page), { timeout: 15_000 }).toBe(true);
   await press(page, 'back');
