@@ -1,5 +1,5 @@
 import { useCallback, useMemo, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
-import { TvStage } from '../core/stage/tv_stage';
+import { TvStage, fillParent } from '../core/stage/tv_stage';
 import { TV_DEFAULT_BRAND, TvThemeScope, textStyle, useTvThemeFor } from '../core/theme/tv_theme';
 import { TvPerformance } from '../core/theme/tv_motion';
 import { TvFocusRoot, TvFocusScope, TvTraversalPolicy, arrowDirection } from '../core/focus/tv_traversal';
@@ -272,10 +272,7 @@ function GalleryShell({ options }: { options: GalleryOptions }) {
   };
 
   return (
-    <div
-      style={{ position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, display: 'flex', flexDirection: 'column' }}
-      onKeyDown={onKeyDown}
-    >
+    <div style={{ ...fillParent, display: 'flex', flexDirection: 'column' }} onKeyDown={onKeyDown}>
       <div style={{ padding: '20px 48px 8px' }}>
         <TvTabBar ref={bar} tabItems={TABS.map((t) => t.item)} selectedIndex={selected} onSelect={select} />
       </div>
@@ -286,22 +283,18 @@ function GalleryShell({ options }: { options: GalleryOptions }) {
               key={index}
               inert={index !== selected}
               style={{
-                position: 'absolute',
-                top: 0,
-                right: 0,
-                bottom: 0,
-                left: 0,
+                ...fillParent,
                 visibility: index === selected ? 'visible' : 'hidden',
               }}
             >
               <TvPageStorage>
                 <TvTopSignalScope signal={signals[index]!}>
-                  <TvFocusScope style={{ position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 }}>
+                  <TvFocusScope style={fillParent}>
                     <TvFocusArea
                       ref={(area) => {
                         if (area) areas.current.set(index, area);
                       }}
-                      style={{ position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 }}
+                      style={fillParent}
                     >
                       {tab.page(options)}
                     </TvFocusArea>

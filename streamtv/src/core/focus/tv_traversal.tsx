@@ -9,6 +9,7 @@ import {
   SCOPE_SELECTOR,
 } from './tv_focus_node';
 import { enclosingScale } from './tv_scroll';
+import { fillParent } from '../stage/tv_stage';
 
 export type TvDirection = 'up' | 'down' | 'left' | 'right';
 
@@ -178,7 +179,7 @@ export function TvFocusRoot({ children, className, style }: ScopeProps) {
       ref={root}
       {...{ [SCOPE_ATTR]: '' }}
       className={className}
-      style={{ position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, ...style }}
+      style={{ ...fillParent, ...style }}
       onKeyDown={onKeyDown}
     >
       {children}

@@ -1,6 +1,7 @@
 import { Suspense, createContext, memo, useContext, useMemo, useSyncExternalStore, type ComponentType } from 'react';
 import { createStore, type Store } from 'streamcore/di/store';
 import { matchPattern, parseLocation } from './tv_routes';
+import { fillParent } from '../stage/tv_stage';
 
 /** One page of the route table. */
 export interface RouteDef {
@@ -229,7 +230,7 @@ const RoutedPage = memo(function RoutedPage({ entry, top }: { entry: StackEntry;
       className="tv-page"
       data-path={entry.path}
       inert={!top}
-      style={{ position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, visibility: top ? 'visible' : 'hidden' }}
+      style={{ ...fillParent, visibility: top ? 'visible' : 'hidden' }}
     >
       <RouteContext.Provider value={route}>{content}</RouteContext.Provider>
     </div>

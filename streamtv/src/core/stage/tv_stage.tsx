@@ -1,7 +1,10 @@
-import { useLayoutEffect, useRef, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 
 export const STAGE_WIDTH = 960;
 export const STAGE_HEIGHT = 540;
+
+/** Fills the nearest positioned ancestor: the four sides, as engines before Chromium 87 read no `inset`. */
+export const fillParent: CSSProperties = { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 };
 
 /** The uniform scale that fits the stage into a window, letterboxed. */
 export function stageScale(windowWidth: number, windowHeight: number): number {

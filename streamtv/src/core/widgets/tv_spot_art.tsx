@@ -1,6 +1,7 @@
 import { memo, useId, useMemo } from 'react';
 import { cssColor, TV_SURFACE, useTvTheme } from '../theme/tv_theme';
 import { TvIcon, type TvIconName } from './tv_icons';
+import { fillParent } from '../stage/tv_stage';
 
 /** `color` at `opacity` laid over an opaque background, as an opaque colour. */
 export function blendOver(color: number, opacity: number, background: number): number {
@@ -38,12 +39,7 @@ const Painting = memo(function Painting({
     />
   );
   return (
-    <svg
-      width={w}
-      height={size}
-      viewBox={`0 0 ${w} ${size}`}
-      style={{ position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 }}
-    >
+    <svg width={w} height={size} viewBox={`0 0 ${w} ${size}`} style={fillParent}>
       <defs>
         <radialGradient id={`${id}g`} cx={cx} cy={cy} r={r} gradientUnits="userSpaceOnUse">
           <stop offset="0" stopColor={rgba(primary, 0.3)} />

@@ -1,4 +1,5 @@
 import { textStyle } from '../../core/theme/tv_theme';
+import { fillParent } from '../../core/stage/tv_stage';
 
 /** A page whose screen the app does not have yet: it says what the page is. */
 export function PlaceholderPage({ title }: { title: string }) {
@@ -6,11 +7,7 @@ export function PlaceholderPage({ title }: { title: string }) {
     <div
       className="placeholder-page"
       style={{
-        position: 'absolute',
-        top: 0,
-        right: 0,
-        bottom: 0,
-        left: 0,
+        ...fillParent,
         display: 'grid',
         placeItems: 'center',
         padding: '0 48px',
